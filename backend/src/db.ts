@@ -1,0 +1,183 @@
+// The database behind the stand-in: embedded PGlite by default, a real PostgreSQL
+// through `pg` when DATABASE_URL is set. Both run the same SQL.
+//
+// Sharp edges:
+// - PGlite serves exactly one connection, so every transaction is queued and runs alone.
+//   A transaction's callback must only use the `q` it is given, never `db.query`,
+//   or it waits for itself.
+// - Notifications (LISTEN) arrive on the same PGlite instance; with `pg` they use one
+//   dedicated client.
+
+import { mkdirSync } from "node:fs";
+
+export interface QueryResult<R = Record<string, unknown>> {
+	rows: R[];
+	/** Column names with their type oids, in select order. */
+	fields: { name: string; dataTypeID: number }[];
+	rowCount: number;
+}
+
+export type Query = <R = Record<string, unknown>>(sql: string, params?: unknown[]) => Promise<QueryResult<R>>;
+
+/** Who a request runs as: the role to `set local role` to, the JWT claims and the request headers. */
+export interface RequestContext {
+	role: "anon" | "authenticated" | "service_role";
+	claims: Record<string, unknown>;
+	headers: Record<string, string>;
+}
+
+export interface Db {
+	readonly kind: "pglite" | "postgres";
+	/** One statement outside any explicit transaction (as the owner). */
+	query: Query;
+	/** Runs several statements (no parameters) as the owner, e.g. a migration file. */
+	exec(sql: string): Promise<void>;
+	/** Runs `fn` in one transaction as the owner; rolls back when it throws. */
+	transaction<T>(fn: (q: Query) => Promise<T>): Promise<T>;
+	/**
+	 * Runs `fn` in one transaction with `set local role`, `request.jwt.claims`,
+	 * `request.jwt.claim.sub`/`role` and `request.headers` set, so auth.uid(), auth.jwt()
+	 * and row-level security behave as on a hosted project.
+	 */
+	asRequest<T>(ctx: RequestContext, fn: (q: Query) => Promise<T>): Promise<T>;
+	/** Subscribes to NOTIFY on `channel`; returns the unsubscribe function. */
+	listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
+	close(): Promise<void>;
+}
+
+async function applyContext(q: Query, ctx: RequestContext): Promise<void> {
+	// The role name is one of three fixed values (typed above and checked here), never request text.
+	if (!["anon", "authenticated", "service_role"].includes(ctx.role)) throw new Error("bad role");
+	await q(
+		`select set_config('request.jwt.claims', $1, true),
+		        set_config('request.jwt.claim.sub', $2, true),
+		        set_config('request.jwt.claim.role', $3, true),
+		        set_config('request.headers', $4, true),
+		        set_config('role', $3, true)`,
+		[JSON.stringify(ctx.claims), String(ctx.claims.sub ?? ""), ctx.role, JSON.stringify(ctx.headers)],
+	);
+}
+
+/** A FIFO lock: PGlite has one connection, so only one unit of work may hold it. */
+class Mutex {
+	private tail: Promise<void> = Promise.resolve();
+	run<T>(fn: () => Promise<T>): Promise<T> {
+		const result = this.tail.then(fn, fn);
+		this.tail = result.then(
+			() => undefined,
+			() => undefined,
+		);
+		return result;
+	}
+}
+
+export async function openPglite(dataDir: string | null): Promise<Db> {
+	const { PGlite } = await import("@electric-sql/pglite");
+	const { pgcrypto } = await import("@electric-sql/pglite/contrib/pgcrypto");
+	if (dataDir) mkdirSync(dataDir, { recursive: true });
+	const pg = new PGlite(dataDir ?? undefined, { extensions: { pgcrypto } });
+	await pg.waitReady;
+	const lock = new Mutex();
+	const raw: Query = async (sql, params) => {
+		const r = await pg.query(sql, params ?? []);
+		return { rows: r.rows as never[], fields: r.fields, rowCount: r.affectedRows ?? r.rows.length };
+	};
+	const tx = <T>(fn: (q: Query) => Promise<T>) =>
+		lock.run(() =>
+			pg.transaction(async (t) => {
+				const q: Query = async (sql, params) => {
+					const r = await t.query(sql, params ?? []);
+					return { rows: r.rows as never[], fields: r.fields, rowCount: r.affectedRows ?? r.rows.length };
+				};
+				return fn(q);
+			}),
+		);
+	return {
+		kind: "pglite",
+		query: (sql, params) => lock.run(() => raw(sql, params)),
+		exec: (sql) => lock.run(async () => void (await pg.exec(sql))),
+		transaction: tx,
+		asRequest: (ctx, fn) =>
+			tx(async (q) => {
+				await applyContext(q, ctx);
+				return fn(q);
+			}),
+		listen: async (channel, onPayload) => {
+			const unsub = await lock.run(() => pg.listen(channel, onPayload));
+			return () => lock.run(() => unsub());
+		},
+		close: () => lock.run(() => pg.close()),
+	};
+}
+
+export async function openPostgres(url: string): Promise<Db> {
+	const { default: pgmod } = await import("pg");
+	// Keep dates and timestamps as the text PostgreSQL sends: PostgREST passes them through verbatim.
+	for (const oid of [1082, 1114, 1184, 1083, 1266]) pgmod.types.setTypeParser(oid, (v: string) => v);
+	pgmod.types.setTypeParser(20, (v: string) => v); // int8 as text, PGlite-compatible handling below
+	const pool = new pgmod.Pool({ connectionString: url, max: 10 });
+	const wrap =
+		(c: { query: (s: string, p?: unknown[]) => Promise<import("pg").QueryResult> }): Query =>
+		async (sql, params) => {
+			const r = await c.query(sql, params ?? []);
+			return {
+				rows: r.rows as never[],
+				fields: (r.fields ?? []).map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })),
+				rowCount: r.rowCount ?? r.rows?.length ?? 0,
+			};
+		};
+	const tx = async <T>(fn: (q: Query) => Promise<T>): Promise<T> => {
+		const client = await pool.connect();
+		try {
+			await client.query("begin");
+			const out = await fn(wrap(client));
+			await client.query("commit");
+			return out;
+		} catch (e) {
+			await client.query("rollback").catch(() => {});
+			throw e;
+		} finally {
+			client.release();
+		}
+	};
+	let listener: import("pg").PoolClient | null = null;
+	const handlers = new Map<string, Set<(p: string) => void>>();
+	return {
+		kind: "postgres",
+		query: wrap(pool),
+		exec: async (sql) => void (await pool.query(sql)),
+		transaction: tx,
+		asRequest: (ctx, fn) =>
+			tx(async (q) => {
+				await applyContext(q, ctx);
+				return fn(q);
+			}),
+		listen: async (channel, onPayload) => {
+			if (!listener) {
+				listener = await pool.connect();
+				listener.on("notification", (n) => {
+					for (const h of handlers.get(n.channel) ?? []) h(n.payload ?? "");
+				});
+			}
+			let set = handlers.get(channel);
+			if (!set) {
+				set = new Set();
+				handlers.set(channel, set);
+				// Channel names come from our own code, quoted as an identifier all the same.
+				await listener.query(`listen "${channel.replaceAll('"', '""')}"`);
+			}
+			set.add(onPayload);
+			return async () => {
+				set.delete(onPayload);
+			};
+		},
+		close: async () => {
+			listener?.release();
+			await pool.end();
+		},
+	};
+}
+
+export function openDb(opts: { databaseUrl?: string; dataDir: string | null }): Promise<Db> {
+	return opts.databaseUrl ? openPostgres(opts.databaseUrl) : openPglite(opts.dataDir);
+}

@@ -1,0 +1,3 @@
+// Placeholder entry until the app frame lands.
+const root = document.getElementById("root");
+if (root) root.textContent = "Virel · school";
