@@ -1,12 +1,21 @@
 import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { facesPwa } from "./src/app/pwa/build_plugin";
 
-// One project, three faces: each face is its own HTML entry served under its own path.
+// One project, three faces: each face is its own HTML entry served under its own path,
+// and its own installable app (manifest, icons, service worker) on that path.
 export const FACES = ["resident", "portal", "school"] as const;
 
 export default defineConfig({
-	plugins: [react()],
+	plugins: [
+		react(),
+		facesPwa([
+			{ face: "resident", name: "Virel", orientation: "portrait" },
+			{ face: "portal", name: "Virel Manage", orientation: "any" },
+			{ face: "school", name: "Virel School", orientation: "any" },
+		]),
+	],
 	base: "/",
 	build: {
 		outDir: "dist",
