@@ -35,6 +35,12 @@ export function dirOf(lang: Lang): "rtl" | "ltr" {
 	return lang === "ar" ? "rtl" : "ltr";
 }
 
+/** Sets `lang` and `dir` on the document root. */
+export function applyDocumentLang(lang: Lang, doc: Document = document): void {
+	doc.documentElement.lang = lang;
+	doc.documentElement.dir = dirOf(lang);
+}
+
 // Outside a LocaleProvider the English set applies.
 const LocaleContext = createContext<AppStrings>(EnStrings);
 
