@@ -1,0 +1,83 @@
+// Build-time configuration. Every value comes from a Vite env variable (VITE_*) and falls back to
+// the local stand-in backend's defaults, so `npm start` works without any setting. Keys and
+// passwords are settings too: the defaults exist only for local use and are never logged.
+
+type Env = Record<string, string | undefined>;
+
+// `import.meta.env` exists under Vite and Vitest; plain Node (benchmarks, scripts) has none.
+const env: Env = ((import.meta as { env?: Env }).env ?? {}) as Env;
+
+function setting(name: string, fallback: string): string {
+	const v = env[name];
+	return v != null && v.trim() !== "" ? v.trim() : fallback;
+}
+
+/** The backend serves the faces itself, so by default it is the page's own origin. */
+function defaultBackendUrl(): string {
+	const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
+	return origin && /^https?:/.test(origin) ? origin : "http://127.0.0.1:54321";
+}
+
+const PASS_KEY_FORM = /^[0-9a-f]{64}$/;
+
+/** Refuses a pass-signing key of the wrong form at start-up rather than signing with it. */
+export function checkPassSigningKey(key: string): string {
+	if (!PASS_KEY_FORM.test(key)) {
+		throw new Error("VITE_PASS_SIGNING_KEY must be exactly 64 lower-case hexadecimal characters");
+	}
+	return key;
+}
+
+export interface DemoAccount {
+	/** What the sign-in form is filled with: an e-mail address (staff) or a phone number (residents). */
+	readonly identifier: string;
+	/** Staff: the role whose label the sign-in screen shows; residents: the label itself. */
+	readonly label: string;
+}
+
+function parseDemoList(name: string, fallback: DemoAccount[]): readonly DemoAccount[] {
+	const raw = env[name];
+	if (!raw) return fallback;
+	try {
+		const list = JSON.parse(raw) as DemoAccount[];
+		return Array.isArray(list) ? list.filter((a) => typeof a?.identifier === "string") : fallback;
+	} catch {
+		return fallback;
+	}
+}
+
+const staffDomain = setting("VITE_STAFF_DOMAIN", "virel.test");
+
+export const AppConfig = Object.freeze({
+	backendUrl: setting("VITE_BACKEND_URL", defaultBackendUrl()),
+	/** The public (anonymous-role) API key. */
+	anonKey: setting("VITE_ANON_KEY", "virel-local-anon-key"),
+	/** The backend project reference shown on the settings page. */
+	projectRef: setting("VITE_PROJECT_REF", "local"),
+	buildTag: "virel-build-1.3.0+8",
+	/** 64 lower-case hex characters; the HMAC key is this text's own UTF-8 bytes. */
+	passSigningKey: checkPassSigningKey(
+		setting("VITE_PASS_SIGNING_KEY", "6c6f63616c2d6f6e6c792d706173732d7369676e696e672d6b65792d76697265"),
+	),
+	staffLoginDomain: staffDomain,
+	residentLoginDomain: setting("VITE_RESIDENT_DOMAIN", "residents.virel.test"),
+	/** The complex the app works on while nobody is signed in. */
+	defaultComplexId: setting("VITE_DEFAULT_COMPLEX_ID", "c0000000-0000-4000-8000-000000000001"),
+	demoPassword: setting("VITE_DEMO_PASSWORD", "virel-demo"),
+	/** Administrator, accountant, maintenance supervisor, HR administrator, security guard, in this order. */
+	demoStaff: parseDemoList(
+		"VITE_DEMO_STAFF",
+		(["admin", "accountant", "supervisor", "hr", "guard"] as const).map((role) => ({
+			identifier: `${role}@${staffDomain}`,
+			label: role,
+		})),
+	),
+	/** Resident chips: label = the resident's name, " · " and the unit code. */
+	demoResidents: parseDemoList("VITE_DEMO_RESIDENTS", [
+		{ identifier: "07701234567", label: "07701234567" },
+		{ identifier: "07701234568", label: "07701234568" },
+		{ identifier: "07701234569", label: "07701234569" },
+	]),
+});
+
+export type AppConfig = typeof AppConfig;

@@ -1,0 +1,15 @@
+// `Map2`: every row mapper of the system, gathered from one file per area.
+//
+// Adding an area: write `src/data/supabase/mappers/<area>.ts` exporting plain functions
+// `(row: RowData) => Entity` built on the `Row` readers (so reading never fails), then add one
+// `import * as <area>` line and one spread below. Names must be unique across areas; the
+// type check reports a clash only as a silently overridden key, so keep them area-specific
+// (`pass`, `scan`, `household`, `bill`...).
+
+import * as gate from "./gate";
+import * as people from "./people";
+
+export const Map2 = Object.freeze({
+	...people,
+	...gate,
+});

@@ -1,0 +1,563 @@
+// The base of every backend repository and service, the local change bus and the `Row` readers.
+//
+// Writing a repository on this base:
+//
+//   export class SupabaseThingRepository extends SupabaseRepository implements ThingRepository {
+//     things(complexId: string): Promise<Thing[]> {
+//       return this.guard(async () => {
+//         const rows = ok(
+//           await this.client.from("v_things").select("*").eq("complex_id", complexId)
+//             .order("created_at", { ascending: false, nullsFirst: false }),
+//         );
+//         return rows.map(Map2.thing);
+//       });
+//     }
+//     saveThing(input: ThingInput): Promise<Thing> {
+//       // the tables a write touches are named once, here; they are announced after success
+//       return this.mutate(["things"], async () => { ...; return thing; });
+//     }
+//     watchThings(complexId: string): Observable<Thing[]> {
+//       return this.watch(() => this.things(complexId), complexId, ["things"], { debounce: 220 });
+//     }
+//   }
+//
+// - Always unwrap a PostgREST response with `ok(...)`: it throws the response's error with its
+//   HTTP status kept, which is how `guard` tells an unreachable backend (status 0) from a refusal.
+//   Never `throw error` by hand, and never call `.throwOnError()`.
+// - `guard` turns whatever the body throws into the failure family; failures raised inside
+//   (`new NotFoundFailure("not-found")`) pass through unchanged.
+// - `mutate(tables, body)` = `guard(body)`, then each table name is announced on the local change
+//   bus, in order; nothing is announced when the body fails.
+// - `watch(fetch, key, tables, { debounce, schema })` builds a cold stream: every subscription is
+//   its own live query (fetch at once, realtime channels, bus subscription, debounce timer) and
+//   releases them on unsubscribe. Pass a guarded read as `fetch`.
+// - A request with its own time-out: `.abortSignal(requestTimeout(5_000))` on the builder; every
+//   other request ends after 15 s (see backend_client.ts).
+// - The school repositories reach their schema with `this.client.schema("school")` and pass
+//   `schema: "school"` to `watch`.
+
+import {
+	isAuthError,
+	isAuthRetryableFetchError,
+	PostgrestError,
+	type RealtimeChannel,
+	type SupabaseClient,
+} from "@supabase/supabase-js";
+import {
+	type AppException,
+	AuthFailure,
+	BarrierFailure,
+	FailureCode,
+	isAppException,
+	NetworkFailure,
+	NotFoundFailure,
+	PermissionFailure,
+	UnexpectedFailure,
+	ValidationFailure,
+} from "../../domain/failures";
+import { Broadcast, type Observable, type Observer, type Subscription, toObserver } from "../../domain/observable";
+
+export type BackendClient = SupabaseClient;
+
+// ---------------------------------------------------------------------------------------------
+// Row readers
+
+export type RowData = Readonly<Record<string, unknown>>;
+
+/** The text form of a backend value: numbers and flags as their text, objects as JSON. */
+export function textOf(v: unknown): string {
+	if (typeof v === "string") return v;
+	if (v instanceof Date) return v.toISOString();
+	if (typeof v === "object" && v !== null) return JSON.stringify(v);
+	return String(v);
+}
+
+function roundHalfAwayFromZero(n: number): number {
+	return Math.sign(n) * Math.round(Math.abs(n));
+}
+
+const INT_SYNTAX = /^([+-]?)(?:(\d+)|0[xX]([0-9a-fA-F]+))$/;
+const REAL_SYNTAX = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** Integer syntax: surrounding white space, optional sign, decimal digits or "0x" and hex digits. */
+export function parseIntText(text: string): number | null {
+	const m = INT_SYNTAX.exec(text.trim());
+	if (!m) return null;
+	const n = m[2] != null ? Number(m[2]) : Number.parseInt(m[3], 16);
+	return m[1] === "-" ? -n : n;
+}
+
+function parseRealText(text: string): number | null {
+	const t = text.trim();
+	if (!REAL_SYNTAX.test(t)) return null;
+	const n = Number(t);
+	return Number.isFinite(n) ? n : null;
+}
+
+// ISO 8601 as PostgreSQL and other backends write it: date, optional time ("T" or space),
+// optional fraction and zone ("Z", "+03", "+0300", "+03:00").
+const ISO_SYNTAX =
+	/^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[Tt ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?([Zz]|[+-]\d\d(?::?\d\d)?)?)?$/;
+
+const UTC3_MS = 3 * 60 * 60 * 1000;
+
+/**
+ * Parses an ISO 8601 text into an instant. A bare date is midnight at UTC+3, so it shows as the
+ * same calendar date on every device; a date-time without a zone is device-local time.
+ */
+export function parseIsoInstant(text: string): Date | null {
+	const m = ISO_SYNTAX.exec(text.trim());
+	if (!m) return null;
+	const [, y, mo, d, h, mi, s, frac, zone] = m;
+	const ms = frac ? Number(`${frac}000`.slice(0, 3)) : 0;
+	const year = Number(y);
+	const fields = [Number(mo) - 1, Number(d), Number(h ?? 0), Number(mi ?? 0), Number(s ?? 0), ms] as const;
+	let epoch: number;
+	if (h == null) {
+		const dt = new Date(0);
+		dt.setUTCFullYear(year, fields[0], fields[1]);
+		epoch = dt.getTime() - UTC3_MS;
+	} else if (zone == null) {
+		const dt = new Date(2000, 0, 1);
+		dt.setFullYear(year, fields[0], fields[1]);
+		dt.setHours(fields[2], fields[3], fields[4], fields[5]);
+		epoch = dt.getTime();
+	} else {
+		const dt = new Date(0);
+		dt.setUTCFullYear(year, fields[0], fields[1]);
+		dt.setUTCHours(fields[2], fields[3], fields[4], fields[5]);
+		epoch = dt.getTime();
+		if (zone !== "Z" && zone !== "z") {
+			const sign = zone[0] === "-" ? -1 : 1;
+			const digits = zone.slice(1).replace(":", "");
+			const offsetMin = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || 0);
+			epoch -= sign * offsetMin * 60_000;
+		}
+	}
+	return Number.isNaN(epoch) ? null : new Date(epoch);
+}
+
+/** Typed readers on a backend row; a missing column reads as null. Reading never fails. */
+export const Row = Object.freeze({
+	str(row: RowData, key: string, fallback = ""): string {
+		const v = row[key];
+		return v == null ? fallback : textOf(v);
+	},
+
+	strOrNull(row: RowData, key: string): string | null {
+		const v = row[key];
+		if (v == null) return null;
+		const t = textOf(v);
+		return t === "" ? null : t;
+	},
+
+	intv(row: RowData, key: string, fallback = 0): number {
+		const v = row[key];
+		if (v == null) return fallback;
+		if (typeof v === "number") return Number.isFinite(v) ? roundHalfAwayFromZero(v) : fallback;
+		const t = textOf(v);
+		const i = parseIntText(t);
+		if (i != null) return i;
+		const r = parseRealText(t);
+		return r == null ? fallback : roundHalfAwayFromZero(r);
+	},
+
+	intOrNull(row: RowData, key: string): number | null {
+		const v = row[key];
+		if (v == null) return null;
+		if (typeof v === "number") return Number.isFinite(v) ? roundHalfAwayFromZero(v) : null;
+		return parseIntText(textOf(v));
+	},
+
+	dbl(row: RowData, key: string): number {
+		return Row.dblOrNull(row, key) ?? 0;
+	},
+
+	dblOrNull(row: RowData, key: string): number | null {
+		const v = row[key];
+		if (v == null) return null;
+		if (typeof v === "number") return Number.isNaN(v) ? null : v;
+		return parseRealText(textOf(v));
+	},
+
+	boolv(row: RowData, key: string, fallback = false): boolean {
+		const v = row[key];
+		if (v == null) return fallback;
+		if (typeof v === "boolean") return v;
+		const t = textOf(v).toLowerCase();
+		return t === "true" || t === "t" || t === "1";
+	},
+
+	/** `dateOrNull`, or the current instant when that is null. */
+	date(row: RowData, key: string): Date {
+		return Row.dateOrNull(row, key) ?? new Date();
+	},
+
+	dateOrNull(row: RowData, key: string): Date | null {
+		const v = row[key];
+		if (v == null) return null;
+		if (v instanceof Date) return Number.isNaN(v.getTime()) ? null : new Date(v.getTime());
+		return parseIsoInstant(textOf(v));
+	},
+
+	strList(row: RowData, key: string): string[] {
+		const v = row[key];
+		return Array.isArray(v) ? v.map((e) => (e == null ? "null" : textOf(e))) : [];
+	},
+});
+
+// ---------------------------------------------------------------------------------------------
+// Error translation
+
+/** A PostgREST error as `ok()` throws it: the body's fields plus the HTTP status (0 = no answer). */
+export class PostgrestResponseError extends Error {
+	readonly code: string;
+	readonly details: string | null;
+	readonly hint: string | null;
+	readonly status: number;
+
+	constructor(error: { message?: string; code?: string; details?: string | null; hint?: string | null }, status: number) {
+		super(error.message ?? "");
+		this.name = "PostgrestError";
+		this.code = error.code ?? "";
+		this.details = error.details ?? null;
+		this.hint = error.hint ?? null;
+		this.status = status;
+	}
+}
+
+interface PostgrestResult<T> {
+	data: T;
+	error: { message: string; code?: string; details?: string | null; hint?: string | null } | null;
+	status: number;
+}
+
+/** The data of a PostgREST response, or its error thrown with the HTTP status kept. */
+export function ok<T>(res: PostgrestResult<T>): T {
+	if (res.error) throw new PostgrestResponseError(res.error, res.status);
+	return res.data;
+}
+
+interface PostgrestLike {
+	message: string;
+	code?: unknown;
+}
+
+function isPostgrestError(e: unknown): e is PostgrestLike {
+	if (e instanceof PostgrestResponseError || e instanceof PostgrestError) return true;
+	// the client's own `{ data, error }` results carry the body as a plain object
+	return (
+		typeof e === "object" &&
+		e !== null &&
+		!(e instanceof Error) &&
+		typeof (e as PostgrestLike).message === "string" &&
+		"code" in e &&
+		("details" in e || "hint" in e)
+	);
+}
+
+function isStorageError(e: unknown): e is Error {
+	return typeof e === "object" && e !== null && (e as { __isStorageError?: unknown }).__isStorageError === true;
+}
+
+const FETCH_FAILURE_TEXT = /fetch failed|Failed to fetch|NetworkError|Load failed|network error/i;
+const ABORT_NAMES = new Set(["AbortError", "TimeoutError"]);
+
+function errorName(e: unknown): string | undefined {
+	return typeof e === "object" && e !== null ? ((e as { name?: unknown }).name as string | undefined) : undefined;
+}
+
+/** Network trouble, told apart before anything else so an outage never reads as a refusal. */
+function isNetworkTrouble(e: unknown): boolean {
+	if (e instanceof PostgrestResponseError) return e.status === 0;
+	if (isAuthRetryableFetchError(e)) return true;
+	const name = errorName(e);
+	if (name && ABORT_NAMES.has(name)) return true;
+	if (e instanceof TypeError && FETCH_FAILURE_TEXT.test(e.message)) return true;
+	if (isPostgrestError(e) && e.code === "" && /^(TypeError|AbortError|TimeoutError|FetchError)\b/.test(e.message)) {
+		return true;
+	}
+	if (isStorageError(e) && errorName(e) === "StorageUnknownError") {
+		const original = (e as { originalError?: unknown }).originalError;
+		return original != null ? isNetworkTrouble(original) : FETCH_FAILURE_TEXT.test(e.message);
+	}
+	return false;
+}
+
+// Connection-loss texts of the platform's network layers (the first four are the socket
+// client's; the rest are what fetch implementations and Node's sockets say).
+const CONNECTION_LOSS_TEXTS = [
+	"SocketException",
+	"Failed host lookup",
+	"Connection closed",
+	"ClientException",
+	"ECONNREFUSED",
+	"ECONNRESET",
+	"ENOTFOUND",
+	"EAI_AGAIN",
+	"socket hang up",
+];
+
+function errorText(e: unknown): string {
+	if (e instanceof Error) return String(e);
+	if (typeof e === "object" && e !== null) {
+		try {
+			return JSON.stringify(e);
+		} catch {
+			return String(e);
+		}
+	}
+	return String(e);
+}
+
+/** A PostgREST error, by its code, as a failure. */
+export function fromPostgrest(e: PostgrestLike): AppException {
+	const code = typeof e.code === "string" ? e.code : undefined;
+	const message = e.message;
+	switch (code) {
+		case "42501":
+		case "PGRST301":
+			return new PermissionFailure(message, e);
+		case "P0002":
+		case "PGRST116":
+			return new NotFoundFailure(message, e);
+		case "23505":
+			return new ValidationFailure(FailureCode.duplicate, { cause: e });
+		case "23503":
+			return new ValidationFailure(FailureCode.referenceMissing, { cause: e });
+		case "22023":
+			return new ValidationFailure(message, { cause: e });
+		case "P0001":
+			return message.includes("barrier")
+				? new BarrierFailure(message, e)
+				: new ValidationFailure(message, { cause: e });
+		default:
+			return message.includes("row-level security")
+				? new PermissionFailure(message, e)
+				: new UnexpectedFailure(message, e);
+	}
+}
+
+/** What `guard` raises for an error of its body; the first rule that applies decides. */
+export function translateError(e: unknown): AppException {
+	if (isAppException(e)) return e;
+	if (isNetworkTrouble(e)) return new NetworkFailure(FailureCode.networkUnreachable, e);
+	if (isPostgrestError(e)) return fromPostgrest(e);
+	if (isAuthError(e)) return new AuthFailure(e.message, e);
+	if (isStorageError(e)) return new UnexpectedFailure(e.message, e);
+	const text = errorText(e);
+	if (CONNECTION_LOSS_TEXTS.some((t) => text.includes(t))) {
+		return new NetworkFailure(FailureCode.networkUnreachable, e);
+	}
+	return new UnexpectedFailure(text, e);
+}
+
+/** A watch's fetch error as a failure; fetches are guarded reads, so no network test here. */
+export function asDomain(e: unknown): AppException {
+	if (isAppException(e)) return e;
+	if (isPostgrestError(e)) return fromPostgrest(e);
+	return new UnexpectedFailure(errorText(e), e);
+}
+
+// ---------------------------------------------------------------------------------------------
+// The local change bus
+
+/**
+ * Process-wide bus of bare table names, announced by writes. Delivery is asynchronous and in
+ * announcement order. Names carry no schema, so "payments" wakes watchers in every schema.
+ */
+export const LocalChanges = (() => {
+	let bus: Broadcast<string> | null = null;
+	const get = () => {
+		bus ??= new Broadcast<string>({ async: true });
+		return bus;
+	};
+	return Object.freeze({
+		announce(table: string): void {
+			get().emit(table);
+		},
+		subscribe(listener: (table: string) => void): Subscription {
+			return get().subscribe(listener);
+		},
+	});
+})();
+
+// ---------------------------------------------------------------------------------------------
+// Channel names and the signed-in user
+
+let lastChannelMicros = 0;
+
+/** Microseconds since 1970 for channel names; strictly increasing within the process. */
+export function channelMicros(): number {
+	const now = Date.now() * 1000;
+	lastChannelMicros = now > lastChannelMicros ? now : lastChannelMicros + 1;
+	return lastChannelMicros;
+}
+
+export function channelName(schema: string, table: string, key: string, micros: number): string {
+	return `virel:${schema}.${table}${key ? `:${key}` : ""}:${micros}`;
+}
+
+const signedInUsers = new WeakMap<BackendClient, { id: string | null }>();
+
+/**
+ * Follows the client's auth state so `uid` needs no call. The client notifies before its
+ * sign-in and sign-out calls return, so the id is current right after them.
+ */
+export function trackSignedInUser(client: BackendClient): { readonly id: string | null } {
+	let slot = signedInUsers.get(client);
+	if (!slot) {
+		const s = { id: null as string | null };
+		slot = s;
+		signedInUsers.set(client, s);
+		client.auth.onAuthStateChange((_event, session) => {
+			s.id = session?.user?.id ?? null;
+		});
+	}
+	return slot;
+}
+
+/** An abort signal for one request with a time-out of its own (e.g. the gate's 5 s). */
+export function requestTimeout(ms: number): AbortSignal {
+	return AbortSignal.timeout(ms);
+}
+
+// ---------------------------------------------------------------------------------------------
+// The base
+
+export interface WatchOptions {
+	/** Milliseconds after the last change report before fetching again; default 220. */
+	debounce?: number;
+	/** Backend schema of the tables; default "public". */
+	schema?: string;
+}
+
+export abstract class SupabaseRepository {
+	private readonly user: { readonly id: string | null };
+
+	constructor(readonly client: BackendClient) {
+		this.user = trackSignedInUser(client);
+	}
+
+	/** The signed-in user's id, or null; makes no backend call. */
+	protected get uid(): string | null {
+		return this.user.id;
+	}
+
+	/** Runs `body` and raises whatever it throws as a failure of the family. */
+	protected async guard<T>(body: () => Promise<T>): Promise<T> {
+		try {
+			return await body();
+		} catch (e) {
+			throw translateError(e);
+		}
+	}
+
+	/** A guarded write that afterwards announces the tables it touched, in order. */
+	protected async mutate<T>(tables: readonly string[], body: () => Promise<T>): Promise<T> {
+		const result = await this.guard(body);
+		for (const t of tables) LocalChanges.announce(t);
+		return result;
+	}
+
+	/** A live query; see the note at the top of this file. */
+	protected watch<T>(
+		fetch: () => Promise<T>,
+		key: string,
+		tables: readonly string[],
+		options: WatchOptions = {},
+	): Observable<T> {
+		const client = this.client;
+		const debounce = options.debounce ?? 220;
+		const schema = options.schema ?? "public";
+		return {
+			subscribe: (o) => startWatch(client, toObserver(o), fetch, key, [...tables], debounce, schema),
+		};
+	}
+}
+
+function startWatch<T>(
+	client: BackendClient,
+	observer: Observer<T>,
+	fetch: () => Promise<T>,
+	key: string,
+	tables: string[],
+	debounce: number,
+	schema: string,
+): Subscription {
+	let cancelled = false;
+	let running = false;
+	let pending = false;
+	let timer: ReturnType<typeof setTimeout> | null = null;
+	let channels: RealtimeChannel[] = [];
+
+	const run = async (): Promise<void> => {
+		if (cancelled) return;
+		if (running) {
+			pending = true;
+			return;
+		}
+		running = true;
+		let outcome: { value: T } | { error: unknown };
+		try {
+			outcome = { value: await fetch() };
+		} catch (e) {
+			outcome = { error: e };
+		}
+		if (!cancelled) {
+			if ("value" in outcome) observer.next(outcome.value);
+			else observer.error(asDomain(outcome.error));
+		}
+		running = false;
+		if (pending && !cancelled) {
+			pending = false;
+			void run();
+		}
+	};
+
+	const schedule = () => {
+		if (cancelled) return;
+		if (timer != null) clearTimeout(timer);
+		timer = setTimeout(() => {
+			timer = null;
+			void run();
+		}, debounce);
+	};
+
+	void run();
+	const busSubscription = LocalChanges.subscribe((table) => {
+		if (tables.includes(table)) schedule();
+	});
+
+	const micros = channelMicros();
+	for (const table of tables) {
+		const channel = client
+			.channel(channelName(schema, table, key, micros))
+			.on("postgres_changes", { event: "*", schema, table }, () => schedule())
+			.subscribe((status, err) => {
+				if (err != null || status === "TIMED_OUT") {
+					console.debug(`virel: realtime unavailable for "${schema}.${table}" — ${err ?? status}`);
+				}
+			});
+		channels.push(channel);
+	}
+
+	return {
+		unsubscribe: async () => {
+			if (cancelled) return;
+			cancelled = true;
+			if (timer != null) clearTimeout(timer);
+			timer = null;
+			await busSubscription.unsubscribe();
+			const toRemove = channels;
+			channels = [];
+			for (const ch of toRemove) {
+				try {
+					await client.removeChannel(ch);
+				} catch {
+					// a channel that cannot leave cleanly is dropped by the client anyway
+				}
+			}
+		},
+	};
+}
