@@ -2,6 +2,8 @@
 // the local stand-in backend's defaults, so `npm start` works without any setting. Keys and
 // passwords are settings too: the defaults exist only for local use and are never logged.
 
+import { QrCodec } from "../domain/services/qr_codec";
+
 type Env = Record<string, string | undefined>;
 
 // `import.meta.env` exists under Vite and Vitest; plain Node (benchmarks, scripts) has none.
@@ -81,3 +83,6 @@ export const AppConfig = Object.freeze({
 });
 
 export type AppConfig = typeof AppConfig;
+
+/** The pass QR codec of this build, keyed with the deployment's pass-signing key. */
+export const passCodec = new QrCodec(AppConfig.passSigningKey);
