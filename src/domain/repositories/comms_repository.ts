@@ -1,0 +1,37 @@
+import type { AnnouncementAudience, ComplaintCategory, ComplaintStatus } from "../enums";
+import type { Announcement, AppNotification, Complaint } from "../entities/comms";
+import type { Observable } from "../observable";
+
+export interface PublishAnnouncementInput {
+	readonly audience: AnnouncementAudience;
+	readonly body: string;
+	readonly complexId: string;
+	/** Given when an existing notice is edited; absent for a new one. */
+	readonly id?: string | null;
+	readonly pinned: boolean;
+	readonly title: string;
+	readonly zoneId?: string | null;
+}
+
+export interface FileComplaintInput {
+	readonly category: ComplaintCategory;
+	readonly complexId: string;
+	readonly description: string;
+	readonly householdId: string;
+}
+
+/** Notices, complaints and the signed-in user's notifications. */
+export interface CommsRepository {
+	/** The complex's notices, pinned first and newest first; with a zone, only those for all and for it. */
+	watchAnnouncements(complexId: string, options?: { zoneId?: string | null }): Observable<Announcement[]>;
+	publishAnnouncement(input: PublishAnnouncementInput): Promise<Announcement>;
+	deleteAnnouncement(id: string): Promise<void>;
+	/** Records the signed-in user's read; repeating it changes nothing. Announces nothing. */
+	markAnnouncementRead(announcementId: string): Promise<void>;
+	watchComplaints(options?: { complexId?: string | null; householdId?: string | null }): Observable<Complaint[]>;
+	fileComplaint(input: FileComplaintInput): Promise<Complaint>;
+	respondToComplaint(id: string, response: string | null, status: ComplaintStatus): Promise<Complaint>;
+	watchNotifications(): Observable<AppNotification[]>;
+	markNotificationRead(id: string): Promise<void>;
+	markAllNotificationsRead(): Promise<void>;
+}
