@@ -14,6 +14,14 @@
 import { atom, type createStore, type WritableAtom } from "jotai";
 import { AppConfig } from "../core/config";
 import { createBackendClient } from "./supabase/backend_client";
+import type { AnalyticsRepository } from "../domain/repositories/analytics_repository";
+import type { CommsRepository } from "../domain/repositories/comms_repository";
+import type { FileStorage } from "../domain/repositories/file_storage";
+import type { ServiceRepository } from "../domain/repositories/service_repository";
+import { SupabaseAnalyticsRepository } from "./supabase/supabase_analytics_repository";
+import { SupabaseCommsRepository } from "./supabase/supabase_comms_repository";
+import { SupabaseFileStorage } from "./supabase/supabase_file_storage";
+import { SupabaseServiceRepository } from "./supabase/supabase_service_repository";
 import type { BackendClient } from "./supabase/supabase_base";
 import { openPreferenceStore, type PreferenceStore } from "./preference_store";
 
@@ -100,3 +108,14 @@ export function releaseDataLayer(store: Store): void {
 
 // ---------------------------------------------------------------------------------------------
 // Service providers
+
+export const commsRepositoryProvider = atom<CommsRepository>(
+	(get) => new SupabaseCommsRepository(get(supabaseClientProvider)),
+);
+export const serviceRepositoryProvider = atom<ServiceRepository>(
+	(get) => new SupabaseServiceRepository(get(supabaseClientProvider)),
+);
+export const analyticsRepositoryProvider = atom<AnalyticsRepository>(
+	(get) => new SupabaseAnalyticsRepository(get(supabaseClientProvider)),
+);
+export const fileStorageProvider = atom<FileStorage>((get) => new SupabaseFileStorage(get(supabaseClientProvider)));

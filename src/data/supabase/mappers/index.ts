@@ -6,10 +6,16 @@
 // type check reports a clash only as a silently overridden key, so keep them area-specific
 // (`pass`, `scan`, `household`, `bill`...).
 
+import * as analytics from "./analytics";
+import * as comms from "./comms";
 import * as gate from "./gate";
 import * as people from "./people";
+import * as services from "./services";
 
 export const Map2 = Object.freeze({
 	...people,
 	...gate,
+	...comms,
+	...services,
+	...analytics,
 });

@@ -1,0 +1,37 @@
+import type { DashboardSummary } from "../../domain/entities/analytics";
+import type { AuditEntry } from "../../domain/entities/comms";
+import type { Observable } from "../../domain/observable";
+import type { AnalyticsRepository } from "../../domain/repositories/analytics_repository";
+import { Map2 } from "./mappers";
+import { ok, type RowData, SupabaseRepository } from "./supabase_base";
+
+const DASHBOARD_TABLES = ["bills", "payments", "expenses", "maintenance_requests", "scan_logs", "households"];
+
+export class SupabaseAnalyticsRepository extends SupabaseRepository implements AnalyticsRepository {
+	dashboard(complexId: string): Promise<DashboardSummary> {
+		return this.guard(async () => {
+			const json = ok(
+				await this.client.rpc("dashboard_summary", { p_complex: complexId, p_period: null, p_zone: null }),
+			);
+			return Map2.dashboard(json);
+		});
+	}
+
+	watchDashboard(complexId: string): Observable<DashboardSummary> {
+		return this.watch(() => this.dashboard(complexId), complexId, DASHBOARD_TABLES, { debounce: 600 });
+	}
+
+	auditLog(complexId: string): Promise<AuditEntry[]> {
+		return this.guard(async () => {
+			const rows = ok(
+				await this.client
+					.from("audit_log")
+					.select("*")
+					.eq("complex_id", complexId)
+					.order("created_at", { ascending: false, nullsFirst: false })
+					.limit(200),
+			);
+			return (rows as RowData[]).map(Map2.audit);
+		});
+	}
+}

@@ -1,0 +1,174 @@
+// Notices, complaints and notifications. Read marks on notices are written without a read-back
+// and announce nothing: the notice list shows them at its next fetch.
+
+import type { Announcement, AppNotification, Complaint } from "../../domain/entities/comms";
+import { AnnouncementAudience, ComplaintStatus, ComplaintCategory } from "../../domain/enums";
+import { FailureCode, ValidationFailure } from "../../domain/failures";
+import type { Observable } from "../../domain/observable";
+import type {
+	CommsRepository,
+	FileComplaintInput,
+	PublishAnnouncementInput,
+} from "../../domain/repositories/comms_repository";
+import { Map2 } from "./mappers";
+import { ok, type RowData, SupabaseRepository } from "./supabase_base";
+
+/** An enum member's wire text (the member types are plain text, so the call is loosened). */
+const wire = (e: { wire(member: never): string }, member: string): string => e.wire(member as never);
+
+const DESC = { ascending: false, nullsFirst: false } as const;
+
+export class SupabaseCommsRepository extends SupabaseRepository implements CommsRepository {
+	/** The complex's notices; with a zone, only those for everybody and for that zone. At most 50. */
+	announcements(complexId: string, zoneId?: string | null): Promise<Announcement[]> {
+		return this.guard(async () => {
+			let q = this.client.from("v_announcements").select("*").eq("complex_id", complexId);
+			if (zoneId) q = q.or(`audience.eq.all,zone_id.eq.${zoneId}`);
+			const rows = ok(await q.order("is_pinned", DESC).order("published_at", DESC).limit(50));
+			return (rows as RowData[]).map(Map2.announcement);
+		});
+	}
+
+	watchAnnouncements(complexId: string, options: { zoneId?: string | null } = {}): Observable<Announcement[]> {
+		const zoneId = options.zoneId ?? null;
+		return this.watch(() => this.announcements(complexId, zoneId), `${complexId}:${zoneId ?? "all"}`, [
+			"announcements",
+		]);
+	}
+
+	publishAnnouncement(input: PublishAnnouncementInput): Promise<Announcement> {
+		return this.mutate(["announcements"], async () => {
+			const isZone = input.audience === AnnouncementAudience.zone;
+			if (isZone && !input.zoneId) {
+				throw new ValidationFailure(FailureCode.zoneRequired, { field: "zoneId" });
+			}
+			const row: Record<string, unknown> = {
+				...(input.id ? { id: input.id } : {}),
+				complex_id: input.complexId,
+				title: input.title.trim(),
+				body: input.body.trim(),
+				audience: wire(AnnouncementAudience, input.audience),
+				zone_id: isZone ? input.zoneId : null,
+				is_pinned: input.pinned,
+				image_url: null,
+			};
+			const written = ok(await this.client.from("announcements").upsert(row).select("id").single()) as RowData;
+			const stored = ok(
+				await this.client.from("v_announcements").select("*").eq("id", String(written.id)).single(),
+			) as RowData;
+			return Map2.announcement(stored);
+		});
+	}
+
+	deleteAnnouncement(id: string): Promise<void> {
+		return this.mutate(["announcements"], async () => {
+			ok(await this.client.from("announcements").delete().eq("id", id));
+		});
+	}
+
+	markAnnouncementRead(announcementId: string): Promise<void> {
+		return this.guard(async () => {
+			const user = this.uid;
+			if (!user) return;
+			ok(
+				await this.client
+					.from("announcement_reads")
+					.upsert({ announcement_id: announcementId, user_id: user }, { onConflict: "announcement_id,user_id" }),
+			);
+		});
+	}
+
+	/** Newest first, at most 100. */
+	complaints(complexId?: string | null, householdId?: string | null): Promise<Complaint[]> {
+		return this.guard(async () => {
+			let q = this.client.from("v_complaints").select("*");
+			if (complexId) q = q.eq("complex_id", complexId);
+			if (householdId) q = q.eq("household_id", householdId);
+			const rows = ok(await q.order("created_at", DESC).limit(100));
+			return (rows as RowData[]).map(Map2.complaint);
+		});
+	}
+
+	watchComplaints(options: { complexId?: string | null; householdId?: string | null } = {}): Observable<Complaint[]> {
+		const { complexId = null, householdId = null } = options;
+		return this.watch(() => this.complaints(complexId, householdId), householdId || complexId || "all", [
+			"complaints",
+		]);
+	}
+
+	fileComplaint(input: FileComplaintInput): Promise<Complaint> {
+		return this.mutate(["complaints"], async () => {
+			const written = ok(
+				await this.client
+					.from("complaints")
+					.insert({
+						complex_id: input.complexId,
+						household_id: input.householdId,
+						category: wire(ComplaintCategory, input.category),
+						description: input.description.trim(),
+					})
+					.select("id")
+					.single(),
+			) as RowData;
+			return this.complaintById(String(written.id));
+		});
+	}
+
+	respondToComplaint(id: string, response: string | null, status: ComplaintStatus): Promise<Complaint> {
+		return this.mutate(["complaints"], async () => {
+			const patch: Record<string, unknown> = {
+				status: wire(ComplaintStatus, status),
+				resolved_at: status === ComplaintStatus.resolved ? new Date().toISOString() : null,
+			};
+			if (response != null) patch.response = response;
+			ok(await this.client.from("complaints").update(patch).eq("id", id));
+			return this.complaintById(id);
+		});
+	}
+
+	private async complaintById(id: string): Promise<Complaint> {
+		const row = ok(await this.client.from("v_complaints").select("*").eq("id", id).single()) as RowData;
+		return Map2.complaint(row);
+	}
+
+	/** The signed-in user's notifications, newest first; empty without a user. */
+	notifications(options: { limit?: number } = {}): Promise<AppNotification[]> {
+		return this.guard(async () => {
+			const user = this.uid;
+			if (!user) return [];
+			const rows = ok(
+				await this.client
+					.from("notifications")
+					.select("*")
+					.eq("user_id", user)
+					.order("created_at", DESC)
+					.limit(options.limit ?? 100),
+			);
+			return (rows as RowData[]).map(Map2.notification);
+		});
+	}
+
+	watchNotifications(): Observable<AppNotification[]> {
+		return this.watch(() => this.notifications({ limit: 100 }), this.uid ?? "anon", ["notifications"]);
+	}
+
+	markNotificationRead(id: string): Promise<void> {
+		return this.mutate(["notifications"], async () => {
+			ok(await this.client.from("notifications").update({ read_at: new Date().toISOString() }).eq("id", id));
+		});
+	}
+
+	markAllNotificationsRead(): Promise<void> {
+		return this.mutate(["notifications"], async () => {
+			const user = this.uid;
+			if (!user) return;
+			ok(
+				await this.client
+					.from("notifications")
+					.update({ read_at: new Date().toISOString() })
+					.eq("user_id", user)
+					.is("read_at", null),
+			);
+		});
+	}
+}

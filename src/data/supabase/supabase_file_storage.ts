@@ -1,0 +1,36 @@
+import type { StorageBucket as Bucket } from "../../domain/enums";
+import { StorageBucket } from "../../domain/enums";
+import type { FileStorage } from "../../domain/repositories/file_storage";
+import { SupabaseRepository } from "./supabase_base";
+
+/** An enum member's wire text (the member types are plain text, so the call is loosened). */
+const wire = (e: { wire(member: never): string }, member: string): string => e.wire(member as never);
+
+const REQUEST_PHOTOS = wire(StorageBucket, StorageBucket.requestPhotos);
+
+export class SupabaseFileStorage extends SupabaseRepository implements FileStorage {
+	upload(bucket: Bucket, path: string, bytes: Uint8Array | Blob): Promise<string> {
+		return this.guard(async () => {
+			const name = wire(StorageBucket, bucket);
+			// Raw bytes, so the stored type is image/jpeg whatever a Blob would claim.
+			const body = bytes instanceof Blob ? new Uint8Array(await bytes.arrayBuffer()) : bytes;
+			const store = this.client.storage.from(name);
+			const { error } = await store.upload(path, body, {
+				cacheControl: "3600",
+				upsert: true,
+				contentType: "image/jpeg",
+			});
+			if (error) throw error;
+			return store.getPublicUrl(path).data.publicUrl;
+		});
+	}
+
+	/** A URL of an object in "request-photos" that works for an hour. */
+	signedUrl(path: string): Promise<string> {
+		return this.guard(async () => {
+			const { data, error } = await this.client.storage.from(REQUEST_PHOTOS).createSignedUrl(path, 3600);
+			if (error) throw error;
+			return data.signedUrl;
+		});
+	}
+}

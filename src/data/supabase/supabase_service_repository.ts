@@ -1,0 +1,115 @@
+import type { ServiceRequest } from "../../domain/entities/services";
+import { ServiceKind, ServiceStatus } from "../../domain/enums";
+import { FailureCode, NotFoundFailure, ValidationFailure } from "../../domain/failures";
+import type { Observable } from "../../domain/observable";
+import type {
+	RequestMeetingInput,
+	RequestTaxiInput,
+	ServiceRepository,
+} from "../../domain/repositories/service_repository";
+import { Map2 } from "./mappers";
+import { ok, type RowData, SupabaseRepository } from "./supabase_base";
+
+/** An enum member's wire text (the member types are plain text, so the call is loosened). */
+const wire = (e: { wire(member: never): string }, member: string): string => e.wire(member as never);
+
+const TABLES = ["service_requests"] as const;
+const DESC = { ascending: false, nullsFirst: false } as const;
+
+/** Trimmed, or null when nothing is left. */
+function trimmedOrNull(text: string | null | undefined): string | null {
+	const t = text?.trim() ?? "";
+	return t === "" ? null : t;
+}
+
+export class SupabaseServiceRepository extends SupabaseRepository implements ServiceRepository {
+	/** Both kinds in one list, newest first, at most 200. */
+	requests(complexId?: string | null, householdId?: string | null): Promise<ServiceRequest[]> {
+		return this.guard(async () => {
+			let q = this.client.from("v_service_requests").select("*");
+			if (complexId) q = q.eq("complex_id", complexId);
+			if (householdId) q = q.eq("household_id", householdId);
+			const rows = ok(await q.order("created_at", DESC).limit(200));
+			return (rows as RowData[]).map(Map2.serviceRequest);
+		});
+	}
+
+	watchRequests(options: { complexId?: string | null; householdId?: string | null } = {}): Observable<ServiceRequest[]> {
+		const { complexId = null, householdId = null } = options;
+		return this.watch(() => this.requests(complexId, householdId), `${householdId || complexId || "all"}:any`, TABLES);
+	}
+
+	requestTaxi(input: RequestTaxiInput): Promise<ServiceRequest> {
+		return this.mutate(TABLES, async () => {
+			const destination = input.destination.trim();
+			if (destination === "") {
+				throw new ValidationFailure(FailureCode.destinationRequired, { field: "destination" });
+			}
+			return this.insert({
+				complex_id: input.complexId,
+				household_id: input.householdId,
+				kind: wire(ServiceKind, ServiceKind.taxi),
+				scheduled_for: input.scheduledFor.toISOString(),
+				pickup_point: trimmedOrNull(input.pickupPoint),
+				destination,
+				passengers: input.passengers >= 1 ? Math.trunc(input.passengers) : 1,
+				notes: trimmedOrNull(input.notes),
+			});
+		});
+	}
+
+	requestMeeting(input: RequestMeetingInput): Promise<ServiceRequest> {
+		return this.mutate(TABLES, async () => {
+			const subject = input.subject.trim();
+			if (subject === "") throw new ValidationFailure(FailureCode.subjectRequired, { field: "subject" });
+			return this.insert({
+				complex_id: input.complexId,
+				household_id: input.householdId,
+				kind: wire(ServiceKind, ServiceKind.adminMeeting),
+				subject,
+				scheduled_for: input.scheduledFor ? input.scheduledFor.toISOString() : null,
+				notes: trimmedOrNull(input.notes),
+			});
+		});
+	}
+
+	setStatus(
+		id: string,
+		scheduledFor: Date | null,
+		staffNote: string | null,
+		status: ServiceStatus,
+	): Promise<ServiceRequest> {
+		return this.mutate(TABLES, async () => {
+			const now = new Date().toISOString();
+			const done = status === ServiceStatus.completed || status === ServiceStatus.cancelled;
+			const patch: Record<string, unknown> = { status: wire(ServiceStatus, status) };
+			if (scheduledFor) patch.scheduled_for = scheduledFor.toISOString();
+			if (staffNote != null) patch.staff_note = staffNote;
+			patch.resolved_at = done ? now : null;
+			ok(await this.client.from("service_requests").update(patch).eq("id", id));
+			return this.one(id);
+		});
+	}
+
+	cancelOwnRequest(id: string): Promise<void> {
+		return this.mutate(TABLES, async () => {
+			ok(
+				await this.client
+					.from("service_requests")
+					.update({ status: wire(ServiceStatus, ServiceStatus.cancelled), resolved_at: new Date().toISOString() })
+					.eq("id", id),
+			);
+		});
+	}
+
+	private async insert(row: Record<string, unknown>): Promise<ServiceRequest> {
+		const written = ok(await this.client.from("service_requests").insert(row).select("id").single()) as RowData;
+		return this.one(String(written.id));
+	}
+
+	private async one(id: string): Promise<ServiceRequest> {
+		const row = ok(await this.client.from("v_service_requests").select("*").eq("id", id).maybeSingle()) as RowData | null;
+		if (!row) throw new NotFoundFailure(FailureCode.notFound);
+		return Map2.serviceRequest(row);
+	}
+}
