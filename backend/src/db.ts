@@ -71,12 +71,19 @@ class Mutex {
 	}
 }
 
-export async function openPglite(dataDir: string | null): Promise<Db> {
+/** Session settings every connection starts with, as on a hosted project. */
+const BASE_SETTINGS: Record<string, string> = { search_path: '"$user", public, extensions', TimeZone: "UTC" };
+
+export async function openPglite(dataDir: string | null, settings: Record<string, string> = {}): Promise<Db> {
 	const { PGlite } = await import("@electric-sql/pglite");
 	const { pgcrypto } = await import("@electric-sql/pglite/contrib/pgcrypto");
 	if (dataDir) mkdirSync(dataDir, { recursive: true });
-	const pg = new PGlite(dataDir ?? undefined, { extensions: { pgcrypto } });
+	// Options go in one object: with a separate data-dir argument left undefined, PGlite ignores them.
+	const pg = new PGlite({ dataDir: dataDir ?? undefined, extensions: { pgcrypto } });
 	await pg.waitReady;
+	for (const [name, value] of Object.entries({ ...BASE_SETTINGS, ...settings })) {
+		await pg.query("select set_config($1, $2, false)", [name, value]);
+	}
 	const lock = new Mutex();
 	const raw: Query = async (sql, params) => {
 		const r = await pg.query(sql, params ?? []);
@@ -110,12 +117,19 @@ export async function openPglite(dataDir: string | null): Promise<Db> {
 	};
 }
 
-export async function openPostgres(url: string): Promise<Db> {
+/** Libpq `options` text: `-c name=value` per setting, spaces and backslashes escaped. */
+function pgOptions(settings: Record<string, string>): string {
+	return Object.entries(settings)
+		.map(([k, v]) => `-c ${k}=${v.replace(/[\\ ]/g, (c) => `\\${c}`)}`)
+		.join(" ");
+}
+
+export async function openPostgres(url: string, settings: Record<string, string> = {}): Promise<Db> {
 	const { default: pgmod } = await import("pg");
 	// Keep dates and timestamps as the text PostgreSQL sends: PostgREST passes them through verbatim.
 	for (const oid of [1082, 1114, 1184, 1083, 1266]) pgmod.types.setTypeParser(oid, (v: string) => v);
 	pgmod.types.setTypeParser(20, (v: string) => v); // int8 as text, PGlite-compatible handling below
-	const pool = new pgmod.Pool({ connectionString: url, max: 10 });
+	const pool = new pgmod.Pool({ connectionString: url, max: 10, options: pgOptions({ ...BASE_SETTINGS, ...settings }) });
 	const wrap =
 		(c: { query: (s: string, p?: unknown[]) => Promise<import("pg").QueryResult> }): Query =>
 		async (sql, params) => {
@@ -178,6 +192,13 @@ export async function openPostgres(url: string): Promise<Db> {
 	};
 }
 
-export function openDb(opts: { databaseUrl?: string; dataDir: string | null }): Promise<Db> {
-	return opts.databaseUrl ? openPostgres(opts.databaseUrl) : openPglite(opts.dataDir);
+export function openDb(opts: {
+	databaseUrl?: string;
+	dataDir: string | null;
+	/** Extra session settings (custom `virel.*` values read by SQL). */
+	settings?: Record<string, string>;
+}): Promise<Db> {
+	return opts.databaseUrl
+		? openPostgres(opts.databaseUrl, opts.settings)
+		: openPglite(opts.dataDir, opts.settings);
 }

@@ -1,0 +1,92 @@
+// Settings of the stand-in server: environment variables with local defaults.
+// Secrets (JWT secret, demo password) are never logged.
+
+import { randomBytes } from "node:crypto";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+
+export interface Config {
+	port: number;
+	host: string;
+	/** A real PostgreSQL instead of the embedded PGlite. */
+	databaseUrl?: string;
+	/** Holds the PGlite database, the generated JWT secret and the service key file. */
+	dataDir: string;
+	/** In-memory PGlite (nothing of the database kept between runs). */
+	memory: boolean;
+	jwtSecret: string;
+	demoPassword: string;
+	staffDomain: string;
+	residentDomain: string;
+	/** Built faces (`vite build` output). */
+	distDir: string;
+	/** Repository root: `backend/sql` and `supabase/` are found under it. */
+	rootDir: string;
+	/** Test fixtures: `*.sql` applied after the seed on a new database. */
+	extraSqlDir?: string;
+	/** Wipe the database before starting. */
+	reset: boolean;
+}
+
+export const DEFAULTS = {
+	port: 54321,
+	dataDir: ".data",
+	demoPassword: "virel-demo",
+	staffDomain: "virel.test",
+	residentDomain: "residents.virel.test",
+} as const;
+
+const DOMAIN = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)+$/i;
+
+function domain(name: string, value: string | undefined, fallback: string): string {
+	const v = (value ?? "").trim() || fallback;
+	if (!DOMAIN.test(v)) throw new Error(`${name} is not a domain name`);
+	return v.toLowerCase();
+}
+
+/** The JWT secret: the setting, else the one generated into the data directory on first start. */
+export function jwtSecretFor(dataDir: string, fromEnv: string | undefined): string {
+	if (fromEnv) {
+		if (fromEnv.length < 32) throw new Error("VIREL_JWT_SECRET must be at least 32 characters");
+		return fromEnv;
+	}
+	const file = join(dataDir, "jwt-secret");
+	if (existsSync(file)) return readFileSync(file, "utf8").trim();
+	mkdirSync(dataDir, { recursive: true });
+	const secret = randomBytes(48).toString("base64url");
+	writeFileSync(file, `${secret}\n`, { mode: 0o600 });
+	return secret;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv, argv: string[], rootDir: string): Config {
+	const flags = new Set(argv);
+	const portText = env.PORT ?? String(DEFAULTS.port);
+	const port = Number(portText);
+	if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error("PORT must be a port number");
+	const dataDir = resolve(rootDir, env.VIREL_DATA_DIR || DEFAULTS.dataDir);
+	const demoPassword = env.VIREL_DEMO_PASSWORD || DEFAULTS.demoPassword;
+	if (demoPassword.includes("\0")) throw new Error("VIREL_DEMO_PASSWORD must not contain NUL");
+	return {
+		port,
+		host: env.HOST || "127.0.0.1",
+		databaseUrl: env.DATABASE_URL || undefined,
+		dataDir,
+		memory: flags.has("--memory"),
+		jwtSecret: jwtSecretFor(dataDir, env.VIREL_JWT_SECRET),
+		demoPassword,
+		staffDomain: domain("VIREL_STAFF_DOMAIN", env.VIREL_STAFF_DOMAIN, DEFAULTS.staffDomain),
+		residentDomain: domain("VIREL_RESIDENT_DOMAIN", env.VIREL_RESIDENT_DOMAIN, DEFAULTS.residentDomain),
+		distDir: resolve(rootDir, "dist"),
+		rootDir,
+		extraSqlDir: env.VIREL_EXTRA_SQL_DIR ? resolve(rootDir, env.VIREL_EXTRA_SQL_DIR) : undefined,
+		reset: flags.has("--reset"),
+	};
+}
+
+/** Session settings the SQL reads (login domains). */
+export function sqlSettings(cfg: Pick<Config, "staffDomain" | "residentDomain">): Record<string, string> {
+	return {
+		"virel.staff_login_domain": cfg.staffDomain,
+		"virel.resident_login_domain": cfg.residentDomain,
+	};
+}

@@ -1,0 +1,76 @@
+// Small HTTP helpers shared by the endpoints.
+
+import type { IncomingMessage, ServerResponse } from "node:http";
+
+export interface HttpResponse {
+	status: number;
+	headers: Record<string, string>;
+	body: string | Buffer;
+}
+
+/** A request as the endpoints see it: path below their prefix, decoded query, lower-case headers. */
+export interface ApiRequest {
+	method: string;
+	path: string;
+	query: URLSearchParams;
+	headers: Record<string, string>;
+	body: Buffer | null;
+}
+
+export function json(status: number, value: unknown, headers: Record<string, string> = {}): HttpResponse {
+	return {
+		status,
+		headers: { "content-type": "application/json; charset=utf-8", ...headers },
+		body: JSON.stringify(value),
+	};
+}
+
+export class BodyTooLarge extends Error {}
+
+/** Reads the whole body, refusing more than `limit` bytes (checked while streaming). */
+export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+	return new Promise((resolve, reject) => {
+		const declared = Number(req.headers["content-length"] ?? "0");
+		if (declared > limit) {
+			req.resume();
+			reject(new BodyTooLarge());
+			return;
+		}
+		const chunks: Buffer[] = [];
+		let size = 0;
+		let over = false;
+		req.on("data", (c: Buffer) => {
+			if (over) return;
+			size += c.length;
+			if (size > limit) {
+				over = true;
+				chunks.length = 0;
+				reject(new BodyTooLarge());
+				return;
+			}
+			chunks.push(c);
+		});
+		req.on("end", () => {
+			if (!over) resolve(Buffer.concat(chunks));
+		});
+		req.on("error", (e) => {
+			if (!over) reject(e);
+		});
+	});
+}
+
+export function headersOf(req: IncomingMessage): Record<string, string> {
+	const out: Record<string, string> = {};
+	for (const [k, v] of Object.entries(req.headers)) {
+		if (v === undefined) continue;
+		out[k.toLowerCase()] = Array.isArray(v) ? v.join(", ") : v;
+	}
+	return out;
+}
+
+export function send(res: ServerResponse, r: HttpResponse, extra: Record<string, string> = {}): void {
+	if (res.headersSent) return;
+	const body = typeof r.body === "string" ? Buffer.from(r.body) : r.body;
+	res.writeHead(r.status, { ...extra, ...r.headers, "content-length": String(body.length) });
+	res.end(body);
+}

@@ -1,0 +1,70 @@
+-- Demo data: the default complex and the demo accounts, all with the demo password.
+--
+-- Fixed ids (reference these from other seeds and tests):
+--   default complex      c0000000-0000-4000-8000-000000000001
+--   admin@virel.test       10000000-0000-4000-8000-000000000001  admin
+--   accountant@virel.test  10000000-0000-4000-8000-000000000002  accountant
+--   supervisor@virel.test  10000000-0000-4000-8000-000000000003  supervisor
+--   hr@virel.test          10000000-0000-4000-8000-000000000004  hr
+--   guard@virel.test       10000000-0000-4000-8000-000000000005  guard
+--   07701234567@residents.virel.test  10000000-0000-4000-8000-000000000101  resident
+--   07701234568@residents.virel.test  10000000-0000-4000-8000-000000000102  resident
+--   07701234569@residents.virel.test  10000000-0000-4000-8000-000000000103  resident
+-- (the login domains follow the settings virel.staff_login_domain and
+-- virel.resident_login_domain; the residents' households come with the households seed).
+--
+-- The password is the setting virel.demo_password (the local server passes
+-- VIREL_DEMO_PASSWORD); without it, as on a hosted project, the local default applies.
+
+insert into public.complexes (id, name)
+values ('c0000000-0000-4000-8000-000000000001', 'Virel Gardens')
+on conflict (id) do nothing;
+
+drop table if exists pg_temp.demo_accounts;
+create temporary table demo_accounts as
+with settings as (
+	select
+		coalesce(nullif(current_setting('virel.demo_password', true), ''), 'virel-demo') as password,
+		coalesce(nullif(current_setting('virel.staff_login_domain', true), ''), 'virel.test') as staff_domain,
+		coalesce(nullif(current_setting('virel.resident_login_domain', true), ''), 'residents.virel.test')
+			as resident_domain
+)
+select a.id::uuid as id,
+	a.login || '@' || case when a.role = 'resident' then s.resident_domain else s.staff_domain end as email,
+	a.phone, a.role, a.full_name, s.password
+from settings s,
+	(values
+		('10000000-0000-4000-8000-000000000001', 'admin', null, 'admin', 'Sara Al-Amin'),
+		('10000000-0000-4000-8000-000000000002', 'accountant', null, 'accountant', 'Omar Khalid'),
+		('10000000-0000-4000-8000-000000000003', 'supervisor', null, 'supervisor', 'Hassan Jaber'),
+		('10000000-0000-4000-8000-000000000004', 'hr', null, 'hr', 'Layla Nouri'),
+		('10000000-0000-4000-8000-000000000005', 'guard', '07709990005', 'guard', 'Karim Saleh'),
+		('10000000-0000-4000-8000-000000000101', '07701234567', '07701234567', 'resident', 'Ahmed Kareem'),
+		('10000000-0000-4000-8000-000000000102', '07701234568', '07701234568', 'resident', 'Zainab Ali'),
+		('10000000-0000-4000-8000-000000000103', '07701234569', '07701234569', 'resident', 'Mustafa Hadi')
+	) as a (id, login, phone, role, full_name);
+
+insert into auth.users (
+	instance_id, id, aud, role, email, encrypted_password, email_confirmed_at,
+	raw_app_meta_data, raw_user_meta_data, created_at, updated_at,
+	confirmation_token, recovery_token, email_change_token_new, email_change
+)
+select '00000000-0000-0000-0000-000000000000', d.id, 'authenticated', 'authenticated', d.email,
+	extensions.crypt(d.password, extensions.gen_salt('bf')), now(),
+	'{"provider":"email","providers":["email"]}'::jsonb, '{}'::jsonb, now(), now(),
+	'', '', '', ''
+from demo_accounts d
+on conflict (id) do nothing;
+
+insert into auth.identities (provider_id, user_id, identity_data, provider, created_at, updated_at)
+select d.id::text, d.id, jsonb_build_object('sub', d.id::text, 'email', d.email, 'email_verified', true),
+	'email', now(), now()
+from demo_accounts d
+on conflict (provider_id, provider) do nothing;
+
+insert into public.profiles (id, role, full_name, complex_id, email, phone)
+select d.id, d.role, d.full_name, 'c0000000-0000-4000-8000-000000000001', d.email, d.phone
+from demo_accounts d
+on conflict (id) do nothing;
+
+drop table pg_temp.demo_accounts;
