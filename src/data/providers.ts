@@ -13,7 +13,11 @@
 
 import { atom, type createStore, type WritableAtom } from "jotai";
 import { AppConfig } from "../core/config";
+import type { AppUser } from "../domain/entities/people";
+import { Broadcast } from "../domain/observable";
+import type { AuthService } from "../domain/repositories/auth_service";
 import { createBackendClient } from "./supabase/backend_client";
+import { SupabaseAuthService } from "./supabase/supabase_auth_service";
 import type { AnalyticsRepository } from "../domain/repositories/analytics_repository";
 import type { CommsRepository } from "../domain/repositories/comms_repository";
 import type { FileStorage } from "../domain/repositories/file_storage";
@@ -108,6 +112,18 @@ export function releaseDataLayer(store: Store): void {
 
 // ---------------------------------------------------------------------------------------------
 // Service providers
+
+/** The auth service; its user stream closes when the root store is released. */
+export const authServiceProvider = atom<AuthService>((get) => {
+	const client = get(supabaseClientProvider);
+	const service = new SupabaseAuthService(client, new Broadcast<AppUser | null>(), {
+		staffLoginDomain: AppConfig.staffLoginDomain,
+		residentLoginDomain: AppConfig.residentLoginDomain,
+		store: get(sharedPreferencesProvider),
+	});
+	onRelease(client, () => service.dispose());
+	return service;
+});
 
 export const commsRepositoryProvider = atom<CommsRepository>(
 	(get) => new SupabaseCommsRepository(get(supabaseClientProvider)),
