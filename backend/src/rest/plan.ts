@@ -1,0 +1,406 @@
+// Turns parsed request parts into one SQL statement. Every identifier comes from the schema cache
+// (and is quoted); every value from the request is a bound parameter cast through text, so nothing
+// a request carries can change what the statement does.
+
+import { ApiError, parseError } from "./errors";
+import type { Condition, Expr, FieldRef, OrderTerm, SelectItem } from "./parse";
+import type { Column, Relation, Relationship, SchemaCache } from "./schema";
+
+export const ident = (s: string) => `"${s.replaceAll('"', '""')}"`;
+export const qualified = (r: { schema: string; name: string }) => `${ident(r.schema)}.${ident(r.name)}`;
+
+export class Params {
+	readonly values: string[] = [];
+	/** A text parameter; `type` (catalog SQL) casts it where the comparison needs a typed value. */
+	text(v: string, type?: string): string {
+		this.values.push(v);
+		const p = `$${this.values.length}::text`;
+		return type && type !== "text" ? `(${p})::${type}` : p;
+	}
+}
+
+export interface ReadNode {
+	rel: Relation;
+	alias: string;
+	items: SelectItem[];
+	filters: Expr[];
+	order: OrderTerm[];
+	limit?: number;
+	offset?: number;
+	embeds: EmbedNode[];
+}
+
+export interface EmbedNode extends ReadNode {
+	rship: Relationship;
+	/** The key the embed appears under in the parent (alias, else the relation name). */
+	outName: string;
+	/** What filters and `embed.order` name it by: the alias when given, else the name. */
+	refName: string;
+	inner: boolean;
+	spread: boolean;
+	countOnly: boolean;
+	lateral: string;
+}
+
+/** Allowed `::type` casts in `select`, mapped to their SQL spelling. */
+const CASTS: Record<string, string> = {
+	text: "text",
+	varchar: "varchar",
+	int: "integer",
+	integer: "integer",
+	int4: "integer",
+	int2: "smallint",
+	smallint: "smallint",
+	bigint: "bigint",
+	int8: "bigint",
+	numeric: "numeric",
+	decimal: "numeric",
+	real: "real",
+	float4: "real",
+	float8: "double precision",
+	double: "double precision",
+	bool: "boolean",
+	boolean: "boolean",
+	uuid: "uuid",
+	date: "date",
+	time: "time",
+	timestamp: "timestamp",
+	timestamptz: "timestamptz",
+	interval: "interval",
+	json: "json",
+	jsonb: "jsonb",
+};
+
+function castType(name: string): string {
+	const arr = name.endsWith("[]");
+	const base = CASTS[(arr ? name.slice(0, -2) : name).toLowerCase()];
+	if (!base) throw new ApiError(400, "42704", `type "${name}" does not exist`);
+	return arr ? `${base}[]` : base;
+}
+
+export function column(rel: Relation, name: string): Column {
+	const c = rel.columns.get(name);
+	if (!c) throw new ApiError(400, "42703", `column ${rel.name}.${name} does not exist`);
+	return c;
+}
+
+export interface Planner {
+	cache: SchemaCache;
+	nextAlias(): number;
+}
+
+/** Picks the one relationship an embed names, or fails as PostgREST does. */
+function resolveEmbed(cache: SchemaCache, parent: Relation, name: string, hint: string | undefined): Relationship {
+	let cands = cache.relationships(parent).filter((r) => r.target.name === name);
+	if (hint !== undefined) {
+		cands = cands.filter(
+			(r) =>
+				r.constraint === hint ||
+				r.sourceCols.includes(hint) ||
+				r.targetCols.includes(hint) ||
+				(r.sourceCols.length === 1 && r.sourceCols[0] === hint),
+		);
+	}
+	if (cands.length === 0) {
+		throw new ApiError(
+			400,
+			"PGRST200",
+			`Could not find a relationship between '${parent.name}' and '${name}' in the schema cache`,
+			`Searched for a foreign key relationship between '${parent.name}' and '${name}'${hint ? ` using the hint '${hint}'` : ""} in the schema '${parent.schema}', but no matches were found.`,
+		);
+	}
+	if (cands.length > 1) {
+		const card = (r: Relationship) =>
+			r.cardinality === "m2o" ? "many-to-one" : r.cardinality === "o2m" ? "one-to-many" : "one-to-one";
+		throw new ApiError(
+			300,
+			"PGRST201",
+			`Could not embed because more than one relationship was found for '${parent.name}' and '${name}'`,
+			cands.map((r) => ({
+				cardinality: card(r),
+				embedding: `${parent.name} with ${name}`,
+				relationship: `${r.constraint} using ${r.source.name}(${r.sourceCols.join(", ")}) and ${r.target.name}(${r.targetCols.join(", ")})`,
+			})),
+			`Try changing '${name}' to one of the following: ${cands.map((r) => `'${name}!${r.constraint}'`).join(", ")}. Find the desired relationship in the 'details' key.`,
+		);
+	}
+	return cands[0];
+}
+
+export function buildTree(p: Planner, rel: Relation, selected: SelectItem[]): ReadNode {
+	// A bare `count` names the aggregate unless the relation has a column of that name.
+	const items = selected.map((it): SelectItem =>
+		it.kind === "column" && it.field.name === "count" && !it.field.path.length && !it.cast && !rel.columns.has("count")
+			? { kind: "count", alias: it.alias }
+			: it,
+	);
+	const node: ReadNode = { rel, alias: `t${p.nextAlias()}`, items, filters: [], order: [], embeds: [] };
+	for (const it of items) {
+		if (it.kind === "column") column(rel, it.field.name);
+		if (it.kind !== "embed") continue;
+		const rship = resolveEmbed(p.cache, rel, it.name, it.hint);
+		const countOnly =
+			it.items.length === 1 &&
+			(it.items[0].kind === "count" ||
+				(it.items[0].kind === "column" && it.items[0].field.name === "count" && !rship.target.columns.has("count")));
+		if (it.spread && rship.cardinality === "o2m") {
+			throw new ApiError(
+				400,
+				"PGRST119",
+				`A spread operation on '${it.name}' is not possible`,
+				`'${rel.name}' and '${it.name}' do not form a many-to-one or one-to-one relationship`,
+			);
+		}
+		const child = buildTree(p, rship.target, it.items.length ? it.items : [{ kind: "star" }]);
+		const n = p.nextAlias();
+		node.embeds.push({
+			...child,
+			rship,
+			outName: it.alias ?? it.name,
+			refName: it.alias ?? it.name,
+			inner: it.inner,
+			spread: it.spread,
+			countOnly,
+			lateral: `l${n}`,
+		});
+	}
+	return node;
+}
+
+/** Finds the embed a parameter like `items.sub.col` addresses by its path of names. */
+export function findEmbed(root: ReadNode, path: string[]): ReadNode {
+	let cur: ReadNode = root;
+	for (const seg of path) {
+		const next: EmbedNode | undefined =
+			cur.embeds.find((e) => e.refName === seg) ?? cur.embeds.find((e) => e.rel.name === seg);
+		if (!next) {
+			throw new ApiError(
+				400,
+				"PGRST108",
+				`'${seg}' is not an embedded resource in this request`,
+				null,
+				`Verify that '${seg}' is included in the 'select' query parameter.`,
+			);
+		}
+		cur = next;
+	}
+	return cur;
+}
+
+function fieldExpr(alias: string, rel: Relation, f: FieldRef): { sql: string; type: string } {
+	const col = column(rel, f.name);
+	let sql = `${alias}.${ident(col.name)}`;
+	let type = col.type;
+	for (const step of f.path) {
+		const k = /^-?\d+$/.test(step.key) ? step.key : `'${step.key.replaceAll("'", "''")}'`;
+		// Keys are quoted as literals (never parameters) so the same text can appear in GROUP-free
+		// select lists and filters alike; quotes are doubled, so a key can't end the literal.
+		sql = `(${sql}${step.arrow}${k})`;
+		type = step.arrow === "->>" ? "text" : type;
+	}
+	return { sql, type };
+}
+
+const COMPARE: Record<string, string> = {
+	eq: "=",
+	neq: "<>",
+	gt: ">",
+	gte: ">=",
+	lt: "<",
+	lte: "<=",
+	like: "like",
+	ilike: "ilike",
+	match: "~",
+	imatch: "~*",
+	cs: "@>",
+	cd: "<@",
+	ov: "&&",
+	sl: "<<",
+	sr: ">>",
+	nxl: "&<",
+	nxr: "&>",
+	adj: "-|-",
+};
+
+const TEXT_OPS = new Set(["like", "ilike", "match", "imatch"]);
+
+function condition(c: Condition, alias: string, rel: Relation, P: Params): string {
+	const { sql: lhs, type } = fieldExpr(alias, rel, c.field);
+	let out: string;
+	const wild = (v: string) => (c.op === "like" || c.op === "ilike" ? v.replaceAll("*", "%") : v);
+	if (c.op === "is") {
+		const v = c.value.toLowerCase();
+		const kw: Record<string, string> = {
+			null: "null",
+			not_null: "not null",
+			true: "true",
+			false: "false",
+			unknown: "unknown",
+		};
+		if (!kw[v]) throw parseError(`"failed to parse filter (is.${c.value})" (line 1, column 4)`, "expecting null, not_null, true, false or unknown");
+		out = `${lhs} is ${kw[v]}`;
+	} else if (c.op === "in") {
+		const list = c.list ?? [];
+		out = list.length ? `${lhs} in (${list.map((v) => P.text(v, type)).join(", ")})` : "false";
+	} else if (c.op === "isdistinct") {
+		out = `${lhs} is distinct from ${P.text(c.value, type)}`;
+	} else if (c.op.endsWith("fts")) {
+		const fn = { fts: "to_tsquery", plfts: "plainto_tsquery", phfts: "phraseto_tsquery", wfts: "websearch_to_tsquery" }[
+			c.op as "fts"
+		];
+		const lang = c.language ? `${P.text(c.language)}::regconfig, ` : "";
+		const vec = type === "tsvector" ? lhs : `to_tsvector(${lang}${lhs})`;
+		out = `${vec} @@ ${fn}(${lang}${P.text(c.value)})`;
+	} else if (c.quantifier) {
+		const t = TEXT_OPS.has(c.op) ? "text" : type;
+		const list = (c.list ?? []).map((v) => P.text(wild(v), t));
+		out = `${lhs} ${COMPARE[c.op]} ${c.quantifier}(array[${list.join(", ")}]::${t}[])`;
+	} else {
+		const op = COMPARE[c.op];
+		if (!op) throw parseError(`"failed to parse filter (${c.op})"`, "unknown operator");
+		out = `${lhs} ${op} ${P.text(wild(c.value), TEXT_OPS.has(c.op) ? "text" : type)}`;
+	}
+	return c.negate ? `not (${out})` : out;
+}
+
+export function expr(e: Expr, alias: string, rel: Relation, P: Params): string {
+	if (e.kind === "cond") return condition(e, alias, rel, P);
+	const parts = e.children.map((x) => `(${expr(x, alias, rel, P)})`);
+	const joined = parts.length ? parts.join(e.op === "and" ? " and " : " or ") : e.op === "and" ? "true" : "false";
+	return e.negate ? `not (${joined})` : `(${joined})`;
+}
+
+function orderBy(node: ReadNode, P: Params, cache: SchemaCache): string {
+	if (!node.order.length) return "";
+	const terms = node.order.map((t) => {
+		let sql: string;
+		if (t.relation) {
+			const rs = resolveEmbed(cache, node.rel, t.relation, undefined);
+			if (rs.cardinality === "o2m") {
+				throw new ApiError(
+					400,
+					"PGRST118",
+					`A related order on '${t.relation}' is not possible`,
+					`'${node.rel.name}' and '${t.relation}' do not form a many-to-one or one-to-one relationship`,
+				);
+			}
+			const a = `${node.alias}_o`;
+			const f = fieldExpr(a, rs.target, t.field);
+			const on = rs.targetCols.map((tc, i) => `${a}.${ident(tc)} = ${node.alias}.${ident(rs.sourceCols[i])}`);
+			sql = `(select ${f.sql} from ${qualified(rs.target)} ${a} where ${on.join(" and ")} limit 1)`;
+		} else sql = fieldExpr(node.alias, node.rel, t.field).sql;
+		return `${sql}${t.dir ? ` ${t.dir}` : ""}${t.nulls ? ` nulls ${t.nulls}` : ""}`;
+	});
+	void P;
+	return ` order by ${terms.join(", ")}`;
+}
+
+function limitOffset(node: ReadNode): string {
+	let s = "";
+	if (node.limit !== undefined) s += ` limit ${node.limit}`;
+	if (node.offset !== undefined && node.offset > 0) s += ` offset ${node.offset}`;
+	return s;
+}
+
+/** Output name of a select item. */
+function outName(it: SelectItem): string {
+	if (it.kind === "column") return it.alias ?? (it.field.path.length ? it.field.path[it.field.path.length - 1].key : it.field.name);
+	if (it.kind === "count") return it.alias ?? "count";
+	return it.kind === "embed" ? (it.alias ?? it.name) : "";
+}
+
+export interface SelectParts {
+	list: string;
+	laterals: string;
+	/** Conditions that the laterals add (inner embeds). */
+	innerWhere: string[];
+	where: string[];
+	/** Only the laterals of inner embeds, for counting. */
+	innerLaterals: string;
+}
+
+/** Builds select list, laterals and where conditions of one node (not its FROM). */
+export function selectParts(p: Planner, node: ReadNode, P: Params): SelectParts {
+	const cols: string[] = [];
+	const laterals: string[] = [];
+	const innerLaterals: string[] = [];
+	const innerWhere: string[] = [];
+	let embedIdx = 0;
+	for (const it of node.items) {
+		if (it.kind === "star") {
+			for (const c of node.rel.columnList) cols.push(`${node.alias}.${ident(c.name)} as ${ident(c.name)}`);
+		} else if (it.kind === "column") {
+			const f = fieldExpr(node.alias, node.rel, it.field);
+			const e = it.cast ? `cast(${f.sql} as ${castType(it.cast)})` : f.sql;
+			cols.push(`${e} as ${ident(outName(it))}`);
+		} else if (it.kind === "count") {
+			throw parseError(`"failed to parse select parameter" (count)`, "count() is only supported inside an embedded resource");
+		} else {
+			const e = node.embeds[embedIdx++];
+			const lat = embedLateral(p, node, e, P);
+			laterals.push(lat);
+			if (e.inner) {
+				innerLaterals.push(lat);
+				innerWhere.push(`${e.lateral}.j is not null`);
+			}
+			if (e.spread) {
+				for (const key of embedKeys(e)) cols.push(`${e.lateral}.j->'${key.replaceAll("'", "''")}' as ${ident(key)}`);
+			} else if (e.rship.cardinality === "o2m") {
+				cols.push(`coalesce(${e.lateral}.j, '[]'::json) as ${ident(e.outName)}`);
+			} else cols.push(`${e.lateral}.j as ${ident(e.outName)}`);
+		}
+	}
+	const where = node.filters.map((f) => expr(f, node.alias, node.rel, P));
+	return {
+		list: cols.length ? cols.join(", ") : "",
+		laterals: laterals.join(" "),
+		innerWhere,
+		where,
+		innerLaterals: innerLaterals.join(" "),
+	};
+}
+
+function embedKeys(e: EmbedNode): string[] {
+	const keys: string[] = [];
+	for (const it of e.items) {
+		if (it.kind === "star") keys.push(...e.rel.columnList.map((c) => c.name));
+		else keys.push(outName(it));
+	}
+	return keys;
+}
+
+function embedLateral(p: Planner, parent: ReadNode, e: EmbedNode, P: Params): string {
+	const join = e.rship.targetCols.map((tc, i) => `${e.alias}.${ident(tc)} = ${parent.alias}.${ident(e.rship.sourceCols[i])}`);
+	const from = `${qualified(e.rel)} ${e.alias}`;
+	let inner: string;
+	if (e.countOnly) {
+		const where = [...join, ...e.filters.map((f) => expr(f, e.alias, e.rel, P))];
+		const alias = outName(e.items[0]);
+		inner = `select count(*) as ${ident(alias)} from ${from} where ${where.join(" and ")}${e.inner ? " having count(*) > 0" : ""}`;
+	} else {
+		const parts = selectParts(p, e, P);
+		const where = [...join, ...parts.where, ...parts.innerWhere];
+		inner = `select ${parts.list || "null"} from ${from} ${parts.laterals} where ${where.join(" and ")}${orderBy(e, P, p.cache)}${limitOffset(e)}`;
+	}
+	const agg = e.rship.cardinality === "o2m" ? "json_agg(_e)" : "to_json(_e)";
+	return `left join lateral (select ${agg} as j from (${inner}) _e) ${e.lateral} on true`;
+}
+
+export interface ReadSql {
+	/** `select ... from <source> t0 ...` without outer aggregation. */
+	inner: string;
+	/** `select count(*) ...` over the same rows without limit, for `Prefer: count`. */
+	count: string;
+}
+
+/** The SELECT of a root node; `source` is the FROM item (a table, a CTE name, a function call). */
+export function readSql(p: Planner, node: ReadNode, P: Params, source: string): ReadSql {
+	const parts = selectParts(p, node, P);
+	const where = [...parts.where, ...parts.innerWhere];
+	const w = where.length ? ` where ${where.join(" and ")}` : "";
+	const list = parts.list || "null as _";
+	return {
+		inner: `select ${list} from ${source} ${node.alias} ${parts.laterals}${w}${orderBy(node, P, p.cache)}${limitOffset(node)}`,
+		count: `select count(*) from ${source} ${node.alias} ${parts.innerLaterals}${w}`,
+	};
+}
