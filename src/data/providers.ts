@@ -28,6 +28,10 @@ import { SupabaseFileStorage } from "./supabase/supabase_file_storage";
 import { SupabaseServiceRepository } from "./supabase/supabase_service_repository";
 import type { BackendClient } from "./supabase/supabase_base";
 import { openPreferenceStore, type PreferenceStore } from "./preference_store";
+import type { DirectoryRepository } from "../domain/repositories/directory_repository";
+import type { HouseholdRepository } from "../domain/repositories/household_repository";
+import { SupabaseDirectoryRepository } from "./supabase/supabase_directory_repository";
+import { SupabaseHouseholdRepository } from "./supabase/supabase_household_repository";
 
 type Store = ReturnType<typeof createStore>;
 
@@ -135,3 +139,9 @@ export const analyticsRepositoryProvider = atom<AnalyticsRepository>(
 	(get) => new SupabaseAnalyticsRepository(get(supabaseClientProvider)),
 );
 export const fileStorageProvider = atom<FileStorage>((get) => new SupabaseFileStorage(get(supabaseClientProvider)));
+export const directoryRepositoryProvider = atom<DirectoryRepository>(
+	(get) => new SupabaseDirectoryRepository(get(supabaseClientProvider)),
+);
+export const householdRepositoryProvider = atom<HouseholdRepository>(
+	(get) => new SupabaseHouseholdRepository(get(supabaseClientProvider)),
+);

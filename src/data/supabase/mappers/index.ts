@@ -11,10 +11,12 @@ import * as comms from "./comms";
 import * as gate from "./gate";
 import * as people from "./people";
 import * as services from "./services";
+import * as structure from "./structure";
 
 export const Map2 = Object.freeze({
 	...people,
 	...gate,
+	...structure,
 	...comms,
 	...services,
 	...analytics,

@@ -1,0 +1,41 @@
+import type { AccessPass, PassQuery, ScanOutcome, ScanRecord } from "../entities/gate";
+import type { EntryMode } from "../enums";
+import type { Observable } from "../observable";
+
+export interface CreateVisitorPassInput {
+	readonly carDescription?: string | null;
+	readonly complexId: string;
+	readonly entryMode: EntryMode;
+	/** The only gate the pass opens; null or absent for every gate. */
+	readonly gateId?: string | null;
+	readonly householdId: string;
+	readonly plateNumber?: string | null;
+	readonly purpose?: string | null;
+	readonly validFrom: Date;
+	readonly validUntil: Date;
+	readonly visitorName: string;
+	readonly visitorPhone?: string | null;
+}
+
+/** Passes, the scan log, the gate barriers and scan validation, online and offline. */
+export interface GateRepository {
+	/** Scans waiting in the device's queue. */
+	queuedScanCount(): number;
+	/** Uploads the queued scans; answers how many this call sent. */
+	syncQueuedScans(): Promise<number>;
+	/** Revokes a pass; an unknown id succeeds. */
+	revokePass(passId: string): Promise<void>;
+	/** Household passes first (by unit code), then visitor passes newest first. */
+	watchPasses(query: PassQuery): Observable<AccessPass[]>;
+	watchScanLog(complexId: string, limit: number): Observable<ScanRecord[]>;
+	openBarrier(gateId: string, manual: boolean, reason: string, options?: { passId?: string | null }): Promise<void>;
+	/** The verdict from the device's pass cache; the scan is queued for upload. */
+	validateScanOffline(gateId: string, scanned: string): ScanOutcome;
+	/** The backend's verdict; a text that is not an authentic pass code is refused here and logged. */
+	validateScan(gateId: string, scanned: string): Promise<ScanOutcome>;
+	/** The instant of the last successful priming, or null. */
+	offlineCacheAge(): Date | null;
+	/** Replaces the device's pass cache with the complex's passes; answers how many. */
+	primeOfflineCache(complexId: string): Promise<number>;
+	createVisitorPass(input: CreateVisitorPassInput): Promise<AccessPass>;
+}

@@ -1,0 +1,80 @@
+import type { ApprovalStatus, Relation, Tenure } from "../enums";
+import type { FamilyMember, Household, Vehicle } from "../entities/people";
+import type { Observable } from "../observable";
+
+export interface UpsertVehicleInput {
+	readonly colour?: string | null;
+	readonly householdId: string;
+	readonly id?: string | null;
+	readonly isActive: boolean;
+	readonly make?: string | null;
+	readonly plateNumber: string;
+}
+
+export interface UpsertMemberInput {
+	readonly age?: number | null;
+	readonly householdId: string;
+	readonly id?: string | null;
+	readonly name: string;
+	readonly relation: Relation;
+}
+
+export interface UpdateHouseholdInput {
+	/** Absent keeps the stored e-mail. */
+	readonly email?: string | null;
+	readonly headOfFamily: string;
+	readonly id: string;
+	readonly phone: string;
+	readonly tenure: Tenure;
+}
+
+export interface OnboardSoldUnitInput {
+	readonly complexId: string;
+	readonly email?: string | null;
+	readonly headOfFamily: string;
+	readonly memberCount: number;
+	readonly nationalId?: string | null;
+	readonly ownerLivesHere: boolean;
+	readonly phone: string;
+	/** Whole dinars. */
+	readonly purchasePrice: number;
+	/** Calendar date, "YYYY-MM-DD". */
+	readonly soldAt: string;
+	readonly unitId: string;
+}
+
+export interface RentOutInput {
+	/** Calendar date, "YYYY-MM-DD". */
+	readonly leaseEnd: string;
+	/** Calendar date, "YYYY-MM-DD". */
+	readonly leaseStart: string;
+	readonly memberCount: number;
+	readonly ownerHouseholdId: string;
+	/** Whole dinars. */
+	readonly rentAmount: number;
+	readonly tenantEmail?: string | null;
+	readonly tenantHeadOfFamily: string;
+	readonly tenantNationalId?: string | null;
+	readonly tenantPhone: string;
+}
+
+/** Households with their members and vehicles, ownership, tenancy and app accounts. */
+export interface HouseholdRepository {
+	watchHousehold(id: string): Observable<Household>;
+	/** With members (oldest first) and vehicles (newest first). */
+	household(id: string): Promise<Household>;
+	upsertVehicle(input: UpsertVehicleInput): Promise<Vehicle>;
+	setActive(id: string, active: boolean): Promise<void>;
+	endTenancy(tenantHouseholdId: string): Promise<void>;
+	/** Without members and vehicles. */
+	watchHouseholds(complexId: string): Observable<Household[]>;
+	/** Also clears the rejection reason. */
+	setApproval(id: string, status: ApprovalStatus): Promise<void>;
+	upsertMember(input: UpsertMemberInput): Promise<FamilyMember>;
+	deleteMember(id: string): Promise<void>;
+	updateHousehold(input: UpdateHouseholdInput): Promise<Household>;
+	onboardSoldUnit(input: OnboardSoldUnitInput): Promise<Household>;
+	/** Creates the household's sign-in account or sets its new password. */
+	provisionAccount(householdId: string, password: string): Promise<void>;
+	rentOut(input: RentOutInput): Promise<Household>;
+}
