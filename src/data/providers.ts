@@ -17,6 +17,9 @@ import type { AppUser } from "../domain/entities/people";
 import { Broadcast } from "../domain/observable";
 import type { AuthService } from "../domain/repositories/auth_service";
 import { createBackendClient } from "./supabase/backend_client";
+
+/** The language every backend request asks for; the app frame calls it when the preference changes. */
+export { setBackendLanguage } from "./supabase/backend_client";
 import { SupabaseAuthService } from "./supabase/supabase_auth_service";
 import type { AnalyticsRepository } from "../domain/repositories/analytics_repository";
 import type { CommsRepository } from "../domain/repositories/comms_repository";

@@ -1,0 +1,81 @@
+import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import WebSocket from "ws";
+import { NetworkFailure } from "../../domain/failures";
+import { MemoryPreferenceStore } from "../preference_store";
+import { createBackendClient, setBackendLanguage } from "./backend_client";
+import { type BackendClient, ok, requestTimeout, SupabaseRepository } from "./supabase_base";
+
+// A server that records each request and either answers an empty list or never answers.
+let server: Server;
+let url: string;
+const seen: { path: string; headers: IncomingHttpHeaders }[] = [];
+
+beforeAll(async () => {
+	server = createServer((req, res) => {
+		seen.push({ path: req.url ?? "", headers: req.headers });
+		if (req.url?.includes("hang")) return; // never answers
+		res.writeHead(200, { "content-type": "application/json" });
+		res.end("[]");
+	});
+	await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+	url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+	server.closeAllConnections();
+	await new Promise((r) => server.close(r));
+});
+
+class Reads extends SupabaseRepository {
+	list(table: string, signal?: AbortSignal) {
+		return this.guard(async () => {
+			const q = this.client.from(table).select("*");
+			return ok(await (signal ? q.abortSignal(signal) : q));
+		});
+	}
+}
+
+const client = (timeoutMs?: number): BackendClient =>
+	createBackendClient({ url, anonKey: "anon", store: new MemoryPreferenceStore(), transport: WebSocket, timeoutMs });
+
+describe("backend client requests", () => {
+	it("carry the current language as Accept-Language", async () => {
+		const reads = new Reads(client());
+		setBackendLanguage("en");
+		await reads.list("zones");
+		setBackendLanguage("ar");
+		await reads.list("units");
+		const lang = (p: string) => seen.find((s) => s.path.includes(p))?.headers["accept-language"];
+		expect([lang("zones"), lang("units")]).toEqual(["en", "ar"]);
+	});
+
+	it("a backend that never answers ends as NetworkFailure after the time-out, tried once", async () => {
+		const reads = new Reads(client(300));
+		const started = Date.now();
+		await expect(reads.list("hang_default")).rejects.toBeInstanceOf(NetworkFailure);
+		expect(Date.now() - started).toBeLessThan(2_000);
+		expect(seen.filter((s) => s.path.includes("hang_default"))).toHaveLength(1);
+	});
+
+	it("a request's own shorter time-out wins over the default", async () => {
+		const reads = new Reads(client(60_000));
+		const started = Date.now();
+		await expect(reads.list("hang_own", requestTimeout(200))).rejects.toBeInstanceOf(NetworkFailure);
+		expect(Date.now() - started).toBeLessThan(2_000);
+	});
+
+	it("a refused connection is NetworkFailure at once, without the client's read retries", async () => {
+		const closed = createServer();
+		await new Promise<void>((r) => closed.listen(0, "127.0.0.1", r));
+		const port = (closed.address() as AddressInfo).port;
+		await new Promise((r) => closed.close(r));
+		const reads = new Reads(
+			createBackendClient({ url: `http://127.0.0.1:${port}`, anonKey: "anon", store: new MemoryPreferenceStore(), transport: WebSocket }),
+		);
+		const started = Date.now();
+		await expect(reads.list("zones")).rejects.toMatchObject({ kind: "NetworkFailure", message: "network-unreachable" });
+		expect(Date.now() - started).toBeLessThan(900);
+	});
+});
