@@ -29,6 +29,14 @@ import { SupabaseAnalyticsRepository } from "./supabase/supabase_analytics_repos
 import { SupabaseCommsRepository } from "./supabase/supabase_comms_repository";
 import { SupabaseFileStorage } from "./supabase/supabase_file_storage";
 import { SupabaseServiceRepository } from "./supabase/supabase_service_repository";
+import type { BillingRepository } from "../domain/repositories/billing_repository";
+import type { CrewRepository } from "../domain/repositories/crew_repository";
+import type { MaintenanceRepository } from "../domain/repositories/maintenance_repository";
+import type { StaffRepository } from "../domain/repositories/staff_repository";
+import { SupabaseBillingRepository } from "./supabase/supabase_billing_repository";
+import { SupabaseCrewRepository } from "./supabase/supabase_crew_repository";
+import { SupabaseMaintenanceRepository } from "./supabase/supabase_maintenance_repository";
+import { SupabaseStaffRepository } from "./supabase/supabase_staff_repository";
 import type { BackendClient } from "./supabase/supabase_base";
 import { openPreferenceStore, type PreferenceStore } from "./preference_store";
 import type { DirectoryRepository } from "../domain/repositories/directory_repository";
@@ -147,4 +155,16 @@ export const directoryRepositoryProvider = atom<DirectoryRepository>(
 );
 export const householdRepositoryProvider = atom<HouseholdRepository>(
 	(get) => new SupabaseHouseholdRepository(get(supabaseClientProvider)),
+);
+export const staffRepositoryProvider = atom<StaffRepository>(
+	(get) => new SupabaseStaffRepository(get(supabaseClientProvider)),
+);
+export const billingRepositoryProvider = atom<BillingRepository>(
+	(get) => new SupabaseBillingRepository(get(supabaseClientProvider)),
+);
+export const maintenanceRepositoryProvider = atom<MaintenanceRepository>(
+	(get) => new SupabaseMaintenanceRepository(get(supabaseClientProvider)),
+);
+export const crewRepositoryProvider = atom<CrewRepository>(
+	(get) => new SupabaseCrewRepository(get(supabaseClientProvider)),
 );

@@ -7,10 +7,14 @@
 // (`pass`, `scan`, `household`, `bill`...).
 
 import * as analytics from "./analytics";
+import * as billing from "./billing";
 import * as comms from "./comms";
+import * as crews from "./crews";
 import * as gate from "./gate";
+import * as maintenance from "./maintenance";
 import * as people from "./people";
 import * as services from "./services";
+import * as staff from "./staff";
 import * as structure from "./structure";
 
 export const Map2 = Object.freeze({
@@ -20,4 +24,8 @@ export const Map2 = Object.freeze({
 	...comms,
 	...services,
 	...analytics,
+	...staff,
+	...billing,
+	...maintenance,
+	...crews,
 });

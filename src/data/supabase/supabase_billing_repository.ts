@@ -1,0 +1,211 @@
+import type { Bill, BillType, ElectricityTier, Expense, Payment } from "../../domain/entities/billing";
+import { ExpenseCategory, PaymentMethod } from "../../domain/enums";
+import { FailureCode, NotFoundFailure } from "../../domain/failures";
+import type { Observable } from "../../domain/observable";
+import type {
+	BillingRepository,
+	BillQuery,
+	BillRunResult,
+	RecordPaymentInput,
+	RunBillsInput,
+	UpsertElectricityTierInput,
+	UpsertExpenseInput,
+} from "../../domain/repositories/billing_repository";
+import { Map2 } from "./mappers";
+import { ok, Row, type RowData, SupabaseRepository } from "./supabase_base";
+
+const DESC = { ascending: false, nullsFirst: false } as const;
+const UTC3_MS = 3 * 60 * 60 * 1000;
+
+/** An enum member's wire text (the member types are plain text, so the call is loosened). */
+const wire = (e: { wire(member: never): string }, member: string): string => e.wire(member as never);
+
+const pad = (n: number, width: number) => String(n).padStart(width, "0");
+
+/**
+ * The calendar date a date-only column or parameter receives: the value's own local year,
+ * month and day. A value at midnight UTC+3 is how the app reads a stored date, so it keeps
+ * that date on any device (a date read back and saved again never moves by a day).
+ */
+export function dateOnly(value: Date): string {
+	const wall = new Date(value.getTime() + UTC3_MS);
+	if (wall.getUTCHours() === 0 && wall.getUTCMinutes() === 0 && wall.getUTCSeconds() === 0 && wall.getUTCMilliseconds() === 0) {
+		return `${pad(wall.getUTCFullYear(), 4)}-${pad(wall.getUTCMonth() + 1, 2)}-${pad(wall.getUTCDate(), 2)}`;
+	}
+	return `${pad(value.getFullYear(), 4)}-${pad(value.getMonth() + 1, 2)}-${pad(value.getDate(), 2)}`;
+}
+
+/** Waits for every read and fails with the first failure once all have answered. */
+export async function all<T extends readonly unknown[]>(reads: { [K in keyof T]: PromiseLike<T[K]> }): Promise<T> {
+	const settled = await Promise.allSettled(reads);
+	for (const s of settled) if (s.status === "rejected") throw s.reason;
+	return settled.map((s) => (s as PromiseFulfilledResult<unknown>).value) as unknown as T;
+}
+
+export class SupabaseBillingRepository extends SupabaseRepository implements BillingRepository {
+	/** Date-only text of a date (see `dateOnly`); the other repositories use the same rule. */
+	static dateOnly(value: Date): string {
+		return dateOnly(value);
+	}
+
+	bill(id: string): Promise<Bill> {
+		return this.guard(async () => {
+			const [row, lines, payments] = await all<[RowData | null, RowData[], RowData[]]>([
+				this.client
+					.from("v_bills")
+					.select("*")
+					.eq("id", id)
+					.maybeSingle()
+					.then((r) => ok(r) as RowData | null),
+				this.client
+					.from("bill_lines")
+					.select("*")
+					.eq("bill_id", id)
+					.order("sort_order", DESC)
+					.then((r) => ok(r) as RowData[]),
+				this.client
+					.from("payments")
+					.select("*")
+					.eq("bill_id", id)
+					.eq("voided", false)
+					.order("received_at", DESC)
+					.then((r) => ok(r) as RowData[]),
+			]);
+			if (!row) throw new NotFoundFailure(FailureCode.notFound);
+			return Map2.bill(row, lines.map(Map2.billLine), payments.map(Map2.payment));
+		});
+	}
+
+	/** The list behind `watchBills`: latest due date first, without lines and payments. */
+	bills(query: BillQuery): Promise<Bill[]> {
+		return this.guard(async () => {
+			let q = this.client.from("v_bills").select("*");
+			if (query.complexId) q = q.eq("complex_id", query.complexId);
+			if (query.householdId) q = q.eq("household_id", query.householdId);
+			const rows = ok(await q.order("due_date", DESC).limit(query.limit)) as RowData[];
+			return rows.map((r) => Map2.bill(r));
+		});
+	}
+
+	watchBills(query: BillQuery): Observable<Bill[]> {
+		return this.watch(() => this.bills(query), query.householdId || query.complexId || "all", ["bills", "payments"]);
+	}
+
+	billTypes(complexId: string): Promise<BillType[]> {
+		return this.guard(async () => {
+			const rows = ok(
+				await this.client.from("bill_types").select("*").eq("complex_id", complexId).order("created_at", DESC),
+			) as RowData[];
+			return rows.map(Map2.billType);
+		});
+	}
+
+	runBills(input: RunBillsInput): Promise<BillRunResult> {
+		return this.mutate(["bills"], async () => {
+			const answer = ok(
+				await this.client.rpc("run_bills", {
+					p_complex: input.complexId,
+					p_bill_type: input.billTypeId,
+					p_period: dateOnly(input.period),
+					p_due: dateOnly(input.dueDate),
+					p_zone: input.zoneId ?? null,
+					p_flat_amount: input.flatAmount ?? null,
+				}),
+			);
+			return Map2.billRunResult((answer ?? {}) as RowData);
+		});
+	}
+
+	recordPayment(input: RecordPaymentInput): Promise<Payment> {
+		return this.mutate(["payments", "bills"], async () => {
+			const answer = ok(
+				await this.client.rpc("record_payment", {
+					p_bill: input.billId,
+					p_amount: input.amount,
+					p_method: wire(PaymentMethod, input.method),
+					p_external_reference: input.externalReference ?? null,
+					p_note: null,
+				}),
+			);
+			return Map2.payment((answer ?? {}) as RowData);
+		});
+	}
+
+	electricityTiers(complexId: string): Promise<ElectricityTier[]> {
+		return this.guard(async () => {
+			const [tiers, units] = await all<[RowData[], RowData[]]>([
+				this.client
+					.from("electricity_tiers")
+					.select("*")
+					.eq("complex_id", complexId)
+					.order("amps", DESC)
+					.then((r) => ok(r) as RowData[]),
+				this.client
+					.from("units")
+					.select("amp_capacity")
+					.eq("complex_id", complexId)
+					.then((r) => ok(r) as RowData[]),
+			]);
+			const counts = new Map<number, number>();
+			for (const u of units) {
+				const amps = Row.intv(u, "amp_capacity");
+				counts.set(amps, (counts.get(amps) ?? 0) + 1);
+			}
+			return tiers.map((t) => Map2.tier({ ...t, unit_count: counts.get(Row.intv(t, "amps")) ?? 0 }));
+		});
+	}
+
+	upsertElectricityTier(input: UpsertElectricityTierInput): Promise<ElectricityTier> {
+		return this.mutate(["electricity_tiers"], async () => {
+			const row: Record<string, unknown> = {};
+			if (input.id) row.id = input.id;
+			row.complex_id = input.complexId;
+			row.amps = input.amps;
+			row.monthly_amount = input.monthlyAmount;
+			const written = ok(
+				await this.client.from("electricity_tiers").upsert(row, { onConflict: "complex_id,amps" }).select("*").single(),
+			) as RowData;
+			return Map2.tier(written);
+		});
+	}
+
+	expenses(complexId: string): Promise<Expense[]> {
+		return this.guard(async () => {
+			const rows = ok(
+				await this.client
+					.from("v_expenses")
+					.select("*")
+					.eq("complex_id", complexId)
+					.order("spent_at", DESC)
+					.limit(300),
+			) as RowData[];
+			return rows.map(Map2.expense);
+		});
+	}
+
+	upsertExpense(input: UpsertExpenseInput): Promise<Expense> {
+		return this.mutate(["expenses"], async () => {
+			const row: Record<string, unknown> = {};
+			if (input.id) row.id = input.id;
+			Object.assign(row, {
+				complex_id: input.complexId,
+				category: wire(ExpenseCategory, input.category),
+				title: input.title,
+				amount: input.amount,
+				spent_at: dateOnly(input.spentAt),
+				vendor: input.vendor ?? null,
+				receipt_url: null,
+				notes: input.notes ?? null,
+				zone_id: null,
+			});
+			const written = ok(await this.client.from("expenses").upsert(row).select("*").single()) as RowData;
+			return Map2.expense(written);
+		});
+	}
+
+	deleteExpense(id: string): Promise<void> {
+		return this.mutate(["expenses"], async () => {
+			ok(await this.client.from("expenses").delete().eq("id", id));
+		});
+	}
+}

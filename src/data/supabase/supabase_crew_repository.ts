@@ -1,0 +1,102 @@
+import type { Crew, CrewWorker } from "../../domain/entities/crews";
+import { CrewCategory } from "../../domain/enums";
+import { FailureCode, NotFoundFailure } from "../../domain/failures";
+import type { Observable } from "../../domain/observable";
+import type { CrewRepository, UpsertCrewInput, UpsertWorkerInput } from "../../domain/repositories/crew_repository";
+import { Map2 } from "./mappers";
+import { ok, type RowData, SupabaseRepository } from "./supabase_base";
+
+const DESC = { ascending: false, nullsFirst: false } as const;
+
+const wire = (e: { wire(member: never): string }, member: string): string => e.wire(member as never);
+
+export class SupabaseCrewRepository extends SupabaseRepository implements CrewRepository {
+	/** Active crews by name (descending), each with all its workers; one query for every worker. */
+	crews(complexId: string): Promise<Crew[]> {
+		return this.guard(async () => {
+			const crewRows = ok(
+				await this.client
+					.from("v_crews")
+					.select("*")
+					.eq("complex_id", complexId)
+					.eq("is_active", true)
+					.order("name", DESC),
+			) as RowData[];
+			const workerRows = ok(
+				await this.client.from("v_crew_workers").select("*").eq("complex_id", complexId).order("full_name", DESC),
+			) as RowData[];
+			const byCrew = new Map<string, CrewWorker[]>();
+			for (const r of workerRows) {
+				const w = Map2.crewWorker(r);
+				const list = byCrew.get(w.crewId);
+				if (list) list.push(w);
+				else byCrew.set(w.crewId, [w]);
+			}
+			return crewRows.map((r) => Map2.crew(r, byCrew.get(String(r.id)) ?? []));
+		});
+	}
+
+	watchCrews(complexId: string): Observable<Crew[]> {
+		return this.watch(() => this.crews(complexId), complexId, ["crews", "crew_workers", "service_ratings"]);
+	}
+
+	crew(id: string): Promise<Crew> {
+		return this.guard(async () => {
+			const row = ok(await this.client.from("v_crews").select("*").eq("id", id).maybeSingle()) as RowData | null;
+			if (!row) throw new NotFoundFailure(FailureCode.notFound);
+			const workers = ok(
+				await this.client.from("v_crew_workers").select("*").eq("crew_id", id).order("full_name", DESC),
+			) as RowData[];
+			return Map2.crew(row, workers.map(Map2.crewWorker));
+		});
+	}
+
+	worker(id: string): Promise<CrewWorker> {
+		return this.guard(async () => {
+			const row = ok(await this.client.from("v_crew_workers").select("*").eq("id", id).maybeSingle()) as RowData | null;
+			if (!row) throw new NotFoundFailure(FailureCode.notFound);
+			return Map2.crewWorker(row);
+		});
+	}
+
+	upsertCrew(input: UpsertCrewInput): Promise<Crew> {
+		return this.mutate(["crews", "crew_workers"], async () => {
+			const written = ok(
+				await this.client
+					.from("crews")
+					.upsert({
+						complex_id: input.complexId,
+						name: input.name,
+						category: wire(CrewCategory, input.category),
+						is_active: true,
+					})
+					.select("id")
+					.single(),
+			) as RowData;
+			return this.crew(String(written.id));
+		});
+	}
+
+	upsertWorker(input: UpsertWorkerInput): Promise<CrewWorker> {
+		return this.mutate(["crew_workers"], async () => {
+			const row: Record<string, unknown> = {};
+			if (input.id) row.id = input.id;
+			Object.assign(row, {
+				crew_id: input.crewId,
+				full_name: input.fullName,
+				phone: input.phone,
+				national_id: null,
+				photo_url: null,
+				is_active: input.isActive,
+			});
+			const written = ok(await this.client.from("crew_workers").upsert(row).select("id").single()) as RowData;
+			return this.worker(String(written.id));
+		});
+	}
+
+	setWorkerDuty(onDuty: boolean, workerId: string): Promise<void> {
+		return this.mutate(["crew_workers"], async () => {
+			ok(await this.client.from("crew_workers").update({ is_on_duty: onDuty }).eq("id", workerId));
+		});
+	}
+}

@@ -1,0 +1,196 @@
+import type { ServiceRating } from "../../domain/entities/crews";
+import type { MaintenanceRequest } from "../../domain/entities/maintenance";
+import { CrewCategory, RequestStatus, Urgency } from "../../domain/enums";
+import { FailureCode, NotFoundFailure, ValidationFailure } from "../../domain/failures";
+import type { Observable } from "../../domain/observable";
+import type {
+	AssignInput,
+	BillRequestInput,
+	MaintenanceRepository,
+	RequestQuery,
+	ResidentCloseInput,
+	SubmitRequestInput,
+} from "../../domain/repositories/maintenance_repository";
+import { Map2 } from "./mappers";
+import { dateOnly } from "./supabase_billing_repository";
+import { ok, type RowData, SupabaseRepository } from "./supabase_base";
+
+const DESC = { ascending: false, nullsFirst: false } as const;
+const WATCHED = ["maintenance_requests", "maintenance_assignments", "service_ratings"] as const;
+const STATUS_WRITES = ["maintenance_requests", "maintenance_assignments"] as const;
+
+const wire = (e: { wire(member: never): string }, member: string): string => e.wire(member as never);
+
+/** The stamp each status writes on the request. */
+const STAMP: Partial<Record<RequestStatus, string>> = {
+	inProgress: "started_at",
+	completed: "completed_at",
+	closed: "closed_at",
+	cancelled: "cancelled_at",
+};
+
+export class SupabaseMaintenanceRepository extends SupabaseRepository implements MaintenanceRepository {
+	requests(query: RequestQuery): Promise<MaintenanceRequest[]> {
+		return this.guard(async () => {
+			let q = this.client.from("v_requests").select("*");
+			if (query.complexId) q = q.eq("complex_id", query.complexId);
+			if (query.householdId) q = q.eq("household_id", query.householdId);
+			const rows = ok(await q.order("created_at", DESC).limit(200)) as RowData[];
+			return rows.map(Map2.request);
+		});
+	}
+
+	request(id: string): Promise<MaintenanceRequest> {
+		return this.guard(async () => {
+			const row = ok(await this.client.from("v_requests").select("*").eq("id", id).maybeSingle()) as RowData | null;
+			if (!row) throw new NotFoundFailure(FailureCode.notFound);
+			return Map2.request(row);
+		});
+	}
+
+	watchRequests(query: RequestQuery): Observable<MaintenanceRequest[]> {
+		return this.watch(() => this.requests(query), query.householdId || query.complexId || "all", WATCHED);
+	}
+
+	watchRequest(id: string): Observable<MaintenanceRequest> {
+		return this.watch(() => this.request(id), id, WATCHED);
+	}
+
+	submitRequest(input: SubmitRequestInput): Promise<MaintenanceRequest> {
+		return this.mutate(["maintenance_requests"], async () => {
+			const written = ok(
+				await this.client
+					.from("maintenance_requests")
+					.insert({
+						complex_id: input.complexId,
+						household_id: input.householdId,
+						unit_id: input.unitId,
+						category: wire(CrewCategory, input.category),
+						custom_category: input.customCategory ?? null,
+						description: input.description.trim(),
+						urgency: wire(Urgency, input.urgency),
+						photo_urls: [...input.photoUrls],
+					})
+					.select("id")
+					.single(),
+			) as RowData;
+			return this.request(String(written.id));
+		});
+	}
+
+	assign(input: AssignInput): Promise<MaintenanceRequest> {
+		return this.mutate(STATUS_WRITES, async () => {
+			ok(
+				await this.client.rpc("assign_request", {
+					p_request: input.requestId,
+					p_crew: null,
+					p_worker: input.workerId ?? null,
+					p_auto: input.auto,
+				}),
+			);
+			return this.request(input.requestId);
+		});
+	}
+
+	setStatus(id: string, status: RequestStatus): Promise<MaintenanceRequest> {
+		return this.mutate(STATUS_WRITES, async () => {
+			const now = new Date().toISOString();
+			const patch: Record<string, unknown> = { status: wire(RequestStatus, status) };
+			const stamp = STAMP[status];
+			if (stamp) patch[stamp] = now;
+			ok(await this.client.from("maintenance_requests").update(patch).eq("id", id));
+			if (status === RequestStatus.completed || status === RequestStatus.closed) {
+				// Closes the assignment once; a later call leaves its stamp alone.
+				ok(
+					await this.client
+						.from("maintenance_assignments")
+						.update({ completed_at: now })
+						.eq("request_id", id)
+						.is("completed_at", null),
+				);
+			}
+			return this.request(id);
+		});
+	}
+
+	async cancelRequest(id: string): Promise<void> {
+		await this.setStatus(id, RequestStatus.cancelled);
+	}
+
+	billRequest(input: BillRequestInput): Promise<string> {
+		return this.mutate(["maintenance_requests", "bills"], async () => {
+			if (input.labour + input.parts < 1) throw new ValidationFailure(FailureCode.amountMustBePositive);
+			const answer = ok(
+				await this.client.rpc("bill_maintenance_request", {
+					p_request: input.requestId,
+					p_labour: input.labour,
+					p_parts: input.parts,
+					p_note: input.note ?? null,
+					p_due: dateOnly(input.dueDate),
+				}),
+			);
+			return String(answer);
+		});
+	}
+
+	rateAssignment(assignmentId: string, comment: string | null, stars: number): Promise<ServiceRating> {
+		return this.mutate(["service_ratings", "maintenance_requests"], async () => {
+			if (!Number.isInteger(stars) || stars < 1 || stars > 5) {
+				throw new ValidationFailure(FailureCode.starsOutOfRange, { field: "stars" });
+			}
+			const assignment = ok(
+				await this.client
+					.from("maintenance_assignments")
+					.select("id, request_id, worker_id, crew_id")
+					.eq("id", assignmentId)
+					.maybeSingle(),
+			) as RowData | null;
+			if (!assignment) throw new NotFoundFailure(FailureCode.notFound);
+			const written = ok(
+				await this.client
+					.from("service_ratings")
+					.upsert(
+						{
+							assignment_id: assignmentId,
+							request_id: assignment.request_id ?? null,
+							worker_id: assignment.worker_id ?? null,
+							crew_id: assignment.crew_id ?? null,
+							stars,
+							comment,
+						},
+						{ onConflict: "assignment_id" },
+					)
+					.select("id")
+					.single(),
+			) as RowData;
+			const row = ok(await this.client.from("v_ratings").select("*").eq("id", String(written.id)).single()) as RowData;
+			return Map2.rating(row);
+		});
+	}
+
+	residentCloseRequest(input: ResidentCloseInput): Promise<void> {
+		return this.mutate(STATUS_WRITES, async () => {
+			ok(
+				await this.client.rpc("resident_close_request", {
+					p_request: input.requestId,
+					p_resolved: input.resolved,
+					p_note: input.note ?? null,
+				}),
+			);
+		});
+	}
+
+	ratings(complexId: string): Promise<ServiceRating[]> {
+		return this.guard(async () => {
+			const rows = ok(
+				await this.client
+					.from("v_ratings")
+					.select("*")
+					.eq("complex_id", complexId)
+					.order("created_at", DESC)
+					.limit(100),
+			) as RowData[];
+			return rows.map(Map2.rating);
+		});
+	}
+}

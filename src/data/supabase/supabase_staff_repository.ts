@@ -1,0 +1,140 @@
+import type { PayrollRun, SalaryStructure, StaffMember } from "../../domain/entities/staff";
+import { EmploymentType, PayrollStatus, StaffRole, StaffStatus } from "../../domain/enums";
+import { FailureCode, NotFoundFailure } from "../../domain/failures";
+import type { Observable } from "../../domain/observable";
+import type { StaffRepository, UpsertSalaryInput, UpsertStaffInput } from "../../domain/repositories/staff_repository";
+import { Map2 } from "./mappers";
+import { all, dateOnly } from "./supabase_billing_repository";
+import { ok, type RowData, SupabaseRepository } from "./supabase_base";
+
+const DESC = { ascending: false, nullsFirst: false } as const;
+
+const wire = (e: { wire(member: never): string }, member: string): string => e.wire(member as never);
+
+export class SupabaseStaffRepository extends SupabaseRepository implements StaffRepository {
+	staff(complexId: string): Promise<StaffMember[]> {
+		return this.guard(async () => {
+			const rows = ok(
+				await this.client.from("v_staff").select("*").eq("complex_id", complexId).order("full_name", DESC),
+			) as RowData[];
+			return rows.map(Map2.staff);
+		});
+	}
+
+	watchStaff(complexId: string): Observable<StaffMember[]> {
+		return this.watch(() => this.staff(complexId), complexId, ["staff", "shifts"]);
+	}
+
+	staffMember(id: string): Promise<StaffMember> {
+		return this.guard(async () => {
+			const row = ok(await this.client.from("v_staff").select("*").eq("id", id).maybeSingle()) as RowData | null;
+			if (!row) throw new NotFoundFailure(FailureCode.notFound);
+			return Map2.staff(row);
+		});
+	}
+
+	upsertStaff(input: UpsertStaffInput): Promise<StaffMember> {
+		return this.mutate(["staff"], async () => {
+			const row: Record<string, unknown> = {};
+			if (input.id) row.id = input.id;
+			Object.assign(row, {
+				complex_id: input.complexId,
+				full_name: input.fullName,
+				job_title: input.jobTitle,
+				role: wire(StaffRole, input.role),
+				phone: input.phone,
+				email: input.email ?? null,
+				hire_date: dateOnly(input.hireDate),
+				zone_id: input.zoneId ?? null,
+				status: wire(StaffStatus, input.status),
+				employment_type: wire(EmploymentType, input.employmentType),
+				photo_url: null,
+				national_id: null,
+			});
+			const written = ok(await this.client.from("staff").upsert(row).select("id").single()) as RowData;
+			return this.staffMember(String(written.id));
+		});
+	}
+
+	upsertSalary(input: UpsertSalaryInput): Promise<SalaryStructure> {
+		return this.mutate(["salary_structures", "staff"], async () => {
+			const written = ok(
+				await this.client
+					.from("salary_structures")
+					.upsert({
+						staff_id: input.staffId,
+						base_salary: input.baseSalary,
+						hourly_rate: 0,
+						overtime_rate: input.overtimeRate,
+						allowances: input.allowances,
+						standing_deductions: input.standingDeductions,
+						deduction_reason: input.deductionReason ?? null,
+						updated_at: new Date().toISOString(),
+					})
+					.select("*")
+					.single(),
+			) as RowData;
+			return Map2.salary(written);
+		});
+	}
+
+	assignZone(staffId: string, zoneId: string | null): Promise<void> {
+		return this.mutate(["staff"], async () => {
+			ok(await this.client.from("staff").update({ zone_id: zoneId }).eq("id", staffId));
+		});
+	}
+
+	payrollRuns(complexId: string): Promise<PayrollRun[]> {
+		return this.guard(async () => {
+			const rows = ok(
+				await this.client
+					.from("payroll_runs")
+					.select("*")
+					.eq("complex_id", complexId)
+					.order("period", DESC)
+					.limit(24),
+			) as RowData[];
+			return rows.map((r) => Map2.payrollRun(r));
+		});
+	}
+
+	payrollRun(id: string): Promise<PayrollRun> {
+		return this.guard(async () => {
+			const [run, records] = await all<[RowData | null, RowData[]]>([
+				this.client
+					.from("payroll_runs")
+					.select("*")
+					.eq("id", id)
+					.maybeSingle()
+					.then((r) => ok(r) as RowData | null),
+				this.client
+					.from("payroll_records")
+					.select("*")
+					.eq("run_id", id)
+					.order("staff_name", DESC)
+					.then((r) => ok(r) as RowData[]),
+			]);
+			if (!run) throw new NotFoundFailure(FailureCode.notFound);
+			return Map2.payrollRun(run, records.map(Map2.payrollRecord));
+		});
+	}
+
+	generatePayroll(complexId: string, month: Date): Promise<PayrollRun> {
+		return this.mutate(["payroll_runs", "payroll_records"], async () => {
+			const answer = ok(
+				await this.client.rpc("generate_payroll", {
+					p_complex: complexId,
+					p_period: `${dateOnly(month).slice(0, 7)}-01`,
+				}),
+			);
+			return this.payrollRun(String(answer));
+		});
+	}
+
+	setPayrollStatus(runId: string, status: PayrollStatus): Promise<PayrollRun> {
+		return this.mutate(["payroll_runs", "payroll_records", "expenses"], async () => {
+			ok(await this.client.rpc("set_payroll_status", { p_run: runId, p_status: wire(PayrollStatus, status) }));
+			return this.payrollRun(runId);
+		});
+	}
+}

@@ -1,0 +1,258 @@
+// The money side of a compound: bills with their lines and payments, bill types,
+// electricity (amp) tiers and expenses. Amounts are whole Iraqi dinars.
+
+import { BillStatus, type BillCadence, type ExpenseCategory, type LateFeeType, type PaymentMethod } from "../enums";
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export interface BillLineFields {
+	readonly label: string;
+	readonly amount: number;
+	/** The quantity travels as text ("20 A"). */
+	readonly qty: string | null;
+	readonly note: string | null;
+}
+
+export class BillLine {
+	declare readonly label: string;
+	declare readonly amount: number;
+	declare readonly qty: string | null;
+	declare readonly note: string | null;
+
+	constructor(f: BillLineFields) {
+		Object.assign(this, f);
+	}
+}
+
+export interface PaymentFields {
+	readonly id: string;
+	readonly billId: string;
+	readonly amount: number;
+	readonly method: PaymentMethod;
+	readonly receivedAt: Date;
+	readonly receiptNo: string;
+	readonly receivedBy: string | null;
+	readonly receivedByName: string;
+	readonly externalReference: string | null;
+	readonly note: string | null;
+}
+
+export class Payment {
+	declare readonly id: string;
+	declare readonly billId: string;
+	declare readonly amount: number;
+	declare readonly method: PaymentMethod;
+	declare readonly receivedAt: Date;
+	declare readonly receiptNo: string;
+	declare readonly receivedBy: string | null;
+	declare readonly receivedByName: string;
+	declare readonly externalReference: string | null;
+	declare readonly note: string | null;
+
+	constructor(f: PaymentFields) {
+		Object.assign(this, f);
+	}
+}
+
+export interface BillFields {
+	readonly id: string;
+	readonly complexId: string;
+	readonly unitId: string;
+	readonly unitCode: string;
+	readonly zoneId: string;
+	readonly zoneName: string;
+	readonly householdId: string;
+	readonly headOfFamily: string;
+	readonly billTypeId: string;
+	readonly typeNameAr: string;
+	readonly typeNameEn: string;
+	readonly iconKey: string;
+	readonly amount: number;
+	readonly lateFee: number;
+	readonly paidAmount: number;
+	readonly dueDate: Date;
+	readonly issuedAt: Date;
+	readonly periodStart: Date | null;
+	readonly periodLabel: string;
+	/** The stored status; `effectiveStatus` adds overdue for late unpaid bills. */
+	readonly status: BillStatus;
+	readonly reference: string;
+	readonly notes: string | null;
+	readonly lines?: readonly BillLine[];
+	readonly payments?: readonly Payment[];
+}
+
+export class Bill {
+	declare readonly id: string;
+	declare readonly complexId: string;
+	declare readonly unitId: string;
+	declare readonly unitCode: string;
+	declare readonly zoneId: string;
+	declare readonly zoneName: string;
+	declare readonly householdId: string;
+	declare readonly headOfFamily: string;
+	declare readonly billTypeId: string;
+	declare readonly typeNameAr: string;
+	declare readonly typeNameEn: string;
+	declare readonly iconKey: string;
+	declare readonly amount: number;
+	declare readonly lateFee: number;
+	declare readonly paidAmount: number;
+	declare readonly dueDate: Date;
+	declare readonly issuedAt: Date;
+	declare readonly periodStart: Date | null;
+	declare readonly periodLabel: string;
+	declare readonly status: BillStatus;
+	declare readonly reference: string;
+	declare readonly notes: string | null;
+	declare readonly lines: readonly BillLine[];
+	declare readonly payments: readonly Payment[];
+
+	constructor(f: BillFields) {
+		Object.assign(this, f, { lines: f.lines ?? [], payments: f.payments ?? [] });
+	}
+
+	/** What is still owed: amount plus late fee, less what was paid, kept within 0 … that total. */
+	get remaining(): number {
+		const total = this.amount + this.lateFee;
+		return Math.min(total, Math.max(0, total - this.paidAmount));
+	}
+
+	/** Whole days past the due instant; 0 for settled bills and for less than a day. */
+	get daysLate(): number {
+		return this.daysLateAt(new Date());
+	}
+
+	daysLateAt(now: Date): number {
+		if (this.status === BillStatus.paid || this.status === BillStatus.cancelled) return 0;
+		const days = Math.trunc((now.getTime() - this.dueDate.getTime()) / DAY_MS);
+		return days < 1 ? 0 : days;
+	}
+
+	get isOverdue(): boolean {
+		return this.isOverdueAt(new Date());
+	}
+
+	isOverdueAt(now: Date): boolean {
+		return (
+			(this.status === BillStatus.unpaid || this.status === BillStatus.partial || this.status === BillStatus.overdue) &&
+			this.daysLateAt(now) >= 1
+		);
+	}
+
+	/** The stored status, except that a late unpaid bill reads overdue (a partly paid one stays partial). */
+	get effectiveStatus(): BillStatus {
+		return this.effectiveStatusAt(new Date());
+	}
+
+	effectiveStatusAt(now: Date): BillStatus {
+		return this.status === BillStatus.unpaid && this.isOverdueAt(now) ? BillStatus.overdue : this.status;
+	}
+
+	/** Owed money by the stored status alone (never the effective one). */
+	get isOutstanding(): boolean {
+		return this.status === BillStatus.unpaid || this.status === BillStatus.partial || this.status === BillStatus.overdue;
+	}
+}
+
+/** The sum of `remaining` over the outstanding bills. */
+export function outstandingTotal(bills: readonly Bill[]): number {
+	let total = 0;
+	for (const b of bills) if (b.isOutstanding) total += b.remaining;
+	return total;
+}
+
+export interface BillTypeFields {
+	readonly id: string;
+	readonly complexId: string;
+	readonly nameAr: string;
+	readonly nameEn: string;
+	readonly descriptionAr: string | null;
+	readonly descriptionEn: string | null;
+	readonly cadence: BillCadence;
+	readonly defaultAmount: number;
+	readonly lateFeeType: LateFeeType;
+	readonly lateFeeValue: number;
+	/** Electricity charged by the unit's amp allocation. */
+	readonly usesAmpTiers: boolean;
+	readonly iconKey: string;
+	readonly isActive: boolean;
+}
+
+export class BillType {
+	declare readonly id: string;
+	declare readonly complexId: string;
+	declare readonly nameAr: string;
+	declare readonly nameEn: string;
+	declare readonly descriptionAr: string | null;
+	declare readonly descriptionEn: string | null;
+	declare readonly cadence: BillCadence;
+	declare readonly defaultAmount: number;
+	declare readonly lateFeeType: LateFeeType;
+	declare readonly lateFeeValue: number;
+	declare readonly usesAmpTiers: boolean;
+	declare readonly iconKey: string;
+	declare readonly isActive: boolean;
+
+	constructor(f: BillTypeFields) {
+		Object.assign(this, f);
+	}
+}
+
+export interface ElectricityTierFields {
+	readonly id: string;
+	readonly complexId: string;
+	readonly amps: number;
+	readonly monthlyAmount: number;
+	/** Units of the complex whose amp capacity equals `amps`. */
+	readonly unitCount: number;
+}
+
+export class ElectricityTier {
+	declare readonly id: string;
+	declare readonly complexId: string;
+	declare readonly amps: number;
+	declare readonly monthlyAmount: number;
+	declare readonly unitCount: number;
+
+	constructor(f: ElectricityTierFields) {
+		Object.assign(this, f);
+	}
+}
+
+export interface ExpenseFields {
+	readonly id: string;
+	readonly complexId: string;
+	readonly category: ExpenseCategory;
+	readonly title: string;
+	readonly amount: number;
+	readonly spentAt: Date;
+	readonly vendor: string | null;
+	readonly receiptUrl: string | null;
+	readonly notes: string | null;
+	readonly createdByName: string;
+	/** Set on the expense a paid payroll run wrote. */
+	readonly payrollRunId: string | null;
+	readonly zoneId: string | null;
+	readonly zoneName: string | null;
+}
+
+export class Expense {
+	declare readonly id: string;
+	declare readonly complexId: string;
+	declare readonly category: ExpenseCategory;
+	declare readonly title: string;
+	declare readonly amount: number;
+	declare readonly spentAt: Date;
+	declare readonly vendor: string | null;
+	declare readonly receiptUrl: string | null;
+	declare readonly notes: string | null;
+	declare readonly createdByName: string;
+	declare readonly payrollRunId: string | null;
+	declare readonly zoneId: string | null;
+	declare readonly zoneName: string | null;
+
+	constructor(f: ExpenseFields) {
+		Object.assign(this, f);
+	}
+}

@@ -1,0 +1,144 @@
+// The compound's staff with their salary structures, and the monthly payroll runs.
+// Pay figures come from the backend; money is whole dinars.
+
+import type { EmploymentType, PayrollStatus, StaffRole, StaffStatus } from "../enums";
+
+export interface SalaryStructureFields {
+	readonly staffId: string;
+	readonly baseSalary: number;
+	readonly hourlyRate: number;
+	readonly overtimeRate: number;
+	readonly allowances: number;
+	readonly standingDeductions: number;
+	readonly deductionReason: string | null;
+}
+
+export class SalaryStructure {
+	declare readonly staffId: string;
+	declare readonly baseSalary: number;
+	declare readonly hourlyRate: number;
+	declare readonly overtimeRate: number;
+	declare readonly allowances: number;
+	declare readonly standingDeductions: number;
+	declare readonly deductionReason: string | null;
+
+	constructor(f: SalaryStructureFields) {
+		Object.assign(this, f);
+	}
+}
+
+export interface StaffMemberFields {
+	readonly id: string;
+	readonly complexId: string;
+	readonly fullName: string;
+	readonly jobTitle: string;
+	readonly role: StaffRole;
+	readonly phone: string;
+	readonly email: string | null;
+	readonly hireDate: Date | null;
+	/** The zone the member is assigned to. */
+	readonly zoneId: string | null;
+	readonly zoneName: string | null;
+	readonly status: StaffStatus;
+	readonly employmentType: EmploymentType;
+	readonly photoUrl: string | null;
+	readonly nationalId: string | null;
+	readonly salary: SalaryStructure | null;
+	readonly isOnDuty: boolean;
+}
+
+export class StaffMember {
+	declare readonly id: string;
+	declare readonly complexId: string;
+	declare readonly fullName: string;
+	declare readonly jobTitle: string;
+	declare readonly role: StaffRole;
+	declare readonly phone: string;
+	declare readonly email: string | null;
+	declare readonly hireDate: Date | null;
+	declare readonly zoneId: string | null;
+	declare readonly zoneName: string | null;
+	declare readonly status: StaffStatus;
+	declare readonly employmentType: EmploymentType;
+	declare readonly photoUrl: string | null;
+	declare readonly nationalId: string | null;
+	declare readonly salary: SalaryStructure | null;
+	declare readonly isOnDuty: boolean;
+
+	constructor(f: StaffMemberFields) {
+		Object.assign(this, f);
+	}
+}
+
+export interface PayrollRecordFields {
+	readonly id: string;
+	readonly runId: string;
+	readonly staffId: string;
+	readonly staffName: string;
+	readonly jobTitle: string;
+	readonly baseSalary: number;
+	readonly hoursWorked: number;
+	readonly overtimeHours: number;
+	readonly overtimePay: number;
+	readonly allowances: number;
+	readonly deductions: number;
+	readonly unpaidLeaveDays: number;
+	readonly leaveDeduction: number;
+	readonly grossPay: number;
+	readonly netPay: number;
+	readonly deductionReason: string | null;
+}
+
+export class PayrollRecord {
+	declare readonly id: string;
+	declare readonly runId: string;
+	declare readonly staffId: string;
+	declare readonly staffName: string;
+	declare readonly jobTitle: string;
+	declare readonly baseSalary: number;
+	declare readonly hoursWorked: number;
+	declare readonly overtimeHours: number;
+	declare readonly overtimePay: number;
+	declare readonly allowances: number;
+	declare readonly deductions: number;
+	declare readonly unpaidLeaveDays: number;
+	declare readonly leaveDeduction: number;
+	declare readonly grossPay: number;
+	declare readonly netPay: number;
+	declare readonly deductionReason: string | null;
+
+	constructor(f: PayrollRecordFields) {
+		Object.assign(this, f);
+	}
+}
+
+export interface PayrollRunFields {
+	readonly id: string;
+	readonly complexId: string;
+	/** The first day of the month paid. */
+	readonly period: Date;
+	readonly status: PayrollStatus;
+	readonly createdAt: Date;
+	readonly paidAt: Date | null;
+	readonly totalGross: number;
+	readonly totalNet: number;
+	readonly headcount: number;
+	readonly records?: readonly PayrollRecord[];
+}
+
+export class PayrollRun {
+	declare readonly id: string;
+	declare readonly complexId: string;
+	declare readonly period: Date;
+	declare readonly status: PayrollStatus;
+	declare readonly createdAt: Date;
+	declare readonly paidAt: Date | null;
+	declare readonly totalGross: number;
+	declare readonly totalNet: number;
+	declare readonly headcount: number;
+	declare readonly records: readonly PayrollRecord[];
+
+	constructor(f: PayrollRunFields) {
+		Object.assign(this, f, { records: f.records ?? [] });
+	}
+}

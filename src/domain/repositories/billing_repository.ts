@@ -1,0 +1,81 @@
+import type { Bill, BillType, ElectricityTier, Expense, Payment } from "../entities/billing";
+import type { ExpenseCategory, PaymentMethod } from "../enums";
+import type { Observable } from "../observable";
+
+/** Which bills to list: the portal passes the complex and 600, a household its id and 200. */
+export interface BillQuery {
+	readonly complexId?: string | null;
+	readonly householdId?: string | null;
+	/** The most rows to read. */
+	readonly limit: number;
+}
+
+/** What a bill run reports. */
+export class BillRunResult {
+	constructor(
+		/** Bills the run created. */
+		readonly created: number,
+		/** Units it passed over. */
+		readonly skipped: number,
+		/** Sum of the created bills, whole dinars. */
+		readonly totalAmount: number,
+	) {}
+}
+
+export interface RunBillsInput {
+	readonly billTypeId: string;
+	readonly complexId: string;
+	readonly dueDate: Date;
+	/** Null bills each unit the type's amount (or its amp tier). */
+	readonly flatAmount?: number | null;
+	/** Any day of the month billed. */
+	readonly period: Date;
+	/** Null for the whole complex. */
+	readonly zoneId?: string | null;
+}
+
+export interface RecordPaymentInput {
+	readonly amount: number;
+	readonly billId: string;
+	readonly externalReference?: string | null;
+	readonly method: PaymentMethod;
+}
+
+export interface UpsertElectricityTierInput {
+	readonly amps: number;
+	readonly complexId: string;
+	readonly id?: string | null;
+	readonly monthlyAmount: number;
+}
+
+export interface UpsertExpenseInput {
+	readonly amount: number;
+	readonly category: ExpenseCategory;
+	readonly complexId: string;
+	readonly id?: string | null;
+	readonly notes?: string | null;
+	readonly spentAt: Date;
+	readonly title: string;
+	readonly vendor?: string | null;
+}
+
+/** Bills, payments, bill runs, electricity tiers and expenses. */
+export interface BillingRepository {
+	/** One bill with its lines and non-voided payments; "not-found" when it cannot be read. */
+	bill(id: string): Promise<Bill>;
+	/** Live list, latest due date first, without lines and payments. */
+	watchBills(query: BillQuery): Observable<Bill[]>;
+	/** The complex's bill types, newest first, inactive ones included. */
+	billTypes(complexId: string): Promise<BillType[]>;
+	runBills(input: RunBillsInput): Promise<BillRunResult>;
+	/** The backend refuses an amount above what remains. */
+	recordPayment(input: RecordPaymentInput): Promise<Payment>;
+	/** Tiers by amps (highest first), each with the number of units of that capacity. */
+	electricityTiers(complexId: string): Promise<ElectricityTier[]>;
+	/** A tier with amps that already exist in the complex is updated in place. */
+	upsertElectricityTier(input: UpsertElectricityTierInput): Promise<ElectricityTier>;
+	/** The latest 300, newest first. */
+	expenses(complexId: string): Promise<Expense[]>;
+	upsertExpense(input: UpsertExpenseInput): Promise<Expense>;
+	deleteExpense(id: string): Promise<void>;
+}

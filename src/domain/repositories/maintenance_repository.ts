@@ -1,0 +1,64 @@
+import type { ServiceRating } from "../entities/crews";
+import type { MaintenanceRequest } from "../entities/maintenance";
+import type { CrewCategory, RequestStatus, Urgency } from "../enums";
+import type { Observable } from "../observable";
+
+/** Which requests to list: the portal passes the complex, a household its id; both 200. */
+export interface RequestQuery {
+	readonly complexId?: string | null;
+	readonly householdId?: string | null;
+	readonly limit: number;
+}
+
+export interface SubmitRequestInput {
+	readonly category: CrewCategory;
+	readonly complexId: string;
+	readonly customCategory?: string | null;
+	readonly description: string;
+	readonly householdId: string;
+	/** Addresses of photos already uploaded. */
+	readonly photoUrls: readonly string[];
+	readonly unitId: string;
+	readonly urgency: Urgency;
+}
+
+export interface AssignInput {
+	/** True lets the backend choose the worker. */
+	readonly auto: boolean;
+	readonly requestId: string;
+	readonly workerId?: string | null;
+}
+
+export interface BillRequestInput {
+	readonly dueDate: Date;
+	readonly labour: number;
+	readonly note?: string | null;
+	readonly parts: number;
+	readonly requestId: string;
+}
+
+export interface ResidentCloseInput {
+	readonly note?: string | null;
+	readonly requestId: string;
+	/** True: the work is done; false: sent back. */
+	readonly resolved: boolean;
+}
+
+/** Maintenance requests, their assignment, billing, close-out and ratings. */
+export interface MaintenanceRepository {
+	/** Live list, newest first. */
+	watchRequests(query: RequestQuery): Observable<MaintenanceRequest[]>;
+	/** Live single request; "not-found" when it cannot be read. */
+	watchRequest(id: string): Observable<MaintenanceRequest>;
+	submitRequest(input: SubmitRequestInput): Promise<MaintenanceRequest>;
+	assign(input: AssignInput): Promise<MaintenanceRequest>;
+	setStatus(id: string, status: RequestStatus): Promise<MaintenanceRequest>;
+	cancelRequest(id: string): Promise<void>;
+	/** The new bill's id. Labour plus parts below 1 fails with "amount-must-be-positive". */
+	billRequest(input: BillRequestInput): Promise<string>;
+	/** One rating per assignment: rating again replaces it. */
+	rateAssignment(assignmentId: string, comment: string | null, stars: number): Promise<ServiceRating>;
+	residentCloseRequest(input: ResidentCloseInput): Promise<void>;
+	/** The latest 100, newest first. */
+	ratings(complexId: string): Promise<ServiceRating[]>;
+}

@@ -1,0 +1,44 @@
+import type { EmploymentType, PayrollStatus, StaffRole, StaffStatus } from "../enums";
+import type { PayrollRun, SalaryStructure, StaffMember } from "../entities/staff";
+import type { Observable } from "../observable";
+
+export interface UpsertSalaryInput {
+	readonly allowances: number;
+	readonly baseSalary: number;
+	readonly deductionReason?: string | null;
+	readonly overtimeRate: number;
+	readonly staffId: string;
+	readonly standingDeductions: number;
+}
+
+export interface UpsertStaffInput {
+	readonly complexId: string;
+	readonly email?: string | null;
+	readonly employmentType: EmploymentType;
+	readonly fullName: string;
+	readonly hireDate: Date;
+	/** Absent to add a member. */
+	readonly id?: string | null;
+	readonly jobTitle: string;
+	readonly phone: string;
+	readonly role: StaffRole;
+	readonly status: StaffStatus;
+	readonly zoneId?: string | null;
+}
+
+/** Staff, salary structures and payroll runs. */
+export interface StaffRepository {
+	/** Moves a run on (approved, then paid); returns it with its records. */
+	setPayrollStatus(runId: string, status: PayrollStatus): Promise<PayrollRun>;
+	/** One run with its records; "not-found" when there is none. */
+	payrollRun(id: string): Promise<PayrollRun>;
+	/** The latest 24 runs, newest period first, without records. */
+	payrollRuns(complexId: string): Promise<PayrollRun[]>;
+	upsertSalary(input: UpsertSalaryInput): Promise<SalaryStructure>;
+	upsertStaff(input: UpsertStaffInput): Promise<StaffMember>;
+	watchStaff(complexId: string): Observable<StaffMember[]>;
+	/** Null removes the assignment. */
+	assignZone(staffId: string, zoneId: string | null): Promise<void>;
+	/** Computes the run of the month that `month` falls in; returns it with its records. */
+	generatePayroll(complexId: string, month: Date): Promise<PayrollRun>;
+}
