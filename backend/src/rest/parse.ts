@@ -149,7 +149,7 @@ class Cursor {
 		this.i++; // opening quote
 		let out = "";
 		while (!this.eof() && this.peek() !== '"') {
-			if (this.peek() === "\\" && this.i + 1 < this.s.length) this.i++;
+			if (this.peek() === "\\" && (this.peek(1) === '"' || this.peek(1) === "\\")) this.i++;
 			out += this.peek();
 			this.i++;
 		}
@@ -272,7 +272,8 @@ export function splitTopLevel(s: string): string[] {
 			else if (ch === '"') q = false;
 			continue;
 		}
-		if (ch === '"') q = true;
+		// A quote opens a quoted value only where a value can start; elsewhere it is a plain character.
+		if (ch === '"' && (i === 0 || ".,(".includes(s[i - 1]))) q = true;
 		else if (ch === "(") depth++;
 		else if (ch === ")") depth--;
 		else if (ch === "," && depth === 0) {
@@ -289,8 +290,9 @@ export function splitTopLevel(s: string): string[] {
 function unquote(v: string): string {
 	if (v.length >= 2 && v.startsWith('"') && v.endsWith('"')) {
 		let out = "";
+		// Only \" and \\ are escapes; any other backslash is kept (regular expressions need them).
 		for (let i = 1; i < v.length - 1; i++) {
-			if (v[i] === "\\" && i + 1 < v.length - 1) i++;
+			if (v[i] === "\\" && (v[i + 1] === '"' || v[i + 1] === "\\") && i + 1 < v.length - 1) i++;
 			out += v[i];
 		}
 		return out;
