@@ -76,9 +76,9 @@ export const AppConfig = Object.freeze({
 	),
 	/** Resident chips: label = the resident's name, " · " and the unit code. */
 	demoResidents: parseDemoList("VITE_DEMO_RESIDENTS", [
-		{ identifier: "07701234567", label: "07701234567" },
-		{ identifier: "07701234568", label: "07701234568" },
-		{ identifier: "07701234569", label: "07701234569" },
+		{ identifier: "07701234567", label: "Ahmed Kareem · A-1" },
+		{ identifier: "07701234568", label: "Zainab Ali · B-1" },
+		{ identifier: "07701234569", label: "Mustafa Hadi · C-1" },
 	]),
 });
 
