@@ -14,7 +14,7 @@ import {
 	parseSelect,
 	type SelectItem,
 } from "./parse";
-import { buildTree, column, expr, findEmbed, ident, Params, type Planner, qualified, type ReadNode, readSql } from "./plan";
+import { buildTree, column, embedAt, expr, findEmbed, ident, Params, type Planner, qualified, type ReadNode, readSql } from "./plan";
 import { EXPOSED_SCHEMAS, type Func, loadSchema, type Relation, type SchemaCache } from "./schema";
 
 export interface RestRequest {
@@ -233,6 +233,11 @@ export function createRest(db: Db): {
 				else if (last === "limit") node.limit = parseNonNegInt(v, "limit");
 				else node.offset = parseNonNegInt(v, "offset");
 			} else {
+				const embed = embedAt(root, segs);
+				if (embed && (v === "is.null" || v === "not.is.null")) {
+					embed.nullFilter = v === "is.null" ? "null" : "not null";
+					continue;
+				}
 				const node = findEmbed(root, segs.slice(0, -1));
 				node.filters.push(parseOperation(parseFieldRef(last), v, false));
 			}
@@ -501,6 +506,8 @@ export function createRest(db: Db): {
 			}
 			fn = matches[0];
 			if (fn) used = keys.filter((x) => fn!.args.some((a) => a.name === x));
+			// On GET, parameters that are no argument can only filter a function returning rows.
+			if (fn && !post && used.length < keys.length && !(fn.returnsSet && fn.ret.kind === "composite")) fn = undefined;
 			if (!fn) {
 				const list = Object.keys(args).sort();
 				throw new ApiError(

@@ -40,6 +40,8 @@ export interface EmbedNode extends ReadNode {
 	spread: boolean;
 	countOnly: boolean;
 	lateral: string;
+	/** `embed=is.null` / `embed=not.is.null`: keep parents without / with embedded rows. */
+	nullFilter?: "null" | "not null";
 }
 
 /** Allowed `::type` casts in `select`, mapped to their SQL spelling. */
@@ -165,6 +167,18 @@ export function buildTree(p: Planner, rel: Relation, selected: SelectItem[]): Re
 		});
 	}
 	return node;
+}
+
+/** The embed at `path`, or undefined when the path does not lead to one. */
+export function embedAt(root: ReadNode, path: string[]): EmbedNode | undefined {
+	let cur: ReadNode = root;
+	for (const seg of path) {
+		const next: EmbedNode | undefined =
+			cur.embeds.find((e) => e.refName === seg) ?? cur.embeds.find((e) => e.rel.name === seg);
+		if (!next) return undefined;
+		cur = next;
+	}
+	return path.length ? (cur as EmbedNode) : undefined;
 }
 
 /** Finds the embed a parameter like `items.sub.col` addresses by its path of names. */
@@ -339,9 +353,9 @@ export function selectParts(p: Planner, node: ReadNode, P: Params): SelectParts 
 			const e = node.embeds[embedIdx++];
 			const lat = embedLateral(p, node, e, P);
 			laterals.push(lat);
-			if (e.inner) {
+			if (e.inner || e.nullFilter) {
 				innerLaterals.push(lat);
-				innerWhere.push(`${e.lateral}.j is not null`);
+				innerWhere.push(`${e.lateral}.j is ${e.nullFilter ?? "not null"}`);
 			}
 			if (e.spread) {
 				for (const key of embedKeys(e)) cols.push(`${e.lateral}.j->'${key.replaceAll("'", "''")}' as ${ident(key)}`);

@@ -177,6 +177,17 @@ describe("embedded resources", () => {
 		expect(innerCount.data!.map((r) => r.name)).not.toContain("Unpublished Author");
 	});
 
+	it("keeps parents with or without embedded rows by a null filter on the embed", async () => {
+		const none = await anon.from("fx_authors").select("name,fx_books(id)").is("fx_books", null);
+		expect(none.data).toEqual([{ name: "Unpublished Author", fx_books: [] }]);
+		const some = await anon
+			.from("fx_authors")
+			.select("name,fx_books(title)")
+			.not("fx_books", "is", null)
+			.gt("fx_books.pages", 100);
+		expect(some.data).toEqual([{ name: "Nazik al-Malaika", fx_books: [{ title: "Lover of the Night" }] }]);
+	});
+
 	it("orders and limits inside an embed", async () => {
 		const { data } = await owner
 			.from("fx_authors")
@@ -343,6 +354,8 @@ describe("remote procedures", () => {
 		expect((await anon.rpc("fx_add", { p_a: 5 }, { get: true })).data).toBe(15);
 		const unknown = await anon.rpc("fx_add", { p_a: 1, p_zzz: 2 });
 		expect(unknown).toMatchObject({ status: 404, error: { code: "PGRST202" } });
+		const unknownGet = await anon.rpc("fx_add", { p_a: 1, p_zzz: 2 }, { get: true });
+		expect(unknownGet).toMatchObject({ status: 404, error: { code: "PGRST202" } });
 		const missing = await anon.rpc("fx_nothing_here");
 		expect(missing.error?.code).toBe("PGRST202");
 	});
