@@ -12,7 +12,7 @@
 //   `releaseDataLayer(store)` when it tears the root store down.
 
 import { atom, type createStore, type WritableAtom } from "jotai";
-import { AppConfig } from "../core/config";
+import { AppConfig, passCodec } from "../core/config";
 import type { AppUser } from "../domain/entities/people";
 import { Broadcast } from "../domain/observable";
 import type { AuthService } from "../domain/repositories/auth_service";
@@ -43,6 +43,8 @@ import type { DirectoryRepository } from "../domain/repositories/directory_repos
 import type { HouseholdRepository } from "../domain/repositories/household_repository";
 import { SupabaseDirectoryRepository } from "./supabase/supabase_directory_repository";
 import { SupabaseHouseholdRepository } from "./supabase/supabase_household_repository";
+import type { GateRepository } from "../domain/repositories/gate_repository";
+import { SupabaseGateRepository } from "./supabase/supabase_gate_repository";
 
 type Store = ReturnType<typeof createStore>;
 
@@ -155,6 +157,14 @@ export const directoryRepositoryProvider = atom<DirectoryRepository>(
 );
 export const householdRepositoryProvider = atom<HouseholdRepository>(
 	(get) => new SupabaseHouseholdRepository(get(supabaseClientProvider)),
+);
+/** The gate repository keeps the offline pass cache and scan queue in the preference store. */
+export const gateRepositoryProvider = atom<GateRepository>(
+	(get) =>
+		new SupabaseGateRepository(get(supabaseClientProvider), get(sharedPreferencesProvider), {
+			codec: passCodec,
+			defaultComplexId: AppConfig.defaultComplexId,
+		}),
 );
 export const staffRepositoryProvider = atom<StaffRepository>(
 	(get) => new SupabaseStaffRepository(get(supabaseClientProvider)),

@@ -1,0 +1,407 @@
+// Passes, the scan log, barriers and scan validation, online and offline.
+//
+// Authority over a pass lies with the backend's "validate_scan"; this repository only refuses
+// texts that are not authentic pass codes and logs them itself. When the backend is out of reach
+// the scanner asks `validateScanOffline`, which judges from the device's pass cache and queues the
+// scan; `syncQueuedScans` uploads the queue later.
+//
+// Queue uploads are single-flight per device: one at a time in this tab (later calls wait for
+// the running one), and across tabs under a Web Lock where the browser has them. Each scan leaves
+// the queue only once the backend has answered it, and only that scan, so scans appended during
+// an upload stay. An upload cut off after the backend answered but before the scan left the
+// queue sends it again; the backend records a replay once.
+
+import { AccessPass, type PassQuery, ScanOutcome, type ScanRecord } from "../../domain/entities/gate";
+import { EntryMode, PassKind, PassStatus, ScanResult } from "../../domain/enums";
+import {
+	FailureCode,
+	isAppException,
+	NetworkFailure,
+	NotFoundFailure,
+	UnexpectedFailure,
+	ValidationFailure,
+} from "../../domain/failures";
+import type { Observable } from "../../domain/observable";
+import type { CreateVisitorPassInput, GateRepository } from "../../domain/repositories/gate_repository";
+import type { QrCodec } from "../../domain/services/qr_codec";
+import type { PreferenceStore } from "../preference_store";
+import { GateOfflineStore, type QueuedScan, sameScan } from "./gate_offline";
+import { pass as passFromRow, scan as scanFromRow } from "./mappers/gate";
+import {
+	type BackendClient,
+	ok,
+	requestTimeout,
+	Row,
+	type RowData,
+	SupabaseRepository,
+	translateError,
+} from "./supabase_base";
+
+const DESC = { ascending: false, nullsFirst: false } as const;
+const wire = (e: { wire(member: never): string }, member: string): string => e.wire(member as never);
+
+/** "validate_scan" answers within this or the scanner falls back to the cache. */
+const VALIDATE_TIMEOUT_MS = 5_000;
+const SCAN_LOG_LIMIT = 80;
+/** Gt1: the newest visitor passes kept for offline checks. */
+const CACHE_VISITOR_LIMIT = 1000;
+const TOKEN_LOG_LENGTH = 200;
+const QUEUE_LOCK = "virel.gate.scanQueue";
+
+const TOKEN_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_";
+
+/** 22 characters, each an independent uniform pick from the URL-safe base64 alphabet. */
+export function newPassToken(): string {
+	const bytes = new Uint8Array(22);
+	crypto.getRandomValues(bytes);
+	// 256 is a multiple of 64, so the low six bits are uniform
+	return Array.from(bytes, (b) => TOKEN_ALPHABET[b & 63]).join("");
+}
+
+/** Household passes first by unit code (code-unit order), then visitor passes newest first. */
+export function sortPasses(passes: AccessPass[]): AccessPass[] {
+	return passes.sort((a, b) => {
+		if (a.kind !== b.kind) return a.kind === "household" ? -1 : 1;
+		if (a.kind === "household") return a.unitCode < b.unitCode ? -1 : a.unitCode > b.unitCode ? 1 : 0;
+		return b.createdAt.getTime() - a.createdAt.getTime();
+	});
+}
+
+interface LockManagerLike {
+	request<T>(name: string, callback: () => Promise<T>): Promise<T>;
+}
+
+export interface GateRepositoryOptions {
+	codec: QrCodec;
+	/** The complex of a refused scan whose gate's complex cannot be read. */
+	defaultComplexId: string;
+	/** Cross-tab single flight; defaults to the browser's Web Locks when present. */
+	locks?: LockManagerLike | null;
+}
+
+export class SupabaseGateRepository extends SupabaseRepository implements GateRepository {
+	private readonly offline: GateOfflineStore;
+	private readonly codec: QrCodec;
+	private readonly defaultComplexId: string;
+	private readonly locks: LockManagerLike | null;
+	/** Learned once per gate and kept (a gate never changes complex). */
+	private readonly gateComplex = new Map<string, string>();
+	/** The complex the scanner last primed the cache for; a cache of another complex counts as empty. */
+	private cacheComplexId: string | null = null;
+	private uploads: Promise<unknown> = Promise.resolve();
+
+	constructor(client: BackendClient, store: PreferenceStore, options: GateRepositoryOptions) {
+		super(client);
+		this.offline = new GateOfflineStore(store);
+		this.codec = options.codec;
+		this.defaultComplexId = options.defaultComplexId;
+		const nav = (globalThis as { navigator?: { locks?: LockManagerLike } }).navigator;
+		this.locks = options.locks !== undefined ? options.locks : (nav?.locks ?? null);
+	}
+
+	// -- passes --
+
+	passes(query: PassQuery): Promise<AccessPass[]> {
+		return this.guard(async () => {
+			let q = this.client.from("v_passes").select("*");
+			if (query.complexId) q = q.eq("complex_id", query.complexId);
+			if (query.householdId) q = q.eq("household_id", query.householdId);
+			const rows = ok(await q.order("created_at", DESC).limit(query.limit)) as RowData[];
+			return sortPasses(rows.map(passFromRow));
+		});
+	}
+
+	watchPasses(query: PassQuery): Observable<AccessPass[]> {
+		const key = query.householdId || query.complexId || "all";
+		return this.watch(() => this.passes(query), key, ["access_passes"], { debounce: 120 });
+	}
+
+	pass(id: string): Promise<AccessPass> {
+		return this.guard(async () => {
+			const row = ok(await this.client.from("v_passes").select("*").eq("id", id).maybeSingle()) as RowData | null;
+			if (!row) throw new NotFoundFailure(FailureCode.notFound);
+			return passFromRow(row);
+		});
+	}
+
+	revokePass(passId: string): Promise<void> {
+		return this.mutate(["access_passes"], async () => {
+			ok(
+				await this.client
+					.from("access_passes")
+					.update({ status: wire(PassStatus, PassStatus.revoked), revoked_at: new Date().toISOString() })
+					.eq("id", passId),
+			);
+		});
+	}
+
+	createVisitorPass(input: CreateVisitorPassInput): Promise<AccessPass> {
+		return this.mutate(["access_passes"], async () => {
+			if (!(input.validUntil.getTime() > input.validFrom.getTime())) {
+				throw new ValidationFailure(FailureCode.windowInvalid, { field: "validUntil" });
+			}
+			const plate = input.plateNumber?.trim();
+			const row = {
+				complex_id: input.complexId,
+				household_id: input.householdId,
+				kind: wire(PassKind, PassKind.visitor),
+				token: newPassToken(),
+				status: wire(PassStatus, input.validFrom.getTime() > Date.now() ? PassStatus.scheduled : PassStatus.active),
+				visitor_name: input.visitorName.trim(),
+				visitor_phone: input.visitorPhone ?? null,
+				purpose: input.purpose ?? null,
+				plate_number: plate ? plate : null,
+				car_description: input.carDescription ?? null,
+				gate_id: input.gateId ?? null,
+				valid_from: input.validFrom.toISOString(),
+				valid_until: input.validUntil.toISOString(),
+				entry_mode: wire(EntryMode, input.entryMode),
+				created_by: this.uid,
+			};
+			const written = ok(await this.client.from("access_passes").insert(row).select("id").single()) as RowData;
+			return this.pass(String(written.id));
+		});
+	}
+
+	// -- scan log and barrier --
+
+	scanLog(complexId: string): Promise<ScanRecord[]> {
+		return this.guard(async () => {
+			const rows = ok(
+				await this.client
+					.from("v_scan_logs")
+					.select("*")
+					.eq("complex_id", complexId)
+					.order("scanned_at", DESC)
+					.limit(SCAN_LOG_LIMIT),
+			) as RowData[];
+			return rows.map(scanFromRow);
+		});
+	}
+
+	watchScanLog(complexId: string, _limit: number): Observable<ScanRecord[]> {
+		return this.watch(() => this.scanLog(complexId), `${complexId}:all`, ["scan_logs"], { debounce: 120 });
+	}
+
+	openBarrier(gateId: string, manual: boolean, reason: string, options: { passId?: string | null } = {}): Promise<void> {
+		return this.mutate(["scan_logs"], async () => {
+			ok(
+				await this.client.rpc("open_barrier", {
+					p_gate: gateId,
+					p_pass: options.passId ?? null,
+					p_manual: manual,
+					p_reason: reason,
+				}),
+			);
+		});
+	}
+
+	// -- online validation --
+
+	async validateScan(gateId: string, scanned: string): Promise<ScanOutcome> {
+		const payload = this.codec.decode(scanned);
+		if (!payload) {
+			const result = this.codec.looksLikeOurs(scanned) ? ScanResult.tampered : ScanResult.unknown;
+			await this.logLocalRefusal(gateId, result, scanned);
+			return new ScanOutcome(result, null, false);
+		}
+		return this.guard(async () => {
+			const answer: unknown = ok(
+				await this.client
+					.rpc("validate_scan", { p_token: payload.token, p_gate: gateId, p_captured_offline: false })
+					.abortSignal(requestTimeout(VALIDATE_TIMEOUT_MS)),
+			);
+			if (typeof answer !== "object" || answer === null || Array.isArray(answer)) {
+				throw new UnexpectedFailure(`validate_scan answered ${JSON.stringify(answer)}`);
+			}
+			const row = answer as RowData;
+			const result = ScanResult.fromWire(Row.strOrNull(row, "result"));
+			const passId = Row.strOrNull(row, "pass_id");
+			return new ScanOutcome(result, passId ? passFromScan(row, passId) : null, false);
+		});
+	}
+
+	/** Logs a code refused on the device; when that fails, the scan goes to the queue instead. */
+	private async logLocalRefusal(gateId: string, result: ScanResult, scanned: string): Promise<void> {
+		try {
+			const complexId = await this.complexIdForGate(gateId);
+			ok(
+				await this.client.from("scan_logs").insert({
+					complex_id: complexId,
+					gate_id: gateId,
+					token: scanned.length > TOKEN_LOG_LENGTH ? scanned.slice(0, TOKEN_LOG_LENGTH) : scanned,
+					result: wire(ScanResult, result),
+					guard_name: "",
+				}),
+			);
+		} catch {
+			this.queueScan(gateId, result, scanned);
+		}
+	}
+
+	private async complexIdForGate(gateId: string): Promise<string> {
+		const cached = this.gateComplex.get(gateId);
+		if (cached) return cached;
+		const row = ok(
+			await this.client.from("gates").select("complex_id").eq("id", gateId).maybeSingle(),
+		) as RowData | null;
+		const complexId = (row && Row.strOrNull(row, "complex_id")) || this.defaultComplexId;
+		this.gateComplex.set(gateId, complexId);
+		return complexId;
+	}
+
+	// -- offline cache --
+
+	primeOfflineCache(complexId: string): Promise<number> {
+		this.cacheComplexId = complexId;
+		return this.guard(async () => {
+			const [households, visitors] = await Promise.all([
+				this.client
+					.from("v_passes")
+					.select("*")
+					.eq("complex_id", complexId)
+					.eq("kind", "household")
+					.neq("status", "revoked")
+					.order("created_at", DESC),
+				this.client
+					.from("v_passes")
+					.select("*")
+					.eq("complex_id", complexId)
+					.eq("kind", "visitor")
+					.not("status", "in", "(revoked,used,expired)")
+					.order("created_at", DESC)
+					.limit(CACHE_VISITOR_LIMIT),
+			]);
+			const rows = [...(ok(households) as RowData[]), ...(ok(visitors) as RowData[])];
+			const passes = sortPasses(rows.map(passFromRow));
+			this.offline.writeCache(passes, new Date());
+			return passes.length;
+		});
+	}
+
+	offlineCacheAge(): Date | null {
+		return this.offline.cacheAt();
+	}
+
+	/** The cached passes, or none when they belong to another complex than the one primed for. */
+	private cachedPasses(): AccessPass[] {
+		const passes = this.offline.readCache();
+		const wanted = this.cacheComplexId;
+		if (wanted && passes.length > 0 && passes[0].complexId !== wanted) return [];
+		return passes;
+	}
+
+	validateScanOffline(gateId: string, scanned: string): ScanOutcome {
+		const payload = this.codec.decode(scanned);
+		if (!payload) {
+			const result = this.codec.looksLikeOurs(scanned) ? ScanResult.tampered : ScanResult.unknown;
+			this.queueScan(gateId, result, scanned);
+			return new ScanOutcome(result, null, true);
+		}
+		const found = this.cachedPasses().find((p) => p.token === payload.token);
+		if (!found) {
+			this.queueScan(gateId, ScanResult.unknown, payload.token);
+			return new ScanOutcome(ScanResult.unknown, null, true);
+		}
+		const now = new Date();
+		const result = found.evaluate(gateId, now);
+		this.queueScan(gateId, result, payload.token);
+		if (result === ScanResult.granted && found.kind === PassKind.visitor && found.entryMode === EntryMode.single) {
+			// the visitor is in: a second offline scan of this pass is already used
+			this.offline.replaceCached(
+				found.copyWith({ status: PassStatus.used, usedAt: now, scanCount: found.scanCount + 1 }),
+			);
+		}
+		return new ScanOutcome(result, found, true);
+	}
+
+	// -- scan queue --
+
+	private queueScan(gateId: string, result: ScanResult, token: string): void {
+		this.offline.append({
+			gate_id: gateId,
+			token,
+			result: wire(ScanResult, result),
+			scanned_at: new Date().toISOString(),
+		});
+	}
+
+	queuedScanCount(): number {
+		return this.offline.readQueue().length;
+	}
+
+	syncQueuedScans(): Promise<number> {
+		const run = () => (this.locks ? this.locks.request(QUEUE_LOCK, () => this.upload()) : this.upload());
+		const next = this.uploads.then(run, run);
+		this.uploads = next.catch(() => undefined);
+		return next;
+	}
+
+	/**
+	 * Sends the queued scans oldest first, one at a time, including any queued while it runs.
+	 * A scan the backend refused stays for the next upload; the first network failure ends this
+	 * one, leaving the rest queued.
+	 */
+	private upload(): Promise<number> {
+		return this.guard(async () => {
+			let sent = 0;
+			const kept: QueuedScan[] = [];
+			const isKept = (s: QueuedScan) => kept.some((k) => sameScan(k, s));
+			for (;;) {
+				const next = this.offline.readQueue().find((s) => !isKept(s));
+				if (!next) break;
+				try {
+					ok(
+						await this.client
+							.rpc("validate_scan", {
+								p_token: next.token,
+								p_gate: next.gate_id,
+								p_captured_offline: true,
+								p_scanned_at: next.scanned_at,
+							})
+							.abortSignal(requestTimeout(VALIDATE_TIMEOUT_MS)),
+					);
+				} catch (e) {
+					const failure = isAppException(e) ? e : translateError(e);
+					if (failure instanceof NetworkFailure) break;
+					kept.push(next);
+					continue;
+				}
+				this.offline.remove(next);
+				sent++;
+			}
+			return sent;
+		});
+	}
+}
+
+/** A pass built from "validate_scan"'s answer alone. */
+function passFromScan(r: RowData, passId: string): AccessPass {
+	return new AccessPass({
+		id: passId,
+		complexId: "",
+		householdId: "",
+		unitCode: Row.str(r, "unit_code"),
+		zoneId: "",
+		zoneName: "",
+		headOfFamily: Row.str(r, "head_of_family"),
+		kind: PassKind.fromWire(Row.strOrNull(r, "kind")),
+		token: "",
+		status: PassStatus.active,
+		createdAt: new Date(),
+		visitorName: Row.strOrNull(r, "subject_name"),
+		visitorPhone: null,
+		purpose: Row.strOrNull(r, "purpose"),
+		plateNumber: Row.strOrNull(r, "plate_number"),
+		carDescription: Row.strOrNull(r, "car_description"),
+		vehicleId: null,
+		gateId: null,
+		gateName: null,
+		validFrom: Row.dateOrNull(r, "valid_from"),
+		validUntil: Row.dateOrNull(r, "valid_until"),
+		entryMode: EntryMode.fromWire(Row.strOrNull(r, "entry_mode")),
+		usedAt: null,
+		revokedAt: null,
+		scanCount: 0,
+	});
+}

@@ -1,0 +1,72 @@
+// Ids of tests/fixtures/sql/gate_households_fixture.sql (the "Test Gardens" complex) and clients
+// for its accounts. Tests create their own rows inside it; the demo complex stays as seeded.
+
+import type { SupabaseClient } from "@supabase/supabase-js";
+import WebSocket from "ws";
+import { MemoryPreferenceStore } from "../../src/data/preference_store";
+import { createBackendClient } from "../../src/data/supabase/backend_client";
+import { DEMO_PASSWORD, loginEmail, signIn, testEnv } from "./clients";
+
+const id = (n: string) => `24000000-0000-4000-8000-${n.padStart(12, "0")}`;
+
+export const FX = {
+	complex: id("1"),
+	admin: id("11"),
+	hr: id("12"),
+	supervisor: id("13"),
+	guard: id("14"),
+	accountant: id("15"),
+	residentOne: id("21"),
+	residentTwo: id("22"),
+	residentPending: id("23"),
+	zone: id("101"),
+	unit: (n: number) => id(`20${n}`),
+	gateOne: id("301"),
+	gateTwo: id("302"),
+	gateNoBarrier: id("303"),
+	gateOffline: id("304"),
+	householdOne: id("401"),
+	householdTwo: id("402"),
+	householdPending: id("403"),
+	phoneOne: "07704440021",
+	phoneTwo: "07704440022",
+	phonePending: "07704440023",
+} as const;
+
+export type FixtureLogin = "s4admin" | "s4hr" | "s4supervisor" | "s4guard" | "s4accountant";
+
+export function fixtureStaff(login: FixtureLogin): Promise<SupabaseClient> {
+	return signIn(login);
+}
+
+/** The app's own kind of client (time-outs, no read retries) for the given backend. */
+export function appClient(url: string, fetchImpl?: typeof fetch): SupabaseClient {
+	return createBackendClient({
+		url,
+		anonKey: testEnv().anonKey,
+		store: new MemoryPreferenceStore(),
+		transport: WebSocket,
+		fetch: fetchImpl,
+	});
+}
+
+/** An app client signed in through `fetchImpl`, to cut the network at a chosen request. */
+export async function signInWithFetch(login: string, fetchImpl: typeof fetch): Promise<SupabaseClient> {
+	const client = appClient(testEnv().url, fetchImpl);
+	const { error } = await client.auth.signInWithPassword({ email: loginEmail(login), password: DEMO_PASSWORD });
+	if (error) throw new Error(`sign-in as ${login} failed: ${error.message}`);
+	return client;
+}
+
+/** A client whose backend does not answer: nothing listens on the port. */
+export function unreachableClient(): SupabaseClient {
+	return appClient("http://127.0.0.1:9");
+}
+
+let counter = 0;
+/** A token no other test uses (22 characters of the pass alphabet). */
+export function uniqueToken(tag: string): string {
+	counter++;
+	const base = `${tag}${Date.now().toString(36)}${counter.toString(36)}${Math.random().toString(36).slice(2)}`;
+	return base.replace(/[^A-Za-z0-9_-]/g, "").padEnd(22, "x").slice(0, 22);
+}
