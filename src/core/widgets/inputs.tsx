@@ -1,0 +1,425 @@
+// Input controls of forms and list filters. All are controlled: the caller keeps the
+// value and re-renders the control when it changes.
+
+import { type ReactNode, useEffect, useId, useRef, useState } from "react";
+import { useStrings } from "../l10n/app_strings";
+import { pickDate, pickTime, type WallDate } from "./date_picker";
+import { Icon, type IconName } from "./icon";
+import s from "./inputs.module.css";
+
+export type KeyboardType = "text" | "number" | "phone" | "email" | "url" | "multiline";
+
+/** A formatter rewrites the text on every change, e.g. keeping digits only. */
+export type InputFormatter = (next: string, previous: string) => string;
+
+export interface AppTextFieldProps {
+	label: string;
+	/** The text; the caller owns it. */
+	value: string;
+	onChanged?: (text: string) => void;
+	hint?: string;
+	helpText?: string;
+	keyboardType?: KeyboardType;
+	obscureText?: boolean;
+	maxLines?: number;
+	minLines?: number;
+	/** Text to an error text or null. Shown once the field was left or its form checked. */
+	validator?: (text: string) => string | null | undefined;
+	prefixIcon?: IconName;
+	suffix?: ReactNode;
+	enabled?: boolean;
+	/** Numbers, phones and e-mail addresses are given "ltr". */
+	textDirection?: "ltr" | "rtl";
+	inputFormatters?: readonly InputFormatter[];
+	autofocus?: boolean;
+	optional?: boolean;
+	name?: string;
+	autoComplete?: string;
+}
+
+const INPUT_TYPE: Record<KeyboardType, { type: string; inputMode?: "numeric" | "tel" | "email" | "url" | "text" }> = {
+	text: { type: "text" },
+	multiline: { type: "text" },
+	number: { type: "text", inputMode: "numeric" },
+	phone: { type: "tel", inputMode: "tel" },
+	email: { type: "email", inputMode: "email" },
+	url: { type: "url", inputMode: "url" },
+};
+
+export function AppTextField({
+	label,
+	value,
+	onChanged,
+	hint,
+	helpText,
+	keyboardType = "text",
+	obscureText,
+	maxLines = 1,
+	minLines,
+	validator,
+	prefixIcon,
+	suffix,
+	enabled = true,
+	textDirection,
+	inputFormatters,
+	autofocus,
+	optional,
+	name,
+	autoComplete,
+}: AppTextFieldProps) {
+	const strings = useStrings();
+	const id = useId();
+	const ref = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
+	const [shown, setShown] = useState(false);
+	const error = validator ? (validator(value) ?? null) : null;
+	// The form's checkValidity() sees the validator's verdict and marks the field shown.
+	useEffect(() => {
+		ref.current?.setCustomValidity(error ?? "");
+	}, [error]);
+	useEffect(() => {
+		const el = ref.current;
+		if (!el) return;
+		const onInvalid = (e: Event) => {
+			e.preventDefault();
+			setShown(true);
+		};
+		el.addEventListener("invalid", onInvalid);
+		return () => el.removeEventListener("invalid", onInvalid);
+	}, []);
+	const lines = obscureText ? 1 : maxLines;
+	const multiline = lines > 1 || keyboardType === "multiline";
+	const showError = shown && error;
+	const change = (next: string) => {
+		let t = next;
+		for (const f of inputFormatters ?? []) t = f(t, value);
+		onChanged?.(t);
+	};
+	const kind = INPUT_TYPE[keyboardType];
+	const common = {
+		id,
+		ref,
+		name,
+		value,
+		placeholder: hint,
+		disabled: !enabled,
+		dir: textDirection,
+		autoFocus: autofocus,
+		autoComplete,
+		className: s.input,
+		"aria-invalid": showError ? true : undefined,
+		"aria-describedby": showError || helpText ? `${id}-help` : undefined,
+		onBlur: () => setShown(true),
+	};
+	return (
+		<div className={s.field}>
+			<div className={s.labelRow}>
+				<label className={s.label} htmlFor={id}>
+					{label}
+				</label>
+				{optional && <span className={s.optional}>{strings.optionalSuffix}</span>}
+			</div>
+			<div
+				className={[s.box, multiline ? s.multiline : "", showError ? s.invalid : "", enabled ? "" : s.disabled].join(
+					" ",
+				)}
+			>
+				{prefixIcon && (
+					<span className={s.prefix}>
+						<Icon name={prefixIcon} size={18} />
+					</span>
+				)}
+				{multiline ? (
+					<textarea
+						{...common}
+						rows={Math.max(minLines ?? 1, Math.min(lines, 6))}
+						onChange={(e) => change(e.currentTarget.value)}
+					/>
+				) : (
+					<input
+						{...common}
+						type={obscureText ? "password" : kind.type}
+						inputMode={kind.inputMode}
+						onChange={(e) => change(e.currentTarget.value)}
+					/>
+				)}
+				{suffix}
+			</div>
+			{showError ? (
+				<span id={`${id}-help`} className={s.error} role="alert">
+					{error}
+				</span>
+			) : (
+				helpText && (
+					<span id={`${id}-help`} className={s.help}>
+						{helpText}
+					</span>
+				)
+			)}
+		</div>
+	);
+}
+
+/** Checks every field of a form and shows their errors; true when all pass. */
+export function validateForm(form: HTMLFormElement | null): boolean {
+	return form ? form.checkValidity() : false;
+}
+
+export function AppSearchField({ onChanged, hint }: { onChanged: (text: string) => void; hint?: string }) {
+	const strings = useStrings();
+	const [text, setText] = useState("");
+	return (
+		<div className={[s.box, s.search].join(" ")}>
+			<span className={s.prefix}>
+				<Icon name="search" size={18} />
+			</span>
+			<input
+				type="search"
+				className={s.input}
+				value={text}
+				placeholder={hint ?? strings.search}
+				aria-label={hint ?? strings.search}
+				onChange={(e) => {
+					setText(e.currentTarget.value);
+					onChanged(e.currentTarget.value);
+				}}
+			/>
+		</div>
+	);
+}
+
+export interface SegmentedTabsProps {
+	labels: readonly string[];
+	index: number;
+	onChanged: (index: number) => void;
+	/** One optional count per segment; 0, absent or missing entries show no number. */
+	counts?: readonly (number | null | undefined)[];
+}
+
+export function SegmentedTabs({ labels, index, onChanged, counts }: SegmentedTabsProps) {
+	return (
+		<div className={s.track} role="tablist">
+			{labels.map((label, i) => {
+				const count = counts?.[i];
+				return (
+					<button
+						// biome-ignore lint/suspicious/noArrayIndexKey: segments are positional
+						key={i}
+						type="button"
+						role="tab"
+						aria-selected={i === index}
+						className={s.segment}
+						onClick={() => onChanged(i)}
+					>
+						<span className={s.segmentLabel}>{label}</span>
+						{count != null && count > 0 && <span className={s.segmentCount}>{count}</span>}
+					</button>
+				);
+			})}
+		</div>
+	);
+}
+
+export interface FilterChipRowProps<T> {
+	values: readonly T[];
+	selected: T;
+	onSelected: (value: T) => void;
+	labelOf: (value: T) => string;
+	/** Equality of values; `Object.is` unless given. */
+	equals?: (a: T, b: T) => boolean;
+}
+
+export function FilterChipRow<T>({ values, selected, onSelected, labelOf, equals = Object.is }: FilterChipRowProps<T>) {
+	return (
+		<div className={s.chips} role="toolbar">
+			{values.map((v, i) => (
+				<button
+					// biome-ignore lint/suspicious/noArrayIndexKey: chips are positional; values may be null
+					key={i}
+					type="button"
+					className={s.chip}
+					aria-pressed={equals(v, selected)}
+					onClick={() => onSelected(v)}
+				>
+					{labelOf(v)}
+				</button>
+			))}
+		</div>
+	);
+}
+
+export interface AppSelectFieldProps<T> {
+	label: string;
+	value: T | null | undefined;
+	items: readonly T[];
+	labelOf: (item: T) => string;
+	/** Without it the field is disabled. */
+	onChanged?: (item: T) => void;
+	hint?: string;
+	iconOf?: (item: T) => IconName;
+	equals?: (a: T, b: T) => boolean;
+}
+
+export function AppSelectField<T>({
+	label,
+	value,
+	items,
+	labelOf,
+	onChanged,
+	hint,
+	iconOf,
+	equals = Object.is,
+}: AppSelectFieldProps<T>) {
+	const id = useId();
+	const [open, setOpen] = useState(false);
+	const wrap = useRef<HTMLDivElement>(null);
+	const has = value !== null && value !== undefined;
+	useEffect(() => {
+		if (!open) return;
+		const away = (e: PointerEvent) => {
+			if (!wrap.current?.contains(e.target as Node)) setOpen(false);
+		};
+		const key = (e: KeyboardEvent) => {
+			if (e.key === "Escape") {
+				e.stopPropagation();
+				setOpen(false);
+			}
+		};
+		document.addEventListener("pointerdown", away);
+		wrap.current?.addEventListener("keydown", key);
+		const el = wrap.current;
+		return () => {
+			document.removeEventListener("pointerdown", away);
+			el?.removeEventListener("keydown", key);
+		};
+	}, [open]);
+	return (
+		<div className={s.field}>
+			<span className={s.label} id={`${id}-label`}>
+				{label}
+			</span>
+			<div className={s.select} ref={wrap}>
+				<button
+					type="button"
+					className={[s.box, s.selectButton, onChanged ? "" : s.disabled].join(" ")}
+					disabled={!onChanged}
+					aria-haspopup="listbox"
+					aria-expanded={open}
+					aria-labelledby={`${id}-label`}
+					onClick={() => setOpen((o) => !o)}
+				>
+					<span className={[s.selectValue, has ? "" : s.placeholder].join(" ")}>
+						{has ? labelOf(value as T) : (hint ?? "")}
+					</span>
+					<Icon name="expand_more" size={20} color="var(--c-inkFaint)" />
+				</button>
+				{open && (
+					<div className={s.menu} role="listbox" aria-labelledby={`${id}-label`}>
+						{items.map((item, i) => (
+							<button
+								// biome-ignore lint/suspicious/noArrayIndexKey: items are positional
+								key={i}
+								type="button"
+								role="option"
+								aria-selected={has && equals(item, value as T)}
+								className={s.option}
+								onClick={() => {
+									setOpen(false);
+									onChanged?.(item);
+								}}
+							>
+								{iconOf && <Icon name={iconOf(item)} size={16} color="var(--c-inkFaint)" />}
+								<span className={s.optionLabel}>{labelOf(item)}</span>
+							</button>
+						))}
+					</div>
+				)}
+			</div>
+		</div>
+	);
+}
+
+const DAY_MS = 86_400_000;
+const pad2 = (n: number) => String(n).padStart(2, "0");
+
+/** "05/03/2026" from the value's own calendar fields. */
+export function formatFieldDate(d: Date): string {
+	return `${pad2(d.getUTCDate())}/${pad2(d.getUTCMonth() + 1)}/${d.getUTCFullYear()}`;
+}
+
+/** "09:05" from the value's own clock fields. */
+export function formatFieldTime(d: Date): string {
+	return `${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())}`;
+}
+
+export interface DateTimeFieldProps {
+	label: string;
+	/**
+	 * A wall-clock value: its UTC fields are the date and time shown and picked, with no
+	 * zone conversion. For an instant shown at UTC+3 pass `Dates.toLocalZone(instant)`
+	 * and turn the result back with `Dates.fromLocalZone`.
+	 */
+	value?: Date | null;
+	onChanged: (value: Date) => void;
+	withTime?: boolean;
+	/** Earliest date offered (wall clock); 1095 days before now unless given. */
+	firstDate?: Date | null;
+	icon?: IconName;
+	/** "Now" as a wall clock; UTC+3 unless given (tests). */
+	now?: () => Date;
+}
+
+const utc3Now = () => new Date(Date.now() + 3 * 3_600_000);
+
+export function DateTimeField({
+	label,
+	value,
+	onChanged,
+	withTime,
+	firstDate,
+	icon = "event",
+	now = utc3Now,
+}: DateTimeFieldProps) {
+	const mounted = useRef(true);
+	useEffect(() => {
+		mounted.current = true;
+		return () => {
+			mounted.current = false;
+		};
+	}, []);
+	const id = useId();
+	const shown = value ? (withTime ? `${formatFieldDate(value)} · ${formatFieldTime(value)}` : formatFieldDate(value)) : "—";
+	const pick = async () => {
+		const n = now();
+		const first = firstDate ?? new Date(n.getTime() - 1095 * DAY_MS);
+		const last = new Date(n.getTime() + 1095 * DAY_MS);
+		const initial = value ?? n;
+		const date = await pickDate({ initial, first, last, today: n });
+		if (!date) return;
+		if (!withTime) {
+			onChanged(wallDate(date, 0, 0));
+			return;
+		}
+		if (!mounted.current) return;
+		const from = value ?? n;
+		const time = await pickTime({ hour: from.getUTCHours(), minute: from.getUTCMinutes() });
+		onChanged(wallDate(date, time?.hour ?? 0, time?.minute ?? 0));
+	};
+	return (
+		<div className={s.field}>
+			<span className={s.label} id={`${id}-label`}>
+				{label}
+			</span>
+			<button type="button" className={[s.box, s.dateBox].join(" ")} aria-labelledby={`${id}-label ${id}-value`} onClick={pick}>
+				<Icon name={icon} size={17} color="var(--c-inkFaint)" />
+				<span id={`${id}-value`} className={s.dateText} data-set={value ? "" : undefined}>
+					{shown}
+				</span>
+				<Icon name="expand_more" size={18} color="var(--c-inkFaint)" />
+			</button>
+		</div>
+	);
+}
+
+function wallDate(d: WallDate, hour: number, minute: number): Date {
+	return new Date(Date.UTC(d.year, d.month - 1, d.day, hour, minute));
+}
