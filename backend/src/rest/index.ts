@@ -550,7 +550,7 @@ export function createRest(db: Db): {
 		if (fn.ret.kind === "scalar") {
 			// SETOF scalar: a JSON array of the values; paging applies.
 			const root: ReadNode = { rel: scalarRel(fn), alias: "t0", items: [{ kind: "star" }], filters: [], order: [], embeds: [] };
-			applyParams(root, req.query, new Set([...usedSet, ...(post ? [] : Object.keys(args))]), req, true);
+			applyParams(root, req.query, usedSet, req, true);
 			const rs = readSql(planner, root, P, source);
 			const inner = rs.inner.replace(`${source} t0`, `${source} t0(${ident(fn.name)})`);
 			const sql = `select coalesce(json_agg(_t.${ident(fn.name)}), '[]'::json)::text as body, count(*)::int as n from (${inner}) _t`;
@@ -563,7 +563,7 @@ export function createRest(db: Db): {
 		}
 		const rel = fn.ret.relation;
 		const root = buildTree(planner, rel, selectItems(req));
-		applyParams(root, req.query, new Set([...usedSet, ...(post ? [] : Object.keys(args))]), req, true);
+		applyParams(root, req.query, usedSet, req, true);
 		const rs = readSql(planner, root, P, source);
 		const one = singular || !fn.returnsSet;
 		const sql = wrap(rs.inner, prefs.count ? rs.count : null, one);

@@ -284,7 +284,7 @@ export function expr(e: Expr, alias: string, rel: Relation, P: Params): string {
 	return e.negate ? `not (${joined})` : `(${joined})`;
 }
 
-function orderBy(node: ReadNode, P: Params, cache: SchemaCache): string {
+function orderBy(node: ReadNode, cache: SchemaCache): string {
 	if (!node.order.length) return "";
 	const terms = node.order.map((t) => {
 		let sql: string;
@@ -305,7 +305,6 @@ function orderBy(node: ReadNode, P: Params, cache: SchemaCache): string {
 		} else sql = fieldExpr(node.alias, node.rel, t.field).sql;
 		return `${sql}${t.dir ? ` ${t.dir}` : ""}${t.nulls ? ` nulls ${t.nulls}` : ""}`;
 	});
-	void P;
 	return ` order by ${terms.join(", ")}`;
 }
 
@@ -394,7 +393,7 @@ function embedLateral(p: Planner, parent: ReadNode, e: EmbedNode, P: Params): st
 	} else {
 		const parts = selectParts(p, e, P);
 		const where = [...join, ...parts.where, ...parts.innerWhere];
-		inner = `select ${parts.list || "null"} from ${from} ${parts.laterals} where ${where.join(" and ")}${orderBy(e, P, p.cache)}${limitOffset(e)}`;
+		inner = `select ${parts.list || "null"} from ${from} ${parts.laterals} where ${where.join(" and ")}${orderBy(e, p.cache)}${limitOffset(e)}`;
 	}
 	const agg = e.rship.cardinality === "o2m" ? "json_agg(_e)" : "to_json(_e)";
 	return `left join lateral (select ${agg} as j from (${inner}) _e) ${e.lateral} on true`;
@@ -414,7 +413,7 @@ export function readSql(p: Planner, node: ReadNode, P: Params, source: string): 
 	const w = where.length ? ` where ${where.join(" and ")}` : "";
 	const list = parts.list || "null as _";
 	return {
-		inner: `select ${list} from ${source} ${node.alias} ${parts.laterals}${w}${orderBy(node, P, p.cache)}${limitOffset(node)}`,
+		inner: `select ${list} from ${source} ${node.alias} ${parts.laterals}${w}${orderBy(node, p.cache)}${limitOffset(node)}`,
 		count: `select count(*) from ${source} ${node.alias} ${parts.innerLaterals}${w}`,
 	};
 }

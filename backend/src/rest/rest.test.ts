@@ -365,6 +365,8 @@ describe("remote procedures", () => {
 		expect(setof.data).toEqual([{ title: "Lover of the Night", fx_authors: { name: "Nazik al-Malaika" } }]);
 		const filtered = await anon.rpc("fx_books_by", { p_author: NAZIK }).select("id").is("pages", null).lt("id", 100);
 		expect(filtered.data).toEqual([{ id: 2 }]);
+		const viaGet = await anon.rpc("fx_books_by", { p_author: NAZIK }, { get: true }).select("id").gt("pages", 100);
+		expect(viaGet.data).toEqual([{ id: 1 }]);
 		const composite = await anon.rpc("fx_author_card", { p_id: BADR });
 		expect(composite.data).toMatchObject({ id: BADR, name: "Badr Shakir al-Sayyab", born: "1926-12-24" });
 		const json = await anon.rpc("fx_echo", { p_payload: { a: [1, "b"], n: null } });
