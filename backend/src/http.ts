@@ -27,35 +27,41 @@ export function json(status: number, value: unknown, headers: Record<string, str
 
 export class BodyTooLarge extends Error {}
 
-/** Reads the whole body, refusing more than `limit` bytes (checked while streaming). */
+/**
+ * Reads the whole body, refusing more than `limit` bytes. An oversized body is still drained
+ * (up to a few times the limit), so the client is not cut off mid-upload and can read the 413.
+ */
 export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
 	return new Promise((resolve, reject) => {
-		const declared = Number(req.headers["content-length"] ?? "0");
-		if (declared > limit) {
-			req.resume();
-			reject(new BodyTooLarge());
-			return;
-		}
 		const chunks: Buffer[] = [];
 		let size = 0;
-		let over = false;
+		let settled = false;
+		const fail = (e: Error) => {
+			if (settled) return;
+			settled = true;
+			reject(e);
+		};
 		req.on("data", (c: Buffer) => {
-			if (over) return;
 			size += c.length;
 			if (size > limit) {
-				over = true;
 				chunks.length = 0;
-				reject(new BodyTooLarge());
+				if (size > limit * 4) {
+					fail(new BodyTooLarge());
+					req.destroy();
+				}
 				return;
 			}
 			chunks.push(c);
 		});
 		req.on("end", () => {
-			if (!over) resolve(Buffer.concat(chunks));
+			if (size > limit) fail(new BodyTooLarge());
+			else if (!settled) {
+				settled = true;
+				resolve(Buffer.concat(chunks));
+			}
 		});
-		req.on("error", (e) => {
-			if (!over) reject(e);
-		});
+		req.on("error", fail);
+		req.on("aborted", () => fail(new Error("request aborted")));
 	});
 }
 

@@ -177,7 +177,7 @@ export async function startServer(cfg: Config, opts: StartOptions = {}): Promise
 						details: `The request body exceeds ${REST_BODY_LIMIT} bytes`,
 						hint: null,
 					}),
-					{ ...cors, connection: "close" },
+					cors,
 				);
 				return;
 			}
@@ -212,7 +212,7 @@ export async function startServer(cfg: Config, opts: StartOptions = {}): Promise
 						error: "Payload too large",
 						message: "The object exceeded the maximum allowed size",
 					}),
-					{ ...cors, connection: "close" },
+					cors,
 				);
 				return;
 			}

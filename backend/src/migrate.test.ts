@@ -1,0 +1,118 @@
+import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type Db, openPglite } from "./db";
+import { migrate, seedPaths } from "./migrate";
+
+// A project of its own: the real backend/sql, and migrations and seeds written by the test.
+function project(files: Record<string, string>): string {
+	const root = mkdtempSync(join(tmpdir(), "virel-migrate-"));
+	mkdirSync(join(root, "backend"), { recursive: true });
+	symlinkSync(resolve(import.meta.dirname, "..", "sql"), join(root, "backend", "sql"));
+	for (const [path, text] of Object.entries(files)) {
+		mkdirSync(join(root, path, ".."), { recursive: true });
+		writeFileSync(join(root, path), text);
+	}
+	return root;
+}
+
+const CONFIG = `[db.seed]\nenabled = true\nsql_paths = ["./seed.sql", "./seeds/*.sql"]\n`;
+
+describe("migration runner", () => {
+	let db: Db;
+	beforeAll(async () => {
+		db = await openPglite(null);
+	}, 60_000);
+	afterAll(async () => {
+		await db?.close();
+	});
+
+	it("applies migrations once, seeds only a new database, and rolls a failing file back whole", async () => {
+		const root = project({
+			"supabase/config.toml": CONFIG,
+			"supabase/migrations/20260101000100_a.sql": "create table public.m_a (id int primary key);\n-- trailing comment",
+			"supabase/migrations/20260101000200_b.sql": "create table public.m_b (pw text);",
+			"supabase/seed.sql": "insert into public.m_b values (current_setting('virel.demo_password', true));",
+			"supabase/seeds/02_more.sql": "insert into public.m_a values (2);",
+			"supabase/seeds/01_first.sql": "insert into public.m_a values (1);",
+		});
+		const first = await migrate(db, { rootDir: root, demoPassword: "it's-secret" });
+		expect(first).toEqual({
+			fresh: true,
+			applied: ["20260101000100_a", "20260101000200_b"],
+			seeded: ["supabase/seed.sql", "supabase/seeds/01_first.sql", "supabase/seeds/02_more.sql"],
+		});
+		expect((await db.query("select pw from public.m_b")).rows).toEqual([{ pw: "it's-secret" }]);
+		// The password setting lives only inside the seed's transaction.
+		expect((await db.query("select current_setting('virel.demo_password', true) as s")).rows[0].s || "").toBe("");
+
+		writeFileSync(
+			join(root, "supabase/migrations/20260101000300_c.sql"),
+			"create table public.m_c (id int);\ninsert into public.m_a values (1);",
+		);
+		await expect(migrate(db, { rootDir: root, demoPassword: "x" })).rejects.toThrow(/20260101000300_c/);
+		expect((await db.query("select to_regclass('public.m_c') as t")).rows[0].t).toBeNull();
+		expect(
+			(await db.query("select count(*)::int as n from supabase_migrations.schema_migrations where version = '20260101000300'"))
+				.rows[0].n,
+		).toBe(0);
+
+		writeFileSync(join(root, "supabase/migrations/20260101000300_c.sql"), "create table public.m_c (id int);");
+		const again = await migrate(db, { rootDir: root, demoPassword: "x" });
+		expect(again).toEqual({ fresh: false, applied: ["20260101000300_c"], seeded: [] });
+		expect((await db.query("select count(*)::int as n from public.m_a")).rows[0].n).toBe(2);
+	});
+
+	it("puts change triggers on exactly the published tables, also those published later", async () => {
+		const root = project({
+			"supabase/migrations/20260201000100_t.sql": `
+				create table public.t_watched (id int);
+				create table public.t_quiet (id int);
+				alter publication supabase_realtime add table public.t_watched;`,
+		});
+		await migrate(db, { rootDir: root, demoPassword: "x" });
+		const triggered = async () =>
+			(
+				await db.query<{ t: string }>(
+					`select distinct tgrelid::regclass::text as t from pg_trigger
+					  where tgname like 'zz_stand_in_notify_%' and tgrelid::regclass::text in ('t_watched', 't_quiet') order by 1`,
+				)
+			).rows.map((r) => r.t);
+		expect(await triggered()).toEqual(["t_watched"]);
+
+		const heard: string[] = [];
+		const stop = await db.listen("stand_in_changes", (p) => heard.push(p));
+		await db.transaction(async (q) => {
+			await q("insert into public.t_watched values (1), (2)");
+			await q("insert into public.t_quiet values (1)");
+		});
+		await new Promise((r) => setTimeout(r, 50));
+		await stop();
+		expect(heard.map((p) => JSON.parse(p))).toEqual([
+			{ schema: "public", table: "t_watched", type: "INSERT", count: 2, rows: [{ id: 1 }, { id: 2 }] },
+		]);
+
+		writeFileSync(
+			join(root, "supabase/migrations/20260201000200_u.sql"),
+			"alter publication supabase_realtime drop table public.t_watched;\nalter publication supabase_realtime add table public.t_quiet;",
+		);
+		await migrate(db, { rootDir: root, demoPassword: "x" });
+		expect(await triggered()).toEqual(["t_quiet"]);
+	});
+
+	it("reads the seed list from config.toml, globs sorted by name, missing files skipped", () => {
+		const root = project({
+			"supabase/config.toml": `[db]\nport = 1\n\n[db.seed]\n# comment\nsql_paths = ["./seed.sql", "./seeds/*.sql", "./absent.sql"]\n`,
+			"supabase/seed.sql": "",
+			"supabase/seeds/10_b.sql": "",
+			"supabase/seeds/02_a.sql": "",
+			"supabase/seeds/notes.txt": "",
+		});
+		expect(seedPaths(join(root, "supabase")).map((p) => p.slice(root.length + 1))).toEqual([
+			"supabase/seed.sql",
+			"supabase/seeds/02_a.sql",
+			"supabase/seeds/10_b.sql",
+		]);
+	});
+});

@@ -1,0 +1,99 @@
+import { request } from "node:http";
+import { describe, expect, it } from "vitest";
+import { startBackend } from "../../tests/support/backend";
+import { clientFor, DEMO_USERS, signIn, testEnv } from "../../tests/support/clients";
+
+function raw(base: string, method: string, path: string, headers: Record<string, string> = {}, body?: Buffer) {
+	const u = new URL(base);
+	return new Promise<{ status: number; headers: Record<string, unknown>; body: string }>((resolve, reject) => {
+		const req = request({ host: u.hostname, port: u.port, method, path, headers }, (res) => {
+			let text = "";
+			res.on("data", (c) => {
+				text += c;
+			});
+			res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }));
+		});
+		req.on("error", reject);
+		req.end(body);
+	});
+}
+
+describe("HTTP front of the stand-in", () => {
+	it("answers a browser preflight with the methods and headers the client sends", async () => {
+		const res = await raw(testEnv().url, "OPTIONS", "/rest/v1/bills", {
+			origin: "http://localhost:5173",
+			"access-control-request-method": "PATCH",
+			"access-control-request-headers": "apikey, authorization, content-profile, prefer, x-client-info",
+		});
+		expect(res.status).toBe(204);
+		expect(res.headers["access-control-allow-origin"]).toBe("http://localhost:5173");
+		expect(String(res.headers["access-control-allow-methods"])).toContain("PATCH");
+		for (const h of ["apikey", "authorization", "content-profile", "prefer", "x-upsert", "accept-language"]) {
+			expect(String(res.headers["access-control-allow-headers"])).toContain(h);
+		}
+	});
+
+	it("exposes Content-Range so counts reach a cross-origin client", async () => {
+		const e = testEnv();
+		const res = await fetch(`${e.url}/rest/v1/complexes?select=id`, {
+			headers: { apikey: e.anonKey, origin: "http://localhost:5173", prefer: "count=exact" },
+		});
+		expect(res.headers.get("access-control-expose-headers")).toMatch(/Content-Range/);
+		expect(res.headers.get("access-control-expose-headers")).toMatch(/X-Supabase-Api-Version/);
+	});
+
+	it("refuses a REST body over 1 MB with a PostgREST-style 413 and keeps serving", async () => {
+		const c = await signIn("admin");
+		const { error, status } = await c.from("complexes").insert({ name: "x".repeat(1024 * 1024 + 10) });
+		expect(status).toBe(413);
+		expect(error).toMatchObject({ code: "PGRST413" });
+		expect((await c.from("complexes").select("id")).error).toBeNull();
+	});
+
+	it.each([
+		["/resident/../../package.json"],
+		["/resident/%2e%2e/%2e%2e/package.json"],
+		["/resident/..%2f..%2fpackage.json"],
+		["/assets/..%5c..%5cpackage.json"],
+		["/portal/%00"],
+	])("never serves a file outside the built faces for %s", async (path) => {
+		const res = await raw(testEnv().url, "GET", path);
+		expect(res.body).not.toContain('"name": "virel"');
+		expect(res.status === 404 || res.headers["content-type"] === "text/html; charset=utf-8").toBe(true);
+	});
+
+	it("answers unknown API paths and bad auth bodies with JSON, never a stack trace", async () => {
+		const e = testEnv();
+		const unknown = await raw(e.url, "GET", "/nothing/here");
+		expect(unknown.status).toBe(404);
+		expect(JSON.parse(unknown.body)).toEqual({ message: "Not Found" });
+		const bad = await raw(
+			e.url,
+			"POST",
+			"/auth/v1/token?grant_type=password",
+			{ apikey: e.anonKey, "content-type": "application/json" },
+			Buffer.from("{not json"),
+		);
+		expect(bad.status).toBe(400);
+		expect(JSON.parse(bad.body)).toMatchObject({ code: "bad_json" });
+		expect(bad.body).not.toMatch(/at .*\.ts:\d+/);
+	});
+});
+
+describe("a separate backend for outage tests", () => {
+	it("serves its own demo data and, once stopped, fails the client's calls as network errors", async () => {
+		const other = await startBackend();
+		try {
+			const c = await signIn("guard", undefined, other.url, other.anonKey);
+			expect((await c.from("profiles").select("role").eq("id", DEMO_USERS.guard).single()).data).toEqual({ role: "guard" });
+		} finally {
+			await other.stop();
+		}
+		const { error } = await clientFor(other.url, other.anonKey).auth.signInWithPassword({
+			email: "guard@virel.test",
+			password: "virel-demo",
+		});
+		expect(error?.name).toBe("AuthRetryableFetchError");
+		expect(error?.status).toBe(0);
+	});
+});
