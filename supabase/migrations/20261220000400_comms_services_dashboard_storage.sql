@@ -738,10 +738,15 @@ declare
 	v_today date := ((v_now at time zone 'UTC') + interval '3 hours')::date;
 	v_month date := date_trunc('month', coalesce(p_period, v_today))::date;
 	v_next date := (v_month + interval '1 month')::date;
-	-- the month's bounds as instants at UTC+3 midnight
+	v_first date := (v_month - interval '5 months')::date;
+	-- the month's bounds and today's start as instants at UTC+3 midnight
 	v_from timestamptz := (v_month::timestamp - interval '3 hours') at time zone 'UTC';
 	v_to timestamptz := (v_next::timestamp - interval '3 hours') at time zone 'UTC';
 	v_day_from timestamptz := (v_today::timestamp - interval '3 hours') at time zone 'UTC';
+	v_bills jsonb;
+	v_trend jsonb;
+	v_expenses jsonb;
+	v_requests jsonb;
 	v_result jsonb;
 begin
 	if not public.is_staff_of(p_complex) then
@@ -750,81 +755,103 @@ begin
 			else 'لوحة المتابعة متاحة لموظفي هذا المجمّع فقط' end;
 	end if;
 
+	-- Bills belong to the month of their billing period (else of their issue date, at UTC+3);
+	-- "collected" is what has been paid on the month's bills (a bill's paid amount follows its
+	-- payments that are not voided). One pass over the bills, grouped by day first.
 	with
-	zone_units as (
-		select u.id from public.units u
-		where u.complex_id = p_complex and (p_zone is null or u.zone_id = p_zone)
-	),
-	bill_rows as (
-		select b.id, b.amount + coalesce(b.late_fee, 0) as total, coalesce(b.paid_amount, 0) as paid, b.status,
-			b.due_date, date_trunc('month', coalesce(b.period_start,
-				((b.issued_at at time zone 'UTC') + interval '3 hours')::date))::date as month
+	per_day as (
+		select coalesce(b.period_start, ((b.issued_at at time zone 'UTC') + interval '3 hours')::date) as day,
+			sum(b.amount + b.late_fee) as billed,
+			sum(b.paid_amount) as collected,
+			sum(greatest(b.amount + b.late_fee - b.paid_amount, 0))
+				filter (where b.status in ('unpaid', 'partial', 'overdue')) as outstanding,
+			count(*) filter (where b.status in ('unpaid', 'partial', 'overdue') and b.due_date < v_today) as overdue
 		from public.bills b
 		where b.complex_id = p_complex and b.status <> 'cancelled'
-			and (p_zone is null or b.unit_id in (select id from zone_units))
+			and (p_zone is null or b.unit_id in (select u.id from public.units u where u.zone_id = p_zone))
+		group by 1
 	),
-	period_bills as (
-		select * from bill_rows where month = v_month
+	per_month as (
+		select date_trunc('month', day)::date as month, sum(billed) as billed, sum(collected) as collected,
+			sum(outstanding) as outstanding, sum(overdue) as overdue
+		from per_day group by 1
 	),
-	paid_in_period as (
-		select coalesce(sum(p.amount), 0) as amount
-		from public.payments p join period_bills b on b.id = p.bill_id
-		where not coalesce(p.voided, false)
-	),
-	outstanding_bills as (
-		select * from bill_rows where status in ('unpaid', 'partial', 'overdue')
-	),
-	expense_rows as (
-		select e.category, e.amount, date_trunc('month', e.spent_at)::date as month
+	spent as (
+		select date_trunc('month', e.spent_at)::date as month, sum(e.amount) as amount
 		from public.expenses e
 		where e.complex_id = p_complex and (p_zone is null or e.zone_id = p_zone)
-			and e.spent_at >= (v_month - interval '5 months')::date and e.spent_at < v_next
-	),
-	households_in as (
-		select h.* from public.households h
-		where h.complex_id = p_complex and (p_zone is null or h.unit_id in (select id from zone_units))
-	),
-	requests_in as (
-		select r.* from public.maintenance_requests r
-		where r.complex_id = p_complex and (p_zone is null or r.unit_id in (select id from zone_units))
-	),
-	trend_months as (
-		select (v_month - make_interval(months => g))::date as month from generate_series(5, 0, -1) g
-	),
-	trend_payments as (
-		select b.month, sum(p.amount) as amount
-		from public.payments p join bill_rows b on b.id = p.bill_id
-		where not coalesce(p.voided, false) and b.month >= (v_month - interval '5 months')::date
-		group by b.month
+			and e.spent_at >= v_first and e.spent_at < v_next
+		group by 1
+	)
+	select
+		(select jsonb_build_object(
+			'outstanding', coalesce(sum(pm.outstanding), 0), 'overdue_count', coalesce(sum(pm.overdue), 0))
+		from per_month pm),
+		jsonb_agg(jsonb_build_object(
+			'month', to_char(m.month, 'YYYY-MM-DD') || 'T00:00:00+03:00',
+			'billed', coalesce(b.billed, 0),
+			'collected', coalesce(b.collected, 0),
+			'expenses', coalesce(s.amount, 0)
+		) order by m.month)
+	into v_bills, v_trend
+	from (select (v_month - make_interval(months => g))::date as month from generate_series(5, 0, -1) g) m
+	left join per_month b on b.month = m.month
+	left join spent s on s.month = m.month;
+
+	select coalesce(jsonb_agg(jsonb_build_object('category', category, 'amount', amount, 'count', n)
+		order by amount desc, category), '[]'::jsonb)
+	into v_expenses
+	from (
+		select e.category, sum(e.amount) as amount, count(*) as n
+		from public.expenses e
+		where e.complex_id = p_complex and (p_zone is null or e.zone_id = p_zone)
+			and e.spent_at >= v_month and e.spent_at < v_next
+		group by e.category
+	) c;
+
+	with requests as (
+		select r.status, r.urgency, r.created_at, r.completed_at
+		from public.maintenance_requests r
+		where r.complex_id = p_complex
+			and (p_zone is null or r.unit_id in (select u.id from public.units u where u.zone_id = p_zone))
 	)
 	select jsonb_build_object(
-		'period_label', to_char(v_month, 'MM/YYYY'),
-		'total_billed', (select coalesce(sum(total), 0) from period_bills),
-		'total_collected', (select amount from paid_in_period),
-		'outstanding', (select coalesce(sum(greatest(total - paid, 0)), 0) from outstanding_bills),
-		'overdue_count', (select count(*) from outstanding_bills where due_date < v_today),
-		'total_expenses', (select coalesce(sum(amount), 0) from expense_rows where month = v_month),
-		'households_active', (select count(*) from households_in where status = 'approved' and is_active),
-		'households_pending', (select count(*) from households_in where status = 'pending' and is_active),
-		'units_occupied', (
-			select count(distinct unit_id) from households_in
-			where status = 'approved' and is_active and is_occupant
-		),
-		'units_total', (select count(*) from zone_units),
-		'open_requests', (select count(*) from requests_in where status in ('submitted', 'assigned', 'in_progress')),
+		'open_requests', (select count(*) from requests where status in ('submitted', 'assigned', 'in_progress')),
 		'overdue_requests', (
-			select count(*) from requests_in
+			select count(*) from requests
 			where status in ('submitted', 'assigned', 'in_progress')
 				and v_now > created_at + case urgency
 					when 'emergency' then interval '2 hours'
 					when 'urgent' then interval '8 hours'
 					else interval '48 hours' end
 		),
+		-- requests resolved within the month
 		'avg_resolution_minutes', (
 			select coalesce(round(avg(extract(epoch from (completed_at - created_at)) / 60)), 0)
-			from requests_in
-			where completed_at is not null and completed_at >= v_from and completed_at < v_to
-				and completed_at >= created_at
+			from requests
+			where completed_at >= v_from and completed_at < v_to and completed_at >= created_at
+		),
+		'requests_by_status', (
+			select coalesce(jsonb_agg(jsonb_build_object('status', status, 'count', n)
+				order by array_position(
+					array['submitted', 'assigned', 'in_progress', 'completed', 'closed', 'cancelled'], status)),
+				'[]'::jsonb)
+			from (select status, count(*) as n from requests group by status) s
+		)
+	) into v_requests;
+
+	select v_bills || v_requests || jsonb_build_object(
+		'period_label', to_char(v_month, 'MM/YYYY'),
+		'total_billed', coalesce((v_trend -> 5 ->> 'billed')::bigint, 0),
+		'total_collected', coalesce((v_trend -> 5 ->> 'collected')::bigint, 0),
+		'total_expenses', coalesce((v_trend -> 5 ->> 'expenses')::bigint, 0),
+		'collection_trend', v_trend,
+		'expense_by_category', v_expenses,
+		'households_active', h.active,
+		'households_pending', h.pending,
+		'units_occupied', h.occupied,
+		'units_total', (
+			select count(*) from public.units u where u.complex_id = p_complex and (p_zone is null or u.zone_id = p_zone)
 		),
 		'staff_on_duty', (
 			select count(*) from public.staff s
@@ -844,35 +871,11 @@ begin
 		),
 		'active_passes', (
 			select count(*) from public.access_passes a
-			left join public.households h on h.id = a.household_id
 			where a.complex_id = p_complex and a.status in ('active', 'scheduled')
 				and (a.valid_from is null or a.valid_from <= v_now)
 				and (a.valid_until is null or a.valid_until > v_now)
-				and (p_zone is null or h.unit_id in (select id from zone_units))
-		),
-		'collection_trend', (
-			select coalesce(jsonb_agg(jsonb_build_object(
-				'month', to_char(m.month, 'YYYY-MM-DD') || 'T00:00:00+03:00',
-				'billed', coalesce((select sum(total) from bill_rows b where b.month = m.month), 0),
-				'collected', coalesce((select amount from trend_payments t where t.month = m.month), 0),
-				'expenses', coalesce((select sum(amount) from expense_rows e where e.month = m.month), 0)
-			) order by m.month), '[]'::jsonb)
-			from trend_months m
-		),
-		'expense_by_category', (
-			select coalesce(jsonb_agg(jsonb_build_object('category', category, 'amount', amount, 'count', n)
-				order by amount desc, category), '[]'::jsonb)
-			from (
-				select category, sum(amount) as amount, count(*) as n
-				from expense_rows where month = v_month group by category
-			) c
-		),
-		'requests_by_status', (
-			select coalesce(jsonb_agg(jsonb_build_object('status', status, 'count', n)
-				order by array_position(
-					array['submitted', 'assigned', 'in_progress', 'completed', 'closed', 'cancelled'], status)),
-				'[]'::jsonb)
-			from (select status, count(*) as n from requests_in group by status) s
+				and (p_zone is null or a.household_id in (
+					select hh.id from public.households hh join public.units u on u.id = hh.unit_id where u.zone_id = p_zone))
 		),
 		'crew_ratings', (
 			select coalesce(jsonb_agg(jsonb_build_object(
@@ -881,17 +884,35 @@ begin
 			) order by c.avg_rating desc, c.rating_count desc, c.name), '[]'::jsonb)
 			from (
 				select cr.id, cr.name, cr.category,
-					coalesce((select round(avg(sr.stars)::numeric, 2) from public.service_ratings sr where sr.crew_id = cr.id), 0)
-						as avg_rating,
-					(select count(*) from public.service_ratings sr where sr.crew_id = cr.id) as rating_count,
-					(select count(*) from public.maintenance_assignments ma
-						join public.maintenance_requests r on r.id = ma.request_id
-						where ma.crew_id = cr.id and r.status in ('completed', 'closed')) as completed_jobs
+					coalesce(round(r.avg_stars, 2), 0) as avg_rating, coalesce(r.n, 0) as rating_count,
+					coalesce(j.n, 0) as completed_jobs
 				from public.crews cr
+				left join (
+					select sr.crew_id, avg(sr.stars) as avg_stars, count(*) as n
+					from public.service_ratings sr where sr.complex_id = p_complex group by sr.crew_id
+				) r on r.crew_id = cr.id
+				left join (
+					select ma.crew_id, count(*) as n
+					from public.maintenance_assignments ma
+					join public.maintenance_requests mr on mr.id = ma.request_id
+					where mr.complex_id = p_complex and mr.status in ('completed', 'closed')
+					group by ma.crew_id
+				) j on j.crew_id = cr.id
 				where cr.complex_id = p_complex and cr.is_active
 			) c
 		)
-	) into v_result;
+	)
+	into v_result
+	from (
+		select
+			count(*) filter (where hh.status = 'approved' and hh.is_active) as active,
+			count(*) filter (where hh.status = 'pending' and hh.is_active) as pending,
+			count(distinct hh.unit_id) filter (where hh.status = 'approved' and hh.is_active and hh.is_occupant)
+				as occupied
+		from public.households hh
+		where hh.complex_id = p_complex
+			and (p_zone is null or hh.unit_id in (select u.id from public.units u where u.zone_id = p_zone))
+	) h;
 	return v_result;
 end
 $$;

@@ -156,3 +156,23 @@ values
 		'10000000-0000-4000-8000-000000000002', 'Omar Khalid', 'create', 'expense', null,
 		'Generator diesel', now() - interval '4 days')
 on conflict (id) do nothing;
+
+-- The notifications the backend made for the operations seed carry the time of their event;
+-- those older than two weeks have been read.
+update public.notifications n
+set created_at = b.issued_at
+from public.bills b
+where n.kind = 'bill' and n.entity_id = b.id and n.route = '/bills/' || b.id
+	and n.title = 'فاتورة جديدة' and n.created_at > b.issued_at;
+update public.notifications n
+set created_at = p.received_at
+from (select bill_id, max(received_at) as received_at from public.payments group by bill_id) p
+where n.kind = 'bill' and n.entity_id = p.bill_id and n.title = 'تم تسجيل دفعة' and n.created_at > p.received_at;
+update public.notifications n
+set created_at = a.assigned_at
+from public.maintenance_assignments a
+where n.kind = 'maintenance' and n.entity_id = a.request_id and n.created_at > a.assigned_at;
+update public.notifications
+set read_at = created_at + interval '1 day'
+where read_at is null and created_at < now() - interval '14 days'
+	and id::text not like '40000000-%';

@@ -1,0 +1,162 @@
+// "dashboard_summary" on a complex of 2,000 units over embedded PGlite.
+//
+//   npx tsx bench/dashboard.ts [runs]
+//
+// Builds a fresh in-memory database with every migration, seeds a second complex with 2,000
+// units, their households, six months of bills and payments, expenses, maintenance requests,
+// crews with ratings, staff on shifts, passes and today's scans, then calls the procedure as
+// that complex's administrator (the same role, claims and policies a request from the portal
+// has) and reports p50/p95. Aim: p95 under 100 ms.
+
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { openPglite } from "../backend/src/db";
+import { migrate } from "../backend/src/migrate";
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
+const COMPLEX = "b0000000-0000-4000-8000-000000000001";
+const ADMIN = "b0000000-0000-4000-8000-0000000000ad";
+const UNITS = 2000;
+
+/** Seeds the benchmark complex; everything is made in SQL so it takes seconds, not minutes. */
+export const BENCH_SEED_SQL = `
+insert into public.complexes (id, name) values ('${COMPLEX}', 'Bench Heights') on conflict do nothing;
+insert into auth.users (id, email, encrypted_password, aud, role)
+	values ('${ADMIN}', 'bench-admin@virel.test', '', 'authenticated', 'authenticated') on conflict do nothing;
+insert into public.profiles (id, role, full_name, complex_id, email)
+	values ('${ADMIN}', 'admin', 'Bench Admin', '${COMPLEX}', 'bench-admin@virel.test') on conflict do nothing;
+
+insert into public.zones (id, complex_id, name, code, sort_order)
+select ('b1000000-0000-4000-8000-' || lpad(z::text, 12, '0'))::uuid, '${COMPLEX}', 'Zone ' || z, 'Z' || z, z
+from generate_series(1, 10) z;
+
+insert into public.units (id, complex_id, zone_id, code, amp_capacity)
+select ('b2000000-0000-4000-8000-' || lpad(u::text, 12, '0'))::uuid, '${COMPLEX}',
+	('b1000000-0000-4000-8000-' || lpad((1 + u % 10)::text, 12, '0'))::uuid, 'U-' || u, 10 + 5 * (u % 4)
+from generate_series(1, ${UNITS}) u;
+
+insert into public.households (id, complex_id, unit_id, head_of_family, phone, status, is_active, is_occupant)
+select ('b3000000-0000-4000-8000-' || lpad(u::text, 12, '0'))::uuid, '${COMPLEX}',
+	('b2000000-0000-4000-8000-' || lpad(u::text, 12, '0'))::uuid, 'Family ' || u,
+	'0770' || lpad(u::text, 7, '0'), case when u % 40 = 0 then 'pending' else 'approved' end, true, true
+from generate_series(1, ${UNITS - 100}) u;
+
+insert into public.bill_types (id, complex_id, name_ar, name_en, default_amount)
+values ('b4000000-0000-4000-8000-000000000001', '${COMPLEX}', 'خدمات', 'Services', 50000);
+
+insert into public.bills (complex_id, unit_id, household_id, bill_type_id, amount, due_date, issued_at,
+	period_start, period_label, status, reference)
+select '${COMPLEX}', h.unit_id, h.id, 'b4000000-0000-4000-8000-000000000001', 50000,
+	(date_trunc('month', now()) - make_interval(months => m))::date + 14,
+	date_trunc('month', now()) - make_interval(months => m),
+	(date_trunc('month', now()) - make_interval(months => m))::date,
+	to_char(date_trunc('month', now()) - make_interval(months => m), 'MM/YYYY'), 'unpaid',
+	'BENCH-' || m || '-' || h.id
+from public.households h cross join generate_series(0, 5) m
+where h.complex_id = '${COMPLEX}' and h.status = 'approved';
+
+insert into public.payments (bill_id, amount, method, received_at)
+select b.id, case when abs(hashtext(b.reference)) % 5 = 0 then 20000 else 50000 end, 'cash', b.issued_at + interval '5 days'
+from public.bills b
+where b.complex_id = '${COMPLEX}' and abs(hashtext(b.reference)) % 10 < 7;
+
+insert into public.expenses (complex_id, category, title, amount, spent_at)
+select '${COMPLEX}', (array['utilities','repairs','supplies','security','landscaping','other'])[1 + e % 6],
+	'Expense ' || e, 100000 + e * 1000, (now() - make_interval(days => e % 180))::date
+from generate_series(1, 300) e;
+
+insert into public.staff (complex_id, full_name, role, status)
+select '${COMPLEX}', 'Staff ' || s, (array['guard','cleaner','gardener','supervisor'])[1 + s % 4], 'active'
+from generate_series(1, 60) s;
+insert into public.shifts (staff_id, kind, starts_at)
+select id, 'work', now() - interval '2 hours' from public.staff where complex_id = '${COMPLEX}' limit 25;
+
+insert into public.crews (id, complex_id, name, category)
+select ('b5000000-0000-4000-8000-' || lpad(c::text, 12, '0'))::uuid, '${COMPLEX}', 'Crew ' || c,
+	(array['electrician','plumber','carpenter','ac','cleaning','other'])[c]
+from generate_series(1, 6) c;
+insert into public.crew_workers (id, crew_id, full_name)
+select ('b6000000-0000-4000-8000-' || lpad(w::text, 12, '0'))::uuid,
+	('b5000000-0000-4000-8000-' || lpad((1 + w % 6)::text, 12, '0'))::uuid, 'Worker ' || w
+from generate_series(1, 30) w;
+
+insert into public.maintenance_requests (id, complex_id, household_id, unit_id, reference, category, urgency,
+	status, created_at, completed_at)
+select ('b7000000-0000-4000-8000-' || lpad(r::text, 12, '0'))::uuid, '${COMPLEX}', h.id, h.unit_id, 'BMR-' || r,
+	(array['electrician','plumber','carpenter','ac','cleaning','other'])[1 + r % 6],
+	(array['routine','urgent','emergency'])[1 + r % 3],
+	(array['submitted','assigned','in_progress','completed','closed','cancelled'])[1 + r % 6],
+	now() - make_interval(hours => r % 2000),
+	case when r % 6 in (3, 4) then now() - make_interval(hours => r % 2000) + interval '20 hours' end
+from generate_series(1, 3000) r
+join public.households h on h.id = ('b3000000-0000-4000-8000-' || lpad((1 + r % 1800)::text, 12, '0'))::uuid;
+
+insert into public.maintenance_assignments (request_id, crew_id, worker_id, completed_at)
+select r.id, ('b5000000-0000-4000-8000-' || lpad((1 + n % 6)::text, 12, '0'))::uuid,
+	('b6000000-0000-4000-8000-' || lpad((1 + n % 30)::text, 12, '0'))::uuid, r.completed_at
+from (select r.*, row_number() over () as n from public.maintenance_requests r
+	where r.complex_id = '${COMPLEX}' and r.status <> 'submitted') r;
+
+insert into public.service_ratings (assignment_id, request_id, worker_id, crew_id, complex_id, household_id, stars)
+select a.id, a.request_id, a.worker_id, a.crew_id, '${COMPLEX}', r.household_id, 1 + abs(hashtext(a.id::text)) % 5
+from public.maintenance_assignments a join public.maintenance_requests r on r.id = a.request_id
+where r.complex_id = '${COMPLEX}' and r.status in ('completed', 'closed');
+
+insert into public.gates (id, complex_id, name) values ('b8000000-0000-4000-8000-000000000001', '${COMPLEX}', 'Bench gate');
+
+insert into public.access_passes (complex_id, household_id, kind, token, status, valid_from, valid_until, entry_mode)
+select '${COMPLEX}', h.id, 'visitor', 'BenchPass' || lpad(n::text, 13, '0'), 'active',
+	now() - interval '1 day', now() + make_interval(hours => ((n % 5) * 24 - 12)::int), 'multi'
+from (select h.*, row_number() over () as n from public.households h where h.complex_id = '${COMPLEX}') h;
+
+insert into public.scan_logs (complex_id, gate_id, token, result, scanned_at)
+select '${COMPLEX}', 'b8000000-0000-4000-8000-000000000001', 'BenchPass' || lpad(n::text, 13, '0'),
+	case when n % 9 = 0 then 'expired' else 'granted' end, now() - make_interval(mins => (n % 1400)::int)
+from generate_series(1, 6000) n;
+analyze;
+`;
+
+function percentile(sorted: number[], p: number): number {
+	return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+async function main() {
+	const runs = Number(process.argv[2] ?? 60);
+	const db = await openPglite(null);
+	const t0 = performance.now();
+	await migrate(db, { rootDir: ROOT, demoPassword: "bench-only" });
+	await db.exec(BENCH_SEED_SQL);
+	console.log(`seeded ${UNITS} units in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
+
+	const ctx = {
+		role: "authenticated" as const,
+		claims: { sub: ADMIN, role: "authenticated" },
+		headers: { "accept-language": "en" },
+	};
+	const call = () =>
+		db.asRequest(ctx, (q) => q("select public.dashboard_summary($1::uuid, null, null) as d", [COMPLEX]));
+	const first = await call();
+	const d = first.rows[0]?.d as Record<string, unknown>;
+	console.log(
+		`units_total=${d.units_total} total_billed=${d.total_billed} total_collected=${d.total_collected} open_requests=${d.open_requests} scans_today=${d.scans_today}`,
+	);
+	for (let i = 0; i < 5; i++) await call();
+	const times: number[] = [];
+	for (let i = 0; i < runs; i++) {
+		const s = performance.now();
+		await call();
+		times.push(performance.now() - s);
+	}
+	times.sort((a, b) => a - b);
+	const p50 = percentile(times, 50);
+	const p95 = percentile(times, 95);
+	console.log(`dashboard_summary over ${runs} runs: p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (aim < 100 ms)`);
+	await db.close();
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+	main().catch((e) => {
+		console.error(e);
+		process.exit(1);
+	});
+}
