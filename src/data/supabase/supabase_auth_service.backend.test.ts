@@ -1,7 +1,16 @@
 // The auth service and the live-query base with the real client against the local backend.
 import { afterAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
-import { DEFAULT_COMPLEX_ID, DEMO_PASSWORD, RESIDENT_DOMAIN, serviceClient, STAFF_DOMAIN, testEnv } from "../../../tests/support/clients";
+import {
+	DEFAULT_COMPLEX_ID,
+	DEMO_PASSWORD,
+	DEMO_USERS,
+	RESIDENT_DOMAIN,
+	STAFF_DOMAIN,
+	serviceClient,
+	signIn,
+	testEnv,
+} from "../../../tests/support/clients";
 import { startBackend } from "../../../tests/support/backend";
 import type { AppUser } from "../../domain/entities/people";
 import { AuthFailure, NetworkFailure, NotFoundFailure, ValidationFailure } from "../../domain/failures";
@@ -129,6 +138,9 @@ describe("SupabaseAuthService against the backend", () => {
 });
 
 class ZoneReads extends SupabaseRepository {
+	ids() {
+		return { uid: this.uid, current: this.currentUid() };
+	}
 	named(name: string) {
 		return this.guard(async () => ok(await this.client.from("zones").select("name").eq("name", name)) as { name: string }[]);
 	}
@@ -136,6 +148,23 @@ class ZoneReads extends SupabaseRepository {
 		return this.watch(() => this.named(name), DEFAULT_COMPLEX_ID, ["zones"]);
 	}
 }
+
+describe("uid", () => {
+	it("follows sign-in and sign-out without a request, and currentUid is exact on a client signed in elsewhere", async () => {
+		const client = makeClient();
+		const repo = new ZoneReads(client);
+		expect(repo.ids().uid).toBeNull();
+		await makeService(client).signInStaff("accountant", DEMO_PASSWORD);
+		expect(repo.ids().uid).toBe(DEMO_USERS.accountant);
+
+		const other = await signIn("supervisor");
+		const late = new ZoneReads(other);
+		expect(await late.ids().current).toBe(DEMO_USERS.supervisor);
+		await other.auth.signOut({ scope: "local" });
+		expect(late.ids().uid).toBeNull();
+		expect(await late.ids().current).toBeNull();
+	});
+});
 
 describe("the backend stopped", () => {
 	let backend: Awaited<ReturnType<typeof startBackend>> | null = null;

@@ -31,6 +31,8 @@
 // - `watch(fetch, key, tables, { debounce, schema })` builds a cold stream: every subscription is
 //   its own live query (fetch at once, realtime channels, bus subscription, debounce timer) and
 //   releases them on unsubscribe. Pass a guarded read as `fetch`.
+// - `this.uid` is the signed-in user's id without any call; `await this.currentUid()` is exact
+//   also right after the client was created already signed in (as test clients are).
 // - A request with its own time-out: `.abortSignal(requestTimeout(5_000))` on the builder; every
 //   other request ends after 15 s (see backend_client.ts).
 // - The school repositories reach their schema with `this.client.schema("school")` and pass
@@ -439,9 +441,19 @@ export abstract class SupabaseRepository {
 		this.user = trackSignedInUser(client);
 	}
 
-	/** The signed-in user's id, or null; makes no backend call. */
+	/**
+	 * The signed-in user's id, or null; makes no backend call. It follows the client's auth
+	 * events, so on a client that was already signed in before its first repository was built it
+	 * is known only a moment later; `currentUid()` is exact in every case.
+	 */
 	protected get uid(): string | null {
 		return this.user.id;
+	}
+
+	/** The id of the user of the client's current session (read from the client, no request). */
+	protected async currentUid(): Promise<string | null> {
+		const { data } = await this.client.auth.getSession();
+		return data.session?.user?.id ?? null;
 	}
 
 	/** Runs `body` and raises whatever it throws as a failure of the family. */
