@@ -27,8 +27,9 @@ create index zones_complex_idx on public.zones (complex_id);
 create table public.units (
 	id uuid primary key default gen_random_uuid(),
 	complex_id uuid not null references public.complexes (id) on delete cascade,
-	-- A zone that still has units cannot be deleted: the editor reports it.
-	zone_id uuid references public.zones (id) on delete restrict,
+	-- A zone that still has units cannot be deleted (a plain foreign key answers 23503, which the
+	-- editor reports; "restrict" would answer 23001).
+	zone_id uuid references public.zones (id),
 	code text not null,
 	amp_capacity integer not null default 0 check (amp_capacity >= 0),
 	area_sqm numeric check (area_sqm is null or area_sqm >= 0),
@@ -57,7 +58,7 @@ create index gates_complex_idx on public.gates (complex_id);
 create table public.households (
 	id uuid primary key default gen_random_uuid(),
 	complex_id uuid not null references public.complexes (id) on delete cascade,
-	unit_id uuid references public.units (id) on delete restrict,
+	unit_id uuid references public.units (id),
 	head_of_family text not null,
 	tenure text not null default 'owner' check (tenure in ('owner', 'tenant')),
 	phone text not null default '',

@@ -1,0 +1,404 @@
+import type { SupabaseClient } from "@supabase/supabase-js";
+import { beforeAll, describe, expect, it } from "vitest";
+import {
+	anonClient,
+	clientFor,
+	DEFAULT_COMPLEX_ID,
+	RESIDENT_DOMAIN,
+	STAFF_DOMAIN,
+	serviceClient,
+	signIn,
+	testEnv,
+} from "../../../tests/support/clients";
+import { FX, fixtureStaff } from "../../../tests/support/structure_fixture";
+import type { AppUser } from "../../domain/entities/people";
+import { NotFoundFailure, PermissionFailure, ValidationFailure } from "../../domain/failures";
+import { Broadcast } from "../../domain/observable";
+import { MemoryPreferenceStore } from "../preference_store";
+import { normalisePhone, SupabaseAuthService } from "./supabase_auth_service";
+import { SupabaseHouseholdRepository } from "./supabase_household_repository";
+
+const svc = () => serviceClient();
+let admin: SupabaseClient;
+let adminRepo: SupabaseHouseholdRepository;
+/** Vehicles are the residents' to write; households without an account get theirs this way. */
+let serviceRepo: SupabaseHouseholdRepository;
+
+beforeAll(async () => {
+	admin = await fixtureStaff("s4admin");
+	adminRepo = new SupabaseHouseholdRepository(admin);
+	serviceRepo = new SupabaseHouseholdRepository(serviceClient());
+});
+
+let phoneSeq = Math.floor(Math.random() * 900_000);
+/** A valid mobile number nobody else in the run uses. */
+function freshPhone(): string {
+	phoneSeq = (phoneSeq + 1) % 1_000_000;
+	return `07705${String(phoneSeq).padStart(6, "0")}`;
+}
+
+/** A new approved owner household on a fresh unit of the fixture complex. */
+async function newHousehold(overrides: Record<string, unknown> = {}): Promise<{ id: string; unitId: string; phone: string }> {
+	const code = `H-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 6)}`;
+	const unit = await svc()
+		.from("units")
+		.insert({ complex_id: FX.complex, zone_id: FX.zone, code, amp_capacity: 20 })
+		.select("id")
+		.single();
+	if (unit.error) throw new Error(unit.error.message);
+	const phone = freshPhone();
+	const h = await svc()
+		.from("households")
+		.insert({
+			complex_id: FX.complex,
+			unit_id: unit.data.id,
+			head_of_family: "Test Family",
+			tenure: "owner",
+			phone,
+			status: "approved",
+			...overrides,
+		})
+		.select("id")
+		.single();
+	if (h.error) throw new Error(h.error.message);
+	return { id: h.data.id as string, unitId: unit.data.id as string, phone };
+}
+
+async function householdPasses(householdId: string) {
+	const { data } = await svc()
+		.from("access_passes")
+		.select("status, vehicle_id, plate_number, car_description")
+		.eq("household_id", householdId)
+		.eq("kind", "household");
+	return data ?? [];
+}
+
+describe("reading a household", () => {
+	it("brings its members oldest first (no age last) and its vehicles newest first", async () => {
+		const h = await newHousehold();
+		await svc().from("family_members").insert([
+			{ household_id: h.id, name: "Young", relation: "child", age: 4 },
+			{ household_id: h.id, name: "Unknown age", relation: "other", age: null },
+			{ household_id: h.id, name: "Old", relation: "parent", age: 70 },
+		]);
+		await svc().from("vehicles").insert([
+			{ household_id: h.id, plate_number: "OLD 1", created_at: new Date(Date.now() - 86_400_000).toISOString() },
+			{ household_id: h.id, plate_number: "NEW 1", created_at: new Date().toISOString() },
+		]);
+		const read = await adminRepo.household(h.id);
+		expect(read.members.map((m) => m.name)).toEqual(["Old", "Young", "Unknown age"]);
+		expect(read.vehicles.map((v) => v.plateNumber)).toEqual(["NEW 1", "OLD 1"]);
+		expect(read).toMatchObject({ zoneName: "Test zone", displayLabel: `Test zone · ${read.unitCode}`, hasAccount: false });
+	});
+
+	it("an unknown household is not found", async () => {
+		const err = await adminRepo.household("24000000-0000-4000-8000-00000000dead").catch((e) => e);
+		expect(err).toBeInstanceOf(NotFoundFailure);
+		expect(err.message).toBe("not-found");
+	});
+
+	it("lists the complex's households, and a resident reads only their own", async () => {
+		const all = await adminRepo.households(FX.complex);
+		expect(all.map((h) => h.id)).toEqual(expect.arrayContaining([FX.householdOne, FX.householdTwo]));
+		const codes = all.map((h) => h.unitCode);
+		expect(codes).toEqual([...codes].sort().reverse());
+
+		const resident = new SupabaseHouseholdRepository(await signIn(FX.phoneOne));
+		expect((await resident.households(FX.complex)).map((h) => h.id)).toEqual([FX.householdOne]);
+		await expect(resident.household(FX.householdTwo)).rejects.toBeInstanceOf(NotFoundFailure);
+	});
+});
+
+describe("members, vehicles and the household passes the backend keeps", () => {
+	it("adds, edits and deletes a member, always writing national_id as null", async () => {
+		const resident = new SupabaseHouseholdRepository(await signIn(FX.phoneOne));
+		const m = await resident.upsertMember({ householdId: FX.householdOne, name: "Nadia", relation: "sibling", age: 30 });
+		expect(m).toMatchObject({ name: "Nadia", relation: "sibling", age: 30, nationalId: null });
+		await svc().from("family_members").update({ national_id: "X1" }).eq("id", m.id);
+		const edited = await resident.upsertMember({ id: m.id, householdId: FX.householdOne, name: "Nadia", relation: "sibling" });
+		expect(edited).toMatchObject({ id: m.id, age: null, nationalId: null });
+		await resident.deleteMember(m.id);
+		expect((await svc().from("family_members").select("id").eq("id", m.id)).data).toEqual([]);
+	});
+
+	it("a vehicle gets a household pass with its plate and description, revoked when the vehicle is deactivated", async () => {
+		const h = await newHousehold();
+		expect(await householdPasses(h.id)).toEqual([
+			{ status: "active", vehicle_id: null, plate_number: null, car_description: null },
+		]);
+		const v = await serviceRepo.upsertVehicle({
+			householdId: h.id,
+			plateNumber: "  77 XY  ",
+			make: "Kia",
+			colour: "Red",
+			isActive: true,
+		});
+		expect(v).toMatchObject({ plateNumber: "77 XY", description: "Kia · Red" });
+		const passes = await householdPasses(h.id);
+		expect(passes).toContainEqual({ status: "active", vehicle_id: v.id, plate_number: "77 XY", car_description: "Kia · Red" });
+
+		await serviceRepo.upsertVehicle({ id: v.id, householdId: h.id, plateNumber: "77 XY", isActive: false });
+		expect((await householdPasses(h.id)).find((p) => p.vehicle_id === v.id)?.status).toBe("revoked");
+	});
+
+	it("a resident cannot write another household's members or vehicles", async () => {
+		const resident = await signIn(FX.phoneOne);
+		const member = await resident.from("family_members").insert({ household_id: FX.householdTwo, name: "X", relation: "other" });
+		expect(member.error?.code).toBe("42501");
+		const vehicle = await resident.from("vehicles").insert({ household_id: FX.householdTwo, plate_number: "X" });
+		expect(vehicle.error?.code).toBe("42501");
+		const read = await resident.from("family_members").select("id").eq("household_id", FX.householdTwo);
+		expect(read.data).toEqual([]);
+	});
+
+	it("a pending household's resident reads it but cannot add to it", async () => {
+		const resident = new SupabaseHouseholdRepository(await signIn(FX.phonePending));
+		expect((await resident.household(FX.householdPending)).status).toBe("pending");
+		await expect(
+			resident.upsertMember({ householdId: FX.householdPending, name: "Early", relation: "child" }),
+		).rejects.toBeInstanceOf(PermissionFailure);
+	});
+});
+
+describe("editing a household and approvals", () => {
+	it("keeps the stored e-mail when none is given and replaces it when one is", async () => {
+		const h = await newHousehold({ email: "keep@example.com" });
+		const a = await adminRepo.updateHousehold({ id: h.id, headOfFamily: "Renamed", tenure: "tenant", phone: h.phone });
+		expect(a).toMatchObject({ headOfFamily: "Renamed", tenure: "tenant", email: "keep@example.com" });
+		const b = await adminRepo.updateHousehold({ id: h.id, headOfFamily: "Renamed", tenure: "owner", phone: h.phone, email: "new@example.com" });
+		expect(b.email).toBe("new@example.com");
+	});
+
+	it("a resident changes only the profile fields of their own household", async () => {
+		const resident = await signIn(FX.phoneOne);
+		const status = await resident.from("households").update({ status: "rejected" }).eq("id", FX.householdOne);
+		expect(status.error?.code).toBe("42501");
+		const other = await resident.from("households").update({ head_of_family: "Hijack" }).eq("id", FX.householdTwo).select("id");
+		expect(other.data).toEqual([]);
+	});
+
+	it("approving makes the household pass and clears the reason; rejecting revokes it", async () => {
+		const h = await newHousehold({ status: "pending", rejection_reason: "old reason" });
+		expect(await householdPasses(h.id)).toEqual([]);
+		await adminRepo.setApproval(h.id, "approved");
+		const approved = await adminRepo.household(h.id);
+		expect(approved).toMatchObject({ status: "approved", rejectionReason: null });
+		expect((await householdPasses(h.id)).map((p) => p.status)).toEqual(["active"]);
+		await svc().from("households").update({ rejection_reason: "again" }).eq("id", h.id);
+		await adminRepo.setApproval(h.id, "rejected");
+		expect((await adminRepo.household(h.id)).rejectionReason).toBeNull();
+		expect((await householdPasses(h.id)).map((p) => p.status)).toEqual(["revoked"]);
+	});
+
+	it("a guard's approval changes nothing", async () => {
+		const h = await newHousehold({ status: "pending" });
+		await new SupabaseHouseholdRepository(await fixtureStaff("s4guard")).setApproval(h.id, "approved");
+		expect((await adminRepo.household(h.id)).status).toBe("pending");
+	});
+
+	it("deactivating revokes the household passes", async () => {
+		const h = await newHousehold();
+		await adminRepo.setActive(h.id, false);
+		expect((await adminRepo.household(h.id)).isActive).toBe(false);
+		expect((await householdPasses(h.id)).map((p) => p.status)).toEqual(["revoked"]);
+	});
+});
+
+describe("ownership and tenancy", () => {
+	async function vacantUnit(): Promise<string> {
+		const code = `V-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 6)}`;
+		const { data } = await svc().from("units").insert({ complex_id: FX.complex, zone_id: FX.zone, code }).select("id").single();
+		return data?.id as string;
+	}
+
+	it("onboarding records the sale and an approved owner who need not live there", async () => {
+		const unitId = await vacantUnit();
+		const owner = await adminRepo.onboardSoldUnit({
+			complexId: FX.complex,
+			unitId,
+			headOfFamily: "  New Owner ",
+			phone: " 07706660001 ",
+			email: " as-typed@example.com",
+			nationalId: null,
+			memberCount: 3,
+			ownerLivesHere: false,
+			purchasePrice: 150_000_000,
+			soldAt: "2026-03-15",
+		});
+		expect(owner).toMatchObject({
+			headOfFamily: "New Owner",
+			phone: "07706660001",
+			email: " as-typed@example.com",
+			status: "approved",
+			tenure: "owner",
+			isOccupant: false,
+			memberCount: 3,
+		});
+		const { data: unit } = await svc().from("units").select("sold_at, purchase_price").eq("id", unitId).single();
+		expect(unit).toEqual({ sold_at: "2026-03-15", purchase_price: 150_000_000 });
+		const { data: row } = await svc().from("households").select("move_in_date").eq("id", owner.id).single();
+		expect(row?.move_in_date).toBe("2026-03-15");
+	});
+
+	it("renting out and ending the tenancy move occupancy between owner and tenant", async () => {
+		const owner = await newHousehold();
+		const tenant = await adminRepo.rentOut({
+			ownerHouseholdId: owner.id,
+			tenantHeadOfFamily: " Tenant ",
+			tenantPhone: "07706660002",
+			tenantEmail: null,
+			tenantNationalId: null,
+			memberCount: 2,
+			leaseStart: "2026-01-01",
+			leaseEnd: "2026-12-31",
+			rentAmount: 500_000,
+		});
+		expect(tenant).toMatchObject({
+			tenure: "tenant",
+			landlordHouseholdId: owner.id,
+			unitId: owner.unitId,
+			isOccupant: true,
+			rentAmount: 500_000,
+			headOfFamily: "Tenant",
+		});
+		expect((await adminRepo.household(owner.id)).isOccupant).toBe(false);
+		expect((await householdPasses(owner.id)).map((p) => p.status)).toEqual(["revoked"]);
+		expect((await householdPasses(tenant.id)).map((p) => p.status)).toEqual(["active"]);
+
+		await adminRepo.endTenancy(tenant.id);
+		const ended = await svc().from("households").select("is_occupant, is_active, lease_end").eq("id", tenant.id).single();
+		const todayUtc3 = new Date(Date.now() + 3 * 3_600_000).toISOString().slice(0, 10);
+		expect(ended.data).toEqual({ is_occupant: false, is_active: false, lease_end: todayUtc3 });
+		expect((await adminRepo.household(owner.id)).isOccupant).toBe(true);
+		expect((await householdPasses(tenant.id)).map((p) => p.status)).toEqual(["revoked"]);
+		expect((await householdPasses(owner.id)).map((p) => p.status)).toContain("active");
+	});
+
+	it("renting out for an unknown owner writes nothing", async () => {
+		const before = (await svc().from("households").select("id", { count: "exact", head: true })).count;
+		const err = await adminRepo
+			.rentOut({
+				ownerHouseholdId: "24000000-0000-4000-8000-00000000beef",
+				tenantHeadOfFamily: "T",
+				tenantPhone: "07706660003",
+				memberCount: 1,
+				leaseStart: "2026-01-01",
+				leaseEnd: "2026-06-30",
+				rentAmount: 1,
+			})
+			.catch((e) => e);
+		expect(err).toBeInstanceOf(NotFoundFailure);
+		expect((await svc().from("households").select("id", { count: "exact", head: true })).count).toBe(before);
+	});
+
+	it("ending the tenancy of an unknown household is not found", async () => {
+		await expect(adminRepo.endTenancy("24000000-0000-4000-8000-00000000beef")).rejects.toBeInstanceOf(NotFoundFailure);
+	});
+});
+
+describe("household app accounts", () => {
+	async function signInResident(phone: string, password: string) {
+		const e = testEnv();
+		const client = clientFor(e.url, e.anonKey);
+		const service = new SupabaseAuthService(client, new Broadcast<AppUser | null>(), {
+			staffLoginDomain: STAFF_DOMAIN,
+			residentLoginDomain: RESIDENT_DOMAIN,
+			store: new MemoryPreferenceStore(),
+		});
+		return service.signInResident(phone, password);
+	}
+
+	it("refuses a password under 6 characters before sending anything", async () => {
+		let sent = false;
+		const watching = new SupabaseHouseholdRepository(admin);
+		const original = admin.rpc.bind(admin);
+		admin.rpc = ((...args: Parameters<typeof admin.rpc>) => {
+			sent = true;
+			return original(...args);
+		}) as typeof admin.rpc;
+		try {
+			const err = await watching.provisionAccount(FX.householdTwo, "12345").catch((e) => e);
+			expect(err).toBeInstanceOf(ValidationFailure);
+			expect(err).toMatchObject({ message: "password-too-short", field: "password" });
+			expect(sent).toBe(false);
+		} finally {
+			admin.rpc = original;
+		}
+	});
+
+	it("creates the account, lets the household sign in by phone, and resets the password", async () => {
+		const h = await newHousehold();
+		await adminRepo.provisionAccount(h.id, "first-pass");
+		expect((await adminRepo.household(h.id)).hasAccount).toBe(true);
+		const user = await signInResident(h.phone.replace(/^0/, "+964 "), "first-pass");
+		expect(user).toMatchObject({ role: "resident", householdId: h.id, complexId: FX.complex });
+
+		await adminRepo.provisionAccount(h.id, "second-pass");
+		await expect(signInResident(h.phone, "first-pass")).rejects.toThrow();
+		expect((await signInResident(h.phone, "second-pass")).householdId).toBe(h.id);
+	});
+
+	it("a phone change moves the login", async () => {
+		const h = await newHousehold();
+		await adminRepo.provisionAccount(h.id, "moving-pass");
+		const next = freshPhone();
+		await adminRepo.updateHousehold({ id: h.id, headOfFamily: "Test Family", tenure: "owner", phone: next });
+		expect((await signInResident(next, "moving-pass")).householdId).toBe(h.id);
+		await expect(signInResident(h.phone, "moving-pass")).rejects.toThrow();
+	});
+
+	it.each([
+		["a phone that does not normalise", { phone: "12345" }, ValidationFailure, undefined],
+		["another household's login", { phone: FX.phoneTwo }, ValidationFailure, "duplicate"],
+	])("refuses %s", async (_n, overrides, kind, message) => {
+		const h = await newHousehold(overrides);
+		const err = await adminRepo.provisionAccount(h.id, "good-pass").catch((e) => e);
+		expect(err).toBeInstanceOf(kind);
+		if (message) expect(err.message).toBe(message);
+	});
+
+	it("only admin, hr and supervisor of the household's complex may provision", async () => {
+		const h = await newHousehold();
+		const guardRepo = new SupabaseHouseholdRepository(await fixtureStaff("s4guard"));
+		await expect(guardRepo.provisionAccount(h.id, "good-pass")).rejects.toBeInstanceOf(PermissionFailure);
+		const otherAdmin = new SupabaseHouseholdRepository(await signIn("admin"));
+		await expect(otherAdmin.provisionAccount(h.id, "good-pass")).rejects.toBeInstanceOf(PermissionFailure);
+		const hrRepo = new SupabaseHouseholdRepository(await fixtureStaff("s4hr"));
+		await expect(hrRepo.provisionAccount("24000000-0000-4000-8000-00000000beef", "good-pass")).rejects.toBeInstanceOf(
+			NotFoundFailure,
+		);
+	});
+});
+
+describe("anonymous readers", () => {
+	it("read the default complex and nothing of the structure, households or gate", async () => {
+		const anon = anonClient();
+		const complexes = await anon.from("complexes").select("id");
+		expect(complexes.data).toEqual([{ id: DEFAULT_COMPLEX_ID }]);
+		for (const table of ["zones", "units", "gates", "households", "v_passes", "v_scan_logs", "vehicles"]) {
+			const r = await anon.from(table).select("*").limit(1);
+			expect(r.data ?? [], table).toEqual([]);
+		}
+	});
+});
+
+describe("the backend's phone normalisation", () => {
+	it.each([
+		"07701234567",
+		"0770 123 4567",
+		"+964 770-123-4567",
+		"00964 7701234567",
+		"9647701234567",
+		"7701234567",
+		"٠٧٧٠١٢٣٤٥٦٧",
+		"96477012345",
+		"+1 202 000 1111",
+		"06701234567",
+		"",
+		"۰۷۷۰۱۲۳۴۵۶۷",
+	])("agrees with the app for %j", async (phone) => {
+		const { data, error } = await serviceClient().rpc("normalise_phone", { p_phone: phone });
+		expect(error).toBeNull();
+		expect(data).toBe(normalisePhone(phone));
+	});
+});
