@@ -1,3 +1,4 @@
-// Placeholder entry until the app frame lands.
-const root = document.getElementById("root");
-if (root) root.textContent = "Virel · resident";
+import { bootstrap } from "./app/bootstrap";
+
+// The resident face.
+void bootstrap("resident");

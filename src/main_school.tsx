@@ -1,3 +1,4 @@
-// Placeholder entry until the app frame lands.
-const root = document.getElementById("root");
-if (root) root.textContent = "Virel · school";
+import { bootstrap } from "./app/bootstrap";
+
+// The school face.
+void bootstrap("school");

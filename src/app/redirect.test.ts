@@ -26,7 +26,10 @@ describe("redirect", () => {
 		// portal face
 		["admin on the hold page goes to the dashboard", { face: "portal", user: { role: "admin", householdId: null }, location: "/hold" }, "/dashboard"],
 		["admin leaves sign-in for the dashboard", { face: "portal", user: { role: "admin", householdId: null }, location: "/sign-in" }, "/dashboard"],
-		["accountant may open any portal page, even one outside the sidebar", { face: "portal", user: { role: "accountant", householdId: null }, location: "/crews" }, null],
+		["accountant may open billing", { face: "portal", user: { role: "accountant", householdId: null }, location: "/billing" }, null],
+		["accountant opening crews (not one of its pages) goes to the dashboard", { face: "portal", user: { role: "accountant", householdId: null }, location: "/crews" }, "/dashboard"],
+		["hr opening billing goes to the dashboard", { face: "portal", user: { role: "hr", householdId: null }, location: "/billing" }, "/dashboard"],
+		["supervisor may open a page every role has", { face: "portal", user: { role: "supervisor", householdId: null }, location: "/settings" }, null],
 		["guard on the dashboard goes to the scanner", { face: "portal", user: { role: "guard", householdId: null }, location: "/dashboard" }, "/scanner"],
 		["guard on settings goes to the scanner", { face: "portal", user: { role: "guard", householdId: null }, location: "/settings" }, "/scanner"],
 		["guard on the hold page goes to the scanner", { face: "portal", user: { role: "guard", householdId: null }, location: "/hold" }, "/scanner"],

@@ -2,6 +2,8 @@
 // snapshot and navigates wherever it points. The rules are idempotent, so applying them
 // up to five times (the router's limit) settles on the first pass in practice.
 
+import { portalRoleAllows } from "./portal_access";
+
 export type Face = "resident" | "portal" | "school";
 
 /** What the guard needs of the signed-in user. */
@@ -58,7 +60,8 @@ export function redirectOnce(s: RedirectState): string | null {
 	if (!fits) return goUnless("/hold", s.location);
 	if (s.face !== "resident") {
 		if (user.role === "guard") return s.location.startsWith("/scanner") ? null : "/scanner";
-		return entryPages.has(s.location) ? "/dashboard" : null;
+		if (entryPages.has(s.location)) return "/dashboard";
+		return portalRoleAllows(user.role, s.location) ? null : "/dashboard";
 	}
 	if (!user.householdId) return goUnless("/hold", s.location);
 	if (isBlocked(s.household)) return goUnless("/hold", s.location);

@@ -1,0 +1,72 @@
+// The root view of every face: language, appearance and the face's router.
+
+import { useAtomValue } from "jotai";
+import { useEffect, useSyncExternalStore } from "react";
+import { RouterProvider } from "react-router";
+import { dirOf, LocaleProvider } from "../core/l10n/app_strings";
+import { AppTheme } from "../core/theme/app_theme";
+import { FeedbackHost } from "../core/widgets/feedback";
+import { setBackendLanguage } from "../data/supabase/backend_client";
+import { AppFlavor } from "./app_flavor";
+import { resolvedTheme } from "./preferences";
+import { routerProvider } from "./router";
+import { preferencesProvider } from "./session";
+
+export { AppFlavor } from "./app_flavor";
+
+const darkQuery = "(prefers-color-scheme: dark)";
+
+function subscribeSystemDark(onChange: () => void): () => void {
+	const mq = window.matchMedia?.(darkQuery);
+	mq?.addEventListener("change", onChange);
+	return () => mq?.removeEventListener("change", onChange);
+}
+
+function useSystemDark(): boolean {
+	return useSyncExternalStore(
+		subscribeSystemDark,
+		() => window.matchMedia?.(darkQuery).matches ?? false,
+		() => false,
+	);
+}
+
+/** Portrait only for the resident phone app; the consoles turn freely (where the platform lets a page lock at all). */
+export async function applyOrientationPolicy(face: AppFlavor): Promise<void> {
+	const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+	if (typeof orientation?.lock !== "function") return;
+	try {
+		await orientation.lock(AppFlavor.isConsole(face) ? "any" : "portrait-primary");
+	} catch {
+		// Browser pages outside full screen may not lock; the installed app's manifest carries the policy.
+	}
+}
+
+export function VirelApp({ face }: { face: AppFlavor }) {
+	const prefs = useAtomValue(preferencesProvider);
+	const router = useAtomValue(routerProvider);
+	const systemDark = useSystemDark();
+	const theme = resolvedTheme(prefs.themeMode, systemDark);
+	const lang = prefs.locale;
+
+	useEffect(() => {
+		const html = document.documentElement;
+		html.lang = lang;
+		html.dir = dirOf(lang);
+		setBackendLanguage(lang);
+	}, [lang]);
+
+	useEffect(() => {
+		AppTheme.apply(theme);
+	}, [theme]);
+
+	useEffect(() => {
+		document.title = AppFlavor.title(face);
+	}, [face]);
+
+	return (
+		<LocaleProvider lang={lang}>
+			<RouterProvider router={router} />
+			<FeedbackHost />
+		</LocaleProvider>
+	);
+}

@@ -1,0 +1,65 @@
+// Start-up of every face: error logging first, then the data layer, then the root store with
+// its start-up values around the app. If the data layer or the root store cannot start, the
+// stand-alone failure screen shows instead and nothing else runs.
+
+import { createStore, Provider } from "jotai";
+import { StrictMode } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { AppConfig } from "../core/config";
+import { AppTheme } from "../core/theme/app_theme";
+import { applyOverrides, bootstrapDataLayer, override } from "../data/providers";
+import { type AppFlavor, applyOrientationPolicy, VirelApp } from "./app";
+import { appFlavorProvider } from "./session";
+import { StartupFailureApp } from "./startup_failure";
+import { installUncaughtHandlers, logUncaught } from "./uncaught";
+
+function rootElement(): HTMLElement {
+	let el = document.getElementById("root");
+	if (!el) {
+		el = document.createElement("div");
+		el.id = "root";
+		document.body.appendChild(el);
+	}
+	return el;
+}
+
+function registerServiceWorker(face: AppFlavor): void {
+	if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
+	navigator.serviceWorker.register(`/${face}/sw.js`, { scope: `/${face}/` }).catch(() => {
+		// Without a service worker the face still runs online; only the offline start is lost.
+	});
+}
+
+export async function bootstrap(face: AppFlavor): Promise<void> {
+	installUncaughtHandlers();
+	AppTheme.install();
+	let root: Root | null = null;
+	const el = rootElement();
+	try {
+		await applyOrientationPolicy(face);
+	} catch (e) {
+		logUncaught(e);
+	}
+	try {
+		const startup = [...(await bootstrapDataLayer()), override(appFlavorProvider, face)];
+		const store = createStore();
+		applyOverrides(store, startup);
+		root = createRoot(el, {
+			// React has already reported these on the console; add the app's own line.
+			onUncaughtError: (error) => logUncaught(error),
+			onCaughtError: (error) => logUncaught(error),
+		});
+		root.render(
+			<StrictMode>
+				<Provider store={store}>
+					<VirelApp face={face} />
+				</Provider>
+			</StrictMode>,
+		);
+		registerServiceWorker(face);
+	} catch (error) {
+		root?.unmount();
+		const stack = error instanceof Error ? (error.stack ?? "") : "";
+		createRoot(el).render(<StartupFailureApp error={error} stack={stack} backendUrl={AppConfig.backendUrl} />);
+	}
+}

@@ -1,0 +1,70 @@
+// A shell route whose branches keep their own pages: every visited branch stays mounted
+// (hidden while another is shown) and remembers where it was, so switching tabs returns to
+// the page last seen there; choosing the current tab again returns it to its first page.
+
+import { type ComponentType, type ReactNode, useCallback, useRef } from "react";
+import { useLocation, useNavigate, useOutlet } from "react-router";
+
+export interface BranchNavigator {
+	/** Index of the branch now shown. */
+	readonly currentIndex: number;
+	/** The branches' first pages, in branch order. */
+	readonly branches: readonly string[];
+	/**
+	 * Shows branch `index` at the page it was left on; with `initialLocation` (which the shells
+	 * set when `index` is the current branch) at its first page.
+	 */
+	goBranch(index: number, options?: { initialLocation?: boolean }): void;
+	/** The branches' pages: the current one visible, the visited others kept but hidden. */
+	readonly body: ReactNode;
+}
+
+export type BranchShellView = ComponentType<{ navigator: BranchNavigator }>;
+
+/** Index of the branch holding `path`: the longest branch path that is `path` or a parent of it. */
+export function branchIndexOf(branches: readonly string[], path: string): number {
+	let best = -1;
+	for (let i = 0; i < branches.length; i++) {
+		const b = branches[i];
+		if ((path === b || path.startsWith(`${b}/`)) && (best < 0 || b.length > branches[best].length)) best = i;
+	}
+	return best;
+}
+
+interface Kept {
+	element: ReactNode;
+	location: string;
+}
+
+export function BranchShell({ branches, shell: Shell }: { branches: readonly string[]; shell: BranchShellView }) {
+	const outlet = useOutlet();
+	const location = useLocation();
+	const navigate = useNavigate();
+	const kept = useRef(new Map<number, Kept>());
+	const index = Math.max(0, branchIndexOf(branches, location.pathname));
+	// The active branch's element follows the location; the others keep theirs untouched,
+	// so React leaves their state (scroll, forms, filters) alone.
+	kept.current.set(index, { element: outlet, location: location.pathname + location.search });
+
+	const goBranch = useCallback(
+		(i: number, options?: { initialLocation?: boolean }) => {
+			const target = options?.initialLocation ? branches[i] : (kept.current.get(i)?.location ?? branches[i]);
+			if (!target) return;
+			if (options?.initialLocation) kept.current.delete(i);
+			navigate(target);
+		},
+		[branches, navigate],
+	);
+
+	const visited = [...kept.current.entries()].sort((a, b) => a[0] - b[0]);
+	const body = (
+		<>
+			{visited.map(([i, k]) => (
+				<div key={i} hidden={i !== index} data-branch={branches[i]} style={{ display: i === index ? "contents" : "none" }}>
+					{k.element}
+				</div>
+			))}
+		</>
+	);
+	return <Shell navigator={{ currentIndex: index, branches, goBranch, body }} />;
+}

@@ -1,0 +1,66 @@
+// The root guard: re-runs the redirect rule whenever the signed-in user, the household or the
+// school session changes, and renders the redirect instead of the page, so a protected page
+// never shows for a single frame to someone who does not belong there.
+
+import { useAtomValue } from "jotai";
+import { Navigate, Outlet, useLocation } from "react-router";
+import type { AppFlavor } from "./app_flavor";
+import { type RedirectHousehold, type RedirectState, redirect } from "./redirect";
+import { currentSchoolSessionProvider, schoolSessionProvider } from "./school_session";
+import { authStateProvider, currentUserProvider, myHouseholdProvider } from "./session";
+
+function matchedPath(pathname: string): string {
+	return pathname.length > 1 && pathname.endsWith("/") ? pathname.slice(0, -1) : pathname || "/";
+}
+
+function Decide({ state }: { state: RedirectState }) {
+	const target = redirect(state);
+	return target ? <Navigate to={target} replace /> : <Outlet />;
+}
+
+const noSchool = { schoolLoading: false, school: null } as const;
+const noCompound = { authLoading: false, user: null, household: null } as const;
+
+function CompoundGuard({ face }: { face: AppFlavor }) {
+	const location = useLocation();
+	const auth = useAtomValue(authStateProvider);
+	const user = useAtomValue(currentUserProvider);
+	const household = useAtomValue(myHouseholdProvider);
+	const loaded: RedirectHousehold | null =
+		household.status === "data" && household.data
+			? { approved: household.data.status === "approved", isActive: household.data.isActive }
+			: null;
+	return (
+		<Decide
+			state={{
+				face,
+				location: matchedPath(location.pathname),
+				authLoading: auth.status === "loading" && !auth.hasData && !auth.hasError,
+				user: user ? { role: user.role, householdId: user.householdId } : null,
+				household: loaded,
+				...noSchool,
+			}}
+		/>
+	);
+}
+
+function SchoolGuard() {
+	const location = useLocation();
+	const session = useAtomValue(schoolSessionProvider);
+	const current = useAtomValue(currentSchoolSessionProvider);
+	return (
+		<Decide
+			state={{
+				face: "school",
+				location: matchedPath(location.pathname),
+				schoolLoading: session.status === "loading" && !session.hasData && !session.hasError,
+				school: current ? { hasAnySchool: current.hasAnySchool } : null,
+				...noCompound,
+			}}
+		/>
+	);
+}
+
+export function RootGuard({ face }: { face: AppFlavor }) {
+	return face === "school" ? <SchoolGuard /> : <CompoundGuard face={face} />;
+}

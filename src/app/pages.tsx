@@ -1,0 +1,91 @@
+// Frame pages of every face: the waiting page, the stand-in for pages still to come, and the
+// boundary that keeps one page's render error from taking the app down.
+
+import { Component, type ComponentType, type ReactNode } from "react";
+import { defineStrings, useTexts } from "../core/l10n/app_strings";
+
+export function Splash() {
+	return (
+		<div data-testid="splash" style={{ display: "grid", placeItems: "center", minHeight: "100dvh" }}>
+			<svg width="30" height="30" viewBox="0 0 30 30" role="progressbar" aria-busy="true">
+				<circle
+					cx="15"
+					cy="15"
+					r="13.8"
+					fill="none"
+					stroke="var(--c-brand)"
+					strokeWidth="2.4"
+					strokeLinecap="round"
+					strokeDasharray="60 200"
+				>
+					<animateTransform attributeName="transform" type="rotate" from="0 15 15" to="360 15 15" dur="0.9s" repeatCount="indefinite" />
+				</circle>
+			</svg>
+		</div>
+	);
+}
+
+const texts = defineStrings({
+	en: { notYet: "This page is not available yet." },
+	ar: { notYet: "هذه الصفحة غير متاحة بعد." },
+});
+
+/** Stands in for a page whose feature has not landed yet. */
+export function NotAvailableScreen({ name }: { name?: string }) {
+	const t = useTexts(texts);
+	return (
+		<div
+			data-testid="not-available"
+			data-page={name}
+			style={{ display: "grid", placeItems: "center", minHeight: "60dvh", padding: 24, color: "var(--c-inkMuted)" }}
+		>
+			<p style={{ margin: 0, font: "var(--type-titleMedium)" }}>{t.notYet}</p>
+		</div>
+	);
+}
+
+/** A lazy route's page source: resolves to the page component. */
+export type PageSource = () => Promise<ComponentType>;
+
+export function placeholder(name: string): PageSource {
+	// Made once per route table entry at start-up, never during a render.
+	// biome-ignore lint/correctness/noComponentHookFactories: one stable component per placeholder route
+	const Page = () => <NotAvailableScreen name={name} />;
+	return async () => Page;
+}
+
+/** A page module loaded with its route: `page(() => import("./x_screen"), (m) => m.XScreen)`. */
+export function page<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): PageSource {
+	return async () => pick(await load());
+}
+
+export type ErrorView = ComponentType<{ onRetry: () => void }>;
+
+interface BoundaryProps {
+	children: ReactNode;
+	fallback: ErrorView;
+}
+
+/**
+ * One per page: shows the error state, and "Try again" remounts the page. React reports the
+ * caught error to the root's error callback, which writes the "Uncaught: " line.
+ */
+export class PageBoundary extends Component<BoundaryProps, { error: unknown; attempt: number }> {
+	override state = { error: null as unknown, attempt: 0 };
+
+	static getDerivedStateFromError(error: unknown) {
+		return { error };
+	}
+
+	override render() {
+		const Fallback = this.props.fallback;
+		if (this.state.error != null) {
+			return <Fallback onRetry={() => this.setState((s) => ({ error: null, attempt: s.attempt + 1 }))} />;
+		}
+		return <PageKey key={this.state.attempt}>{this.props.children}</PageKey>;
+	}
+}
+
+function PageKey({ children }: { children: ReactNode }) {
+	return <>{children}</>;
+}

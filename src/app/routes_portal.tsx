@@ -1,0 +1,37 @@
+// The portal face's pages. The scanner covers the whole screen; every other page is a branch
+// of the portal shell, in the shell's navigation order (see portal_access.ts).
+//
+// Landing a page: replace its `placeholder(...)` with
+//   page(() => import("../features/portal/<area>/<file>"), (m) => m.<Name>Screen)
+// Landing the shell: set `portalShell` to the real `PortalShell` (it gets a BranchNavigator).
+
+import type { BranchShellView } from "./branch_shell";
+import { PlaceholderShell } from "./placeholder_shell";
+import { type PageSource, page, placeholder } from "./pages";
+import type { portalBranches } from "./portal_access";
+
+type PortalPath = (typeof portalBranches)[number]["path"];
+
+export const portalScanner: PageSource = placeholder("ScannerScreen");
+
+export const portalPages: Record<PortalPath, PageSource> = {
+	"/dashboard": placeholder("DashboardScreen"),
+	"/gate": placeholder("GateScreen"),
+	"/residents": placeholder("ResidentsScreen"),
+	"/maintenance": placeholder("PortalRequestsScreen"),
+	"/crews": placeholder("PortalCrewsScreen"),
+	"/billing": placeholder("BillingScreen"),
+	"/expenses": placeholder("ExpensesScreen"),
+	"/payroll": placeholder("PayrollScreen"),
+	"/staff": placeholder("StaffScreen"),
+	"/notices": placeholder("NoticesComposerScreen"),
+	"/reports": placeholder("ReportsScreen"),
+	"/settings": page(
+		() => import("../features/settings/settings_screen"),
+		(m) => m.SettingsScreen,
+	),
+	"/zones": placeholder("ZonesScreen"),
+	"/services": placeholder("PortalServicesScreen"),
+};
+
+export const portalShell: BranchShellView = PlaceholderShell;

@@ -1,0 +1,27 @@
+// The debug log's one line for every error nothing else handled.
+
+function describe(error: unknown): { text: string; stack: string } {
+	if (error instanceof Error) return { text: String(error), stack: error.stack ?? "" };
+	return { text: String(error), stack: new Error().stack ?? "" };
+}
+
+export function logUncaught(error: unknown, stack?: string): void {
+	const d = describe(error);
+	console.error(`Uncaught: ${d.text}\n${stack || d.stack}`);
+}
+
+let installed = false;
+
+/** Window-level handlers: errors thrown by event handlers and promises nobody awaited. */
+export function installUncaughtHandlers(target: Window = window): void {
+	if (installed) return;
+	installed = true;
+	target.addEventListener("error", (e) => {
+		e.preventDefault();
+		logUncaught(e.error ?? e.message);
+	});
+	target.addEventListener("unhandledrejection", (e) => {
+		e.preventDefault();
+		logUncaught(e.reason);
+	});
+}

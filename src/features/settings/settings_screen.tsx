@@ -1,0 +1,138 @@
+// The one settings page of every face, and the compact language/appearance pair that the
+// resident's More page shows. Both only read the shared providers and write through the
+// preferences controller, so a change shows across the whole app at once.
+
+import { useAtomValue, useStore } from "jotai";
+import type { ReactNode } from "react";
+import { AppConfig } from "../../core/config";
+import { useLang, useStrings, useTexts } from "../../core/l10n/app_strings";
+import { UserRoleUi } from "../../core/l10n/enum_labels";
+import { AppAvatar, CodeText, KeyValue } from "../../core/widgets/data_display";
+import { confirm } from "../../core/widgets/feedback";
+import { Icon } from "../../core/widgets/icon";
+import { SegmentedTabs } from "../../core/widgets/inputs";
+import { AppCard, AppCardList, SectionHeader } from "../../core/widgets/surfaces";
+import { authServiceProvider } from "../../data/providers";
+import { FrameIcon } from "../../app/frame_icons";
+import type { LocaleCode, ThemeMode } from "../../app/preferences";
+import { complexProvider, currentUserProvider, usePreferences, usePreferencesController } from "../../app/session";
+import { openChangePasswordSheet } from "./change_password";
+import css from "./settings.module.css";
+import { settingsTexts } from "./settings_texts";
+
+function RadioRow({ title, subtitle, selected, onSelect, name }: { title: string; subtitle?: string; selected: boolean; onSelect: () => void; name: string }) {
+	return (
+		<label className={css.radioRow} data-selected={selected || undefined}>
+			<span className={css.radioText}>
+				<span className={css.radioTitle}>{title}</span>
+				{subtitle ? <span className={css.radioSubtitle}>{subtitle}</span> : null}
+			</span>
+			<input type="radio" name={name} checked={selected} onChange={onSelect} className={css.radio} />
+		</label>
+	);
+}
+
+function Gap({ h }: { h: number }): ReactNode {
+	return <div style={{ height: h }} />;
+}
+
+export function SettingsScreen() {
+	const t = useTexts(settingsTexts);
+	const s = useStrings();
+	const lang = useLang();
+	const store = useStore();
+	const prefs = usePreferences();
+	const { setLocale, setThemeMode } = usePreferencesController();
+	const user = useAtomValue(currentUserProvider);
+	const complex = useAtomValue(complexProvider);
+	const contact = user ? (user.phone ?? user.email) : null;
+
+	async function signOut() {
+		const ok = await confirm(s.signOut, { message: s.signOutConfirm, confirmLabel: s.signOut, destructive: true });
+		if (ok) await store.get(authServiceProvider).signOut();
+	}
+
+	const languages: { code: LocaleCode; title: string; subtitle: string }[] = [
+		{ code: "ar", title: "العربية", subtitle: "الاتجاه من اليمين إلى اليسار" },
+		{ code: "en", title: "English", subtitle: "Left to right" },
+	];
+	const modes: { mode: ThemeMode; title: string }[] = [
+		{ mode: "system", title: t.system },
+		{ mode: "light", title: t.light },
+		{ mode: "dark", title: t.dark },
+	];
+
+	return (
+		<div className={css.page} data-testid="settings">
+			<header className={css.topBar}>
+				<h1 className={css.title}>{t.title}</h1>
+			</header>
+			<div className={css.list}>
+				{user ? (
+					<AppCard>
+						<div className={css.profile}>
+							<AppAvatar name={user.fullName} size={46} />
+							<div className={css.profileText}>
+								<span className={css.profileName}>{user.fullName}</span>
+								<span className={css.profileRole}>{UserRoleUi.label(user.role, lang)}</span>
+								{contact ? (
+									<span className={css.profileContact} dir="ltr">
+										{contact}
+									</span>
+								) : null}
+							</div>
+						</div>
+					</AppCard>
+				) : null}
+				<SectionHeader title={t.language} />
+				<AppCardList>
+					{languages.map((l) => (
+						<RadioRow key={l.code} name="locale" title={l.title} subtitle={l.subtitle} selected={prefs.locale === l.code} onSelect={() => void setLocale(l.code)} />
+					))}
+				</AppCardList>
+				<SectionHeader title={t.appearance} />
+				<AppCardList>
+					{modes.map((m) => (
+						<RadioRow key={m.mode} name="themeMode" title={m.title} selected={prefs.themeMode === m.mode} onSelect={() => void setThemeMode(m.mode)} />
+					))}
+				</AppCardList>
+				<SectionHeader title={s.details} />
+				<AppCard>
+					<div className={css.details}>
+						<KeyValue label="Virel" value={complex.status === "data" && complex.data ? complex.data.name : "—"} />
+						<KeyValue label="Version" valueView={<CodeText text={AppConfig.buildTag} />} />
+						<KeyValue label="Backend" valueView={<CodeText text={AppConfig.projectRef} />} />
+					</div>
+				</AppCard>
+				<Gap h={24} />
+				<button type="button" className={css.outlined} onClick={() => void openChangePasswordSheet(lang)}>
+					<FrameIcon name="lock_reset" size={18} />
+					{t.changePassword}
+				</button>
+				<Gap h={12} />
+				<button type="button" className={`${css.outlined} ${css.danger}`} onClick={() => void signOut()}>
+					<Icon name="logout" size={18} />
+					{s.signOut}
+				</button>
+				<Gap h={40} />
+			</div>
+		</div>
+	);
+}
+
+/** Language and appearance side by side (the appearance offers no system choice here). */
+export function QuickPreferences() {
+	const t = useTexts(settingsTexts);
+	const prefs = usePreferences();
+	const { setLocale, setThemeMode } = usePreferencesController();
+	return (
+		<div className={css.quick}>
+			<div className={css.quickItem}>
+				<SegmentedTabs labels={["العربية", "English"]} index={prefs.locale === "ar" ? 0 : 1} onChanged={(i) => void setLocale(i === 0 ? "ar" : "en")} />
+			</div>
+			<div className={css.quickItem}>
+				<SegmentedTabs labels={[t.light, t.dark]} index={prefs.themeMode === "dark" ? 1 : 0} onChanged={(i) => void setThemeMode(i === 0 ? "light" : "dark")} />
+			</div>
+		</div>
+	);
+}
