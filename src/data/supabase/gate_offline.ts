@@ -95,7 +95,7 @@ export function sameScan(a: QueuedScan, b: QueuedScan): boolean {
 /** The three keys of the gate's offline side, with writes the store refused held in memory. */
 export class GateOfflineStore {
 	private readonly unsaved = new Map<string, string>();
-	private parsedCache: { text: string; passes: AccessPass[] } | null = null;
+	private parsedCache: { text: string; rows: RowData[] } | null = null;
 
 	constructor(private readonly store: PreferenceStore) {}
 
@@ -124,24 +124,46 @@ export class GateOfflineStore {
 
 	// -- pass cache --
 
-	readCache(): AccessPass[] {
+	/** The cache's records; parsed once per stored text, so repeated scans do not re-read 1000 rows. */
+	private cacheRows(): RowData[] {
 		const text = this.read(PASS_CACHE_KEY) ?? "";
-		if (this.parsedCache?.text === text) return this.parsedCache.passes;
-		const rows = parseObjectList(text);
-		const passes = rows ? rows.map(passFromRow) : [];
-		this.parsedCache = { text, passes };
-		return passes;
+		if (this.parsedCache?.text === text) return this.parsedCache.rows;
+		const rows = parseObjectList(text) ?? [];
+		this.parsedCache = { text, rows };
+		return rows;
+	}
+
+	readCache(): AccessPass[] {
+		return this.cacheRows().map(passFromRow);
+	}
+
+	/** The first cached pass with exactly this token; only that record is turned into a pass. */
+	findCached(token: string): AccessPass | null {
+		const row = this.cacheRows().find((r) => r.token === token);
+		return row ? passFromRow(row) : null;
+	}
+
+	/** The complex of the cached passes, or null for an empty cache. */
+	cachedComplexId(): string | null {
+		const first = this.cacheRows()[0];
+		return first ? String(first.complex_id ?? "") : null;
 	}
 
 	writeCache(passes: readonly AccessPass[], at: Date): void {
-		this.write(PASS_CACHE_KEY, JSON.stringify(passes.map(passToJson)));
+		this.writeRows(passes.map(passToJson));
 		this.write(PASS_CACHE_AT_KEY, at.toISOString());
 	}
 
 	/** Replaces one cached pass (by id), leaving the priming instant as it was. */
 	replaceCached(updated: AccessPass): void {
-		const passes = this.readCache().map((p) => (p.id === updated.id ? updated : p));
-		this.write(PASS_CACHE_KEY, JSON.stringify(passes.map(passToJson)));
+		const record = passToJson(updated);
+		this.writeRows(this.cacheRows().map((r) => (r.id === updated.id ? record : r)));
+	}
+
+	private writeRows(rows: RowData[]): void {
+		const text = JSON.stringify(rows);
+		this.write(PASS_CACHE_KEY, text);
+		this.parsedCache = { text, rows };
 	}
 
 	cacheAt(): Date | null {

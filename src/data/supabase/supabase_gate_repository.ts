@@ -254,7 +254,7 @@ export class SupabaseGateRepository extends SupabaseRepository implements GateRe
 
 	primeOfflineCache(complexId: string): Promise<number> {
 		this.cacheComplexId = complexId;
-		return this.guard(async () => {
+		const priming = this.guard(async () => {
 			const [households, visitors] = await Promise.all([
 				this.client
 					.from("v_passes")
@@ -277,18 +277,21 @@ export class SupabaseGateRepository extends SupabaseRepository implements GateRe
 			this.offline.writeCache(passes, new Date());
 			return passes.length;
 		});
+		// Offline: read the old cache now, so the first offline scan does not wait for the parse.
+		priming.catch(() => this.offline.cachedComplexId());
+		return priming;
 	}
 
 	offlineCacheAge(): Date | null {
 		return this.offline.cacheAt();
 	}
 
-	/** The cached passes, or none when they belong to another complex than the one primed for. */
-	private cachedPasses(): AccessPass[] {
-		const passes = this.offline.readCache();
+	/** The cached pass with this token; none when the cache belongs to another complex than the one primed for. */
+	private cachedPass(token: string): AccessPass | null {
 		const wanted = this.cacheComplexId;
-		if (wanted && passes.length > 0 && passes[0].complexId !== wanted) return [];
-		return passes;
+		const cachedFor = this.offline.cachedComplexId();
+		if (wanted && cachedFor !== null && cachedFor !== wanted) return null;
+		return this.offline.findCached(token);
 	}
 
 	validateScanOffline(gateId: string, scanned: string): ScanOutcome {
@@ -298,7 +301,7 @@ export class SupabaseGateRepository extends SupabaseRepository implements GateRe
 			this.queueScan(gateId, result, scanned);
 			return new ScanOutcome(result, null, true);
 		}
-		const found = this.cachedPasses().find((p) => p.token === payload.token);
+		const found = this.cachedPass(payload.token);
 		if (!found) {
 			this.queueScan(gateId, ScanResult.unknown, payload.token);
 			return new ScanOutcome(ScanResult.unknown, null, true);

@@ -1,0 +1,137 @@
+// Gate validation times on embedded PGlite (or the PostgreSQL of DATABASE_URL, wiped first):
+// the online `validateScan` round trip through the app's client, and the offline verdict
+// (decode + cache look-up + evaluate + queueing) against a full cache of 1000 visitor passes.
+//
+//   npx tsx bench/gate.ts [runs]
+//
+// Aim on this machine: online p95 under 50 ms, offline p95 under 5 ms.
+
+import { randomBytes } from "node:crypto";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { createClient } from "@supabase/supabase-js";
+import WebSocket from "ws";
+import { DEFAULTS } from "../backend/src/config";
+import { startServer } from "../backend/src/server";
+import { MemoryPreferenceStore } from "../src/data/preference_store";
+import { createBackendClient } from "../src/data/supabase/backend_client";
+import { SCAN_QUEUE_KEY } from "../src/data/supabase/gate_offline";
+import { SupabaseGateRepository } from "../src/data/supabase/supabase_gate_repository";
+import { QrCodec } from "../src/domain/services/qr_codec";
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
+const COMPLEX = "24000000-0000-4000-8000-000000000001";
+const GATE = "24000000-0000-4000-8000-000000000301";
+const HOUSEHOLD = "24000000-0000-4000-8000-000000000401";
+const AIM_ONLINE_MS = 50;
+const AIM_OFFLINE_MS = 5;
+
+function pct(sorted: number[], p: number): number {
+	return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+async function time(label: string, runs: number, fn: () => unknown): Promise<{ p50: number; p95: number }> {
+	for (let i = 0; i < 20; i++) await fn();
+	const ms: number[] = [];
+	for (let i = 0; i < runs; i++) {
+		const t = performance.now();
+		await fn();
+		ms.push(performance.now() - t);
+	}
+	ms.sort((a, b) => a - b);
+	const out = { p50: pct(ms, 50), p95: pct(ms, 95) };
+	console.log(`${label.padEnd(52)} p50 ${out.p50.toFixed(2).padStart(7)} ms   p95 ${out.p95.toFixed(2).padStart(7)} ms`);
+	return out;
+}
+
+async function main(runs: number): Promise<boolean> {
+	const server = await startServer(
+		{
+			port: 0,
+			host: "127.0.0.1",
+			databaseUrl: process.env.DATABASE_URL || undefined,
+			dataDir: join(ROOT, ".data-bench"),
+			memory: !process.env.DATABASE_URL,
+			jwtSecret: randomBytes(32).toString("base64url"),
+			demoPassword: process.env.VIREL_DEMO_PASSWORD || DEFAULTS.demoPassword,
+			staffDomain: DEFAULTS.staffDomain,
+			residentDomain: DEFAULTS.residentDomain,
+			distDir: join(ROOT, "dist"),
+			rootDir: ROOT,
+			extraSqlDir: join(ROOT, "tests", "fixtures", "sql"),
+			reset: !!process.env.DATABASE_URL,
+		},
+		{ log: () => {} },
+	);
+	try {
+		const service = createClient(server.url, server.serviceKey, {
+			auth: { persistSession: false },
+			realtime: { transport: WebSocket as never },
+		});
+		const now = Date.now();
+		const rows = Array.from({ length: 1000 }, (_, i) => ({
+			complex_id: COMPLEX,
+			household_id: HOUSEHOLD,
+			kind: "visitor",
+			token: `bench${String(i).padStart(17, "0")}`,
+			status: "active",
+			visitor_name: `Visitor ${i}`,
+			entry_mode: "multi",
+			valid_from: new Date(now - 3_600_000).toISOString(),
+			valid_until: new Date(now + 86_400_000).toISOString(),
+		}));
+		const inserted = await service.from("access_passes").insert(rows);
+		if (inserted.error) throw new Error(inserted.error.message);
+
+		const client = createBackendClient({
+			url: server.url,
+			anonKey: server.anonKey,
+			store: new MemoryPreferenceStore(),
+			transport: WebSocket,
+		});
+		const signed = await client.auth.signInWithPassword({
+			email: `s4guard@${DEFAULTS.staffDomain}`,
+			password: process.env.VIREL_DEMO_PASSWORD || DEFAULTS.demoPassword,
+		});
+		if (signed.error) throw new Error(signed.error.message);
+
+		const codec = new QrCodec("0123456789abcdef".repeat(4));
+		const store = new MemoryPreferenceStore();
+		const repo = new SupabaseGateRepository(client, store, { codec, defaultComplexId: COMPLEX, locks: null });
+		// the newest pass is found last in the cache's visitor part, the worst case for the look-up
+		const text = codec.encode(new Date(now + 86_400_000), rows[0].token);
+
+		const online = await time("validateScan online (round trip)", runs, async () => {
+			const r = await repo.validateScan(GATE, text);
+			if (r.result !== "granted") throw new Error(`online verdict ${r.result}`);
+		});
+
+		const cached = await repo.primeOfflineCache(COMPLEX);
+		console.log(`offline cache primed with ${cached} passes`);
+		const offline = await time("validateScanOffline (cache parsed once)", runs * 10, () => {
+			store.remove(SCAN_QUEUE_KEY);
+			if (repo.validateScanOffline(GATE, text).result !== "granted") throw new Error("offline verdict");
+		});
+		const cold = await time("validateScanOffline (cache parsed every time)", runs, () => {
+			const fresh = new SupabaseGateRepository(client, store, { codec, defaultComplexId: COMPLEX, locks: null });
+			store.remove(SCAN_QUEUE_KEY);
+			if (fresh.validateScanOffline(GATE, text).result !== "granted") throw new Error("offline verdict");
+		});
+		const ok = online.p95 < AIM_ONLINE_MS && offline.p95 < AIM_OFFLINE_MS && cold.p95 < AIM_OFFLINE_MS;
+		console.log(ok ? "within the aims" : `outside the aims (online ${AIM_ONLINE_MS} ms, offline ${AIM_OFFLINE_MS} ms)`);
+		await client.auth.signOut({ scope: "local" });
+		return ok;
+	} finally {
+		await server.close();
+	}
+}
+
+main(Number(process.argv[2]) || 200).then(
+	(ok) => {
+		process.exitCode = ok ? 0 : 1;
+	},
+	(e) => {
+		console.error(e);
+		process.exitCode = 1;
+	},
+);
