@@ -10,12 +10,13 @@ export function logUncaught(error: unknown, stack?: string): void {
 	console.error(`Uncaught: ${d.text}\n${stack || d.stack}`);
 }
 
-let installed = false;
+const installed = Symbol.for("virel.uncaughtHandlers");
 
-/** Window-level handlers: errors thrown by event handlers and promises nobody awaited. */
+/** Window-level handlers: errors thrown by event handlers and promises nobody awaited. Installed once per window. */
 export function installUncaughtHandlers(target: Window = window): void {
-	if (installed) return;
-	installed = true;
+	const marked = target as Window & { [installed]?: true };
+	if (marked[installed]) return;
+	marked[installed] = true;
 	target.addEventListener("error", (e) => {
 		e.preventDefault();
 		logUncaught(e.error ?? e.message);
