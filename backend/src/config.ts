@@ -15,6 +15,8 @@ export interface Config {
 	/** In-memory PGlite (nothing of the database kept between runs). */
 	memory: boolean;
 	jwtSecret: string;
+	/** The public anon key the faces are built with by default, accepted besides the JWT anon key. */
+	anonKey?: string;
 	demoPassword: string;
 	staffDomain: string;
 	residentDomain: string;
@@ -32,6 +34,7 @@ export const DEFAULTS = {
 	port: 54321,
 	dataDir: ".data",
 	demoPassword: "virel-demo",
+	anonKey: "virel-local-anon-key",
 	staffDomain: "virel.test",
 	residentDomain: "residents.virel.test",
 } as const;
@@ -73,6 +76,7 @@ export function loadConfig(env: NodeJS.ProcessEnv, argv: string[], rootDir: stri
 		dataDir,
 		memory: flags.has("--memory"),
 		jwtSecret: jwtSecretFor(dataDir, env.VIREL_JWT_SECRET),
+		anonKey: env.VIREL_ANON_KEY || DEFAULTS.anonKey,
 		demoPassword,
 		staffDomain: domain("VIREL_STAFF_DOMAIN", env.VIREL_STAFF_DOMAIN, DEFAULTS.staffDomain),
 		residentDomain: domain("VIREL_RESIDENT_DOMAIN", env.VIREL_RESIDENT_DOMAIN, DEFAULTS.residentDomain),

@@ -7,7 +7,7 @@
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { type WebSocket, WebSocketServer } from "ws";
-import { contextFromToken } from "./context";
+import { type ApiKeys, contextFromToken } from "./context";
 import type { Db, RequestContext } from "./db";
 
 type Frame = [string | null, string | null, string, string, unknown];
@@ -112,7 +112,7 @@ export function bindingMatches(b: Binding, ch: Change): boolean {
 	return ch.rows.some((r) => rowMatches(r, f));
 }
 
-export function createRealtime(db: Db, opts: { jwtSecret: string }) {
+export function createRealtime(db: Db, opts: ApiKeys) {
 	const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
 	const conns = new Set<Conn>();
 	let nextId = 1000;
@@ -133,7 +133,7 @@ export function createRealtime(db: Db, opts: { jwtSecret: string }) {
 		const [joinRef, , topic] = f;
 		const payload = (f[4] ?? {}) as Record<string, unknown>;
 		const token = typeof payload.access_token === "string" ? payload.access_token : conn.apikey;
-		const c = contextFromToken(token, {}, opts.jwtSecret);
+		const c = contextFromToken(token, {}, opts);
 		if (!c.ok) {
 			reply(conn, f, "error", { reason: c.reason === "expired" ? "Token has expired" : "Invalid token" });
 			return;
@@ -206,7 +206,7 @@ export function createRealtime(db: Db, opts: { jwtSecret: string }) {
 				const ch = conn.channels.get(topic);
 				const token = (payload as { access_token?: unknown })?.access_token;
 				if (ch && typeof token === "string") {
-					const c = contextFromToken(token, {}, opts.jwtSecret);
+					const c = contextFromToken(token, {}, opts);
 					// A bad or expired token leaves the channel as it was; the client refreshes and pushes again.
 					if (c.ok) ch.ctx = c.ctx;
 				}

@@ -1,7 +1,8 @@
 import { request } from "node:http";
 import { describe, expect, it } from "vitest";
 import { startBackend } from "../../tests/support/backend";
-import { clientFor, DEMO_USERS, signIn, testEnv } from "../../tests/support/clients";
+import { clientFor, DEFAULT_COMPLEX_ID, DEMO_USERS, signIn, testEnv } from "../../tests/support/clients";
+import { DEFAULTS } from "./config";
 
 function raw(base: string, method: string, path: string, headers: Record<string, string> = {}, body?: Buffer) {
 	const u = new URL(base);
@@ -77,6 +78,20 @@ describe("HTTP front of the stand-in", () => {
 		expect(bad.status).toBe(400);
 		expect(JSON.parse(bad.body)).toMatchObject({ code: "bad_json" });
 		expect(bad.body).not.toMatch(/at .*\.ts:\d+/);
+	});
+});
+
+describe("API keys", () => {
+	it("takes the faces' built-in public key as the anon role and refuses any other opaque key", async () => {
+		const e = testEnv();
+		const builtIn = clientFor(e.url, DEFAULTS.anonKey);
+		expect((await builtIn.from("complexes").select("id")).data).toEqual([{ id: DEFAULT_COMPLEX_ID }]);
+		const c = await signIn("admin", undefined, e.url, DEFAULTS.anonKey);
+		expect((await c.auth.getUser()).data.user?.id).toBe(DEMO_USERS.admin);
+
+		const { status, error } = await clientFor(e.url, "some-other-key").from("complexes").select("id");
+		expect(status).toBe(401);
+		expect(error?.code).toBe("PGRST301");
 	});
 });
 

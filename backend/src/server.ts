@@ -6,7 +6,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo } from "node:net";
 import { createAuth } from "./auth";
 import type { Config } from "./config";
-import { sqlSettings } from "./config";
+import { DEFAULTS, sqlSettings } from "./config";
 import { contextFromHeaders } from "./context";
 import { type Db, openDb, type RequestContext } from "./db";
 import { type ApiRequest, BodyTooLarge, type HttpResponse, headersOf, json, readBody, send } from "./http";
@@ -130,8 +130,9 @@ export async function startServer(cfg: Config, opts: StartOptions = {}): Promise
 
 	let baseUrl = `http://${cfg.host}:${cfg.port}`;
 	const auth = createAuth(db, { jwtSecret: cfg.jwtSecret, issuer: () => `${baseUrl}/auth/v1` });
-	const storage = createStorage(db, { jwtSecret: cfg.jwtSecret });
-	const realtime = createRealtime(db, { jwtSecret: cfg.jwtSecret });
+	const keys = { jwtSecret: cfg.jwtSecret, anonKey: cfg.anonKey ?? DEFAULTS.anonKey };
+	const storage = createStorage(db, keys);
+	const realtime = createRealtime(db, keys);
 	await realtime.start();
 
 	async function api(req: IncomingMessage, prefix: string, limit: number): Promise<ApiRequest> {
@@ -181,7 +182,7 @@ export async function startServer(cfg: Config, opts: StartOptions = {}): Promise
 				);
 				return;
 			}
-			const c = contextFromHeaders(r.headers, cfg.jwtSecret);
+			const c = contextFromHeaders(r.headers, keys);
 			if (!c.ok) {
 				send(
 					res,

@@ -4,7 +4,7 @@
 // stand_in.object_bytes in the same transaction (nothing half-written).
 
 import { createHash, randomUUID } from "node:crypto";
-import { contextFromHeaders } from "./context";
+import { type ApiKeys, contextFromHeaders } from "./context";
 import type { Db, RequestContext } from "./db";
 import { type ApiRequest, type HttpResponse, json } from "./http";
 import { signJwt, verifyJwt } from "./jwt";
@@ -119,7 +119,7 @@ function objectResponse(o: StoredObject, head: boolean, download: string | null)
 	return { status: 200, headers, body: bytes };
 }
 
-export function createStorage(db: Db, opts: { jwtSecret: string }) {
+export function createStorage(db: Db, opts: ApiKeys) {
 	async function readAsOwner(bucket: string, name: string, publicOnly: boolean): Promise<StoredObject | null> {
 		const r = await db.query<StoredObject>(
 			`select o.id::text as id, o.metadata, d.bytes
@@ -264,7 +264,7 @@ export function createStorage(db: Db, opts: { jwtSecret: string }) {
 		const rest = m[2];
 		const head = req.method === "HEAD";
 		if (kind === "" && req.method === "DELETE" && rest && !rest.includes("/")) {
-			const c = contextFromHeaders(req.headers, opts.jwtSecret);
+			const c = contextFromHeaders(req.headers, opts);
 			if (!c.ok) return storageError(400, "InvalidJWT", "invalid signature", "400");
 			let bucket: string;
 			try {
@@ -287,7 +287,7 @@ export function createStorage(db: Db, opts: { jwtSecret: string }) {
 			return o ? objectResponse(o, head, req.query.get("download")) : notFound();
 		}
 		if (kind === "sign" && (req.method === "GET" || head)) return readSigned(req, bucket, name, head);
-		const c = contextFromHeaders(req.headers, opts.jwtSecret);
+		const c = contextFromHeaders(req.headers, opts);
 		if (!c.ok) {
 			return storageError(400, "InvalidJWT", c.reason === "expired" ? "jwt expired" : "invalid signature", "400");
 		}

@@ -40,6 +40,7 @@ export async function startBackend(opts: StartBackendOptions = {}): Promise<Test
 		dataDir: resolve(ROOT, ".data-test"),
 		memory: !opts.databaseUrl,
 		jwtSecret,
+		anonKey: DEFAULTS.anonKey,
 		demoPassword: process.env.VIREL_DEMO_PASSWORD || DEFAULTS.demoPassword,
 		staffDomain: process.env.VIREL_STAFF_DOMAIN || DEFAULTS.staffDomain,
 		residentDomain: process.env.VIREL_RESIDENT_DOMAIN || DEFAULTS.residentDomain,
