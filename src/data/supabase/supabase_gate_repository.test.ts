@@ -518,6 +518,16 @@ describe("the barrier", () => {
 			result: "granted",
 			guard_id: FX.guard,
 		});
+		const line = (await repoFor(guard).scanLog(FX.complex)).find((r) => r.passId === p.id);
+		expect(line).toMatchObject({
+			gateName: "Gate one",
+			subjectName: "Test Visitor",
+			unitCode: "T-1",
+			passKind: "visitor",
+			manualOverride: true,
+			barrierOpened: true,
+			guardName: "Test Guard",
+		});
 	});
 
 	it.each([

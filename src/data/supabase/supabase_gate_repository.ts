@@ -165,7 +165,8 @@ export class SupabaseGateRepository extends SupabaseRepository implements GateRe
 
 	// -- scan log and barrier --
 
-	scanLog(complexId: string): Promise<ScanRecord[]> {
+	/** The complex's scan log, newest first; the gate page shows 80 lines. */
+	scanLog(complexId: string, limit: number = SCAN_LOG_LIMIT): Promise<ScanRecord[]> {
 		return this.guard(async () => {
 			const rows = ok(
 				await this.client
@@ -173,14 +174,14 @@ export class SupabaseGateRepository extends SupabaseRepository implements GateRe
 					.select("*")
 					.eq("complex_id", complexId)
 					.order("scanned_at", DESC)
-					.limit(SCAN_LOG_LIMIT),
+					.limit(limit),
 			) as RowData[];
 			return rows.map(scanFromRow);
 		});
 	}
 
-	watchScanLog(complexId: string, _limit: number): Observable<ScanRecord[]> {
-		return this.watch(() => this.scanLog(complexId), `${complexId}:all`, ["scan_logs"], { debounce: 120 });
+	watchScanLog(complexId: string, limit: number = SCAN_LOG_LIMIT): Observable<ScanRecord[]> {
+		return this.watch(() => this.scanLog(complexId, limit), `${complexId}:all`, ["scan_logs"], { debounce: 120 });
 	}
 
 	openBarrier(gateId: string, manual: boolean, reason: string, options: { passId?: string | null } = {}): Promise<void> {
