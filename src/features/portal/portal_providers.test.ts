@@ -45,7 +45,8 @@ function bill(f: Partial<BillFields>): Bill {
 	});
 }
 
-const noFilter = { status: null, zoneId: null, search: "" };
+type BillFilter = { status: BillStatus | null; zoneId: string | null; search: string };
+const noFilter: BillFilter = { status: null, zoneId: null, search: "" };
 
 describe("bill filters", () => {
 	const lateUnpaid = bill({ id: "late", dueDate: new Date(Date.now() - 1.5 * DAY) });
@@ -55,7 +56,7 @@ describe("bill filters", () => {
 	const all = [lateUnpaid, latePartial, storedOverdue, onTime];
 	const ids = (bills: Bill[]) => bills.map((b) => b.id);
 
-	it.each<[string, Partial<typeof noFilter> & { status?: BillStatus | null }, string[]]>([
+	it.each<[string, Partial<BillFilter>, string[]]>([
 		["a search of blanks alone matches everything", { search: "   " }, ["late", "partial", "stored", "fresh"]],
 		["a unit code differing in case and surrounding spaces still matches", { search: "  b-7 " }, ["fresh"]],
 		["the reference and the head of family are searched too", { search: "lina" }, ["fresh"]],
