@@ -379,6 +379,30 @@ describe("the scan queue upload", () => {
 		expect(await offlineRows(tokens)).toEqual([1, 1, 1]);
 	});
 
+	it("two tabs sharing the queue and a lock manager upload each scan once", async () => {
+		const store = new MemoryPreferenceStore();
+		const tokens = await queueOffline(store, 3);
+		let calls = 0;
+		const counting = await signInWithFetch("s4guard", async (input, init) => {
+			if (String(input).includes("/rpc/validate_scan")) calls++;
+			return fetch(input, init);
+		});
+		// a FIFO lock per name, as the browser's Web Locks give every tab of one origin
+		let tail: Promise<unknown> = Promise.resolve();
+		const locks = {
+			request<T>(_name: string, cb: () => Promise<T>): Promise<T> {
+				const run = tail.then(cb, cb);
+				tail = run.catch(() => undefined);
+				return run;
+			},
+		};
+		const tab = () => new SupabaseGateRepository(counting, store, { codec, defaultComplexId: DEFAULT_COMPLEX_ID, locks });
+		const [a, b] = await Promise.all([tab().syncQueuedScans(), tab().syncQueuedScans()]);
+		expect(a + b).toBe(3);
+		expect(calls).toBe(3);
+		expect(await offlineRows(tokens)).toEqual([1, 1, 1]);
+	});
+
 	it("the backend records a replayed upload once and answers it as the first time", async () => {
 		const p = await makePass({ entry_mode: "single" });
 		const args = { p_token: p.token, p_gate: FX.gateOne, p_captured_offline: true, p_scanned_at: new Date().toISOString() };
