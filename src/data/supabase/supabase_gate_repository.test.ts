@@ -17,7 +17,7 @@ function repoFor(client: SupabaseClient, store: PreferenceStore = new MemoryPref
 	return new SupabaseGateRepository(client, store, { codec, defaultComplexId: DEFAULT_COMPLEX_ID, locks: null });
 }
 
-interface PassSpec {
+interface PassSetup {
 	kind?: "visitor" | "household";
 	status?: string;
 	entry_mode?: "single" | "multi";
@@ -30,23 +30,23 @@ interface PassSpec {
 }
 
 /** A pass written as the service role, so any state can be set up. */
-async function makePass(spec: PassSpec): Promise<{ id: string; token: string }> {
+async function makePass(setup: PassSetup): Promise<{ id: string; token: string }> {
 	const token = uniqueToken("G");
 	const { data, error } = await serviceClient()
 		.from("access_passes")
 		.insert({
-			complex_id: spec.complex_id ?? FX.complex,
-			household_id: spec.household_id ?? FX.householdOne,
-			kind: spec.kind ?? "visitor",
+			complex_id: setup.complex_id ?? FX.complex,
+			household_id: setup.household_id ?? FX.householdOne,
+			kind: setup.kind ?? "visitor",
 			token,
-			status: spec.status ?? "active",
+			status: setup.status ?? "active",
 			visitor_name: "Test Visitor",
-			entry_mode: spec.entry_mode ?? "multi",
-			valid_from: spec.valid_from === undefined ? new Date(Date.now() - HOUR).toISOString() : spec.valid_from?.toISOString(),
+			entry_mode: setup.entry_mode ?? "multi",
+			valid_from: setup.valid_from === undefined ? new Date(Date.now() - HOUR).toISOString() : setup.valid_from?.toISOString(),
 			valid_until:
-				spec.valid_until === undefined ? new Date(Date.now() + 10 * HOUR).toISOString() : spec.valid_until?.toISOString(),
-			gate_id: spec.gate_id ?? null,
-			scan_count: spec.scan_count ?? 0,
+				setup.valid_until === undefined ? new Date(Date.now() + 10 * HOUR).toISOString() : setup.valid_until?.toISOString(),
+			gate_id: setup.gate_id ?? null,
+			scan_count: setup.scan_count ?? 0,
 			created_by: null,
 		})
 		.select("id, token")
@@ -70,23 +70,23 @@ beforeAll(async () => {
 describe("validate_scan verdicts, online and from the offline cache", () => {
 	const past = (h: number) => new Date(Date.now() - h * HOUR);
 	const future = (h: number) => new Date(Date.now() + h * HOUR);
-	// Gt1: revoked, used and expired visitor passes are not cached, so offline they are unknown.
-	const cases: { name: string; spec: PassSpec; online: ScanResult; offline: ScanResult }[] = [
-		{ name: "granted inside the window", spec: {}, online: "granted", offline: "granted" },
-		{ name: "household pass, no window", spec: { kind: "household", valid_from: null, valid_until: null }, online: "granted", offline: "granted" },
-		{ name: "expired by its window", spec: { valid_from: past(5), valid_until: past(1) }, online: "expired", offline: "expired" },
-		{ name: "not yet valid", spec: { valid_from: future(2), valid_until: future(5), status: "scheduled" }, online: "notYetValid", offline: "notYetValid" },
-		{ name: "bound to another gate", spec: { gate_id: FX.gateTwo }, online: "wrongGate", offline: "wrongGate" },
-		{ name: "revoked beats a wrong gate", spec: { status: "revoked", gate_id: FX.gateTwo }, online: "revoked", offline: "unknown" },
-		{ name: "single entry already used", spec: { entry_mode: "single", status: "used", scan_count: 1 }, online: "alreadyUsed", offline: "unknown" },
-		{ name: "single entry with a scan count", spec: { entry_mode: "single", scan_count: 1 }, online: "alreadyUsed", offline: "alreadyUsed" },
-		{ name: "expired stored status, window still open", spec: { status: "expired" }, online: "granted", offline: "unknown" },
+	// Revoked, used and expired visitor passes are not cached, so offline they are unknown.
+	const cases: { name: string; setup: PassSetup; online: ScanResult; offline: ScanResult }[] = [
+		{ name: "granted inside the window", setup: {}, online: "granted", offline: "granted" },
+		{ name: "household pass, no window", setup: { kind: "household", valid_from: null, valid_until: null }, online: "granted", offline: "granted" },
+		{ name: "expired by its window", setup: { valid_from: past(5), valid_until: past(1) }, online: "expired", offline: "expired" },
+		{ name: "not yet valid", setup: { valid_from: future(2), valid_until: future(5), status: "scheduled" }, online: "notYetValid", offline: "notYetValid" },
+		{ name: "bound to another gate", setup: { gate_id: FX.gateTwo }, online: "wrongGate", offline: "wrongGate" },
+		{ name: "revoked beats a wrong gate", setup: { status: "revoked", gate_id: FX.gateTwo }, online: "revoked", offline: "unknown" },
+		{ name: "single entry already used", setup: { entry_mode: "single", status: "used", scan_count: 1 }, online: "alreadyUsed", offline: "unknown" },
+		{ name: "single entry with a scan count", setup: { entry_mode: "single", scan_count: 1 }, online: "alreadyUsed", offline: "alreadyUsed" },
+		{ name: "expired stored status, window still open", setup: { status: "expired" }, online: "granted", offline: "unknown" },
 	];
 	const made = new Map<string, { id: string; token: string }>();
 	const store = new MemoryPreferenceStore();
 
 	beforeAll(async () => {
-		for (const c of cases) made.set(c.name, await makePass(c.spec));
+		for (const c of cases) made.set(c.name, await makePass(c.setup));
 		await repoFor(guard, store).primeOfflineCache(FX.complex);
 	});
 

@@ -43,7 +43,7 @@ const wire = (e: { wire(member: never): string }, member: string): string => e.w
 /** "validate_scan" answers within this or the scanner falls back to the cache. */
 const VALIDATE_TIMEOUT_MS = 5_000;
 const SCAN_LOG_LIMIT = 80;
-/** Gt1: the newest visitor passes kept for offline checks. */
+/** The newest visitor passes kept for offline checks (household passes are all kept). */
 const CACHE_VISITOR_LIMIT = 1000;
 const TOKEN_LOG_LENGTH = 200;
 const QUEUE_LOCK = "virel.gate.scanQueue";
