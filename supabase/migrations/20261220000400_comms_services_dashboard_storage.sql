@@ -11,7 +11,7 @@
 --   public.current_zone_id()   the zone of the caller's household's unit (security definer)
 --   public.display_name(user)  a profile's full name within the caller's complex (security definer)
 --   public.request_lang()      'en' or 'ar' from the request's Accept-Language
---   public.next_reference(prefix, sequence)  "CP-2612-00012" style reference numbers
+--   public.next_reference(prefix)  "CP-2612-00012" style reference numbers
 
 -- ---------------------------------------------------------------------------------------------
 -- Helpers
@@ -53,12 +53,28 @@ grant execute on function public.display_name(uuid) to authenticated, service_ro
 grant execute on function public.request_lang() to anon, authenticated, service_role;
 
 -- Reference numbers such as "CP-2612-00012": prefix, year and month in UTC+3, a running number.
-create or replace function public.next_reference(p_prefix text, p_seq regclass)
-returns text language sql volatile set search_path = ''
+-- Only the two prefixes of this file, so a caller cannot advance other sequences.
+create sequence public.complaints_ref_seq;
+create sequence public.service_requests_ref_seq;
+create or replace function public.next_reference(p_prefix text)
+returns text language plpgsql volatile security definer set search_path = ''
 as $$
-	select p_prefix || '-' || to_char((now() at time zone 'UTC') + interval '3 hours', 'YYMM') || '-'
-		|| lpad(nextval(p_seq)::text, 5, '0')
+declare
+	v_n bigint;
+begin
+	v_n := case p_prefix
+		when 'CP' then nextval('public.complaints_ref_seq')
+		when 'SR' then nextval('public.service_requests_ref_seq')
+	end;
+	if v_n is null then
+		raise exception using errcode = '22023', message = 'unknown reference prefix';
+	end if;
+	return p_prefix || '-' || to_char((now() at time zone 'UTC') + interval '3 hours', 'YYMM') || '-'
+		|| lpad(v_n::text, 5, '0');
+end
 $$;
+revoke execute on function public.next_reference(text) from public, anon;
+grant execute on function public.next_reference(text) to authenticated, service_role;
 
 -- ---------------------------------------------------------------------------------------------
 -- Tables
@@ -89,12 +105,11 @@ create table public.announcement_reads (
 );
 create index announcement_reads_user_idx on public.announcement_reads (user_id);
 
-create sequence public.complaints_ref_seq;
 create table public.complaints (
 	id uuid primary key default gen_random_uuid(),
 	complex_id uuid not null references public.complexes (id) on delete cascade,
 	household_id uuid not null references public.households (id) on delete cascade,
-	reference text not null unique default public.next_reference('CP', 'public.complaints_ref_seq'),
+	reference text not null unique default public.next_reference('CP'),
 	category text not null default 'other'
 		check (category in ('noise', 'security', 'cleanliness', 'parking', 'staff', 'other')),
 	description text not null check (btrim(description) <> ''),
@@ -135,12 +150,11 @@ create table public.audit_log (
 );
 create index audit_log_complex_idx on public.audit_log (complex_id, created_at desc);
 
-create sequence public.service_requests_ref_seq;
 create table public.service_requests (
 	id uuid primary key default gen_random_uuid(),
 	complex_id uuid not null references public.complexes (id) on delete cascade,
 	household_id uuid not null references public.households (id) on delete cascade,
-	reference text not null unique default public.next_reference('SR', 'public.service_requests_ref_seq'),
+	reference text not null unique default public.next_reference('SR'),
 	kind text not null check (kind in ('taxi', 'admin_meeting')),
 	status text not null default 'open' check (status in ('open', 'scheduled', 'completed', 'cancelled')),
 	scheduled_for timestamptz,
@@ -383,7 +397,7 @@ begin
 		if auth.uid() is not null then
 			-- status, reference, answer and times are the backend's
 			new.status := 'open';
-			new.reference := public.next_reference('CP', 'public.complaints_ref_seq');
+			new.reference := public.next_reference('CP');
 			new.response := null;
 			new.resolved_at := null;
 			new.handled_by := null;
@@ -445,7 +459,7 @@ begin
 		end if;
 		if auth.uid() is not null then
 			new.status := 'open';
-			new.reference := public.next_reference('SR', 'public.service_requests_ref_seq');
+			new.reference := public.next_reference('SR');
 			new.staff_note := null;
 			new.handled_by := null;
 			new.resolved_at := null;
@@ -977,7 +991,6 @@ grant select on public.v_announcements, public.v_complaints, public.v_service_re
 grant all on public.announcements, public.announcement_reads, public.complaints, public.notifications,
 	public.audit_log, public.service_requests to service_role;
 grant select on public.v_announcements, public.v_complaints, public.v_service_requests to service_role;
-grant usage on sequence public.complaints_ref_seq, public.service_requests_ref_seq to authenticated, service_role;
 revoke all on public.announcements, public.announcement_reads, public.complaints, public.notifications,
 	public.audit_log, public.service_requests from anon;
 revoke all on public.v_announcements, public.v_complaints, public.v_service_requests from anon;
