@@ -78,7 +78,10 @@ create table public.households (
 	account_user_id uuid unique references auth.users (id) on delete set null,
 	created_at timestamptz not null default now(),
 	updated_at timestamptz not null default now(),
-	constraint households_lease_order check (lease_start is null or lease_end is null or lease_end > lease_start)
+	-- A lease ends after it starts; a tenancy that is ended early (inactive) may end on any day,
+	-- so ending one on its first day, or before it began, is never refused.
+	constraint households_lease_order check (
+		lease_start is null or lease_end is null or lease_end > lease_start or not is_active)
 );
 create index households_complex_idx on public.households (complex_id);
 create index households_unit_idx on public.households (unit_id);

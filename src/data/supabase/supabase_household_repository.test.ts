@@ -274,6 +274,23 @@ describe("ownership and tenancy", () => {
 		expect((await householdPasses(owner.id)).map((p) => p.status)).toContain("active");
 	});
 
+	it("a lease must end after it starts, yet a tenancy can be ended on its first day", async () => {
+		const owner = await newHousehold();
+		const today = new Date(Date.now() + 3 * 3_600_000).toISOString().slice(0, 10);
+		const lease = {
+			ownerHouseholdId: owner.id,
+			tenantHeadOfFamily: "Tenant",
+			tenantPhone: "07706660004",
+			memberCount: 1,
+			rentAmount: 1,
+		};
+		await expect(adminRepo.rentOut({ ...lease, leaseStart: today, leaseEnd: today })).rejects.toThrow();
+		const tenant = await adminRepo.rentOut({ ...lease, leaseStart: today, leaseEnd: "2099-01-01" });
+		await adminRepo.endTenancy(tenant.id);
+		const { data } = await svc().from("households").select("is_active, lease_end").eq("id", tenant.id).single();
+		expect(data).toEqual({ is_active: false, lease_end: today });
+	});
+
 	it("renting out for an unknown owner writes nothing", async () => {
 		const before = (await svc().from("households").select("id", { count: "exact", head: true })).count;
 		const err = await adminRepo
