@@ -288,8 +288,8 @@ export class SupabaseGateRepository extends SupabaseRepository implements GateRe
 	}
 
 	/** The cached pass with this token; none when the cache belongs to another complex than the one primed for. */
-	private cachedPass(token: string): AccessPass | null {
-		const wanted = this.cacheComplexId;
+	private cachedPass(token: string, gateId: string): AccessPass | null {
+		const wanted = this.cacheComplexId ?? this.gateComplex.get(gateId) ?? null;
 		const cachedFor = this.offline.cachedComplexId();
 		if (wanted && cachedFor !== null && cachedFor !== wanted) return null;
 		return this.offline.findCached(token);
@@ -302,7 +302,7 @@ export class SupabaseGateRepository extends SupabaseRepository implements GateRe
 			this.queueScan(gateId, result, scanned);
 			return new ScanOutcome(result, null, true);
 		}
-		const found = this.cachedPass(payload.token);
+		const found = this.cachedPass(payload.token, gateId);
 		if (!found) {
 			this.queueScan(gateId, ScanResult.unknown, payload.token);
 			return new ScanOutcome(ScanResult.unknown, null, true);
