@@ -1,28 +1,41 @@
-// "dashboard_summary" on a complex of 2,000 units over embedded PGlite.
+// "dashboard_summary" on a complex of 2,000 units, on embedded PGlite (or the PostgreSQL of
+// DATABASE_URL, which is wiped first).
 //
 //   npx tsx bench/dashboard.ts [runs]
 //
-// Builds a fresh in-memory database with every migration, seeds a second complex with 2,000
-// units, their households, six months of bills and payments, expenses, maintenance requests,
-// crews with ratings, staff on shifts, passes and today's scans, then calls the procedure as
-// that complex's administrator (the same role, claims and policies a request from the portal
-// has) and reports p50/p95. Aim: p95 under 100 ms.
+// Starts the local backend on a fresh database and seeds a complex shaped like the billing
+// benchmark's (2,000 units in 10 zones, 1,900 households of which 1 in 40 is pending) with six
+// months of bills and payments, expenses, maintenance requests, crews with ratings, staff on
+// shifts, passes and today's scans. Then times the procedure alone, as that complex's
+// administrator (the role, claims and policies of a portal request), and the dashboard read as
+// the portal makes it: the analytics repository over HTTP with the official client.
+// Aim: p95 under 100 ms.
 
+import { randomBytes } from "node:crypto";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { openPglite } from "../backend/src/db";
-import { migrate } from "../backend/src/migrate";
+import { createClient } from "@supabase/supabase-js";
+import WebSocket from "ws";
+import { DEFAULTS } from "../backend/src/config";
+import { startServer } from "../backend/src/server";
+import { SupabaseAnalyticsRepository } from "../src/data/supabase/supabase_analytics_repository";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 const COMPLEX = "b0000000-0000-4000-8000-000000000001";
 const ADMIN = "b0000000-0000-4000-8000-0000000000ad";
 const UNITS = 2000;
+const PASSWORD = randomBytes(12).toString("base64url");
 
 /** Seeds the benchmark complex; everything is made in SQL so it takes seconds, not minutes. */
 export const BENCH_SEED_SQL = `
 insert into public.complexes (id, name) values ('${COMPLEX}', 'Bench Heights') on conflict do nothing;
-insert into auth.users (id, email, encrypted_password, aud, role)
-	values ('${ADMIN}', 'bench-admin@virel.test', '', 'authenticated', 'authenticated') on conflict do nothing;
+insert into auth.users (instance_id, id, aud, role, email, encrypted_password, email_confirmed_at,
+	raw_app_meta_data, raw_user_meta_data, created_at, updated_at, confirmation_token, recovery_token,
+	email_change_token_new, email_change)
+values ('00000000-0000-0000-0000-000000000000', '${ADMIN}', 'authenticated', 'authenticated',
+	'bench-admin@virel.test', extensions.crypt('${PASSWORD}', extensions.gen_salt('bf')), now(),
+	'{"provider":"email","providers":["email"]}', '{}', now(), now(), '', '', '', '')
+on conflict do nothing;
 insert into public.profiles (id, role, full_name, complex_id, email)
 	values ('${ADMIN}', 'admin', 'Bench Admin', '${COMPLEX}', 'bench-admin@virel.test') on conflict do nothing;
 
@@ -120,42 +133,71 @@ function percentile(sorted: number[], p: number): number {
 	return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-async function main() {
-	const runs = Number(process.argv[2] ?? 60);
-	const db = await openPglite(null);
-	const t0 = performance.now();
-	await migrate(db, { rootDir: ROOT, demoPassword: "bench-only" });
-	await db.exec(BENCH_SEED_SQL);
-	console.log(`seeded ${UNITS} units in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
-
-	const ctx = {
-		role: "authenticated" as const,
-		claims: { sub: ADMIN, role: "authenticated" },
-		headers: { "accept-language": "en" },
-	};
-	const call = () =>
-		db.asRequest(ctx, (q) => q("select public.dashboard_summary($1::uuid, null, null) as d", [COMPLEX]));
-	const first = await call();
-	const d = first.rows[0]?.d as Record<string, unknown>;
-	console.log(
-		`units_total=${d.units_total} total_billed=${d.total_billed} total_collected=${d.total_collected} open_requests=${d.open_requests} scans_today=${d.scans_today}`,
-	);
+async function timed(label: string, runs: number, call: () => Promise<unknown>): Promise<void> {
 	for (let i = 0; i < 5; i++) await call();
 	const times: number[] = [];
 	for (let i = 0; i < runs; i++) {
-		const s = performance.now();
+		const t = performance.now();
 		await call();
-		times.push(performance.now() - s);
+		times.push(performance.now() - t);
 	}
 	times.sort((a, b) => a - b);
-	const p50 = percentile(times, 50);
-	const p95 = percentile(times, 95);
-	console.log(`dashboard_summary over ${runs} runs: p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (aim < 100 ms)`);
-	await db.close();
+	console.log(
+		`${label.padEnd(40)} p50 ${percentile(times, 50).toFixed(1)} ms, p95 ${percentile(times, 95).toFixed(1)} ms (aim < 100 ms)`,
+	);
+}
+
+async function main(runs: number): Promise<void> {
+	const server = await startServer(
+		{
+			port: 0,
+			host: "127.0.0.1",
+			databaseUrl: process.env.DATABASE_URL || undefined,
+			dataDir: join(ROOT, ".data-bench"),
+			memory: !process.env.DATABASE_URL,
+			jwtSecret: randomBytes(32).toString("base64url"),
+			demoPassword: process.env.VIREL_DEMO_PASSWORD || DEFAULTS.demoPassword,
+			staffDomain: DEFAULTS.staffDomain,
+			residentDomain: DEFAULTS.residentDomain,
+			distDir: join(ROOT, "dist"),
+			rootDir: ROOT,
+			reset: !!process.env.DATABASE_URL,
+		},
+		{ log: () => {} },
+	);
+	try {
+		const t0 = performance.now();
+		await server.db.exec(BENCH_SEED_SQL);
+		console.log(`dashboard on ${server.db.kind}: seeded ${UNITS} units in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
+
+		const ctx = {
+			role: "authenticated" as const,
+			claims: { sub: ADMIN, role: "authenticated" },
+			headers: { "accept-language": "en" },
+		};
+		const procedure = () =>
+			server.db.asRequest(ctx, (q) => q("select public.dashboard_summary($1::uuid, null, null) as d", [COMPLEX]));
+		const d = (await procedure()).rows[0]?.d as Record<string, unknown>;
+		console.log(
+			`units_total=${d.units_total} total_billed=${d.total_billed} total_collected=${d.total_collected} open_requests=${d.open_requests} scans_today=${d.scans_today}`,
+		);
+		await timed("dashboard_summary (procedure)", runs, procedure);
+
+		const client = createClient(server.url, server.anonKey, {
+			auth: { persistSession: false, autoRefreshToken: false },
+			realtime: { transport: WebSocket as never },
+		});
+		const { error } = await client.auth.signInWithPassword({ email: "bench-admin@virel.test", password: PASSWORD });
+		if (error) throw new Error(`sign-in failed: ${error.message}`);
+		const analytics = new SupabaseAnalyticsRepository(client);
+		await timed("dashboard read over HTTP (repository)", runs, () => analytics.dashboard(COMPLEX));
+	} finally {
+		await server.close();
+	}
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-	main().catch((e) => {
+	main(Number(process.argv[2]) || 60).catch((e) => {
 		console.error(e);
 		process.exit(1);
 	});
