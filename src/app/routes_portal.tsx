@@ -5,8 +5,8 @@
 //   page(() => import("../features/portal/<area>/<file>"), (m) => m.<Name>Screen)
 // Landing the shell: set `portalShell` to the real `PortalShell` (it gets a BranchNavigator).
 
+import { PortalShell } from "../features/portal/shell/portal_shell";
 import type { BranchShellView } from "./branch_shell";
-import { PlaceholderShell } from "./placeholder_shell";
 import { type PageSource, page, placeholder } from "./pages";
 import type { portalBranches } from "./portal_access";
 
@@ -34,4 +34,4 @@ export const portalPages: Record<PortalPath, PageSource> = {
 	"/services": placeholder("PortalServicesScreen"),
 };
 
-export const portalShell: BranchShellView = PlaceholderShell;
+export const portalShell: BranchShellView = PortalShell;
