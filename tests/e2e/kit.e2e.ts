@@ -1,0 +1,157 @@
+// The shared view kit in Chromium: Arabic and English, light and dark. Checks what only a
+// real browser shows (reading direction, left-to-right islands, bundled fonts, the sheet's
+// physical header sides, dialogs in the top layer) and saves screenshots for review.
+
+import { mkdirSync } from "node:fs";
+import { resolve } from "node:path";
+import react from "@vitejs/plugin-react";
+import type { Browser, Page } from "playwright-core";
+import { createServer, type ViteDevServer } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser } from "../support/browser";
+
+const ROOT = resolve(import.meta.dirname, "../..");
+const SHOTS = resolve(ROOT, "test-results/kit");
+
+let server: ViteDevServer;
+let base: string;
+let browser: Browser;
+
+beforeAll(async () => {
+	mkdirSync(SHOTS, { recursive: true });
+	server = await createServer({
+		root: resolve(import.meta.dirname, "kit"),
+		configFile: false,
+		logLevel: "warn",
+		plugins: [react()],
+		server: { host: "127.0.0.1", port: 0, strictPort: false, fs: { allow: [ROOT] }, hmr: false },
+		cacheDir: resolve(ROOT, "node_modules/.vite-kit"),
+	});
+	await server.listen();
+	const address = server.httpServer?.address();
+	if (!address || typeof address === "string") throw new Error("kit server has no port");
+	base = `http://127.0.0.1:${address.port}`;
+	browser = await launchBrowser();
+});
+
+afterAll(async () => {
+	await browser?.close();
+	await server?.close();
+});
+
+async function open(lang: "ar" | "en", theme: "light" | "dark", width = 420): Promise<{ page: Page; foreign: string[] }> {
+	const page = await browser.newPage({ viewport: { width, height: 900 }, deviceScaleFactor: 1 });
+	const foreign: string[] = [];
+	page.on("request", (r) => {
+		if (!r.url().startsWith(base) && !r.url().startsWith("data:")) foreign.push(r.url());
+	});
+	await page.goto(`${base}/?lang=${lang}&theme=${theme}`);
+	await page.waitForSelector("html[data-ready]", { state: "attached" });
+	await page.waitForSelector('[data-testid="brand-panel"]');
+	await page.evaluate(() => document.fonts.ready);
+	return { page, foreign };
+}
+
+// Screenshots only once the opening animations of dialogs and toasts have run.
+async function settled(page: Page): Promise<void> {
+	await page.waitForFunction(() =>
+		[...document.querySelectorAll("dialog[open], [role=status]")].every((el) =>
+			el.getAnimations().every((a) => a.playState !== "running"),
+		),
+	);
+}
+
+// The long page in viewport-sized parts, each readable on its own.
+async function shootInParts(page: Page, name: string): Promise<void> {
+	const { width, height } = page.viewportSize()!;
+	const total = await page.evaluate(() => document.documentElement.scrollHeight);
+	for (let y = 0, i = 1; y < total; y += height, i++) {
+		const clip = { x: 0, y, width, height: Math.min(height, total - y) };
+		await page.screenshot({ path: `${SHOTS}/${name}-${i}.png`, fullPage: true, clip });
+	}
+}
+
+describe.each([
+	["ar", "light"],
+	["ar", "dark"],
+	["en", "light"],
+	["en", "dark"],
+] as const)("kit in %s, %s", (lang, theme) => {
+	it("renders with its direction, theme and bundled fonts, and saves screenshots", async () => {
+		const { page, foreign } = await open(lang, theme);
+		const facts = await page.evaluate(() => {
+			const root = document.documentElement;
+			const money = [...document.querySelectorAll("span[dir=ltr]")].find((e) => /IQD|د\.ع/.test(e.textContent ?? ""));
+			return {
+				dir: root.dir,
+				theme: root.dataset.theme,
+				canvas: getComputedStyle(document.body).backgroundColor,
+				moneyDirection: money ? getComputedStyle(money).direction : null,
+				plex: document.fonts.check('16px "Plex"', "مرحبا abc"),
+				mono: document.fonts.check('16px "PlexMono"', "123"),
+				loaded: [...document.fonts].filter((f) => f.status === "loaded").map((f) => f.family),
+			};
+		});
+		expect(facts.dir).toBe(lang === "ar" ? "rtl" : "ltr");
+		expect(facts.theme).toBe(theme);
+		expect(facts.canvas).toBe(theme === "dark" ? "rgb(13, 18, 17)" : "rgb(246, 245, 242)");
+		expect(facts.moneyDirection).toBe("ltr");
+		expect(facts.loaded).toEqual(expect.arrayContaining(['"Plex"', '"PlexMono"'].map((f) => f.replace(/"/g, ""))));
+		expect(foreign).toEqual([]);
+		await shootInParts(page, `kit-${lang}-${theme}`);
+		await page.close();
+	});
+
+	it("opens a sheet, a confirmation, the date picker and a toast on top of each other", async () => {
+		const { page } = await open(lang, theme);
+		await page.click('[data-testid="open-sheet"]');
+		const sheet = page.locator("dialog[open]").first();
+		await sheet.waitFor();
+		const header = await sheet.evaluate((d) => {
+			const h = d.querySelector("h2")!.parentElement!.parentElement!;
+			const cs = getComputedStyle(h);
+			const close = d.querySelector("button[aria-label]")!.getBoundingClientRect();
+			return { left: cs.paddingLeft, right: cs.paddingRight, closeX: close.x, width: d.getBoundingClientRect().width };
+		});
+		// The header keeps 20 left and 12 right in both directions; the close button sits at the end.
+		expect([header.left, header.right]).toEqual(["20px", "12px"]);
+		expect(header.closeX < header.width / 2).toBe(lang === "ar");
+		await settled(page);
+		await page.screenshot({ path: `${SHOTS}/sheet-${lang}-${theme}.png` });
+		await page.keyboard.press("Escape");
+		await expect.poll(() => page.locator("dialog[open]").count()).toBe(0);
+
+		await page.click('[data-testid="open-confirm"]');
+		await page.locator("dialog[open]").waitFor();
+		await settled(page);
+		await page.screenshot({ path: `${SHOTS}/confirm-${lang}-${theme}.png` });
+		await page.mouse.click(5, 5);
+		await expect.poll(() => page.locator("dialog[open]").count()).toBe(0);
+
+		await page.getByRole("button", { name: lang === "ar" ? /صالح من/ : /Valid from/ }).click();
+		await page.locator("dialog[open]").waitFor();
+		await settled(page);
+		await page.screenshot({ path: `${SHOTS}/picker-${lang}-${theme}.png` });
+		await page.keyboard.press("Escape");
+		await expect.poll(() => page.locator("dialog[open]").count()).toBe(0);
+
+		await page.getByRole("button", { name: lang === "ar" ? "تعديل" : "Edit" }).click();
+		await page.getByRole("status").waitFor();
+		await settled(page);
+		await page.screenshot({ path: `${SHOTS}/toast-${lang}-${theme}.png` });
+		await page.close();
+	});
+});
+
+it("a wide page keeps its own layout (portal width)", async () => {
+	const { page } = await open("ar", "light", 1280);
+	await shootInParts(page, "kit-ar-light-wide");
+	const strip = await page.evaluate(() => {
+		const card = document.querySelector("[data-accent]")!.getBoundingClientRect();
+		const accent = document.querySelector('[data-part="accent"]')!.getBoundingClientRect();
+		return { cardRight: card.right, accentRight: accent.right };
+	});
+	// The accent strip sits at the start edge: the right in Arabic.
+	expect(Math.abs(strip.cardRight - strip.accentRight)).toBeLessThan(3);
+	await page.close();
+});
