@@ -666,8 +666,15 @@ as $$
 declare
 	v_row jsonb := to_jsonb(case when tg_op = 'DELETE' then old else new end);
 	v_complex uuid := nullif(v_row ->> 'complex_id', '')::uuid;
-	v_summary text := nullif(v_row ->> tg_argv[1], '');
-	v_actor uuid := auth.uid();
+	v_summary text := case tg_table_name
+		when 'salary_structures' then (select s.full_name from public.staff s where s.id = (v_row ->> 'staff_id')::uuid)
+		when 'electricity_tiers' then (v_row ->> 'amps') || ' A'
+		when 'payroll_runs' then to_char((v_row ->> 'period')::date, 'MM/YYYY')
+		else nullif(v_row ->> tg_argv[1], '')
+	end;
+	-- Rows written outside a request (seeds, jobs) name their author in their own columns.
+	v_actor uuid := coalesce(auth.uid(), nullif(v_row ->> 'author_id', '')::uuid, nullif(v_row ->> 'handled_by', '')::uuid,
+		nullif(v_row ->> 'received_by', '')::uuid, nullif(v_row ->> 'created_by', '')::uuid);
 	v_name text;
 begin
 	if v_complex is null then

@@ -176,3 +176,23 @@ update public.notifications
 set read_at = created_at + interval '1 day'
 where read_at is null and created_at < now() - interval '14 days'
 	and id::text not like '40000000-%';
+
+-- Audit rows the backend wrote while seeding carry the time of what they record.
+update public.audit_log l set created_at = a.published_at
+from public.announcements a where l.entity = 'announcement' and l.entity_id = a.id and l.created_at > a.published_at;
+update public.audit_log l set created_at = b.issued_at
+from public.bills b where l.entity = 'bill' and l.entity_id = b.id and l.created_at > b.issued_at;
+update public.audit_log l set created_at = p.received_at
+from public.payments p where l.entity = 'payment' and l.entity_id = p.id and l.created_at > p.received_at;
+update public.audit_log l set created_at = h.created_at
+from public.households h where l.entity = 'household' and l.entity_id = h.id and l.created_at > h.created_at;
+update public.audit_log l set created_at = (e.spent_at::timestamp + interval '6 hours') at time zone 'UTC'
+from public.expenses e where l.entity = 'expense' and l.entity_id = e.id
+	and l.created_at > (e.spent_at::timestamp + interval '6 hours') at time zone 'UTC';
+update public.audit_log l set created_at = (s.hire_date::timestamp + interval '6 hours') at time zone 'UTC'
+from public.staff s where l.entity = 'staff' and l.entity_id = s.id and s.hire_date is not null
+	and l.created_at > (s.hire_date::timestamp + interval '6 hours') at time zone 'UTC';
+-- What is left of the set-up itself dates from when the complex was set up.
+update public.audit_log set created_at = now() - interval '60 days'
+where actor_id is null and actor_name = 'System' and created_at > now() - interval '1 hour'
+	and id::text not like '40000000-%';
