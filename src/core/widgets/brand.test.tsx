@@ -5,13 +5,12 @@ import { markGeometry, starPaths, VirelMark, VirelWordmark } from "./brand";
 
 afterEach(cleanup);
 
-const points = (d: string) =>
-	d
-		.replace(/[MLZ]/g, " ")
-		.trim()
-		.split(/\s+/)
-		.map(Number)
-		.reduce<[number, number][]>((acc, v, i, all) => (i % 2 ? acc : [...acc, [v, all[i + 1]]]), []);
+function points(d: string): [number, number][] {
+	const n = d.replace(/[MLZ]/g, " ").trim().split(/\s+/).map(Number);
+	const out: [number, number][] = [];
+	for (let i = 0; i < n.length; i += 2) out.push([n[i], n[i + 1]]);
+	return out;
+}
 
 describe("VirelMark", () => {
 	it.each([
