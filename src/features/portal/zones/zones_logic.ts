@@ -1,0 +1,128 @@
+// The zones page's figures and choices, and what the zone and unit editors start from and
+// send, as plain functions.
+
+import type { StaffMember } from "../../../domain/entities/staff";
+import type { Unit, Zone } from "../../../domain/entities/structure";
+import type { UpsertUnitInput, UpsertZoneInput } from "../../../domain/repositories/directory_repository";
+import type { ZonesTexts } from "./zones_texts";
+
+/** "4 Zones · 37/52 Occupied". */
+export function zonesSubtitle(zones: readonly Zone[], t: ZonesTexts): string {
+	const occupied = zones.reduce((n, z) => n + z.occupiedCount, 0);
+	const units = zones.reduce((n, z) => n + z.unitCount, 0);
+	return `${zones.length} ${t.zones} · ${occupied}/${units} ${t.occupied}`;
+}
+
+/** The user's choice, or the first zone while nothing was chosen; a deleted choice stays as it is. */
+export function effectiveZoneId(chosen: string | null, zones: readonly Zone[]): string | null {
+	return chosen ?? zones[0]?.id ?? null;
+}
+
+/** The staff posted to the zone, in the list's order. */
+export function staffOfZone(staff: readonly StaffMember[], zoneId: string): StaffMember[] {
+	return staff.filter((s) => s.zoneId === zoneId);
+}
+
+/** Everybody not posted to this zone: the unassigned and those posted elsewhere. */
+export function assignCandidates(staff: readonly StaffMember[], zoneId: string): StaffMember[] {
+	return staff.filter((s) => s.zoneId !== zoneId);
+}
+
+/** "10 amp" / "10 أمبير". */
+export function ampText(amps: number, t: ZonesTexts): string {
+	return `${amps}${t.amp}`;
+}
+
+/** The area as a whole number of square metres, or "—". */
+export function areaText(area: number | null): string {
+	return area == null ? "—" : String(Math.round(area));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Reading typed numbers
+
+const ARABIC_INDIC = /[\u0660-\u0669\u06F0-\u06F9]/g;
+
+function western(text: string): string {
+	return text
+		.trim()
+		.replace(ARABIC_INDIC, (d) => String(d.charCodeAt(0) & 0xf))
+		.replace(/\u066B/g, ".");
+}
+
+/** A whole number, or null when the trimmed text is not one. */
+export function readWholeNumber(text: string): number | null {
+	const t = western(text);
+	if (!/^[+-]?\d+$/.test(t)) return null;
+	const n = Number(t);
+	return Number.isSafeInteger(n) ? n : null;
+}
+
+/** A real number, or null when the trimmed text (blank included) is not one. */
+export function readRealNumber(text: string): number | null {
+	const t = western(text);
+	if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(t)) return null;
+	const n = Number(t);
+	return Number.isFinite(n) ? n : null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Editors
+
+export interface ZoneFields {
+	readonly name: string;
+	readonly code: string;
+	readonly order: string;
+}
+
+export function zoneFieldsOf(zone: Zone | null): ZoneFields {
+	return zone
+		? { name: zone.name, code: zone.code, order: String(zone.sortOrder) }
+		: { name: "", code: "", order: "0" };
+}
+
+/** What Save sends, or null while the name or the code is blank (the press is ignored). */
+export function zoneToSave(f: ZoneFields, zone: Zone | null, complexId: string): UpsertZoneInput | null {
+	const name = f.name.trim();
+	const code = f.code.trim();
+	if (name === "" || code === "") return null;
+	return { code, complexId, id: zone?.id ?? null, name, sortOrder: readWholeNumber(f.order) ?? 0 };
+}
+
+export interface UnitFields {
+	readonly code: string;
+	readonly amps: string;
+	readonly area: string;
+	readonly floor: string;
+}
+
+/** A new unit starts from the zone's code and a dash, 10 amperes; an edited one from its values (the exact area). */
+export function unitFieldsOf(zone: Zone, unit: Unit | null): UnitFields {
+	if (!unit) return { code: `${zone.code}-`, amps: "10", area: "", floor: "" };
+	return {
+		code: unit.code,
+		amps: String(unit.ampCapacity),
+		area: unit.areaSqm == null ? "" : String(unit.areaSqm),
+		floor: unit.floor == null ? "" : String(unit.floor),
+	};
+}
+
+/** What Save sends, or null while the code is blank. */
+export function unitToSave(f: UnitFields, zone: Zone, unit: Unit | null, complexId: string): UpsertUnitInput | null {
+	const code = f.code.trim();
+	if (code === "") return null;
+	return {
+		ampCapacity: readWholeNumber(f.amps) ?? 0,
+		areaSqm: readRealNumber(f.area),
+		code,
+		complexId,
+		floor: readWholeNumber(f.floor),
+		id: unit?.id ?? null,
+		zoneId: zone.id,
+	};
+}
+
+/** An existing unit nobody lives in may be deleted; a new or occupied one may not. */
+export function unitDeletable(unit: Unit | null): boolean {
+	return unit != null && !unit.isOccupied;
+}
