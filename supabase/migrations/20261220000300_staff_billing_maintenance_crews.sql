@@ -274,8 +274,9 @@ create table public.bills (
 	notes text,
 	created_at timestamptz not null default now()
 );
-create index bills_complex_due_idx on public.bills (complex_id, due_date desc);
-create index bills_household_due_idx on public.bills (household_id, due_date desc);
+-- Both lists read newest due date first with nulls last, the order these indexes hold.
+create index bills_complex_due_idx on public.bills (complex_id, due_date desc nulls last);
+create index bills_household_due_idx on public.bills (household_id, due_date desc nulls last);
 -- A unit is billed once per type and period; a cancelled bill frees the slot.
 create unique index bills_one_per_period_idx on public.bills (unit_id, bill_type_id, period_start)
 	where status <> 'cancelled' and period_start is not null;
@@ -324,7 +325,7 @@ create table public.expenses (
 	created_by uuid default auth.uid(),
 	created_at timestamptz not null default now()
 );
-create index expenses_complex_spent_idx on public.expenses (complex_id, spent_at desc);
+create index expenses_complex_spent_idx on public.expenses (complex_id, spent_at desc nulls last);
 
 -- ---------------------------------------------------------------------------------------
 -- Crews and workers
@@ -385,8 +386,8 @@ create table public.maintenance_requests (
 	cost_note text,
 	billed_bill_id uuid references public.bills (id) on delete set null
 );
-create index maintenance_requests_complex_created_idx on public.maintenance_requests (complex_id, created_at desc);
-create index maintenance_requests_household_created_idx on public.maintenance_requests (household_id, created_at desc);
+create index maintenance_requests_complex_created_idx on public.maintenance_requests (complex_id, created_at desc nulls last);
+create index maintenance_requests_household_created_idx on public.maintenance_requests (household_id, created_at desc nulls last);
 
 create table public.maintenance_assignments (
 	id uuid primary key default gen_random_uuid(),
@@ -417,7 +418,7 @@ create table public.service_ratings (
 );
 create index service_ratings_worker_idx on public.service_ratings (worker_id);
 create index service_ratings_crew_idx on public.service_ratings (crew_id);
-create index service_ratings_complex_created_idx on public.service_ratings (complex_id, created_at desc);
+create index service_ratings_complex_created_idx on public.service_ratings (complex_id, created_at desc nulls last);
 
 -- ---------------------------------------------------------------------------------------
 -- Counters that cross rights (a resident's crews directory shows every household's
@@ -614,63 +615,63 @@ alter table public.service_ratings enable row level security;
 
 -- Staff: every staff role of the complex reads (zones page counts, dashboard); hr and admin write.
 create policy staff_select on public.staff for select to authenticated
-	using (public.ops_is_staff(complex_id, array['admin', 'accountant', 'hr', 'supervisor', 'guard']));
+	using ((complex_id = (select public.current_complex_id()) and (select public.current_has_role(array['admin', 'accountant', 'hr', 'supervisor', 'guard']))));
 create policy staff_insert on public.staff for insert to authenticated
-	with check (public.ops_is_staff(complex_id, array['admin', 'hr']));
+	with check ((complex_id = (select public.current_complex_id()) and (select public.current_has_role(array['admin', 'hr']))));
 create policy staff_update on public.staff for update to authenticated
-	using (public.ops_is_staff(complex_id, array['admin', 'hr']))
-	with check (public.ops_is_staff(complex_id, array['admin', 'hr']));
+	using ((complex_id = (select public.current_complex_id()) and (select public.current_has_role(array['admin', 'hr']))))
+	with check ((complex_id = (select public.current_complex_id()) and (select public.current_has_role(array['admin', 'hr']))));
 
 create policy shifts_select on public.shifts for select to authenticated
 	using (exists (select 1 from public.staff s where s.id = staff_id));
 create policy shifts_write on public.shifts for all to authenticated
 	using (exists (select 1 from public.staff s where s.id = staff_id
-		and public.ops_is_staff(s.complex_id, array['admin', 'hr'])))
+		and (s.complex_id = (select public.current_complex_id()) and (select public.current_has_role(array['admin', 'hr'])))))
 	with check (exists (select 1 from public.staff s where s.id = staff_id
-		and public.ops_is_staff(s.complex_id, array['admin', 'hr'])));
+		and (s.complex_id = (select public.current_complex_id()) and (select public.current_has_role(array['admin', 'hr'])))));
 
 -- Pay is for hr, admin and accountants only.
 create policy salary_select on public.salary_structures for select to authenticated
 	using (exists (select 1 from public.staff s where s.id = staff_id
-		and public.ops_is_staff(s.complex_id, array['admin', 'hr', 'accountant'])));
+		and (s.complex_id = (select public.current_complex_id()) and (select public.current_has_role(array['admin', 'hr', 'accountant'])))));
 create policy salary_insert on public.salary_structures for insert to authenticated
 	with check (exists (select 1 from public.staff s where s.id = staff_id
-		and public.ops_is_staff(s.complex_id, array['admin', 'hr'])));
+		and (s.complex_id = (select public.current_complex_id()) and (select public.current_has_role(array['admin', 'hr'])))));
 create policy salary_update on public.salary_structures for update to authenticated
 	using (exists (select 1 from public.staff s where s.id = staff_id
-		and public.ops_is_staff(s.complex_id, array['admin', 'hr'])))
+		and (s.complex_id = (select public.current_complex_id()) and (select public.current_has_role(array['admin', 'hr'])))))
 	with check (exists (select 1 from public.staff s where s.id = staff_id
-		and public.ops_is_staff(s.complex_id, array['admin', 'hr'])));
+		and (s.complex_id = (select public.current_complex_id()) and (select public.current_has_role(array['admin', 'hr'])))));
 
 create policy payroll_runs_select on public.payroll_runs for select to authenticated
-	using (public.ops_is_staff(complex_id, array['admin', 'accountant', 'hr']));
+	using ((complex_id = (select public.current_complex_id()) and (select public.current_has_role(array['admin', 'accountant', 'hr']))));
 create policy payroll_records_select on public.payroll_records for select to authenticated
 	using (exists (select 1 from public.payroll_runs r where r.id = run_id));
 
 -- Bill types: residents of the complex (their bills show the type) and the billing roles.
 create policy bill_types_select on public.bill_types for select to authenticated
 	using (
-		public.ops_is_staff(complex_id, array['admin', 'accountant'])
-		or (public.current_household_id() is not null and complex_id = public.current_complex_id())
+		(complex_id = (select public.current_complex_id()) and (select public.current_has_role(array['admin', 'accountant'])))
+		or ((select public.current_household_id()) is not null and complex_id = (select public.current_complex_id()))
 	);
 create policy bill_types_write on public.bill_types for all to authenticated
-	using (public.ops_is_staff(complex_id, array['admin', 'accountant']))
-	with check (public.ops_is_staff(complex_id, array['admin', 'accountant']));
+	using ((complex_id = (select public.current_complex_id()) and (select public.current_has_role(array['admin', 'accountant']))))
+	with check ((complex_id = (select public.current_complex_id()) and (select public.current_has_role(array['admin', 'accountant']))));
 
 create policy tiers_select on public.electricity_tiers for select to authenticated
-	using (public.ops_is_staff(complex_id, array['admin', 'accountant']));
+	using ((complex_id = (select public.current_complex_id()) and (select public.current_has_role(array['admin', 'accountant']))));
 create policy tiers_insert on public.electricity_tiers for insert to authenticated
-	with check (public.ops_is_staff(complex_id, array['admin', 'accountant']));
+	with check ((complex_id = (select public.current_complex_id()) and (select public.current_has_role(array['admin', 'accountant']))));
 create policy tiers_update on public.electricity_tiers for update to authenticated
-	using (public.ops_is_staff(complex_id, array['admin', 'accountant']))
-	with check (public.ops_is_staff(complex_id, array['admin', 'accountant']));
+	using ((complex_id = (select public.current_complex_id()) and (select public.current_has_role(array['admin', 'accountant']))))
+	with check ((complex_id = (select public.current_complex_id()) and (select public.current_has_role(array['admin', 'accountant']))));
 
 -- Bills, lines and payments are read by their household and the billing roles; they are
 -- written only by the procedures.
 create policy bills_select on public.bills for select to authenticated
 	using (
-		public.ops_is_staff(complex_id, array['admin', 'accountant'])
-		or (household_id is not null and household_id = public.current_household_id())
+		(complex_id = (select public.current_complex_id()) and (select public.current_has_role(array['admin', 'accountant'])))
+		or (household_id is not null and household_id = (select public.current_household_id()))
 	);
 create policy bill_lines_select on public.bill_lines for select to authenticated
 	using (exists (select 1 from public.bills b where b.id = bill_id));
@@ -679,45 +680,45 @@ create policy payments_select on public.payments for select to authenticated
 
 -- Expenses: the billing roles; the expense a payroll run wrote cannot be edited or deleted.
 create policy expenses_select on public.expenses for select to authenticated
-	using (public.ops_is_staff(complex_id, array['admin', 'accountant']));
+	using ((complex_id = (select public.current_complex_id()) and (select public.current_has_role(array['admin', 'accountant']))));
 create policy expenses_insert on public.expenses for insert to authenticated
-	with check (public.ops_is_staff(complex_id, array['admin', 'accountant']) and payroll_run_id is null);
+	with check ((complex_id = (select public.current_complex_id()) and (select public.current_has_role(array['admin', 'accountant']))) and payroll_run_id is null);
 create policy expenses_update on public.expenses for update to authenticated
-	using (public.ops_is_staff(complex_id, array['admin', 'accountant']) and payroll_run_id is null)
-	with check (public.ops_is_staff(complex_id, array['admin', 'accountant']) and payroll_run_id is null);
+	using ((complex_id = (select public.current_complex_id()) and (select public.current_has_role(array['admin', 'accountant']))) and payroll_run_id is null)
+	with check ((complex_id = (select public.current_complex_id()) and (select public.current_has_role(array['admin', 'accountant']))) and payroll_run_id is null);
 create policy expenses_delete on public.expenses for delete to authenticated
-	using (public.ops_is_staff(complex_id, array['admin', 'accountant']) and payroll_run_id is null);
+	using ((complex_id = (select public.current_complex_id()) and (select public.current_has_role(array['admin', 'accountant']))) and payroll_run_id is null);
 
 -- Crews: everybody of the complex reads (the residents' directory); supervisors and admins write.
 create policy crews_select on public.crews for select to authenticated
-	using (complex_id = public.current_complex_id());
+	using (complex_id = (select public.current_complex_id()));
 create policy crews_insert on public.crews for insert to authenticated
-	with check (public.ops_is_staff(complex_id, array['admin', 'supervisor']));
+	with check ((complex_id = (select public.current_complex_id()) and (select public.current_has_role(array['admin', 'supervisor']))));
 create policy crews_update on public.crews for update to authenticated
-	using (public.ops_is_staff(complex_id, array['admin', 'supervisor']))
-	with check (public.ops_is_staff(complex_id, array['admin', 'supervisor']));
+	using ((complex_id = (select public.current_complex_id()) and (select public.current_has_role(array['admin', 'supervisor']))))
+	with check ((complex_id = (select public.current_complex_id()) and (select public.current_has_role(array['admin', 'supervisor']))));
 
 create policy crew_workers_select on public.crew_workers for select to authenticated
 	using (exists (select 1 from public.crews c where c.id = crew_id));
 create policy crew_workers_insert on public.crew_workers for insert to authenticated
 	with check (exists (select 1 from public.crews c where c.id = crew_id
-		and public.ops_is_staff(c.complex_id, array['admin', 'supervisor'])));
+		and (c.complex_id = (select public.current_complex_id()) and (select public.current_has_role(array['admin', 'supervisor'])))));
 create policy crew_workers_update on public.crew_workers for update to authenticated
 	using (exists (select 1 from public.crews c where c.id = crew_id
-		and public.ops_is_staff(c.complex_id, array['admin', 'supervisor'])))
+		and (c.complex_id = (select public.current_complex_id()) and (select public.current_has_role(array['admin', 'supervisor'])))))
 	with check (exists (select 1 from public.crews c where c.id = crew_id
-		and public.ops_is_staff(c.complex_id, array['admin', 'supervisor'])));
+		and (c.complex_id = (select public.current_complex_id()) and (select public.current_has_role(array['admin', 'supervisor'])))));
 
 -- Requests: the household reads and files its own (the insert trigger fixes the backend's
 -- columns); supervisors and admins read and move them on.
 create policy requests_select on public.maintenance_requests for select to authenticated
 	using (
-		public.ops_is_staff(complex_id, array['admin', 'supervisor'])
-		or (household_id is not null and household_id = public.current_household_id())
+		(complex_id = (select public.current_complex_id()) and (select public.current_has_role(array['admin', 'supervisor'])))
+		or (household_id is not null and household_id = (select public.current_household_id()))
 	);
 create policy requests_insert on public.maintenance_requests for insert to authenticated
 	with check (
-		household_id = public.current_household_id()
+		household_id = (select public.current_household_id())
 		and exists (
 			select 1 from public.households h
 			where h.id = maintenance_requests.household_id
@@ -728,21 +729,21 @@ create policy requests_insert on public.maintenance_requests for insert to authe
 	);
 create policy requests_update on public.maintenance_requests for update to authenticated
 	using (
-		public.ops_is_staff(complex_id, array['admin', 'supervisor'])
-		or (household_id is not null and household_id = public.current_household_id())
+		(complex_id = (select public.current_complex_id()) and (select public.current_has_role(array['admin', 'supervisor'])))
+		or (household_id is not null and household_id = (select public.current_household_id()))
 	)
 	with check (
-		public.ops_is_staff(complex_id, array['admin', 'supervisor'])
-		or (household_id is not null and household_id = public.current_household_id())
+		(complex_id = (select public.current_complex_id()) and (select public.current_has_role(array['admin', 'supervisor'])))
+		or (household_id is not null and household_id = (select public.current_household_id()))
 	);
 
 create policy assignments_select on public.maintenance_assignments for select to authenticated
 	using (exists (select 1 from public.maintenance_requests r where r.id = request_id));
 create policy assignments_update on public.maintenance_assignments for update to authenticated
 	using (exists (select 1 from public.maintenance_requests r where r.id = request_id
-		and public.ops_is_staff(r.complex_id, array['admin', 'supervisor'])))
+		and (r.complex_id = (select public.current_complex_id()) and (select public.current_has_role(array['admin', 'supervisor'])))))
 	with check (exists (select 1 from public.maintenance_requests r where r.id = request_id
-		and public.ops_is_staff(r.complex_id, array['admin', 'supervisor'])));
+		and (r.complex_id = (select public.current_complex_id()) and (select public.current_has_role(array['admin', 'supervisor'])))));
 
 -- Ratings: a household rates the assignments of its own completed or closed requests.
 create or replace function public.ops_can_rate(p_assignment uuid)
@@ -757,20 +758,20 @@ as $$
 		from public.maintenance_assignments a
 		join public.maintenance_requests r on r.id = a.request_id
 		where a.id = p_assignment
-			and r.household_id = public.current_household_id()
+			and r.household_id = (select public.current_household_id())
 			and r.status in ('completed', 'closed')
 	)
 $$;
 
 create policy ratings_select on public.service_ratings for select to authenticated
 	using (
-		public.ops_is_staff(complex_id, array['admin', 'supervisor'])
-		or (household_id is not null and household_id = public.current_household_id())
+		(complex_id = (select public.current_complex_id()) and (select public.current_has_role(array['admin', 'supervisor'])))
+		or (household_id is not null and household_id = (select public.current_household_id()))
 	);
 create policy ratings_insert on public.service_ratings for insert to authenticated
 	with check (public.ops_can_rate(assignment_id));
 create policy ratings_update on public.service_ratings for update to authenticated
-	using (household_id = public.current_household_id())
+	using (household_id = (select public.current_household_id()))
 	with check (public.ops_can_rate(assignment_id));
 
 -- ---------------------------------------------------------------------------------------
