@@ -6,7 +6,7 @@ import type { AppNotification, Complaint } from "../../domain/entities/comms";
 import { AnnouncementAudience, ComplaintCategory, ComplaintStatus, NotificationKind } from "../../domain/enums";
 import { NotFoundFailure, PermissionFailure, ValidationFailure } from "../../domain/failures";
 import { appClientAs, COURT, unique } from "./comms_test_support";
-import type { BackendClient } from "./supabase_base";
+import { type BackendClient, LocalChanges } from "./supabase_base";
 import { SupabaseCommsRepository } from "./supabase_comms_repository";
 
 let supervisorClient: BackendClient;
@@ -167,6 +167,20 @@ describe("read marks", () => {
 		expect(mine).toMatchObject({ isRead: true, readCount: 1 });
 		const [theirs] = (await west.announcements(COURT.complex)).filter((a) => a.id === notice.id);
 		expect(theirs).toMatchObject({ isRead: false, readCount: 1 });
+	});
+
+	it("announces nothing, so watched notice lists are not refetched for it", async () => {
+		const notice = await publish(unique("Quiet read"));
+		await new Promise((r) => setTimeout(r, 0));
+		const heard: string[] = [];
+		const sub = LocalChanges.subscribe((t) => heard.push(t));
+		try {
+			await east.markAnnouncementRead(notice.id);
+			await new Promise((r) => setTimeout(r, 20));
+			expect(heard).toEqual([]);
+		} finally {
+			await sub.unsubscribe();
+		}
 	});
 
 	it("writes nothing while signed out", async () => {
