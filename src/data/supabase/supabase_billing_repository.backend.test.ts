@@ -285,3 +285,51 @@ describe("expenses", () => {
 		expect((await accountant.expenses(OPS.complex)).some((e) => e.id === created.id)).toBe(false);
 	});
 });
+
+describe("watchBills", () => {
+	it("a household's live list follows a payment the office records elsewhere", async () => {
+		await accountant.runBills({
+			billTypeId: OPS.flatType,
+			complexId: OPS.complex,
+			period: local(2031, 8, 1),
+			dueDate: local(2031, 8, 20),
+			zoneId: OPS.zone1,
+		});
+		const billId = (await billsOfPeriod("2031-08-01", OPS.flatType)).find((b) => b.household_id === OPS.household(2))!.id;
+		const resident = new SupabaseBillingRepository(await clientAs(OPS.resident2));
+		// The office's client calls the procedure directly, so nothing is announced on this
+		// process's change bus: the list can only learn of it through the realtime feed.
+		const office = await clientAs("s5accountant");
+		const seen: number[] = [];
+		const paid = new Promise<void>((resolve, reject) => {
+			const timer = setTimeout(() => reject(new Error(`no update; saw ${seen.join(",")}`)), 8_000);
+			const sub = resident.watchBills({ householdId: OPS.household(2), limit: 200 }).subscribe({
+				next: (bills) => {
+					const paidAmount = bills.find((b) => b.id === billId)?.paidAmount ?? -1;
+					seen.push(paidAmount);
+					if (seen.length === 1) {
+						// The first value comes before the realtime channels have joined.
+						setTimeout(() => {
+							office
+								.rpc("record_payment", {
+									p_bill: billId,
+									p_amount: 15_000,
+									p_method: "cash",
+									p_external_reference: null,
+									p_note: null,
+								})
+								.then(({ error }) => error && reject(error));
+						}, 1_000);
+					} else if (paidAmount === 15_000) {
+						clearTimeout(timer);
+						void sub.unsubscribe();
+						resolve();
+					}
+				},
+				error: reject,
+			});
+		});
+		await paid;
+		expect(seen[0]).toBe(0);
+	});
+});
