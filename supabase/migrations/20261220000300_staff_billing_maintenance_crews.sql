@@ -477,7 +477,8 @@ as $$
 	where w.id = p_worker and c.complex_id = public.current_complex_id()
 $$;
 
--- A profile's display name for the "created by" columns (profiles stay closed to others).
+-- A profile's display name for the "created by" columns, for staff of the same complex
+-- (profiles stay closed to others).
 create or replace function public.ops_profile_name(p_user uuid)
 returns text
 language sql
@@ -487,7 +488,7 @@ set search_path = ''
 as $$
 	select coalesce(
 		(select p.full_name from public.profiles p
-			where p.id = p_user and p.complex_id = public.current_complex_id()),
+			where p.id = p_user and p.complex_id = public.current_complex_id() and public.current_is_staff()),
 		'')
 $$;
 
@@ -1508,6 +1509,7 @@ grant execute on function
 	public.set_payroll_status(uuid, text)
 to authenticated;
 -- Late fees are a scheduled job, not a user action.
+revoke execute on function public.apply_late_fees(uuid) from authenticated;
 grant execute on function public.apply_late_fees(uuid) to service_role;
 
 -- ---------------------------------------------------------------------------------------

@@ -183,6 +183,13 @@ describe("late fees", () => {
 		bill = await accountant.bill(billRow.id);
 		expect(bill).toMatchObject({ status: BillStatus.partial, lateFee: 2_500, remaining: 40_000 });
 	});
+
+	it("are a scheduled job that no signed-in user can run", async () => {
+		for (const login of ["s5accountant", OPS.resident1]) {
+			const { error } = await (await clientAs(login)).rpc("apply_late_fees", { p_complex: OPS.complex });
+			expect(error?.code).toBe("42501");
+		}
+	});
 });
 
 function ok<T>(r: { data: T; error: unknown }): T {
