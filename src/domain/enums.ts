@@ -26,7 +26,7 @@ export interface WireEnum<M extends Members> extends EnumBase<M> {
 type MemberNames<M extends Members> = { readonly [K in keyof M & string]: K };
 
 /** Member of an enum object, e.g. `MemberOf<typeof UserRole>`. */
-export type MemberOf<E> = E extends EnumBase<infer M> ? keyof M & string : never;
+export type MemberOf<E> = E extends { readonly values: readonly (infer K)[] } ? K & string : never;
 
 /** The one lenient reader all enums use: first member whose wire equals the text, else the fallback. */
 export function fromWireOf<T>(

@@ -53,7 +53,7 @@ function Row({ children, gap = 12 }: { children: ReactNode; gap?: number }) {
 function Kit() {
 	const s = useStrings();
 	const [tab, setTab] = useState(0);
-	const [chip, setChip] = useState<string | null>(null);
+	const [chip, setChip] = useState<"unpaid" | "paid" | "overdue" | "cancelled" | null>(null);
 	const [name, setName] = useState("");
 	const [gate, setGate] = useState<string | null>("North gate");
 	const [when, setWhen] = useState<Date | null>(Dates.toLocalZone(new Date("2026-03-05T06:05:00Z")));
