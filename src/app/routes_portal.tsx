@@ -12,12 +12,18 @@ import type { portalBranches } from "./portal_access";
 
 type PortalPath = (typeof portalBranches)[number]["path"];
 
-export const portalScanner: PageSource = placeholder("ScannerScreen");
+export const portalScanner: PageSource = page(
+	() => import("../features/portal/gate/scanner_screen"),
+	(m) => m.ScannerScreen,
+);
 
 export const portalPages: Record<PortalPath, PageSource> = {
 	"/dashboard": placeholder("DashboardScreen"),
 	"/gate": placeholder("GateScreen"),
-	"/residents": placeholder("ResidentsScreen"),
+	"/residents": page(
+		() => import("../features/portal/residents/residents_screen"),
+		(m) => m.ResidentsScreen,
+	),
 	"/maintenance": placeholder("PortalRequestsScreen"),
 	"/crews": placeholder("PortalCrewsScreen"),
 	"/billing": placeholder("BillingScreen"),
@@ -30,7 +36,10 @@ export const portalPages: Record<PortalPath, PageSource> = {
 		() => import("../features/settings/settings_screen"),
 		(m) => m.SettingsScreen,
 	),
-	"/zones": placeholder("ZonesScreen"),
+	"/zones": page(
+		() => import("../features/portal/zones/zones_screen"),
+		(m) => m.ZonesScreen,
+	),
 	"/services": placeholder("PortalServicesScreen"),
 };
 

@@ -86,12 +86,16 @@ export class ScannerController {
 		for (const l of this.listeners) l();
 	}
 
+	/** The page is shown (again): changes apply. */
+	activate(): void {
+		this.live = true;
+	}
+
 	/** The page is gone: nothing changes any more and the verdict timer stops. */
 	dispose(): void {
 		this.live = false;
 		if (this.clearTimer) clearTimeout(this.clearTimer);
 		this.clearTimer = null;
-		this.listeners.clear();
 	}
 
 	/** Refreshes the pass cache (the connection flag follows the answer), then uploads the queue. */
