@@ -1266,12 +1266,12 @@ begin
 		coalesce(p_due, public.ops_today() + 14), v_request.reference, v_note)
 	returning id into v_bill;
 
-	-- Lines come back by sort_order descending: labour first.
+	-- Lines read by position: labour first.
 	insert into public.bill_lines (bill_id, label, amount, note, sort_order)
 	select v_bill, l.label, l.amount, l.note, l.sort_order
 	from (values
-		('أجور العمل', v_labour, v_note, 2),
-		('المواد وقطع الغيار', v_parts, null::text, 1)
+		('أجور العمل', v_labour, v_note, 1),
+		('المواد وقطع الغيار', v_parts, null::text, 2)
 	) as l (label, amount, note, sort_order)
 	where l.amount > 0;
 

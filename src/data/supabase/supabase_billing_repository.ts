@@ -61,7 +61,8 @@ export class SupabaseBillingRepository extends SupabaseRepository implements Bil
 					.from("bill_lines")
 					.select("*")
 					.eq("bill_id", id)
-					.order("sort_order", DESC)
+					// A position reads first to last.
+					.order("sort_order", { ascending: true, nullsFirst: false })
 					.then((r) => ok(r) as RowData[]),
 				this.client
 					.from("payments")
