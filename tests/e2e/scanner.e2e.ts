@@ -2,55 +2,11 @@
 // passes of the seed: verdicts online, and offline with the backend stopped (including a
 // reload of the installed face without a connection), then the queue's upload on return.
 
-import { mkdirSync, mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { QrCodec } from "../../src/domain/services/qr_codec";
-import { launchBrowser, newContext } from "../support/browser";
-import { DEMO_PASSWORD, serviceClient } from "../support/clients";
-import { type VideoSegment, writeQrVideo } from "./scanner_video";
+import { mkdirSync } from "node:fs";
+import { beforeAll, describe, expect, it } from "vitest";
+import { cameraBrowser, guardPage, passCode, type VideoSegment } from "./scanner_support";
 
 const SHOTS = "test-results/scanner";
-const KEY = "6c6f63616c2d6f6e6c792d706173732d7369676e696e672d6b65792d76697265";
-export const codec = new QrCodec(KEY);
-const videos = mkdtempSync(join(tmpdir(), "virel-scan-"));
-
-/** The QR text of a pass row, as the resident app draws it. */
-export async function passCode(token: string): Promise<string> {
-	const { data, error } = await serviceClient().from("access_passes").select("kind, token, valid_from, valid_until").eq("token", token).single();
-	if (error) throw new Error(error.message);
-	const p = data as { kind: string; token: string; valid_from: string | null; valid_until: string | null };
-	if (p.kind === "household") return codec.encodePermanent(p.token);
-	return codec.encode(new Date(p.valid_until ?? p.valid_from ?? Date.now()), p.token);
-}
-
-let n = 0;
-/** A browser whose camera shows the given segments in a loop. */
-export async function cameraBrowser(segments: readonly VideoSegment[]): Promise<Browser> {
-	const file = join(videos, `scan-${++n}.y4m`);
-	writeQrVideo(file, segments);
-	return launchBrowser({
-		args: ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream", `--use-file-for-fake-video-capture=${file}`],
-	});
-}
-
-export async function guardPage(browser: Browser, opts: { lang?: "en" | "ar"; width?: number } = {}): Promise<Page> {
-	const context = await newContext(browser, { viewport: { width: opts.width ?? 1100, height: 760 } });
-	await context.grantPermissions(["camera"]);
-	const lang = opts.lang ?? "en";
-	await context.addInitScript((l) => localStorage.setItem("prefs.locale", l), lang);
-	const page = await context.newPage();
-	await page.goto("/portal/");
-	await page.waitForSelector('[data-testid="sign-in"]');
-	await page.fill("input[name=identifier]", "guard@virel.test");
-	await page.fill("input[name=password]", DEMO_PASSWORD);
-	await page.click("button[type=submit]");
-	await page.waitForSelector('[data-testid="scanner"]');
-	return page;
-}
-
 const blank = (frames: number): VideoSegment => ({ text: null, frames });
 const shown = (text: string, frames: number): VideoSegment => ({ text, frames });
 
