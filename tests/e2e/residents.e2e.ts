@@ -1,0 +1,160 @@
+// The household directory in Chromium against the local backend with the demo data: approving
+// the pending household and giving it an app account, the account form's own rules, who may
+// open the page, and screenshots of the directory and the household sheet in both languages.
+
+import { mkdirSync } from "node:fs";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, newContext } from "../support/browser";
+import { DEMO_PASSWORD, serviceClient } from "../support/clients";
+
+const SHOTS = "test-results/residents";
+// The demo complex's pending household without an account (unit B-3).
+const SALMA = { id: "20000000-0000-4000-8000-000000000408", name: "Salma Qasim", phone: "07705550408" };
+
+let browser: Browser;
+beforeAll(async () => {
+	mkdirSync(SHOTS, { recursive: true });
+	browser = await launchBrowser();
+});
+afterAll(async () => {
+	await browser?.close();
+});
+
+async function portalAs(login: string, opts: { lang?: "en" | "ar"; width?: number } = {}): Promise<{ context: BrowserContext; page: Page }> {
+	const context = await newContext(browser, { viewport: { width: opts.width ?? 1440, height: 900 } });
+	const lang = opts.lang ?? "en";
+	await context.addInitScript((l) => localStorage.setItem("prefs.locale", l), lang);
+	const page = await context.newPage();
+	await page.goto("/portal/");
+	await page.waitForSelector('[data-testid="sign-in"]');
+	await page.fill("input[name=identifier]", login);
+	await page.fill("input[name=password]", DEMO_PASSWORD);
+	await page.click("button[type=submit]");
+	await page.waitForURL((u) => u.pathname === "/portal/dashboard", { timeout: 20_000 });
+	return { context, page };
+}
+
+async function openDirectory(page: Page): Promise<void> {
+	await page.goto("/portal/residents");
+	await page.waitForSelector('[data-testid="residents"] [data-row]', { timeout: 20_000 });
+}
+
+function row(page: Page, text: string) {
+	return page.locator('[data-testid="residents"] [data-row]').filter({ hasText: text });
+}
+
+function toast(page: Page, text: string) {
+	return page.getByRole("status").filter({ hasText: text });
+}
+
+describe("approvals and app accounts", () => {
+	it("approving the pending household and creating its account lets it sign in and reach home", async () => {
+		const { context, page } = await portalAs("admin@virel.test");
+		await openDirectory(page);
+
+		await page.getByRole("button", { name: /^Pending approvals \(\d+\)$/ }).click();
+		const sheet = page.getByRole("dialog", { name: "Pending approvals" });
+		const card = sheet.locator(`[data-testid="approval-card"][data-household="${SALMA.id}"]`);
+		await card.getByRole("button", { name: "Approve" }).click();
+		await page.getByRole("dialog", { name: "Approve" }).getByRole("button", { name: "Approve" }).click();
+		await toast(page, "Approved").waitFor();
+		// The card stays in the sheet; the directory behind it follows the new state.
+		await expect(card.count()).resolves.toBe(1);
+		await sheet.getByRole("button", { name: "Close" }).click();
+		await row(page, SALMA.name).getByText("Approved").waitFor();
+
+		await row(page, SALMA.name).click();
+		const household = page.getByRole("dialog", { name: SALMA.name });
+		await household.getByText("No account").waitFor();
+		await household.getByRole("button", { name: "Create app account" }).click();
+		const account = page.getByRole("dialog", { name: "Create app account" });
+		const password = account.locator("input[name=password]");
+		const confirmation = account.locator("input[name=confirmation]");
+
+		// The form's own rules, in the sheet rather than as toasts.
+		await password.fill("abcde");
+		await confirmation.fill("abcde");
+		await account.getByRole("button", { name: "Create app account" }).click();
+		await account.getByText("Use at least 6 characters").waitFor();
+		await password.fill("salma-key-1");
+		await confirmation.fill("salma-key-2");
+		await account.getByRole("button", { name: "Create app account" }).click();
+		await account.getByText("The two passwords do not match").waitFor();
+
+		await confirmation.fill("salma-key-1");
+		await account.getByRole("button", { name: "Create app account" }).click();
+		await toast(page, "Account created").waitFor();
+		await account.waitFor({ state: "detached" });
+		await context.close();
+
+		const resident = await newContext(browser, { viewport: { width: 420, height: 860 } });
+		const rp = await resident.newPage();
+		await rp.goto("/resident/");
+		await rp.waitForSelector('[data-testid="sign-in"]');
+		await rp.fill("input[name=identifier]", SALMA.phone);
+		await rp.fill("input[name=password]", "salma-key-1");
+		await rp.click("button[type=submit]");
+		await rp.waitForURL((u) => u.pathname === "/resident/home", { timeout: 20_000 });
+		await resident.close();
+	});
+
+	it("cancelling a decision changes nothing and shows no toast", async () => {
+		const { context, page } = await portalAs("admin@virel.test");
+		await openDirectory(page);
+		await page.getByRole("button", { name: /^Pending approvals/ }).click();
+		const sheet = page.getByRole("dialog", { name: "Pending approvals" });
+		const first = sheet.locator('[data-testid="approval-card"]').first();
+		const id = await first.getAttribute("data-household");
+		await first.getByRole("button", { name: "Reject" }).click();
+		await page.getByRole("dialog", { name: "Reject" }).getByRole("button", { name: "Cancel" }).click();
+		await page.waitForTimeout(400);
+		expect(await page.getByRole("status").count()).toBe(0);
+		const { data } = await serviceClient().from("households").select("status").eq("id", id).single();
+		expect(data?.status).toBe("pending");
+		await context.close();
+	});
+});
+
+describe("who may open the directory", () => {
+	it("a supervisor can open it", async () => {
+		const { context, page } = await portalAs("supervisor@virel.test");
+		await openDirectory(page);
+		await page.getByRole("heading", { name: "Household directory" }).waitFor();
+		await context.close();
+	});
+
+	it("an accountant is sent back to the dashboard", async () => {
+		const { context, page } = await portalAs("accountant@virel.test");
+		await page.goto("/portal/residents");
+		await page.waitForURL((u) => u.pathname === "/portal/dashboard", { timeout: 15_000 });
+		expect(await page.locator('[data-testid="residents"]').count()).toBe(0);
+		await context.close();
+	});
+});
+
+describe("directory screenshots", () => {
+	it.each(["en", "ar"] as const)("directory and household sheet in %s", async (lang) => {
+		const { context, page } = await portalAs("admin@virel.test", { lang, width: 1600 });
+		await openDirectory(page);
+		await page.waitForTimeout(300);
+		await page.screenshot({ path: `${SHOTS}/directory-${lang}.png`, fullPage: true });
+
+		// Ahmed Kareem: e-mail, national ID, members and vehicles.
+		await row(page, "Ahmed Kareem").click();
+		await page.locator('[data-testid="household-sheet"]').waitFor();
+		await page.waitForTimeout(300);
+		await page.screenshot({ path: `${SHOTS}/household-sheet-${lang}.png` });
+		await page.keyboard.press("Escape");
+
+		// The landlord of C-1 has rented the unit out: no rent-out or end-tenancy button.
+		await row(page, "Faisal Rahman").click();
+		const sheet = page.locator('[data-testid="household-sheet"]');
+		await sheet.waitFor();
+		const labels = lang === "en" ? { rentOut: "Rent out", end: "End tenancy" } : { rentOut: "تأجير الوحدة", end: "إنهاء العقد" };
+		expect(await sheet.getByRole("button", { name: labels.rentOut }).count()).toBe(0);
+		expect(await sheet.getByRole("button", { name: labels.end }).count()).toBe(0);
+		await page.screenshot({ path: `${SHOTS}/landlord-sheet-${lang}.png` });
+		await context.close();
+	});
+});
