@@ -24,7 +24,8 @@ function rootElement(): HTMLElement {
 }
 
 function registerServiceWorker(face: AppFlavor): void {
-	if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
+	// The dev server has no service worker to offer; every build does, whatever its mode.
+	if (import.meta.hot || !("serviceWorker" in navigator)) return;
 	navigator.serviceWorker.register(`/${face}/sw.js`, { scope: `/${face}/` }).catch(() => {
 		// Without a service worker the face still runs online; only the offline start is lost.
 	});

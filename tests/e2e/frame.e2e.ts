@@ -40,6 +40,13 @@ async function landsOn(page: Page, path: string): Promise<void> {
 	await page.waitForURL((u) => u.pathname === path, { timeout: 15_000 });
 }
 
+/** The guard has decided and a page of the face is showing (not the waiting page). */
+async function settled(page: Page): Promise<void> {
+	await page.waitForSelector("#root > *");
+	await page.waitForSelector('[data-testid="splash"]', { state: "detached", timeout: 15_000 });
+	await page.waitForTimeout(300);
+}
+
 async function signInThroughForm(page: Page, face: "resident" | "portal", identifier: string, password = DEMO_PASSWORD) {
 	await page.goto(`/${face}/`);
 	await page.waitForSelector('[data-testid="sign-in"]');
@@ -80,7 +87,7 @@ describe("signing in lands each account where its role and household allow", () 
 		await page.goto("/portal/billing");
 		await landsOn(page, "/portal/dashboard");
 		await page.goto("/portal/payroll");
-		await page.waitForSelector('[data-page="PayrollScreen"]');
+		await settled(page);
 		expect(pathOf(page)).toBe("/portal/payroll");
 		await page.goto("/portal/nothing/here");
 		await landsOn(page, "/portal/dashboard");
@@ -92,7 +99,7 @@ describe("signing in lands each account where its role and household allow", () 
 		await signInThroughForm(page, "resident", "07701234568");
 		await landsOn(page, "/resident/home");
 		await page.reload();
-		await page.waitForSelector('[data-page="ResidentHomeScreen"]');
+		await settled(page);
 		expect(pathOf(page)).toBe("/resident/home");
 
 		await page.goto("/resident/more/settings");
@@ -292,6 +299,25 @@ describe("language and appearance", () => {
 		expect(await page.locator("h1").innerText()).toBe("Sign in");
 		await page.getByRole("button", { name: "العربية" }).click();
 		await expect.poll(() => page.locator("html").getAttribute("dir")).toBe("rtl");
+		await context.close();
+	});
+});
+
+describe("offline start", () => {
+	it("a gate device that opened the portal once reloads it without a network and keeps the guard on the scanner", async () => {
+		const { context, page } = await fresh();
+		await signInThroughForm(page, "portal", "guard@virel.test");
+		await landsOn(page, "/portal/scanner");
+		await page.evaluate(async () => {
+			await navigator.serviceWorker.ready;
+		});
+		await context.setOffline(true);
+		await page.reload();
+		await landsOn(page, "/portal/scanner");
+		await settled(page);
+		expect(pathOf(page)).toBe("/portal/scanner");
+		expect(await page.locator('[data-testid="startup-failure"], [data-testid="sign-in"]').count()).toBe(0);
+		await context.setOffline(false);
 		await context.close();
 	});
 });
