@@ -231,7 +231,9 @@ describe("reads and access", () => {
 	});
 
 	it("bill types come newest first with inactive ones", async () => {
-		const types = await accountant.billTypes(OPS.complex);
+		// Billing a maintenance job (another test file, same complex) may add the job type meanwhile.
+		const fixture = new Set<string>([OPS.retiredType, OPS.ampType, OPS.flatType]);
+		const types = (await accountant.billTypes(OPS.complex)).filter((t) => fixture.has(t.id));
 		expect(types.map((t) => t.id)).toEqual([OPS.retiredType, OPS.ampType, OPS.flatType]);
 		expect(types[1].usesAmpTiers).toBe(true);
 	});
