@@ -92,10 +92,19 @@ export const householdsProvider = liveOfComplex((get, complexId) =>
 	get(householdRepositoryProvider).watchHouseholds(complexId),
 );
 export const staffProvider = liveOfComplex((get, complexId) => get(staffRepositoryProvider).watchStaff(complexId));
-export const adminZonesProvider = liveOfComplex((get, complexId) => get(directoryRepositoryProvider).watchZones(complexId));
 export const portalServiceRequestsProvider = liveOfComplex((get, complexId) =>
 	get(serviceRepositoryProvider).watchRequests({ complexId, householdId: null }),
 );
+
+// The zones page's list, reopened by its error state's retry (`reloadAdminZonesProvider`);
+// a reload of the same complex keeps the last list while the new stream starts.
+const adminZonesAttempt = atom(0);
+export const adminZonesProvider = liveAtom({
+	key: (get) => ({ complexId: get(activeComplexIdProvider), attempt: get(adminZonesAttempt) }),
+	stream: (get, key) => get(directoryRepositoryProvider).watchZones(key.complexId),
+	carryOver: (prev, next) => prev.complexId === next.complexId,
+});
+export const reloadAdminZonesProvider = atom(null, (_get, set) => set(adminZonesAttempt, (n) => n + 1));
 
 // ---------------------------------------------------------------------------------------------
 // One-shot loads

@@ -6,7 +6,7 @@
 // watches zones, units, households and staff, so every write here refreshes its counts and,
 // through it, the unit tables. The assign sheet works on the staff list of the moment it opened.
 
-import { useAtomValue, useStore } from "jotai";
+import { useAtomValue, useSetAtom, useStore } from "jotai";
 import { type FormEvent, useEffect, useRef, useState } from "react";
 import { AsyncValue } from "../../../core/async_value";
 import { useLang } from "../../../core/l10n/app_strings";
@@ -24,7 +24,7 @@ import type { StaffMember } from "../../../domain/entities/staff";
 import type { Unit, Zone } from "../../../domain/entities/structure";
 import { FailureCode, isAppException, ValidationFailure } from "../../../domain/failures";
 import { activeComplexIdProvider } from "../../../app/session";
-import { adminZonesProvider, staffProvider, unitsInZoneProvider } from "../portal_providers";
+import { adminZonesProvider, reloadAdminZonesProvider, staffProvider, unitsInZoneProvider } from "../portal_providers";
 import { PortalPage, PortalTable, type TableCol } from "../widgets/portal_kit";
 import css from "./zones.module.css";
 import {
@@ -61,6 +61,7 @@ export function ZonesScreen() {
 	const lang = useLang();
 	const t = zonesTexts[lang];
 	const zones = useAtomValue(adminZonesProvider);
+	const reload = useSetAtom(reloadAdminZonesProvider);
 	const [chosen, setChosen] = useState<string | null>(null);
 	const list = AsyncValue.dataOr(zones, [] as Zone[]);
 	const effective = effectiveZoneId(chosen, list);
@@ -79,6 +80,7 @@ export function ZonesScreen() {
 			body={
 				<AsyncView
 					value={zones}
+					onRetry={reload}
 					data={(all) =>
 						all.length === 0 ? (
 							<AppCard>
