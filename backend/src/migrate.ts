@@ -144,6 +144,8 @@ export async function migrate(db: Db, opts: MigrateOptions): Promise<MigrateResu
 		// Fixtures may publish tables too.
 		if (seeded.length) await db.exec("select stand_in.install_change_triggers();");
 	}
+	// PGlite has no autovacuum: without fresh statistics the planner picks poor plans on seeded tables.
+	if (fresh || applied.length) await db.exec("analyze;");
 	return { fresh, applied, seeded };
 }
 
