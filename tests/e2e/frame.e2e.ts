@@ -213,12 +213,33 @@ describe("changing the password", () => {
 });
 
 describe("sign-in messages", () => {
-	it("a wrong password reads as wrong credentials", async () => {
+	it("a wrong password reads as wrong credentials, and a double tap sends one sign-in", async () => {
 		const { context, page } = await fresh({ english: true });
-		await signInThroughForm(page, "portal", "admin@virel.test", "not-the-password");
+		const tokenCalls: string[] = [];
+		page.on("request", (r) => {
+			if (r.url().includes("/auth/v1/token")) tokenCalls.push(r.url());
+		});
+		await page.goto("/portal/");
+		await page.waitForSelector('[data-testid="sign-in"]');
+		await page.fill("input[name=identifier]", "admin@virel.test");
+		await page.fill("input[name=password]", "not-the-password");
+		await page.locator("button[type=submit]").dblclick();
 		await expect.poll(() => page.getByRole("alert").innerText()).toBe("Wrong credentials. Check and try again.");
+		expect(tokenCalls).toHaveLength(1);
 		expect(pathOf(page)).toBe("/portal/sign-in");
 		await context.close();
+	});
+
+	it("shows the side brand panel from exactly 900 px wide, the compact one below", async () => {
+		for (const [width, panel] of [
+			[900, "brand-panel"],
+			[899, "brand-panel-compact"],
+		] as const) {
+			const { context, page } = await fresh({ width });
+			await page.goto("/resident/");
+			await page.waitForSelector(`[data-testid="${panel}"]`);
+			await context.close();
+		}
 	});
 
 	it("a phone that does not normalise is refused before any request", async () => {
