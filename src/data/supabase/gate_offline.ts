@@ -32,7 +32,6 @@ export interface QueuedScan {
 	readonly scanned_at: string;
 }
 
-const wire = (e: { wire(member: never): string }, member: string): string => e.wire(member as never);
 const iso = (d: Date | null): string | null => (d == null ? null : d.toISOString());
 
 /** A pass as a cache record: all 25 keys, always written, absent values as null. */
@@ -45,9 +44,9 @@ export function passToJson(p: AccessPass): Record<string, string | number | null
 		zone_id: p.zoneId,
 		zone_name: p.zoneName,
 		head_of_family: p.headOfFamily,
-		kind: wire(PassKind, p.kind),
+		kind: PassKind.wire(p.kind),
 		token: p.token,
-		status: wire(PassStatus, p.status),
+		status: PassStatus.wire(p.status),
 		created_at: p.createdAt.toISOString(),
 		visitor_name: p.visitorName,
 		visitor_phone: p.visitorPhone,
@@ -59,7 +58,7 @@ export function passToJson(p: AccessPass): Record<string, string | number | null
 		gate_name: p.gateName,
 		valid_from: iso(p.validFrom),
 		valid_until: iso(p.validUntil),
-		entry_mode: wire(EntryMode, p.entryMode),
+		entry_mode: EntryMode.wire(p.entryMode),
 		used_at: iso(p.usedAt),
 		revoked_at: iso(p.revokedAt),
 		scan_count: p.scanCount,

@@ -18,7 +18,6 @@ const DESC = { ascending: false, nullsFirst: false } as const;
 const UTC3_MS = 3 * 60 * 60 * 1000;
 
 /** An enum member's wire text (the member types are plain text, so the call is loosened). */
-const wire = (e: { wire(member: never): string }, member: string): string => e.wire(member as never);
 
 const pad = (n: number, width: number) => String(n).padStart(width, "0");
 
@@ -123,7 +122,7 @@ export class SupabaseBillingRepository extends SupabaseRepository implements Bil
 				await this.client.rpc("record_payment", {
 					p_bill: input.billId,
 					p_amount: input.amount,
-					p_method: wire(PaymentMethod, input.method),
+					p_method: PaymentMethod.wire(input.method),
 					p_external_reference: input.externalReference ?? null,
 					p_note: null,
 				}),
@@ -190,7 +189,7 @@ export class SupabaseBillingRepository extends SupabaseRepository implements Bil
 			if (input.id) row.id = input.id;
 			Object.assign(row, {
 				complex_id: input.complexId,
-				category: wire(ExpenseCategory, input.category),
+				category: ExpenseCategory.wire(input.category),
 				title: input.title,
 				amount: input.amount,
 				spent_at: dateOnly(input.spentAt),

@@ -14,7 +14,6 @@ import { Map2 } from "./mappers";
 import { ok, type RowData, SupabaseRepository } from "./supabase_base";
 
 /** An enum member's wire text (the member types are plain text, so the call is loosened). */
-const wire = (e: { wire(member: never): string }, member: string): string => e.wire(member as never);
 
 const DESC = { ascending: false, nullsFirst: false } as const;
 
@@ -47,7 +46,7 @@ export class SupabaseCommsRepository extends SupabaseRepository implements Comms
 				complex_id: input.complexId,
 				title: input.title.trim(),
 				body: input.body.trim(),
-				audience: wire(AnnouncementAudience, input.audience),
+				audience: AnnouncementAudience.wire(input.audience),
 				zone_id: isZone ? input.zoneId : null,
 				is_pinned: input.pinned,
 				image_url: null,
@@ -104,7 +103,7 @@ export class SupabaseCommsRepository extends SupabaseRepository implements Comms
 					.insert({
 						complex_id: input.complexId,
 						household_id: input.householdId,
-						category: wire(ComplaintCategory, input.category),
+						category: ComplaintCategory.wire(input.category),
 						description: input.description.trim(),
 					})
 					.select("id")
@@ -117,7 +116,7 @@ export class SupabaseCommsRepository extends SupabaseRepository implements Comms
 	respondToComplaint(id: string, response: string | null, status: ComplaintStatus): Promise<Complaint> {
 		return this.mutate(["complaints"], async () => {
 			const patch: Record<string, unknown> = {
-				status: wire(ComplaintStatus, status),
+				status: ComplaintStatus.wire(status),
 				resolved_at: status === ComplaintStatus.resolved ? new Date().toISOString() : null,
 			};
 			if (response != null) patch.response = response;

@@ -8,7 +8,6 @@ import { ok, type RowData, SupabaseRepository } from "./supabase_base";
 
 const DESC = { ascending: false, nullsFirst: false } as const;
 
-const wire = (e: { wire(member: never): string }, member: string): string => e.wire(member as never);
 
 export class SupabaseCrewRepository extends SupabaseRepository implements CrewRepository {
 	/** Active crews by name (descending), each with all its workers; one query for every worker. */
@@ -67,7 +66,7 @@ export class SupabaseCrewRepository extends SupabaseRepository implements CrewRe
 					.upsert({
 						complex_id: input.complexId,
 						name: input.name,
-						category: wire(CrewCategory, input.category),
+						category: CrewCategory.wire(input.category),
 						is_active: true,
 					})
 					.select("id")

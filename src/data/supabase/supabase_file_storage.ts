@@ -4,14 +4,13 @@ import type { FileStorage } from "../../domain/repositories/file_storage";
 import { SupabaseRepository } from "./supabase_base";
 
 /** An enum member's wire text (the member types are plain text, so the call is loosened). */
-const wire = (e: { wire(member: never): string }, member: string): string => e.wire(member as never);
 
-const REQUEST_PHOTOS = wire(StorageBucket, StorageBucket.requestPhotos);
+const REQUEST_PHOTOS = StorageBucket.wire(StorageBucket.requestPhotos);
 
 export class SupabaseFileStorage extends SupabaseRepository implements FileStorage {
 	upload(bucket: Bucket, path: string, bytes: Uint8Array | Blob): Promise<string> {
 		return this.guard(async () => {
-			const name = wire(StorageBucket, bucket);
+			const name = StorageBucket.wire(bucket);
 			// Raw bytes, so the stored type is image/jpeg whatever a Blob would claim.
 			const body = bytes instanceof Blob ? new Uint8Array(await bytes.arrayBuffer()) : bytes;
 			const store = this.client.storage.from(name);

@@ -38,7 +38,6 @@ import {
 } from "./supabase_base";
 
 const DESC = { ascending: false, nullsFirst: false } as const;
-const wire = (e: { wire(member: never): string }, member: string): string => e.wire(member as never);
 
 /** "validate_scan" answers within this or the scanner falls back to the cache. */
 const VALIDATE_TIMEOUT_MS = 5_000;
@@ -129,7 +128,7 @@ export class SupabaseGateRepository extends SupabaseRepository implements GateRe
 			ok(
 				await this.client
 					.from("access_passes")
-					.update({ status: wire(PassStatus, PassStatus.revoked), revoked_at: new Date().toISOString() })
+					.update({ status: PassStatus.wire(PassStatus.revoked), revoked_at: new Date().toISOString() })
 					.eq("id", passId),
 			);
 		});
@@ -144,9 +143,9 @@ export class SupabaseGateRepository extends SupabaseRepository implements GateRe
 			const row = {
 				complex_id: input.complexId,
 				household_id: input.householdId,
-				kind: wire(PassKind, PassKind.visitor),
+				kind: PassKind.wire(PassKind.visitor),
 				token: newPassToken(),
-				status: wire(PassStatus, input.validFrom.getTime() > Date.now() ? PassStatus.scheduled : PassStatus.active),
+				status: PassStatus.wire(input.validFrom.getTime() > Date.now() ? PassStatus.scheduled : PassStatus.active),
 				visitor_name: input.visitorName.trim(),
 				visitor_phone: input.visitorPhone ?? null,
 				purpose: input.purpose ?? null,
@@ -155,7 +154,7 @@ export class SupabaseGateRepository extends SupabaseRepository implements GateRe
 				gate_id: input.gateId ?? null,
 				valid_from: input.validFrom.toISOString(),
 				valid_until: input.validUntil.toISOString(),
-				entry_mode: wire(EntryMode, input.entryMode),
+				entry_mode: EntryMode.wire(input.entryMode),
 				created_by: this.uid,
 			};
 			const written = ok(await this.client.from("access_passes").insert(row).select("id").single()) as RowData;
@@ -231,7 +230,7 @@ export class SupabaseGateRepository extends SupabaseRepository implements GateRe
 					complex_id: complexId,
 					gate_id: gateId,
 					token: scanned.length > TOKEN_LOG_LENGTH ? scanned.slice(0, TOKEN_LOG_LENGTH) : scanned,
-					result: wire(ScanResult, result),
+					result: ScanResult.wire(result),
 					guard_name: "",
 				}),
 			);
@@ -325,7 +324,7 @@ export class SupabaseGateRepository extends SupabaseRepository implements GateRe
 		this.offline.append({
 			gate_id: gateId,
 			token,
-			result: wire(ScanResult, result),
+			result: ScanResult.wire(result),
 			scanned_at: new Date().toISOString(),
 		});
 	}

@@ -20,7 +20,6 @@ import { ok, type RowData, SupabaseRepository } from "./supabase_base";
 const DESC = { ascending: false, nullsFirst: false } as const;
 
 /** An enum member's wire text (the member types are plain text, so the call is loosened). */
-const wire = (e: { wire(member: never): string }, member: string): string => e.wire(member as never);
 const UTC3_MS = 3 * 60 * 60 * 1000;
 
 /** Today's calendar date at UTC+3, "YYYY-MM-DD". */
@@ -67,7 +66,7 @@ export class SupabaseHouseholdRepository extends SupabaseRepository implements H
 				await this.client
 					.from("households")
 					.update({
-						status: wire(ApprovalStatus, status),
+						status: ApprovalStatus.wire(status),
 						rejection_reason: null,
 						updated_at: new Date().toISOString(),
 					})
@@ -86,7 +85,7 @@ export class SupabaseHouseholdRepository extends SupabaseRepository implements H
 		return this.mutate(["households"], async () => {
 			const changes: Record<string, unknown> = {
 				head_of_family: input.headOfFamily,
-				tenure: wire(Tenure, input.tenure),
+				tenure: Tenure.wire(input.tenure),
 				phone: input.phone,
 				...(input.email != null ? { email: input.email } : {}),
 				updated_at: new Date().toISOString(),
@@ -102,7 +101,7 @@ export class SupabaseHouseholdRepository extends SupabaseRepository implements H
 				...(input.id ? { id: input.id } : {}),
 				household_id: input.householdId,
 				name: input.name,
-				relation: wire(Relation, input.relation),
+				relation: Relation.wire(input.relation),
 				age: input.age ?? null,
 				national_id: null,
 			};
@@ -145,13 +144,13 @@ export class SupabaseHouseholdRepository extends SupabaseRepository implements H
 						complex_id: input.complexId,
 						unit_id: input.unitId,
 						head_of_family: input.headOfFamily.trim(),
-						tenure: wire(Tenure, Tenure.owner),
+						tenure: Tenure.wire(Tenure.owner),
 						phone: input.phone.trim(),
 						email: input.email ?? null,
 						national_id: input.nationalId ?? null,
 						member_count: input.memberCount,
 						move_in_date: input.soldAt,
-						status: wire(ApprovalStatus, ApprovalStatus.approved),
+						status: ApprovalStatus.wire(ApprovalStatus.approved),
 						is_occupant: input.ownerLivesHere,
 					})
 					.select("id")
@@ -179,13 +178,13 @@ export class SupabaseHouseholdRepository extends SupabaseRepository implements H
 						complex_id: owner.complex_id,
 						unit_id: owner.unit_id,
 						head_of_family: input.tenantHeadOfFamily.trim(),
-						tenure: wire(Tenure, Tenure.tenant),
+						tenure: Tenure.wire(Tenure.tenant),
 						phone: input.tenantPhone.trim(),
 						email: input.tenantEmail ?? null,
 						national_id: input.tenantNationalId ?? null,
 						member_count: input.memberCount,
 						move_in_date: input.leaseStart,
-						status: wire(ApprovalStatus, ApprovalStatus.approved),
+						status: ApprovalStatus.wire(ApprovalStatus.approved),
 						is_occupant: true,
 						landlord_household_id: input.ownerHouseholdId,
 						lease_start: input.leaseStart,

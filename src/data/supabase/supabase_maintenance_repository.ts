@@ -19,7 +19,6 @@ const DESC = { ascending: false, nullsFirst: false } as const;
 const WATCHED = ["maintenance_requests", "maintenance_assignments", "service_ratings"] as const;
 const STATUS_WRITES = ["maintenance_requests", "maintenance_assignments"] as const;
 
-const wire = (e: { wire(member: never): string }, member: string): string => e.wire(member as never);
 
 /** The stamp each status writes on the request. */
 const STAMP: Partial<Record<RequestStatus, string>> = {
@@ -65,10 +64,10 @@ export class SupabaseMaintenanceRepository extends SupabaseRepository implements
 						complex_id: input.complexId,
 						household_id: input.householdId,
 						unit_id: input.unitId,
-						category: wire(CrewCategory, input.category),
+						category: CrewCategory.wire(input.category),
 						custom_category: input.customCategory ?? null,
 						description: input.description.trim(),
-						urgency: wire(Urgency, input.urgency),
+						urgency: Urgency.wire(input.urgency),
 						photo_urls: [...input.photoUrls],
 					})
 					.select("id")
@@ -95,7 +94,7 @@ export class SupabaseMaintenanceRepository extends SupabaseRepository implements
 	setStatus(id: string, status: RequestStatus): Promise<MaintenanceRequest> {
 		return this.mutate(STATUS_WRITES, async () => {
 			const now = new Date().toISOString();
-			const patch: Record<string, unknown> = { status: wire(RequestStatus, status) };
+			const patch: Record<string, unknown> = { status: RequestStatus.wire(status) };
 			const stamp = STAMP[status];
 			if (stamp) patch[stamp] = now;
 			ok(await this.client.from("maintenance_requests").update(patch).eq("id", id));

@@ -11,7 +11,6 @@ import { Map2 } from "./mappers";
 import { ok, type RowData, SupabaseRepository } from "./supabase_base";
 
 /** An enum member's wire text (the member types are plain text, so the call is loosened). */
-const wire = (e: { wire(member: never): string }, member: string): string => e.wire(member as never);
 
 const TABLES = ["service_requests"] as const;
 const DESC = { ascending: false, nullsFirst: false } as const;
@@ -48,7 +47,7 @@ export class SupabaseServiceRepository extends SupabaseRepository implements Ser
 			return this.insert({
 				complex_id: input.complexId,
 				household_id: input.householdId,
-				kind: wire(ServiceKind, ServiceKind.taxi),
+				kind: ServiceKind.wire(ServiceKind.taxi),
 				scheduled_for: input.scheduledFor.toISOString(),
 				pickup_point: trimmedOrNull(input.pickupPoint),
 				destination,
@@ -65,7 +64,7 @@ export class SupabaseServiceRepository extends SupabaseRepository implements Ser
 			return this.insert({
 				complex_id: input.complexId,
 				household_id: input.householdId,
-				kind: wire(ServiceKind, ServiceKind.adminMeeting),
+				kind: ServiceKind.wire(ServiceKind.adminMeeting),
 				subject,
 				scheduled_for: input.scheduledFor ? input.scheduledFor.toISOString() : null,
 				notes: trimmedOrNull(input.notes),
@@ -82,7 +81,7 @@ export class SupabaseServiceRepository extends SupabaseRepository implements Ser
 		return this.mutate(TABLES, async () => {
 			const now = new Date().toISOString();
 			const done = status === ServiceStatus.completed || status === ServiceStatus.cancelled;
-			const patch: Record<string, unknown> = { status: wire(ServiceStatus, status) };
+			const patch: Record<string, unknown> = { status: ServiceStatus.wire(status) };
 			if (scheduledFor) patch.scheduled_for = scheduledFor.toISOString();
 			if (staffNote != null) patch.staff_note = staffNote;
 			patch.resolved_at = done ? now : null;
@@ -96,7 +95,7 @@ export class SupabaseServiceRepository extends SupabaseRepository implements Ser
 			ok(
 				await this.client
 					.from("service_requests")
-					.update({ status: wire(ServiceStatus, ServiceStatus.cancelled), resolved_at: new Date().toISOString() })
+					.update({ status: ServiceStatus.wire(ServiceStatus.cancelled), resolved_at: new Date().toISOString() })
 					.eq("id", id),
 			);
 		});

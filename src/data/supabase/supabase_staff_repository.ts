@@ -9,7 +9,6 @@ import { ok, type RowData, SupabaseRepository } from "./supabase_base";
 
 const DESC = { ascending: false, nullsFirst: false } as const;
 
-const wire = (e: { wire(member: never): string }, member: string): string => e.wire(member as never);
 
 export class SupabaseStaffRepository extends SupabaseRepository implements StaffRepository {
 	staff(complexId: string): Promise<StaffMember[]> {
@@ -41,13 +40,13 @@ export class SupabaseStaffRepository extends SupabaseRepository implements Staff
 				complex_id: input.complexId,
 				full_name: input.fullName,
 				job_title: input.jobTitle,
-				role: wire(StaffRole, input.role),
+				role: StaffRole.wire(input.role),
 				phone: input.phone,
 				email: input.email ?? null,
 				hire_date: dateOnly(input.hireDate),
 				zone_id: input.zoneId ?? null,
-				status: wire(StaffStatus, input.status),
-				employment_type: wire(EmploymentType, input.employmentType),
+				status: StaffStatus.wire(input.status),
+				employment_type: EmploymentType.wire(input.employmentType),
 				photo_url: null,
 				national_id: null,
 			});
@@ -133,7 +132,7 @@ export class SupabaseStaffRepository extends SupabaseRepository implements Staff
 
 	setPayrollStatus(runId: string, status: PayrollStatus): Promise<PayrollRun> {
 		return this.mutate(["payroll_runs", "payroll_records", "expenses"], async () => {
-			ok(await this.client.rpc("set_payroll_status", { p_run: runId, p_status: wire(PayrollStatus, status) }));
+			ok(await this.client.rpc("set_payroll_status", { p_run: runId, p_status: PayrollStatus.wire(status) }));
 			return this.payrollRun(runId);
 		});
 	}
