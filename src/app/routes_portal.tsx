@@ -19,7 +19,10 @@ export const portalScanner: PageSource = page(
 
 export const portalPages: Record<PortalPath, PageSource> = {
 	"/dashboard": placeholder("DashboardScreen"),
-	"/gate": placeholder("GateScreen"),
+	"/gate": page(
+		() => import("../features/portal/gate/gate_screen"),
+		(m) => m.GateScreen,
+	),
 	"/residents": page(
 		() => import("../features/portal/residents/residents_screen"),
 		(m) => m.ResidentsScreen,

@@ -85,17 +85,55 @@ export async function cameraBrowser(segments: readonly VideoSegment[]): Promise<
 }
 
 export async function guardPage(browser: Browser, opts: { lang?: "en" | "ar"; width?: number } = {}): Promise<Page> {
-	const context = await newContext(browser, { viewport: { width: opts.width ?? 1100, height: 760 } });
-	await context.grantPermissions(["camera"]);
-	const lang = opts.lang ?? "en";
-	await context.addInitScript((l) => localStorage.setItem("prefs.locale", l), lang);
-	const page = await context.newPage();
-	await page.goto("/portal/");
-	await page.waitForSelector('[data-testid="sign-in"]');
-	await page.fill("input[name=identifier]", "guard@virel.test");
-	await page.fill("input[name=password]", DEMO_PASSWORD);
-	await page.click("button[type=submit]");
+	const page = await staffPage(browser, "guard", { ...opts, width: opts.width ?? 1100, height: 760, camera: true });
 	await page.waitForSelector('[data-testid="scanner"]');
 	return page;
 }
 
+
+
+/** A page signed in on the portal as a staff account, in the given language. */
+export async function staffPage(
+	browser: Browser,
+	login: string,
+	opts: { lang?: "en" | "ar"; width?: number; height?: number; camera?: boolean } = {},
+): Promise<Page> {
+	const context = await newContext(browser, { viewport: { width: opts.width ?? 1280, height: opts.height ?? 800 } });
+	if (opts.camera) await context.grantPermissions(["camera"]);
+	await context.addInitScript((l) => localStorage.setItem("prefs.locale", l), opts.lang ?? "en");
+	const page = await context.newPage();
+	await page.goto("/portal/");
+	await page.waitForSelector('[data-testid="sign-in"]');
+	await page.fill("input[name=identifier]", login.includes("@") ? login : `${login}@virel.test`);
+	await page.fill("input[name=password]", DEMO_PASSWORD);
+	await page.click("button[type=submit]");
+	await page.waitForURL((u) => !u.pathname.endsWith("/sign-in") && u.pathname !== "/portal/", { timeout: 15_000 });
+	return page;
+}
+
+let made = 0;
+/** A fresh live visitor pass of the demo complex, with a name no other test uses. */
+export async function freshVisitorPass(extra: Record<string, unknown> = {}): Promise<{ id: string; token: string; name: string; code: string }> {
+	made++;
+	const token = `P9E2E${Date.now().toString(36)}${made}${Math.random().toString(36).slice(2)}`.replace(/[^A-Za-z0-9]/g, "").padEnd(22, "x").slice(0, 22);
+	const name = `Visitor ${token.slice(5, 12)}`;
+	const validUntil = new Date(Date.now() + 30 * 86_400_000);
+	const { data, error } = await serviceClient()
+		.from("access_passes")
+		.insert({
+			complex_id: "c0000000-0000-4000-8000-000000000001",
+			household_id: "20000000-0000-4000-8000-000000000401",
+			kind: "visitor",
+			token,
+			status: "active",
+			visitor_name: name,
+			entry_mode: "multi",
+			valid_from: new Date(Date.now() - 3_600_000).toISOString(),
+			valid_until: validUntil.toISOString(),
+			...extra,
+		})
+		.select("id")
+		.single();
+	if (error) throw new Error(error.message);
+	return { id: (data as { id: string }).id, token, name, code: codec.encode(validUntil, token) };
+}

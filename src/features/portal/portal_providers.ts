@@ -23,6 +23,7 @@ import {
 	sharedPreferencesProvider,
 	staffRepositoryProvider,
 } from "../../data/providers";
+import type { DashboardSummary } from "../../domain/entities/analytics";
 import type { Bill } from "../../domain/entities/billing";
 import type { MaintenanceRequest } from "../../domain/entities/maintenance";
 import type { Household } from "../../domain/entities/people";
@@ -75,9 +76,14 @@ export const portalRequestsProvider = liveOfComplex((get, complexId) =>
 	get(maintenanceRepositoryProvider).watchRequests({ complexId, limit: 200 }),
 );
 export const portalCrewsProvider = liveOfComplex((get, complexId) => get(crewRepositoryProvider).watchCrews(complexId));
-export const dashboardProvider = liveOfComplex((get, complexId) =>
-	get(analyticsRepositoryProvider).watchDashboard(complexId),
-);
+// The dashboard's retry starts its stream over: the key carries an attempt count.
+const dashboardAttempt = atom(0);
+export const dashboardProvider = liveAtom<readonly [string, number], DashboardSummary>({
+	key: (get) => [get(activeComplexIdProvider), get(dashboardAttempt)] as const,
+	stream: (get, [complexId]) => get(analyticsRepositoryProvider).watchDashboard(complexId),
+});
+/** Write to read the dashboard again (its invalidate). */
+export const refreshDashboardProvider = atom(null, (_get, set) => set(dashboardAttempt, (n) => n + 1));
 export const gatePassesProvider = liveOfComplex((get, complexId) =>
 	get(gateRepositoryProvider).watchPasses({ complexId, limit: 400 }),
 );

@@ -11,7 +11,7 @@ import { GateDirectionUi, ScanResultUi } from "../../../core/l10n/enum_labels";
 import { VirelMark } from "../../../core/widgets/brand";
 import { FilledButton, OutlinedButton, TextButton } from "../../../core/widgets/buttons";
 import { CodeText, KeyValue } from "../../../core/widgets/data_display";
-import { confirm, Toasts } from "../../../core/widgets/feedback";
+import { confirm } from "../../../core/widgets/feedback";
 import { StatusPill } from "../../../core/widgets/indicators";
 import { AppCard } from "../../../core/widgets/surfaces";
 import { ToneX } from "../../../core/widgets/tone";
@@ -25,15 +25,9 @@ import { PPill } from "../widgets/portal_pill";
 import { useElementWidth } from "../widgets/use_element_width";
 import { CameraScanner, type CameraStatus } from "./camera_scanner";
 import { gateTexts } from "./gate_texts";
-import { type BarrierAnswer, ScannerController, type ScannerState } from "./scanner_controller";
+import { barrierToast } from "./barrier_toast";
+import { ScannerController, type ScannerState } from "./scanner_controller";
 import s from "./scanner.module.css";
-
-/** Shows the barrier toasts for an answer. */
-export function barrierToast(answer: BarrierAnswer, t: { barrierOpened: string; controllerUnreachable: string; somethingWrong: string }) {
-	if (answer === "opened") Toasts.toastSuccess(t.barrierOpened);
-	else if (answer === "controller") Toasts.toastError(t.controllerUnreachable);
-	else Toasts.toastError(t.somethingWrong);
-}
 
 function useScannerController(): ScannerController {
 	const store = useStore();
