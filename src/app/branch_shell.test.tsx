@@ -33,7 +33,7 @@ function Shell({ navigator }: { navigator: BranchNavigator }) {
 	);
 }
 
-function setup() {
+function setup(initial = "/bills") {
 	const router = createMemoryRouter(
 		[
 			{
@@ -42,10 +42,11 @@ function setup() {
 					{ path: "/bills", element: <Note name="bills" /> },
 					{ path: "/bills/detail", element: <p>bill detail</p> },
 					{ path: "/gate", element: <Note name="gate" /> },
+					{ path: "/scanner", element: <p>scanner layer</p> },
 				],
 			},
 		],
-		{ initialEntries: ["/bills"] },
+		{ initialEntries: [initial] },
 	);
 	render(<RouterProvider router={router} />);
 	return router;
@@ -71,6 +72,22 @@ describe("BranchShell", () => {
 		expect(router.state.location.pathname).toBe("/bills/detail");
 		await act(async () => fireEvent.click(screen.getByText("tab /bills")));
 		expect(router.state.location.pathname).toBe("/bills");
+	});
+
+	it("a path outside the branches lies over the shell, which stays alive beneath it", async () => {
+		const router = setup();
+		fireEvent.change(screen.getByLabelText("note bills"), { target: { value: "kept" } });
+		await act(async () => router.navigate("/scanner"));
+		expect(screen.getByText("scanner layer")).toBeTruthy();
+		expect(screen.getByText("tab /bills").closest("[inert]")).not.toBeNull();
+		await act(async () => router.navigate(-1));
+		expect((screen.getByLabelText("note bills") as HTMLInputElement).value).toBe("kept");
+	});
+
+	it("opening the layer first builds no shell at all", () => {
+		setup("/scanner");
+		expect(screen.getByText("scanner layer")).toBeTruthy();
+		expect(screen.queryByText("tab /bills")).toBeNull();
 	});
 
 	it("finds the branch of a path by whole segments, the longest branch first", () => {

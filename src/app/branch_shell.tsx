@@ -36,15 +36,26 @@ interface Kept {
 	location: string;
 }
 
+/**
+ * `branches` are the shell's tabs. A matched path under none of them (the portal's scanner) is a
+ * full-screen layer above the shell: the shell and its branches stay mounted underneath, so
+ * going back finds them as they were. Until a branch is visited there is no shell at all.
+ */
 export function BranchShell({ branches, shell: Shell }: { branches: readonly string[]; shell: BranchShellView }) {
 	const outlet = useOutlet();
 	const location = useLocation();
 	const navigate = useNavigate();
 	const kept = useRef(new Map<number, Kept>());
-	const index = Math.max(0, branchIndexOf(branches, location.pathname));
-	// The active branch's element follows the location; the others keep theirs untouched,
-	// so React leaves their state (scroll, forms, filters) alone.
-	kept.current.set(index, { element: outlet, location: location.pathname + location.search });
+	const last = useRef(0);
+	const matched = branchIndexOf(branches, location.pathname);
+	const layer = matched < 0;
+	const index = layer ? last.current : matched;
+	if (!layer) {
+		last.current = index;
+		// The active branch's element follows the location; the others keep theirs untouched,
+		// so React leaves their state (scroll, forms, filters) alone.
+		kept.current.set(index, { element: outlet, location: location.pathname + location.search });
+	}
 
 	const goBranch = useCallback(
 		(i: number, options?: { initialLocation?: boolean }) => {
@@ -66,5 +77,18 @@ export function BranchShell({ branches, shell: Shell }: { branches: readonly str
 			))}
 		</>
 	);
-	return <Shell navigator={{ currentIndex: index, branches, goBranch, body }} />;
+	return (
+		<>
+			{visited.length > 0 ? (
+				<div inert={layer || undefined} style={{ display: "contents" }}>
+					<Shell navigator={{ currentIndex: index, branches, goBranch, body }} />
+				</div>
+			) : null}
+			{layer ? (
+				<div data-testid="shell-layer" style={{ position: "fixed", inset: 0, zIndex: 40, overflow: "auto", background: "var(--c-canvas)" }}>
+					{outlet}
+				</div>
+			) : null}
+		</>
+	);
 }

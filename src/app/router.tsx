@@ -35,10 +35,13 @@ function lazyPage(source: PageSource): Pick<RouteObject, "lazy"> {
 
 function portalRoutes(): RouteObject[] {
 	return [
-		{ path: "/scanner", ...lazyPage(portalScanner) },
 		{
 			element: <BranchShell branches={portalBranches.map((b) => b.path)} shell={portalShell} />,
-			children: portalBranches.map((b) => ({ path: b.path, ...lazyPage(portalPages[b.path]) })),
+			children: [
+				// Not a branch: a full-screen layer above the shell, which stays alive beneath it.
+				{ path: "/scanner", ...lazyPage(portalScanner) },
+				...portalBranches.map((b) => ({ path: b.path, ...lazyPage(portalPages[b.path]) })),
+			],
 		},
 	];
 }
