@@ -65,8 +65,28 @@ export const staffSearchProvider = userScoped<string>("");
 // ---------------------------------------------------------------------------------------------
 // Live lists
 
-function liveOfComplex<T>(stream: (get: Getter, complexId: string) => Observable<T>) {
-	return liveAtom<string, T>({ key: (get) => get(activeComplexIdProvider), stream });
+const attempts = new WeakMap<Atom<unknown>, WritableAtom<null, [], void>>();
+
+/** A live list of the active complex; `refreshOf` gives the write that opens its stream again. */
+function liveOfComplex<T>(stream: (get: Getter, complexId: string) => Observable<T>): Atom<AsyncValue<T>> {
+	const attempt = atom(0);
+	const value = liveAtom<{ complexId: string; attempt: number }, T>({
+		key: (get) => ({ complexId: get(activeComplexIdProvider), attempt: get(attempt) }),
+		stream: (get, k) => stream(get, k.complexId),
+		carryOver: (prev, next) => prev.complexId === next.complexId,
+	});
+	attempts.set(
+		value,
+		atom(null, (_get, set) => set(attempt, (n) => n + 1)),
+	);
+	return value;
+}
+
+/** Write to read a live list again (the retry of its error state). */
+export function refreshOf(provider: Atom<AsyncValue<unknown>>): WritableAtom<null, [], void> {
+	const refresh = attempts.get(provider);
+	if (!refresh) throw new Error("not a live list of the portal");
+	return refresh;
 }
 
 export const portalBillsProvider = liveOfComplex((get, complexId) =>
