@@ -18,7 +18,10 @@ export const portalScanner: PageSource = page(
 );
 
 export const portalPages: Record<PortalPath, PageSource> = {
-	"/dashboard": placeholder("DashboardScreen"),
+	"/dashboard": page(
+		() => import("../features/portal/dashboard/dashboard_screen"),
+		(m) => m.DashboardScreen,
+	),
 	"/gate": page(
 		() => import("../features/portal/gate/gate_screen"),
 		(m) => m.GateScreen,

@@ -10,8 +10,6 @@ import type { MonthlyMoneyPoint } from "../../../domain/entities/analytics";
 import css from "./dashboard.module.css";
 import { axisLabel, monthLabel, trendScale } from "./dashboard_logic";
 
-export const CHART_HEIGHT = 210;
-
 // The small monospaced faint style of the kit (monoSmall).
 const axisText = { fontFamily: PLEX_MONO, fontSize: 11.5, fill: "var(--c-inkFaint)" };
 
@@ -31,7 +29,7 @@ export default function TrendChart({ points, lang }: { points: readonly MonthlyM
 	const labelAt = (i: number) => (data[i] ? monthLabel(data[i].month, lang) : "");
 	return (
 		<div dir="ltr" className={css.chart} data-testid="trend-chart">
-			<ResponsiveContainer width="100%" height={CHART_HEIGHT}>
+			<ResponsiveContainer width="100%" height="100%">
 				<BarChart data={data} barGap={4} margin={{ top: 0, right: 0, bottom: 0, left: 0 }}>
 					<CartesianGrid vertical={false} stroke="var(--c-line)" strokeWidth={1} />
 					<XAxis
