@@ -84,7 +84,7 @@ export async function cameraBrowser(segments: readonly VideoSegment[]): Promise<
 	});
 }
 
-export async function guardPage(browser: Browser, opts: { lang?: "en" | "ar"; width?: number } = {}): Promise<Page> {
+export async function guardPage(browser: Browser, opts: { lang?: "en" | "ar"; width?: number; baseURL?: string } = {}): Promise<Page> {
 	const page = await staffPage(browser, "guard", { ...opts, width: opts.width ?? 1100, height: 760, camera: true });
 	await page.waitForSelector('[data-testid="scanner"]');
 	return page;
@@ -96,9 +96,12 @@ export async function guardPage(browser: Browser, opts: { lang?: "en" | "ar"; wi
 export async function staffPage(
 	browser: Browser,
 	login: string,
-	opts: { lang?: "en" | "ar"; width?: number; height?: number; camera?: boolean } = {},
+	opts: { lang?: "en" | "ar"; width?: number; height?: number; camera?: boolean; baseURL?: string } = {},
 ): Promise<Page> {
-	const context = await newContext(browser, { viewport: { width: opts.width ?? 1280, height: opts.height ?? 800 } });
+	const context = await newContext(browser, {
+		viewport: { width: opts.width ?? 1280, height: opts.height ?? 800 },
+		...(opts.baseURL ? { baseURL: opts.baseURL } : {}),
+	});
 	if (opts.camera) await context.grantPermissions(["camera"]);
 	await context.addInitScript((l) => localStorage.setItem("prefs.locale", l), opts.lang ?? "en");
 	const page = await context.newPage();
