@@ -38,3 +38,22 @@ describe("a guard's camera reads pass codes", () => {
 		}
 	});
 });
+
+describe("scanner screenshots for review", () => {
+	it.each(["ar", "en"] as const)("idle and verdicts, side by side and stacked (%s)", async (lang) => {
+		const good = await passCode("S4VisitActiveMulti0000");
+		const browser = await cameraBrowser([blank(30), shown(good, 30)]);
+		try {
+			const page = await guardPage(browser, { lang });
+			await page.locator('[data-testid="verdict-idle"]').waitFor();
+			await page.screenshot({ path: `${SHOTS}/idle-${lang}.png` });
+			await page.locator('[data-testid="verdict"]').waitFor({ timeout: 20_000 });
+			await page.screenshot({ path: `${SHOTS}/verdict-granted-${lang}.png` });
+			await page.setViewportSize({ width: 800, height: 1200 });
+			await page.waitForTimeout(200);
+			await page.screenshot({ path: `${SHOTS}/verdict-granted-stacked-${lang}.png` });
+		} finally {
+			await browser.close();
+		}
+	});
+});
