@@ -116,6 +116,33 @@ describe("approvals and app accounts", () => {
 	});
 });
 
+describe("directory filters", () => {
+	it("combines the approval chips, the zone filter and the search, and lets everything through again", async () => {
+		const { context, page } = await portalAs("admin@virel.test");
+		await openDirectory(page);
+		const rows = page.locator('[data-testid="residents"] [data-row]');
+		const all = await rows.count();
+		const texts = () => rows.allTextContents();
+
+		await page.getByRole("combobox", { name: "All zones" }).selectOption({ label: "Al-Noor" });
+		await expect.poll(async () => (await texts()).every((t) => t.includes("Al-Noor"))).toBe(true);
+		await page.getByRole("button", { name: "Pending", exact: true }).click();
+		await expect.poll(texts).toEqual([expect.stringContaining("Rami Aziz")]);
+		await page.getByText("1 · Occupied").waitFor();
+
+		await page.getByRole("searchbox").fill("  RAMI ");
+		await expect.poll(async () => (await texts()).length).toBe(1);
+		await page.getByRole("searchbox").fill("nobody-here");
+		await page.getByText("No results").waitFor();
+
+		await page.getByRole("searchbox").fill("");
+		await page.getByRole("button", { name: "All", exact: true }).click();
+		await page.getByRole("combobox", { name: "All zones" }).selectOption({ label: "All zones" });
+		await expect.poll(async () => rows.count()).toBe(all);
+		await context.close();
+	});
+});
+
 describe("who may open the directory", () => {
 	it("a supervisor can open it", async () => {
 		const { context, page } = await portalAs("supervisor@virel.test");
@@ -155,6 +182,12 @@ describe("directory screenshots", () => {
 		expect(await sheet.getByRole("button", { name: labels.rentOut }).count()).toBe(0);
 		expect(await sheet.getByRole("button", { name: labels.end }).count()).toBe(0);
 		await page.screenshot({ path: `${SHOTS}/landlord-sheet-${lang}.png` });
+		await page.keyboard.press("Escape");
+
+		await page.getByRole("button", { name: lang === "en" ? "Onboard a sold unit" : "تسجيل وحدة مباعة" }).click();
+		await page.locator('[data-testid="onboard-form"]').waitFor();
+		await page.waitForTimeout(250);
+		await page.screenshot({ path: `${SHOTS}/onboard-sheet-${lang}.png` });
 		await context.close();
 	});
 });

@@ -15,6 +15,8 @@ const SHOTS = "test-results/zones";
 const tag = Date.now().toString(36).slice(-4).toUpperCase();
 const ZONE = { name: `Test Orchard ${tag}`, code: `Q${tag.slice(-2)}` };
 const OWNER = { name: `Owner ${tag}`, phone: `0771${String(Date.now()).slice(-7)}` };
+// A driver of the demo complex without a zone.
+const IBRAHIM = "30000000-0000-4000-8000-000000000109";
 const TENANT = { name: `Tenant ${tag}`, phone: `0772${String(Date.now()).slice(-7)}` };
 
 let browser: Browser;
@@ -26,6 +28,7 @@ afterAll(async () => {
 	await browser?.close();
 	// Leave the demo complex as seeded for the tests that follow.
 	const db = serviceClient();
+	await db.from("staff").update({ zone_id: null }).eq("id", IBRAHIM);
 	const { data: zones } = await db.from("zones").select("id").eq("complex_id", DEFAULT_COMPLEX_ID).eq("code", ZONE.code);
 	for (const z of zones ?? []) {
 		const { data: units } = await db.from("units").select("id").eq("zone_id", z.id);
@@ -207,6 +210,33 @@ describe("a sold unit from a new zone through onboarding, renting out and the en
 		await openOurZone(page);
 		expect(await tile(page, ZONE.name).locator('[data-part="occupancy"]').textContent()).toBe("1/2");
 		await unitRow(page, `${ZONE.code}-1`).filter({ hasText: OWNER.name }).waitFor();
+	});
+
+	it("posts a member of staff to the zone and takes them off again", async () => {
+		await openOurZone(page);
+		const assign = () => page.getByRole("button", { name: "Assign staff to this zone" }).click();
+		const sheet = page.getByRole("dialog", { name: "Assign staff to this zone" });
+		const ibrahim = sheet.getByRole("button", { name: /Ibrahim Fadel/ });
+		await assign();
+		// People posted elsewhere are offered with their current zone.
+		await sheet.getByText("Gardener · Al-Zuhoor").waitFor();
+		await ibrahim.click();
+		await sheet.waitFor({ state: "detached" });
+
+		const chip = page.locator('[data-testid="zone-staff"] [data-staff]').filter({ hasText: "Ibrahim Fadel" });
+		await chip.waitFor();
+		await tile(page, ZONE.name).getByText("1 Staff").waitFor();
+		await assign();
+		await sheet.getByText("Gardener · Al-Zuhoor").waitFor();
+		expect(await ibrahim.count()).toBe(0);
+		await closeSheet(page, "Assign staff to this zone");
+
+		await chip.getByRole("button", { name: "Remove Ibrahim Fadel" }).click();
+		await chip.waitFor({ state: "detached" });
+		await page.getByText("Nobody is posted to this zone yet").waitFor();
+		await assign();
+		await ibrahim.filter({ hasText: "Driver · Unassigned" }).waitFor();
+		await closeSheet(page, "Assign staff to this zone");
 	});
 
 	it("refuses to delete a zone that still has units, with a message", async () => {
