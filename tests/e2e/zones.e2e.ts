@@ -101,8 +101,11 @@ describe("a sold unit from a new zone through onboarding, renting out and the en
 		const editor = page.getByRole("dialog", { name: "Add zone" });
 		await editor.locator("input[name=name]").fill(ZONE.name);
 		await editor.locator("input[name=code]").fill(ZONE.code);
-		await editor.getByRole("button", { name: "Save" }).click();
+		// A second press while the first save runs sends nothing.
+		await editor.getByRole("button", { name: "Save" }).dblclick();
 		await toast(page, "Save").waitFor();
+		const { data: made } = await serviceClient().from("zones").select("id").eq("complex_id", DEFAULT_COMPLEX_ID).eq("code", ZONE.code);
+		expect(made).toHaveLength(1);
 		await tile(page, ZONE.name).click();
 		await page.getByText(`Assigned staff · ${ZONE.name}`).waitFor();
 
