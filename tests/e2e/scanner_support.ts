@@ -10,11 +10,8 @@ import { passCodec } from "../../src/core/config";
 import { launchBrowser, newContext } from "../support/browser";
 import { DEMO_PASSWORD, serviceClient } from "../support/clients";
 
-const W = 640;
-const H = 480;
-
 /** One grey-scale frame (luma plane) with a QR code centred, or blank for null. */
-function frame(text: string | null): Buffer {
+function frame(text: string | null, W: number, H: number): Buffer {
 	const y = Buffer.alloc(W * H, 235);
 	if (text !== null) {
 		const qr = QRCode.create(text, { errorCorrectionLevel: "M" });
@@ -43,14 +40,16 @@ export interface VideoSegment {
 }
 
 /** Writes a 4:2:0 Y4M file of the segments at `fps` frames per second (the fake camera loops it). */
-export function writeQrVideo(path: string, segments: readonly VideoSegment[], fps = 15): void {
+export function writeQrVideo(path: string, segments: readonly VideoSegment[], fps = 15, size = { width: 640, height: 480 }): void {
+	const W = size.width;
+	const H = size.height;
 	const chroma = Buffer.alloc((W / 2) * (H / 2) * 2, 128);
 	const parts: Buffer[] = [Buffer.from(`YUV4MPEG2 W${W} H${H} F${fps}:1 Ip A1:1 C420jpeg\n`)];
 	const cache = new Map<string | null, Buffer>();
 	for (const seg of segments) {
 		let luma = cache.get(seg.text);
 		if (!luma) {
-			luma = frame(seg.text);
+			luma = frame(seg.text, W, H);
 			cache.set(seg.text, luma);
 		}
 		for (let i = 0; i < seg.frames; i++) parts.push(Buffer.from("FRAME\n"), luma, chroma);

@@ -121,16 +121,17 @@ export class CameraScanner {
 
 	private loop(gen: number, detector: Detector): void {
 		const video = this.video as HTMLVideoElement & {
-			requestVideoFrameCallback?: (cb: () => void) => number;
+			requestVideoFrameCallback?: (cb: (now: number, meta: { presentationTime?: number }) => void) => number;
 		};
 		const next = () => {
 			if (gen !== this.generation) return;
 			if (typeof video.requestVideoFrameCallback === "function") video.requestVideoFrameCallback(tick);
 			else setTimeout(tick, 40);
 		};
-		const tick = async () => {
+		const tick = async (_now?: number, meta?: { presentationTime?: number }) => {
 			if (gen !== this.generation) return;
-			const taken = performance.now();
+			// The moment the frame was shown, where the browser tells it.
+			const taken = meta?.presentationTime ?? performance.now();
 			let text: string | null = null;
 			try {
 				if (video.readyState >= 2) {
