@@ -154,7 +154,7 @@ export function ResidentsScreen() {
 					onRowTap={(i) => openHousehold(store, rows[i], shown, t)}
 					emptyText={t.noResults}
 					emptyIcon="home_work"
-					loading={AsyncValue.isFirstLoad(all)}
+					loading={all.status === "loading" && !all.hasData}
 				/>
 			}
 		/>

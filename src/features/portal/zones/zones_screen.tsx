@@ -333,7 +333,7 @@ function ZoneUnits({ zone }: { zone: Zone }) {
 					—
 				</span>
 			),
-			<span key="amps" className={css.code}>
+			<span key="amps" className={css.amps}>
 				{ampText(u.ampCapacity, t)}
 			</span>,
 			<span key="area" className={css.cellMuted}>
