@@ -143,6 +143,32 @@ describe("directory filters", () => {
 	});
 });
 
+describe("a search kept for the signed-in user", () => {
+	it("shows in the field again after the same user signs out and back in", async () => {
+		const { context, page } = await portalAs("admin@virel.test");
+		await openDirectory(page);
+		await page.getByRole("searchbox").fill("rami");
+		await expect.poll(async () => row(page, "Ahmed Kareem").count()).toBe(0);
+
+		// Within the same app session: the shell's pages unmount on sign-out, the store stays.
+		await page.getByRole("link", { name: "Settings" }).or(page.getByRole("button", { name: "Settings" })).first().click();
+		await page.waitForSelector('[data-testid="settings"]');
+		await page.getByRole("button", { name: "Sign out" }).click();
+		await page.getByRole("dialog").getByRole("button", { name: "Sign out" }).click();
+		await page.waitForSelector('[data-testid="sign-in"]');
+		await page.fill("input[name=identifier]", "admin@virel.test");
+		await page.fill("input[name=password]", DEMO_PASSWORD);
+		await page.click("button[type=submit]");
+		await page.waitForURL((u) => u.pathname === "/portal/dashboard", { timeout: 20_000 });
+		await page.getByRole("link", { name: "Residents" }).or(page.getByRole("button", { name: "Residents" })).first().click();
+		await page.waitForSelector('[data-testid="residents"] [data-row]');
+
+		expect(await page.getByRole("searchbox").inputValue()).toBe("rami");
+		expect(await row(page, "Ahmed Kareem").count()).toBe(0);
+		await context.close();
+	});
+});
+
 describe("who may open the directory", () => {
 	it("a supervisor can open it", async () => {
 		const { context, page } = await portalAs("supervisor@virel.test");

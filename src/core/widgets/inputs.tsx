@@ -164,9 +164,10 @@ export function validateForm(form: HTMLFormElement | null): boolean {
 	return form ? form.checkValidity() : false;
 }
 
-export function AppSearchField({ onChanged, hint }: { onChanged: (text: string) => void; hint?: string }) {
+/** `initial` is the text shown when the field appears (a search kept from an earlier visit). */
+export function AppSearchField({ onChanged, hint, initial }: { onChanged: (text: string) => void; hint?: string; initial?: string }) {
 	const strings = useStrings();
-	const [text, setText] = useState("");
+	const [text, setText] = useState(initial ?? "");
 	return (
 		<div className={[s.box, s.search].join(" ")}>
 			<span className={s.prefix}>

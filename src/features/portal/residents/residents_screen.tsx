@@ -72,7 +72,7 @@ export function ResidentsScreen() {
 	const zones = AsyncValue.dataOr(useAtomValue(zonesProvider), [] as Zone[]);
 	const [status, setStatus] = useAtom(householdFilterProvider);
 	const [zoneId, setZoneId] = useAtom(householdZoneFilterProvider);
-	const [, setSearch] = useAtom(householdSearchProvider);
+	const [search, setSearch] = useAtom(householdSearchProvider);
 
 	const actions = [
 		...(pending.length > 0
@@ -131,7 +131,7 @@ export function ResidentsScreen() {
 			toolbar={
 				<div className={css.toolbar}>
 					<div className={css.search}>
-						<AppSearchField onChanged={setSearch} />
+						<AppSearchField onChanged={setSearch} initial={search} />
 					</div>
 					<div className={css.chipRow}>
 						<FilterChipRow
