@@ -4,7 +4,9 @@
 
 import { mkdirSync } from "node:fs";
 import { beforeAll, describe, expect, it } from "vitest";
-import { cameraBrowser, guardPage, passCode, type VideoSegment } from "./scanner_support";
+import { launchBrowser } from "../support/browser";
+import { serviceClient } from "../support/clients";
+import { cameraBrowser, guardPage, passCode, staffPage, type VideoSegment } from "./scanner_support";
 
 const SHOTS = "test-results/scanner";
 const blank = (frames: number): VideoSegment => ({ text: null, frames });
@@ -27,11 +29,18 @@ describe("a guard's camera reads pass codes", () => {
 		const browser = await cameraBrowser([blank(5), shown(text, 30)]);
 		try {
 			const page = await guardPage(browser);
+			const origin = new URL(page.url()).origin;
+			const foreign: string[] = [];
+			page.on("request", (r) => {
+				if (!r.url().startsWith(origin) && !r.url().startsWith("data:") && !r.url().startsWith("blob:")) foreign.push(r.url());
+			});
 			const verdict = page.locator('[data-testid="verdict"]');
 			await verdict.waitFor({ timeout: 20_000 });
 			expect(await verdict.getAttribute("data-result")).toBe(result);
 			expect(await verdict.innerText()).toContain(title);
 			if (result === "granted") expect(await verdict.innerText()).toContain("Yusuf Adel");
+			// The decoder and everything else come from our own origin: a gate has no CDN.
+			expect(foreign).toEqual([]);
 			await page.screenshot({ path: `${SHOTS}/verdict-${result}-en.png` });
 		} finally {
 			await browser.close();
@@ -52,6 +61,62 @@ describe("scanner screenshots for review", () => {
 			await page.setViewportSize({ width: 800, height: 1200 });
 			await page.waitForTimeout(200);
 			await page.screenshot({ path: `${SHOTS}/verdict-granted-stacked-${lang}.png` });
+		} finally {
+			await browser.close();
+		}
+	});
+});
+
+describe("around the camera", () => {
+	it("shows the camera-off panel when the camera may not run", async () => {
+		const browser = await launchBrowser();
+		try {
+			const page = await staffPage(browser, "guard", { width: 1100, height: 760 });
+			await page.locator('[data-testid="camera-off"]').waitFor({ timeout: 15_000 });
+			expect(await page.locator('[data-testid="camera-off"]').innerText()).toContain("Something went wrong");
+		} finally {
+			await browser.close();
+		}
+	});
+
+	it("an administrator opens the scanner from gate control and its close button returns there", async () => {
+		const browser = await cameraBrowser([blank(10)]);
+		try {
+			const page = await staffPage(browser, "admin", { camera: true });
+			await page.click('[data-nav="/gate"]');
+			await page.click('[data-testid="open-scanner"]');
+			await page.waitForSelector('[data-testid="scanner"]');
+			expect(await page.locator('[data-testid="scanner-sign-out"]').count()).toBe(0);
+			await page.click('[data-testid="scanner-close"]');
+			await page.waitForSelector('[data-testid="gate-screen"]');
+			expect(new URL(page.url()).pathname).toBe("/portal/gate");
+		} finally {
+			await browser.close();
+		}
+	});
+
+	it("the idle barrier button asks first and then opens as the guard's manual override", async () => {
+		const browser = await cameraBrowser([blank(10)]);
+		try {
+			const page = await guardPage(browser);
+			// The main gate has a barrier controller; the choice is kept for the next visit.
+			await page.selectOption('[data-testid="gate-select"]', { label: "Main gate" });
+			await page.click('[data-testid="idle-open"]');
+			const dialog = page.getByRole("dialog", { name: "Open barrier" });
+			expect(await dialog.innerText()).toContain("Manual override");
+			await dialog.getByRole("button", { name: "Open barrier" }).click();
+			await page.getByText("Barrier opened").waitFor();
+			const { data } = await serviceClient()
+				.from("scan_logs")
+				.select("manual_override, reason, guard_id")
+				.eq("reason", "guard manual open")
+				.eq("gate_id", "20000000-0000-4000-8000-000000000301")
+				.order("scanned_at", { ascending: false })
+				.limit(1);
+			expect(data).toEqual([{ manual_override: true, reason: "guard manual open", guard_id: "10000000-0000-4000-8000-000000000005" }]);
+			await page.reload();
+			await page.waitForSelector('[data-testid="scanner"]');
+			expect(await page.locator('[data-testid="gate-select"] option:checked').innerText()).toBe("Main gate");
 		} finally {
 			await browser.close();
 		}
