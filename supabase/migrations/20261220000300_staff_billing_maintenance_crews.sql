@@ -23,7 +23,7 @@ $$;
 
 -- The caller's language from the Accept-Language header the app sends: English when it
 -- asks for English, Arabic (the app's default) otherwise.
-create or replace function public.ops_lang()
+create or replace function public.request_lang()
 returns text
 language sql
 stable
@@ -35,6 +35,7 @@ as $$
 		else 'ar'
 	end
 $$;
+grant execute on function public.request_lang() to anon, authenticated, service_role;
 
 -- The sentence a form shows for a refusal, in the caller's language.
 create or replace function public.ops_message(p_code text)
@@ -43,7 +44,7 @@ language sql
 stable
 set search_path = ''
 as $$
-	select case public.ops_lang()
+	select case public.request_lang()
 		when 'en' then case p_code
 			when 'not-allowed' then 'You are not allowed to do this.'
 			when 'not-found' then 'This record does not exist.'

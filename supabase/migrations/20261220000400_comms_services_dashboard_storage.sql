@@ -7,10 +7,9 @@
 --
 -- Reuses current_complex_id, current_household_id and current_profile_role of the core migration, is_staff_of,
 -- has_staff_role and current_live_household_id of the structure migration, and
--- staff_on_duty of the staff migration. Helpers added here:
+-- staff_on_duty and request_lang of the staff migration. Helpers added here:
 --   public.current_zone_id()   the zone of the caller's household's unit (security definer)
 --   public.display_name(user)  a profile's full name within the caller's complex (security definer)
---   public.request_lang()      'en' or 'ar' from the request's Accept-Language
 --   public.next_reference(prefix)  "CP-2612-00012" style reference numbers
 
 -- ---------------------------------------------------------------------------------------------
@@ -36,21 +35,10 @@ as $$
 			or p.complex_id = public.current_complex_id())
 $$;
 
-create or replace function public.request_lang()
-returns text language sql stable set search_path = ''
-as $$
-	select case
-		when lower(coalesce(nullif(current_setting('request.headers', true), '')::json ->> 'accept-language', ''))
-			like 'en%' then 'en'
-		else 'ar'
-	end
-$$;
-
 revoke execute on function public.current_zone_id() from public, anon;
 revoke execute on function public.display_name(uuid) from public, anon;
 grant execute on function public.current_zone_id() to authenticated, service_role;
 grant execute on function public.display_name(uuid) to authenticated, service_role;
-grant execute on function public.request_lang() to anon, authenticated, service_role;
 
 -- Reference numbers such as "CP-2612-00012": prefix, year and month in UTC+3, a running number.
 -- Only the two prefixes of this file, so a caller cannot advance other sequences.
