@@ -127,20 +127,6 @@ as $$
 	where p.id = auth.uid()
 $$;
 
--- Whether the caller holds one of the roles in the given complex.
-create or replace function public.ops_is_staff(p_complex uuid, p_roles text[])
-returns boolean
-language sql
-stable
-security definer
-set search_path = ''
-as $$
-	select exists (
-		select 1 from public.profiles p
-		where p.id = auth.uid() and p.complex_id = p_complex and p.role = any (p_roles)
-	)
-$$;
-
 create sequence public.bill_reference_seq;
 create sequence public.receipt_no_seq;
 create sequence public.request_reference_seq;
@@ -869,7 +855,7 @@ begin
 		perform public.ops_refuse('42501', 'not-allowed');
 	end if;
 	v_resident := old.household_id is not null and old.household_id = public.current_household_id();
-	if v_resident and not public.ops_is_staff(old.complex_id, array['admin', 'supervisor']) then
+	if v_resident and not public.has_staff_role(old.complex_id, array['admin', 'supervisor']) then
 		if new.status <> 'cancelled'
 			or (new.category, new.custom_category, new.description, new.urgency, new.photo_urls, new.started_at,
 				new.completed_at, new.closed_at, new.staff_note)
@@ -944,7 +930,7 @@ declare
 	v_created integer;
 	v_total bigint;
 begin
-	if not public.ops_is_staff(p_complex, array['admin', 'accountant']) then
+	if not public.has_staff_role(p_complex, array['admin', 'accountant']) then
 		perform public.ops_refuse('42501', 'not-allowed');
 	end if;
 	if p_period is null then
@@ -1357,7 +1343,7 @@ declare
 	v_next date;
 	v_run public.payroll_runs;
 begin
-	if not public.ops_is_staff(p_complex, array['admin', 'accountant', 'hr']) then
+	if not public.has_staff_role(p_complex, array['admin', 'accountant', 'hr']) then
 		perform public.ops_refuse('42501', 'not-allowed');
 	end if;
 	if p_period is null then
@@ -1494,7 +1480,7 @@ grant select on public.v_staff, public.v_bills, public.v_expenses, public.v_crew
 grant usage on sequence public.request_reference_seq to authenticated;
 
 revoke execute on function
-	public.ops_caller(), public.ops_is_staff(uuid, text[]),
+	public.ops_caller(),
 	public.crew_stats(uuid), public.worker_stats(uuid), public.ops_profile_name(uuid), public.ops_can_rate(uuid),
 	public.run_bills(uuid, uuid, date, date, uuid, bigint), public.record_payment(uuid, bigint, text, text, text),
 	public.apply_late_fees(uuid), public.assign_request(uuid, uuid, uuid, boolean),
@@ -1502,7 +1488,7 @@ revoke execute on function
 	public.generate_payroll(uuid, date), public.set_payroll_status(uuid, text)
 from public, anon;
 grant execute on function
-	public.ops_caller(), public.ops_is_staff(uuid, text[]),
+	public.ops_caller(),
 	public.crew_stats(uuid), public.worker_stats(uuid), public.ops_profile_name(uuid), public.ops_can_rate(uuid),
 	public.run_bills(uuid, uuid, date, date, uuid, bigint), public.record_payment(uuid, bigint, text, text, text),
 	public.assign_request(uuid, uuid, uuid, boolean), public.bill_maintenance_request(uuid, bigint, bigint, text, date),
