@@ -53,6 +53,34 @@ describe("the shell offers each role exactly its destinations", () => {
 	});
 });
 
+describe("the top bar", () => {
+	it("switches language and appearance, and keeps the user signed in when sign-out is declined", async () => {
+		const page = await staffPage(browser, "supervisor", { width: 1100 });
+		await page.waitForSelector('[data-testid="portal-shell"]');
+		// The system mode shows the dark-mode icon and goes to dark.
+		expect(await page.locator('[data-testid="toggle-theme"] [data-icon]').getAttribute("data-icon")).toBe("dark_mode");
+		await page.click('[data-testid="toggle-theme"]');
+		await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe("dark");
+		expect(await page.locator('[data-testid="toggle-theme"] [data-icon]').getAttribute("data-icon")).toBe("light_mode");
+		await page.click('[data-testid="toggle-language"]');
+		await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe("rtl");
+		await page.click('[data-nav="/gate"]');
+		await page.waitForSelector('[data-testid="pass-row"]');
+		await page.screenshot({ path: `${SHOTS}/shell-rail-dark-ar.png` });
+
+		await page.click('[data-testid="account-menu"]');
+		await page.click('[data-value="signout"]');
+		await page.getByRole("dialog").getByRole("button", { name: "إلغاء" }).click();
+		await page.waitForTimeout(300);
+		expect(new URL(page.url()).pathname).toBe("/portal/gate");
+		await page.click('[data-testid="account-menu"]');
+		await page.click('[data-value="signout"]');
+		await page.getByRole("dialog").getByRole("button", { name: "تسجيل الخروج" }).click();
+		await page.waitForURL((u) => u.pathname === "/portal/sign-in");
+		await page.context().close();
+	});
+});
+
 describe("gate control", () => {
 	it("revoking a pass from its detail sheet makes the scanner refuse it", async () => {
 		const pass = await freshVisitorPass();
