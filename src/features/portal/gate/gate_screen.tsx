@@ -230,19 +230,26 @@ function BarrierMenu({ gates, t }: { gates: readonly Gate[]; t: T }) {
 		document.addEventListener("pointerdown", onDown);
 		return () => document.removeEventListener("pointerdown", onDown);
 	}, [open]);
+	const busy = useRef(false);
 	const choose = async (g: Gate) => {
 		setOpen(false);
-		const ok = await confirm(t.openBarrier, { message: `${g.name} · ${t.manualOverride}`, confirmLabel: t.openBarrier });
-		if (!ok || !shown.current) return;
-		let answer: "opened" | "controller" | "failed" = "opened";
+		if (busy.current) return;
+		busy.current = true;
 		try {
-			await repo.openBarrier(g.id, true, "portal manual open", { passId: null });
-		} catch (e) {
-			if (e instanceof BarrierFailure) answer = "controller";
-			else if (isAppException(e)) answer = "failed";
-			else throw e;
+			const ok = await confirm(t.openBarrier, { message: `${g.name} · ${t.manualOverride}`, confirmLabel: t.openBarrier });
+			if (!ok || !shown.current) return;
+			let answer: "opened" | "controller" | "failed" = "opened";
+			try {
+				await repo.openBarrier(g.id, true, "portal manual open", { passId: null });
+			} catch (e) {
+				if (e instanceof BarrierFailure) answer = "controller";
+				else if (isAppException(e)) answer = "failed";
+				else throw e;
+			}
+			if (shown.current) barrierToast(answer, t);
+		} finally {
+			busy.current = false;
 		}
-		if (shown.current) barrierToast(answer, t);
 	};
 	return (
 		<div className={s.barrier} ref={box}>

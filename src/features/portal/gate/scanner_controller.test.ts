@@ -142,6 +142,22 @@ describe("without the backend", () => {
 		expect(data).toEqual([{ captured_offline: true }]);
 		c.dispose();
 	});
+	it("counts a refused code that could only be logged on the device", async () => {
+		const { c } = controller();
+		await c.prime();
+		const before = c.getState().queued;
+		offline = true;
+		try {
+			const forged = `${(await makePass()).code.slice(0, -2)}zz`;
+			await c.handle(forged);
+			expect(c.getState().outcome?.result).toBe("tampered");
+			expect(c.getState().queued).toBe(before + 1);
+		} finally {
+			offline = false;
+		}
+		await c.syncQueue();
+		c.dispose();
+	});
 });
 
 describe("the barrier", () => {

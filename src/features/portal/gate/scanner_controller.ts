@@ -148,7 +148,8 @@ export class ScannerController {
 				throw e;
 			}
 		}
-		if (wentOffline) this.update({ offline: true, queued: safeCount(this.deps.repo) });
+		// A refusal logged on the device may have joined the queue too, so the count is read again.
+		this.update(wentOffline ? { offline: true, queued: safeCount(this.deps.repo) } : { queued: safeCount(this.deps.repo) });
 		this.show(outcome);
 		// The offline verdict does not wait for the upload; it refreshes the count when done.
 		if (wentOffline) void this.syncQueue();
