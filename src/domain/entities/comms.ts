@@ -7,8 +7,7 @@ import type {
 	ComplaintStatus,
 	NotificationKind,
 } from "../enums";
-
-type Fields<T> = { readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K] };
+import type { Fields } from "./fields";
 
 /** A notice as the signed-in user sees it. */
 export class Announcement {

@@ -2,8 +2,7 @@
 // the outcome the scanner shows for one scanned code.
 
 import type { EntryMode, PassKind, PassStatus, ScanResult } from "../enums";
-
-type Fields<T> = { readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K] };
+import type { Fields } from "./fields";
 
 /** The stored fields of a pass (its getters excluded). */
 export type AccessPassFields = Omit<Fields<AccessPass>, "effectiveStatus" | "displayName" | "displayLabel">;

@@ -1,6 +1,7 @@
 // People of the compound: the signed-in app user (below, other areas add households and members).
 
 import type { ApprovalStatus, Relation, Tenure, UserRole } from "../enums";
+import type { Fields } from "./fields";
 
 /** The signed-in user: their row of "profiles". Built only by `Map2.appUser`. */
 export class AppUser {
@@ -44,9 +45,6 @@ export class AppUser {
 
 // ---------------------------------------------------------------------------------------------
 // Households, their members and vehicles
-
-
-type Fields<T> = { readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K] };
 
 /** A member of a household. */
 export class FamilyMember {

@@ -1,8 +1,7 @@
 // The physical structure of a compound: the compound itself, its zones, units and gates.
 
 import type { GateDirection } from "../enums";
-
-type Fields<T> = { readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K] };
+import type { Fields } from "./fields";
 
 /** A residential compound. */
 export class Complex {
