@@ -2,10 +2,11 @@
 // for its accounts. Tests create their own rows inside it; the demo complex stays as seeded.
 
 import type { SupabaseClient } from "@supabase/supabase-js";
-import WebSocket from "ws";
-import { MemoryPreferenceStore } from "../../src/data/preference_store";
-import { createBackendClient } from "../../src/data/supabase/backend_client";
-import { DEMO_PASSWORD, loginEmail, signIn, testEnv } from "./clients";
+import { appClient } from "./app_clients";
+import { signIn } from "./clients";
+
+/** An app client signed in through `fetchImpl`, to cut the network at a chosen request. */
+export { appClientAs as signInWithFetch } from "./app_clients";
 
 const id = (n: string) => `24000000-0000-4000-8000-${n.padStart(12, "0")}`;
 
@@ -37,25 +38,6 @@ export type FixtureLogin = "s4admin" | "s4hr" | "s4supervisor" | "s4guard" | "s4
 
 export function fixtureStaff(login: FixtureLogin): Promise<SupabaseClient> {
 	return signIn(login);
-}
-
-/** The app's own kind of client (time-outs, no read retries) for the given backend. */
-export function appClient(url: string, fetchImpl?: typeof fetch): SupabaseClient {
-	return createBackendClient({
-		url,
-		anonKey: testEnv().anonKey,
-		store: new MemoryPreferenceStore(),
-		transport: WebSocket,
-		fetch: fetchImpl,
-	});
-}
-
-/** An app client signed in through `fetchImpl`, to cut the network at a chosen request. */
-export async function signInWithFetch(login: string, fetchImpl: typeof fetch): Promise<SupabaseClient> {
-	const client = appClient(testEnv().url, fetchImpl);
-	const { error } = await client.auth.signInWithPassword({ email: loginEmail(login), password: DEMO_PASSWORD });
-	if (error) throw new Error(`sign-in as ${login} failed: ${error.message}`);
-	return client;
 }
 
 /** A client whose backend does not answer: nothing listens on the port. */

@@ -2,11 +2,7 @@
 // backend tests: ids of the "Comms Test Court" fixture (tests/fixtures/sql/comms_fixture.sql)
 // and clients made the way the app makes them.
 
-import WebSocket from "ws";
-import { DEMO_PASSWORD, loginEmail, testEnv } from "../../../tests/support/clients";
-import { MemoryPreferenceStore } from "../preference_store";
-import { createBackendClient } from "./backend_client";
-import type { BackendClient } from "./supabase_base";
+export { appClientAs } from "../../../tests/support/app_clients";
 
 const id = (n: string) => `46000000-0000-4000-8000-${n.padStart(12, "0")}`;
 
@@ -35,22 +31,6 @@ export const COURT = {
 	westPhone: "07706660022",
 	pendingPhone: "07706660023",
 } as const;
-
-/** An app client; signed in when a login ("s6admin", a phone…) is given. */
-export async function appClientAs(login?: string): Promise<BackendClient> {
-	const e = testEnv();
-	const client = createBackendClient({
-		url: e.url,
-		anonKey: e.anonKey,
-		store: new MemoryPreferenceStore(),
-		transport: WebSocket,
-	});
-	if (login) {
-		const { error } = await client.auth.signInWithPassword({ email: loginEmail(login), password: DEMO_PASSWORD });
-		if (error) throw new Error(`sign-in as ${login} failed: ${error.message}`);
-	}
-	return client;
-}
 
 let n = 0;
 /** A text no other test run uses, to find a test's own rows. */

@@ -2,11 +2,8 @@
 // "Ops Test Park" fixture complex (tests/fixtures/sql/ops_fixture.sql), made the way the app
 // makes them, so requests carry the app's Accept-Language.
 
-import WebSocket from "ws";
-import { DEMO_PASSWORD, loginEmail, testEnv } from "../../../tests/support/clients";
-import { MemoryPreferenceStore } from "../preference_store";
-import { createBackendClient, setBackendLanguage } from "./backend_client";
-import type { BackendClient } from "./supabase_base";
+export { appClientAs as clientAs } from "../../../tests/support/app_clients";
+export { setBackendLanguage } from "./backend_client";
 
 export const OPS = {
 	complex: "35000000-0000-4000-8000-000000000001",
@@ -29,14 +26,3 @@ export const OPS = {
 	resident1: "07705550021",
 	resident2: "07705550022",
 } as const;
-
-/** A signed-in client as the app builds it. Logins: "s5admin", "s5accountant", a phone, "accountant" … */
-export async function clientAs(login: string): Promise<BackendClient> {
-	const e = testEnv();
-	const client = createBackendClient({ url: e.url, anonKey: e.anonKey, store: new MemoryPreferenceStore(), transport: WebSocket });
-	const { error } = await client.auth.signInWithPassword({ email: loginEmail(login), password: DEMO_PASSWORD });
-	if (error) throw new Error(`sign-in as ${login} failed: ${error.message}`);
-	return client;
-}
-
-export { setBackendLanguage };
