@@ -1,6 +1,6 @@
 // Views that show one datum: key-value rows, amounts, codes, statistics, avatars, timelines.
 
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useState } from "react";
 import { Money } from "../format/money";
 import { useLang, useStrings } from "../l10n/app_strings";
 import { AppTheme, type TextStyle, textStyle } from "../theme/app_theme";
@@ -9,6 +9,7 @@ import { Toasts } from "./feedback";
 import { Icon, type IconName } from "./icon";
 import { tappable } from "./tappable";
 import { type Tone, ToneX } from "./tone";
+import { useMountedRef } from "./use_mounted";
 
 export function KeyValue({ label, value, valueView }: { label: string; value?: string; valueView?: ReactNode }) {
 	return (
@@ -56,13 +57,7 @@ export interface CodeTextProps {
 /** A code, always left to right; copyable codes go to the clipboard with a "Copied" toast. */
 export function CodeText({ text, copyable, style = AppTheme.monoCode, boxed }: CodeTextProps) {
 	const strings = useStrings();
-	const mounted = useRef(true);
-	useEffect(() => {
-		mounted.current = true;
-		return () => {
-			mounted.current = false;
-		};
-	}, []);
+	const mounted = useMountedRef();
 	const cls = [s.code, boxed ? s.boxed : ""].filter(Boolean).join(" ");
 	const body = (
 		<>

@@ -6,6 +6,7 @@ import { useStrings } from "../l10n/app_strings";
 import { pickDate, pickTime, type WallDate } from "./date_picker";
 import { Icon, type IconName } from "./icon";
 import s from "./inputs.module.css";
+import { useMountedRef } from "./use_mounted";
 
 export type KeyboardType = "text" | "number" | "phone" | "email" | "url" | "multiline";
 
@@ -380,13 +381,7 @@ export function DateTimeField({
 	icon = "event",
 	now = utc3Now,
 }: DateTimeFieldProps) {
-	const mounted = useRef(true);
-	useEffect(() => {
-		mounted.current = true;
-		return () => {
-			mounted.current = false;
-		};
-	}, []);
+	const mounted = useMountedRef();
 	const id = useId();
 	const shown = value ? (withTime ? `${formatFieldDate(value)} · ${formatFieldTime(value)}` : formatFieldDate(value)) : "—";
 	const pick = async () => {

@@ -16,6 +16,7 @@ import { signInTexts } from "./auth_texts";
 import { BrandPanel } from "./brand_panel";
 import { filterPhoneInput, signInFailureMessage, validateIdentifier, validatePassword } from "./sign_in_logic";
 import css from "./sign_in.module.css";
+import { useMountedRef } from "../../core/widgets/use_mounted";
 
 const wide = "(min-width: 900px)";
 
@@ -62,13 +63,7 @@ export function SignInScreen({ face }: { face: AppFlavor }) {
 	const [error, setError] = useState<string | null>(null);
 	const [fieldErrors, setFieldErrors] = useState<{ identifier: string | null; password: string | null }>({ identifier: null, password: null });
 	const busyRef = useRef(false);
-	const mounted = useRef(true);
-	useEffect(() => {
-		mounted.current = true;
-		return () => {
-			mounted.current = false;
-		};
-	}, []);
+	const mounted = useMountedRef();
 
 	async function submit(e: FormEvent) {
 		e.preventDefault();

@@ -2,13 +2,14 @@
 // handed to the auth service, which signs in afresh with the current one before the change.
 
 import { useStore } from "jotai";
-import { type FormEvent, useEffect, useRef, useState } from "react";
+import { type FormEvent, useRef, useState } from "react";
 import { type AppStrings, textsOf, useStrings, useTexts } from "../../core/l10n/app_strings";
 import { showAppSheet, Toasts } from "../../core/widgets/feedback";
 import { ErrorBox, FrameField, PasswordToggle, SubmitButton } from "../../app/frame_fields";
 import { authServiceProvider } from "../../data/providers";
 import { isAppException } from "../../domain/failures";
 import { settingsTexts } from "./settings_texts";
+import { useMountedRef } from "../../core/widgets/use_mounted";
 
 type Texts = (typeof settingsTexts)["en"];
 
@@ -43,13 +44,7 @@ function ChangePasswordForm({ close }: { close: () => void }) {
 	const [busy, setBusy] = useState(false);
 	const [error, setError] = useState<string | null>(null);
 	const busyRef = useRef(false);
-	const mounted = useRef(true);
-	useEffect(() => {
-		mounted.current = true;
-		return () => {
-			mounted.current = false;
-		};
-	}, []);
+	const mounted = useMountedRef();
 
 	async function submit(e: FormEvent) {
 		e.preventDefault();
