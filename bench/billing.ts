@@ -11,32 +11,22 @@
 // Aim: a run under 2 s, the 600-bill read p95 under 50 ms.
 
 import { randomBytes } from "node:crypto";
-import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { createClient } from "@supabase/supabase-js";
-import WebSocket from "ws";
-import { DEFAULTS } from "../backend/src/config";
-import { startServer } from "../backend/src/server";
 import { SupabaseBillingRepository } from "../src/data/supabase/supabase_billing_repository";
+import { signIn } from "../tests/support/clients";
+import { benchAccountSql, startBenchBackend, timeRuns } from "./support/kit";
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 const COMPLEX = "b9000000-0000-4000-8000-000000000001";
 const ACCOUNTANT = "b9000000-0000-4000-8000-0000000000ac";
 const FLAT = "b9400000-0000-4000-8000-000000000001";
 const AMPS = "b9400000-0000-4000-8000-000000000002";
 const PASSWORD = randomBytes(12).toString("base64url");
+const EMAIL = "bench-accountant@virel.test";
 const UNITS = 2000;
 
 const SEED = `
 insert into public.complexes (id, name) values ('${COMPLEX}', 'Billing Bench') on conflict do nothing;
-insert into auth.users (instance_id, id, aud, role, email, encrypted_password, email_confirmed_at,
-	raw_app_meta_data, raw_user_meta_data, created_at, updated_at, confirmation_token, recovery_token,
-	email_change_token_new, email_change)
-values ('00000000-0000-0000-0000-000000000000', '${ACCOUNTANT}', 'authenticated', 'authenticated',
-	'bench-accountant@virel.test', extensions.crypt('${PASSWORD}', extensions.gen_salt('bf')), now(),
-	'{"provider":"email","providers":["email"]}', '{}', now(), now(), '', '', '', '');
-insert into public.profiles (id, role, full_name, complex_id, email)
-values ('${ACCOUNTANT}', 'accountant', 'Bench Accountant', '${COMPLEX}', 'bench-accountant@virel.test');
+${benchAccountSql({ id: ACCOUNTANT, email: EMAIL, password: PASSWORD, role: "accountant", fullName: "Bench Accountant", complexId: COMPLEX })}
 
 insert into public.zones (id, complex_id, name, code, sort_order)
 select ('b9100000-0000-4000-8000-' || lpad(z::text, 12, '0'))::uuid, '${COMPLEX}', 'Zone ' || z, 'Z' || z, z
@@ -59,36 +49,12 @@ values ('${COMPLEX}', 10, 20000), ('${COMPLEX}', 15, 30000), ('${COMPLEX}', 20, 
 analyze;
 `;
 
-function pct(sorted: number[], p: number): number {
-	return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
 async function main(runs: number): Promise<void> {
-	const server = await startServer(
-		{
-			port: 0,
-			host: "127.0.0.1",
-			databaseUrl: process.env.DATABASE_URL || undefined,
-			dataDir: join(ROOT, ".data-bench"),
-			memory: !process.env.DATABASE_URL,
-			jwtSecret: randomBytes(32).toString("base64url"),
-			demoPassword: process.env.VIREL_DEMO_PASSWORD || DEFAULTS.demoPassword,
-			staffDomain: DEFAULTS.staffDomain,
-			residentDomain: DEFAULTS.residentDomain,
-			distDir: join(ROOT, "dist"),
-			rootDir: ROOT,
-			reset: !!process.env.DATABASE_URL,
-		},
-		{ log: () => {} },
-	);
+	const backend = await startBenchBackend();
+	const server = backend.server;
 	try {
 		await server.db.exec(SEED);
-		const client = createClient(server.url, server.anonKey, {
-			auth: { persistSession: false, autoRefreshToken: false },
-			realtime: { transport: WebSocket as never },
-		});
-		const { error } = await client.auth.signInWithPassword({ email: "bench-accountant@virel.test", password: PASSWORD });
-		if (error) throw new Error(`sign-in failed: ${error.message}`);
+		const client = await signIn(EMAIL, PASSWORD, backend.url, backend.anonKey);
 		const billing = new SupabaseBillingRepository(client);
 		console.log(`billing on ${server.db.kind}: ${UNITS} units`);
 
@@ -118,17 +84,10 @@ async function main(runs: number): Promise<void> {
 			const bills = await billing.bills({ complexId: COMPLEX, limit: 600 });
 			if (bills.length !== 600) throw new Error(`read ${bills.length} bills`);
 		};
-		for (let i = 0; i < 10; i++) await read();
-		const ms: number[] = [];
-		for (let i = 0; i < runs; i++) {
-			const t = performance.now();
-			await read();
-			ms.push(performance.now() - t);
-		}
-		ms.sort((a, b) => a - b);
-		console.log(`portal read of 600 bills (${runs} runs): p50 ${pct(ms, 50).toFixed(1)} ms, p95 ${pct(ms, 95).toFixed(1)} ms (aim < 50 ms)`);
+		const ms = await timeRuns(runs, read, 10);
+		console.log(`portal read of 600 bills (${runs} runs): p50 ${ms.p50.toFixed(1)} ms, p95 ${ms.p95.toFixed(1)} ms (aim < 50 ms)`);
 	} finally {
-		await server.close();
+		await backend.stop();
 	}
 }
 

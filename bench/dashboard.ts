@@ -12,32 +12,21 @@
 // Aim: p95 under 100 ms.
 
 import { randomBytes } from "node:crypto";
-import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { createClient } from "@supabase/supabase-js";
-import WebSocket from "ws";
-import { DEFAULTS } from "../backend/src/config";
-import { startServer } from "../backend/src/server";
 import { SupabaseAnalyticsRepository } from "../src/data/supabase/supabase_analytics_repository";
+import { signIn } from "../tests/support/clients";
+import { benchAccountSql, startBenchBackend, timeRuns } from "./support/kit";
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 const COMPLEX = "b0000000-0000-4000-8000-000000000001";
 const ADMIN = "b0000000-0000-4000-8000-0000000000ad";
+const EMAIL = "bench-admin@virel.test";
 const UNITS = 2000;
 const PASSWORD = randomBytes(12).toString("base64url");
 
 /** Seeds the benchmark complex; everything is made in SQL so it takes seconds, not minutes. */
 export const BENCH_SEED_SQL = `
 insert into public.complexes (id, name) values ('${COMPLEX}', 'Bench Heights') on conflict do nothing;
-insert into auth.users (instance_id, id, aud, role, email, encrypted_password, email_confirmed_at,
-	raw_app_meta_data, raw_user_meta_data, created_at, updated_at, confirmation_token, recovery_token,
-	email_change_token_new, email_change)
-values ('00000000-0000-0000-0000-000000000000', '${ADMIN}', 'authenticated', 'authenticated',
-	'bench-admin@virel.test', extensions.crypt('${PASSWORD}', extensions.gen_salt('bf')), now(),
-	'{"provider":"email","providers":["email"]}', '{}', now(), now(), '', '', '', '')
-on conflict do nothing;
-insert into public.profiles (id, role, full_name, complex_id, email)
-	values ('${ADMIN}', 'admin', 'Bench Admin', '${COMPLEX}', 'bench-admin@virel.test') on conflict do nothing;
+${benchAccountSql({ id: ADMIN, email: EMAIL, password: PASSWORD, role: "admin", fullName: "Bench Admin", complexId: COMPLEX })}
 
 insert into public.zones (id, complex_id, name, code, sort_order)
 select ('b1000000-0000-4000-8000-' || lpad(z::text, 12, '0'))::uuid, '${COMPLEX}', 'Zone ' || z, 'Z' || z, z
@@ -129,42 +118,14 @@ from generate_series(1, 6000) n;
 analyze;
 `;
 
-function percentile(sorted: number[], p: number): number {
-	return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
 async function timed(label: string, runs: number, call: () => Promise<unknown>): Promise<void> {
-	for (let i = 0; i < 5; i++) await call();
-	const times: number[] = [];
-	for (let i = 0; i < runs; i++) {
-		const t = performance.now();
-		await call();
-		times.push(performance.now() - t);
-	}
-	times.sort((a, b) => a - b);
-	console.log(
-		`${label.padEnd(40)} p50 ${percentile(times, 50).toFixed(1)} ms, p95 ${percentile(times, 95).toFixed(1)} ms (aim < 100 ms)`,
-	);
+	const t = await timeRuns(runs, call, 5);
+	console.log(`${label.padEnd(40)} p50 ${t.p50.toFixed(1)} ms, p95 ${t.p95.toFixed(1)} ms (aim < 100 ms)`);
 }
 
 async function main(runs: number): Promise<void> {
-	const server = await startServer(
-		{
-			port: 0,
-			host: "127.0.0.1",
-			databaseUrl: process.env.DATABASE_URL || undefined,
-			dataDir: join(ROOT, ".data-bench"),
-			memory: !process.env.DATABASE_URL,
-			jwtSecret: randomBytes(32).toString("base64url"),
-			demoPassword: process.env.VIREL_DEMO_PASSWORD || DEFAULTS.demoPassword,
-			staffDomain: DEFAULTS.staffDomain,
-			residentDomain: DEFAULTS.residentDomain,
-			distDir: join(ROOT, "dist"),
-			rootDir: ROOT,
-			reset: !!process.env.DATABASE_URL,
-		},
-		{ log: () => {} },
-	);
+	const backend = await startBenchBackend();
+	const server = backend.server;
 	try {
 		const t0 = performance.now();
 		await server.db.exec(BENCH_SEED_SQL);
@@ -183,16 +144,11 @@ async function main(runs: number): Promise<void> {
 		);
 		await timed("dashboard_summary (procedure)", runs, procedure);
 
-		const client = createClient(server.url, server.anonKey, {
-			auth: { persistSession: false, autoRefreshToken: false },
-			realtime: { transport: WebSocket as never },
-		});
-		const { error } = await client.auth.signInWithPassword({ email: "bench-admin@virel.test", password: PASSWORD });
-		if (error) throw new Error(`sign-in failed: ${error.message}`);
+		const client = await signIn(EMAIL, PASSWORD, backend.url, backend.anonKey);
 		const analytics = new SupabaseAnalyticsRepository(client);
 		await timed("dashboard read over HTTP (repository)", runs, () => analytics.dashboard(COMPLEX));
 	} finally {
-		await server.close();
+		await backend.stop();
 	}
 }
 

@@ -6,68 +6,31 @@
 //
 // Aim on this machine: online p95 under 50 ms, offline p95 under 5 ms.
 
-import { randomBytes } from "node:crypto";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { createClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
-import { DEFAULTS } from "../backend/src/config";
-import { startServer } from "../backend/src/server";
 import { MemoryPreferenceStore } from "../src/data/preference_store";
 import { createBackendClient } from "../src/data/supabase/backend_client";
 import { SCAN_QUEUE_KEY } from "../src/data/supabase/gate_offline";
 import { SupabaseGateRepository } from "../src/data/supabase/supabase_gate_repository";
 import { QrCodec } from "../src/domain/services/qr_codec";
+import { clientFor, DEMO_PASSWORD, STAFF_DOMAIN } from "../tests/support/clients";
+import { startBenchBackend, timeRuns } from "./support/kit";
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 const COMPLEX = "24000000-0000-4000-8000-000000000001";
 const GATE = "24000000-0000-4000-8000-000000000301";
 const HOUSEHOLD = "24000000-0000-4000-8000-000000000401";
 const AIM_ONLINE_MS = 50;
 const AIM_OFFLINE_MS = 5;
 
-function pct(sorted: number[], p: number): number {
-	return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
 async function time(label: string, runs: number, fn: () => unknown): Promise<{ p50: number; p95: number }> {
-	for (let i = 0; i < 20; i++) await fn();
-	const ms: number[] = [];
-	for (let i = 0; i < runs; i++) {
-		const t = performance.now();
-		await fn();
-		ms.push(performance.now() - t);
-	}
-	ms.sort((a, b) => a - b);
-	const out = { p50: pct(ms, 50), p95: pct(ms, 95) };
+	const out = await timeRuns(runs, fn);
 	console.log(`${label.padEnd(52)} p50 ${out.p50.toFixed(2).padStart(7)} ms   p95 ${out.p95.toFixed(2).padStart(7)} ms`);
 	return out;
 }
 
 async function main(runs: number): Promise<boolean> {
-	const server = await startServer(
-		{
-			port: 0,
-			host: "127.0.0.1",
-			databaseUrl: process.env.DATABASE_URL || undefined,
-			dataDir: join(ROOT, ".data-bench"),
-			memory: !process.env.DATABASE_URL,
-			jwtSecret: randomBytes(32).toString("base64url"),
-			demoPassword: process.env.VIREL_DEMO_PASSWORD || DEFAULTS.demoPassword,
-			staffDomain: DEFAULTS.staffDomain,
-			residentDomain: DEFAULTS.residentDomain,
-			distDir: join(ROOT, "dist"),
-			rootDir: ROOT,
-			extraSqlDir: join(ROOT, "tests", "fixtures", "sql"),
-			reset: !!process.env.DATABASE_URL,
-		},
-		{ log: () => {} },
-	);
+	const backend = await startBenchBackend({ fixtures: true });
 	try {
-		const service = createClient(server.url, server.serviceKey, {
-			auth: { persistSession: false },
-			realtime: { transport: WebSocket as never },
-		});
+		const service = clientFor(backend.url, backend.serviceKey);
 		const now = Date.now();
 		const rows = Array.from({ length: 1000 }, (_, i) => ({
 			complex_id: COMPLEX,
@@ -84,14 +47,14 @@ async function main(runs: number): Promise<boolean> {
 		if (inserted.error) throw new Error(inserted.error.message);
 
 		const client = createBackendClient({
-			url: server.url,
-			anonKey: server.anonKey,
+			url: backend.url,
+			anonKey: backend.anonKey,
 			store: new MemoryPreferenceStore(),
 			transport: WebSocket,
 		});
 		const signed = await client.auth.signInWithPassword({
-			email: `s4guard@${DEFAULTS.staffDomain}`,
-			password: process.env.VIREL_DEMO_PASSWORD || DEFAULTS.demoPassword,
+			email: `s4guard@${STAFF_DOMAIN}`,
+			password: DEMO_PASSWORD,
 		});
 		if (signed.error) throw new Error(signed.error.message);
 
@@ -122,7 +85,7 @@ async function main(runs: number): Promise<boolean> {
 		await client.auth.signOut({ scope: "local" });
 		return ok;
 	} finally {
-		await server.close();
+		await backend.stop();
 	}
 }
 

@@ -8,12 +8,9 @@
 
 import { startBackend } from "../tests/support/backend";
 import { clientFor, signIn } from "../tests/support/clients";
+import { percentile as pct } from "./support/kit";
 
 const runs = Number(process.argv[2] ?? 200);
-
-function pct(sorted: number[], p: number): number {
-	return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
 
 const backend = await startBackend({ databaseUrl: process.env.DATABASE_URL || undefined });
 try {
