@@ -100,7 +100,8 @@ describe("around the camera", () => {
 		try {
 			const page = await guardPage(browser);
 			// The main gate has a barrier controller; the choice is kept for the next visit.
-			await page.selectOption('[data-testid="gate-select"]', { label: "Main gate" });
+			await page.click('[data-testid="gate-select"]');
+			await page.getByRole("option", { name: "Main gate" }).click();
 			await page.click('[data-testid="idle-open"]');
 			const dialog = page.getByRole("dialog", { name: "Open barrier" });
 			expect(await dialog.innerText()).toContain("Manual override");
@@ -116,7 +117,7 @@ describe("around the camera", () => {
 			expect(data).toEqual([{ manual_override: true, reason: "guard manual open", guard_id: "10000000-0000-4000-8000-000000000005" }]);
 			await page.reload();
 			await page.waitForSelector('[data-testid="scanner"]');
-			expect(await page.locator('[data-testid="gate-select"] option:checked').innerText()).toBe("Main gate");
+			expect(await page.locator('[data-testid="gate-select"] [data-part="current"]').innerText()).toBe("Main gate");
 		} finally {
 			await browser.close();
 		}

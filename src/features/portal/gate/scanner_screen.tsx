@@ -17,6 +17,7 @@ import { AppCard } from "../../../core/widgets/surfaces";
 import { ToneX } from "../../../core/widgets/tone";
 import { authServiceProvider, gateRepositoryProvider } from "../../../data/providers";
 import type { ScanOutcome } from "../../../domain/entities/gate";
+import type { Gate } from "../../../domain/entities/structure";
 import { activeComplexIdProvider, currentUserProvider, gatesProvider } from "../../../app/session";
 import { currentGateOf, rememberGatesProvider, scannerGatesProvider, selectedGateProvider } from "../portal_providers";
 import { PIconButton } from "../widgets/portal_kit";
@@ -45,6 +46,52 @@ function useScannerController(): ScannerController {
 	return controller;
 }
 
+/** The gate in use, chosen from the gate list: each entry with its direction's icon. */
+function GatePicker({ gates, current, onChoose, label }: { gates: readonly Gate[]; current: Gate | null; onChoose: (id: string) => void; label: string }) {
+	const [open, setOpen] = useState(false);
+	const box = useRef<HTMLDivElement>(null);
+	useEffect(() => {
+		if (!open) return;
+		const onDown = (e: PointerEvent) => {
+			if (!box.current?.contains(e.target as Node)) setOpen(false);
+		};
+		document.addEventListener("pointerdown", onDown);
+		return () => document.removeEventListener("pointerdown", onDown);
+	}, [open]);
+	return (
+		<div className={s.gatePick} ref={box}>
+			<button type="button" className={s.gateButton} aria-haspopup="listbox" aria-expanded={open} aria-label={label} onClick={() => setOpen((o) => !o)} data-testid="gate-select">
+				{current && <PIcon name={GateDirectionUi.icon(current.direction)} size={18} />}
+				<span className={s.gateName} data-part="current">
+					{current?.name ?? ""}
+				</span>
+				<PIcon name="expand_more" size={18} />
+			</button>
+			{open && (
+				<div className={s.gateMenu} role="listbox" aria-label={label}>
+					{gates.map((g) => (
+						<button
+							key={g.id}
+							type="button"
+							role="option"
+							aria-selected={g.id === current?.id}
+							className={s.gateOption}
+							data-gate={g.id}
+							onClick={() => {
+								setOpen(false);
+								onChoose(g.id);
+							}}
+						>
+							<PIcon name={GateDirectionUi.icon(g.direction)} size={18} />
+							<span>{g.name}</span>
+						</button>
+					))}
+				</div>
+			)}
+		</div>
+	);
+}
+
 function TopBar({ state, onRefresh }: { state: ScannerState; onRefresh: () => void }) {
 	const t = useTexts(gateTexts);
 	const gatesValue = useAtomValue(scannerGatesProvider);
@@ -59,23 +106,7 @@ function TopBar({ state, onRefresh }: { state: ScannerState; onRefresh: () => vo
 	return (
 		<header className={s.topBar}>
 			<VirelMark size={32} />
-			{gates.length > 0 && (
-				<label className={s.gatePick}>
-					{current && <PIcon name={GateDirectionUi.icon(current.direction)} size={18} />}
-					<select
-						value={current?.id ?? ""}
-						aria-label={t.gate}
-						data-testid="gate-select"
-						onChange={(e) => setSelected(e.currentTarget.value)}
-					>
-						{gates.map((g) => (
-							<option key={g.id} value={g.id}>
-								{g.name}
-							</option>
-						))}
-					</select>
-				</label>
-			)}
+			{gates.length > 0 && <GatePicker gates={gates} current={current} onChoose={(id) => setSelected(id)} label={t.gate} />}
 			<span className={s.flex} />
 			{state.queued > 0 && (
 				<span data-testid="queued-pill">
