@@ -66,6 +66,9 @@ export type BackendClient = SupabaseClient;
 
 export type RowData = Readonly<Record<string, unknown>>;
 
+/** Descending order, rows without a value last. */
+export const DESC = { ascending: false, nullsFirst: false } as const;
+
 /** The text form of a backend value: numbers and flags as their text, objects as JSON. */
 export function textOf(v: unknown): string {
 	if (typeof v === "string") return v;
@@ -101,7 +104,8 @@ function parseRealText(text: string): number | null {
 const ISO_SYNTAX =
 	/^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[Tt ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?([Zz]|[+-]\d\d(?::?\d\d)?)?)?$/;
 
-const UTC3_MS = 3 * 60 * 60 * 1000;
+/** UTC+3, the compound's wall clock, as an offset from UTC. */
+export const UTC3_MS = 3 * 60 * 60 * 1000;
 
 /**
  * Parses an ISO 8601 text into an instant. A bare date is midnight at UTC+3, so it shows as the
@@ -207,6 +211,31 @@ export const Row = Object.freeze({
 		return Array.isArray(v) ? v.map((e) => (e == null ? "null" : textOf(e))) : [];
 	},
 });
+
+// ---------------------------------------------------------------------------------------------
+// Parameters and reads
+
+const pad = (n: number, width: number) => String(n).padStart(width, "0");
+
+/**
+ * The calendar date a date-only column or parameter receives: the value's own local year,
+ * month and day. A value at midnight UTC+3 is how the app reads a stored date, so it keeps
+ * that date on any device (a date read back and saved again never moves by a day).
+ */
+export function dateOnly(value: Date): string {
+	const wall = new Date(value.getTime() + UTC3_MS);
+	if (wall.getUTCHours() === 0 && wall.getUTCMinutes() === 0 && wall.getUTCSeconds() === 0 && wall.getUTCMilliseconds() === 0) {
+		return `${pad(wall.getUTCFullYear(), 4)}-${pad(wall.getUTCMonth() + 1, 2)}-${pad(wall.getUTCDate(), 2)}`;
+	}
+	return `${pad(value.getFullYear(), 4)}-${pad(value.getMonth() + 1, 2)}-${pad(value.getDate(), 2)}`;
+}
+
+/** Waits for every read and fails with the first failure once all have answered. */
+export async function all<T extends readonly unknown[]>(reads: { [K in keyof T]: PromiseLike<T[K]> }): Promise<T> {
+	const settled = await Promise.allSettled(reads);
+	for (const s of settled) if (s.status === "rejected") throw s.reason;
+	return settled.map((s) => (s as PromiseFulfilledResult<unknown>).value) as unknown as T;
+}
 
 // ---------------------------------------------------------------------------------------------
 // Error translation

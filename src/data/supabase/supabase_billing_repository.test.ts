@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { parseIsoInstant } from "./supabase_base";
-import { dateOnly } from "./supabase_billing_repository";
+import { dateOnly, parseIsoInstant } from "./supabase_base";
 
 const originalTz = process.env.TZ;
 

@@ -12,34 +12,7 @@ import type {
 	UpsertExpenseInput,
 } from "../../domain/repositories/billing_repository";
 import { Map2 } from "./mappers";
-import { ok, Row, type RowData, SupabaseRepository } from "./supabase_base";
-
-const DESC = { ascending: false, nullsFirst: false } as const;
-const UTC3_MS = 3 * 60 * 60 * 1000;
-
-/** An enum member's wire text (the member types are plain text, so the call is loosened). */
-
-const pad = (n: number, width: number) => String(n).padStart(width, "0");
-
-/**
- * The calendar date a date-only column or parameter receives: the value's own local year,
- * month and day. A value at midnight UTC+3 is how the app reads a stored date, so it keeps
- * that date on any device (a date read back and saved again never moves by a day).
- */
-export function dateOnly(value: Date): string {
-	const wall = new Date(value.getTime() + UTC3_MS);
-	if (wall.getUTCHours() === 0 && wall.getUTCMinutes() === 0 && wall.getUTCSeconds() === 0 && wall.getUTCMilliseconds() === 0) {
-		return `${pad(wall.getUTCFullYear(), 4)}-${pad(wall.getUTCMonth() + 1, 2)}-${pad(wall.getUTCDate(), 2)}`;
-	}
-	return `${pad(value.getFullYear(), 4)}-${pad(value.getMonth() + 1, 2)}-${pad(value.getDate(), 2)}`;
-}
-
-/** Waits for every read and fails with the first failure once all have answered. */
-export async function all<T extends readonly unknown[]>(reads: { [K in keyof T]: PromiseLike<T[K]> }): Promise<T> {
-	const settled = await Promise.allSettled(reads);
-	for (const s of settled) if (s.status === "rejected") throw s.reason;
-	return settled.map((s) => (s as PromiseFulfilledResult<unknown>).value) as unknown as T;
-}
+import { all, DESC, dateOnly, ok, Row, type RowData, SupabaseRepository } from "./supabase_base";
 
 export class SupabaseBillingRepository extends SupabaseRepository implements BillingRepository {
 	/** Date-only text of a date (see `dateOnly`); the other repositories use the same rule. */

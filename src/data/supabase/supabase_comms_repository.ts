@@ -11,11 +11,7 @@ import type {
 	PublishAnnouncementInput,
 } from "../../domain/repositories/comms_repository";
 import { Map2 } from "./mappers";
-import { ok, type RowData, SupabaseRepository } from "./supabase_base";
-
-/** An enum member's wire text (the member types are plain text, so the call is loosened). */
-
-const DESC = { ascending: false, nullsFirst: false } as const;
+import { DESC, ok, type RowData, SupabaseRepository } from "./supabase_base";
 
 export class SupabaseCommsRepository extends SupabaseRepository implements CommsRepository {
 	/** The complex's notices; with a zone, only those for everybody and for that zone. At most 50. */

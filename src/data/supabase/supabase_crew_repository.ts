@@ -4,10 +4,7 @@ import { FailureCode, NotFoundFailure } from "../../domain/failures";
 import type { Observable } from "../../domain/observable";
 import type { CrewRepository, UpsertCrewInput, UpsertWorkerInput } from "../../domain/repositories/crew_repository";
 import { Map2 } from "./mappers";
-import { ok, type RowData, SupabaseRepository } from "./supabase_base";
-
-const DESC = { ascending: false, nullsFirst: false } as const;
-
+import { DESC, ok, type RowData, SupabaseRepository } from "./supabase_base";
 
 export class SupabaseCrewRepository extends SupabaseRepository implements CrewRepository {
 	/** Active crews by name (descending), each with all its workers; one query for every worker. */

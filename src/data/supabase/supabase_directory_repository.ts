@@ -10,9 +10,7 @@ import type {
 	UpsertZoneInput,
 } from "../../domain/repositories/directory_repository";
 import { complex, gate, unit, zone } from "./mappers/structure";
-import { ok, type RowData, SupabaseRepository } from "./supabase_base";
-
-const DESC = { ascending: false, nullsFirst: false } as const;
+import { DESC, ok, type RowData, SupabaseRepository } from "./supabase_base";
 
 export class SupabaseDirectoryRepository extends SupabaseRepository implements DirectoryRepository {
 	private readonly complexes = new Map<string, Complex>();

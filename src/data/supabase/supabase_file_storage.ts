@@ -3,8 +3,6 @@ import { StorageBucket } from "../../domain/enums";
 import type { FileStorage } from "../../domain/repositories/file_storage";
 import { SupabaseRepository } from "./supabase_base";
 
-/** An enum member's wire text (the member types are plain text, so the call is loosened). */
-
 const REQUEST_PHOTOS = StorageBucket.wire(StorageBucket.requestPhotos);
 
 export class SupabaseFileStorage extends SupabaseRepository implements FileStorage {

@@ -27,17 +27,7 @@ import type { QrCodec } from "../../domain/services/qr_codec";
 import type { PreferenceStore } from "../preference_store";
 import { GateOfflineStore, type QueuedScan, sameScan } from "./gate_offline";
 import { pass as passFromRow, scan as scanFromRow } from "./mappers/gate";
-import {
-	type BackendClient,
-	ok,
-	requestTimeout,
-	Row,
-	type RowData,
-	SupabaseRepository,
-	translateError,
-} from "./supabase_base";
-
-const DESC = { ascending: false, nullsFirst: false } as const;
+import { type BackendClient, DESC, ok, requestTimeout, Row, type RowData, SupabaseRepository, translateError } from "./supabase_base";
 
 /** "validate_scan" answers within this or the scanner falls back to the cache. */
 const VALIDATE_TIMEOUT_MS = 5_000;

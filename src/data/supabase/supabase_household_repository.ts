@@ -15,12 +15,7 @@ import type {
 	UpsertVehicleInput,
 } from "../../domain/repositories/household_repository";
 import { familyMember, household, vehicle } from "./mappers/people";
-import { ok, type RowData, SupabaseRepository } from "./supabase_base";
-
-const DESC = { ascending: false, nullsFirst: false } as const;
-
-/** An enum member's wire text (the member types are plain text, so the call is loosened). */
-const UTC3_MS = 3 * 60 * 60 * 1000;
+import { DESC, ok, type RowData, SupabaseRepository, UTC3_MS } from "./supabase_base";
 
 /** Today's calendar date at UTC+3, "YYYY-MM-DD". */
 function todayUtc3(now: Date = new Date()): string {

@@ -12,13 +12,10 @@ import type {
 	SubmitRequestInput,
 } from "../../domain/repositories/maintenance_repository";
 import { Map2 } from "./mappers";
-import { dateOnly } from "./supabase_billing_repository";
-import { ok, type RowData, SupabaseRepository } from "./supabase_base";
+import { dateOnly, DESC, ok, type RowData, SupabaseRepository } from "./supabase_base";
 
-const DESC = { ascending: false, nullsFirst: false } as const;
 const WATCHED = ["maintenance_requests", "maintenance_assignments", "service_ratings"] as const;
 const STATUS_WRITES = ["maintenance_requests", "maintenance_assignments"] as const;
-
 
 /** The stamp each status writes on the request. */
 const STAMP: Partial<Record<RequestStatus, string>> = {

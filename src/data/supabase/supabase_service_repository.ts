@@ -8,12 +8,9 @@ import type {
 	ServiceRepository,
 } from "../../domain/repositories/service_repository";
 import { Map2 } from "./mappers";
-import { ok, type RowData, SupabaseRepository } from "./supabase_base";
-
-/** An enum member's wire text (the member types are plain text, so the call is loosened). */
+import { DESC, ok, type RowData, SupabaseRepository } from "./supabase_base";
 
 const TABLES = ["service_requests"] as const;
-const DESC = { ascending: false, nullsFirst: false } as const;
 
 /** Trimmed, or null when nothing is left. */
 function trimmedOrNull(text: string | null | undefined): string | null {

@@ -4,11 +4,7 @@ import { FailureCode, NotFoundFailure } from "../../domain/failures";
 import type { Observable } from "../../domain/observable";
 import type { StaffRepository, UpsertSalaryInput, UpsertStaffInput } from "../../domain/repositories/staff_repository";
 import { Map2 } from "./mappers";
-import { all, dateOnly } from "./supabase_billing_repository";
-import { ok, type RowData, SupabaseRepository } from "./supabase_base";
-
-const DESC = { ascending: false, nullsFirst: false } as const;
-
+import { all, dateOnly, DESC, ok, type RowData, SupabaseRepository } from "./supabase_base";
 
 export class SupabaseStaffRepository extends SupabaseRepository implements StaffRepository {
 	staff(complexId: string): Promise<StaffMember[]> {
