@@ -13,6 +13,7 @@ import translate from "@material-symbols/svg-400/rounded/translate.svg?raw";
 import visibility from "@material-symbols/svg-400/rounded/visibility-fill.svg?raw";
 import visibilityOff from "@material-symbols/svg-400/rounded/visibility_off-fill.svg?raw";
 import type { CSSProperties } from "react";
+import { GlyphIcon } from "../core/widgets/icon";
 
 const glyphs = {
 	alternate_email: alternateEmail,
@@ -30,22 +31,6 @@ const glyphs = {
 
 export type FrameIconName = keyof typeof glyphs;
 
-const inner = (raw: string) => raw.slice(raw.indexOf(">") + 1, raw.lastIndexOf("</svg>"));
-
 export function FrameIcon({ name, size = 20, color, style }: { name: FrameIconName; size?: number; color?: string; style?: CSSProperties }) {
-	return (
-		<svg
-			xmlns="http://www.w3.org/2000/svg"
-			viewBox="0 -960 960 960"
-			width={size}
-			height={size}
-			fill="currentColor"
-			aria-hidden
-			focusable="false"
-			data-icon={name}
-			style={{ flex: "none", display: "block", color, ...style }}
-			// biome-ignore lint/security/noDangerouslySetInnerHtml: bundled glyph paths, never user input
-			dangerouslySetInnerHTML={{ __html: inner(glyphs[name]) }}
-		/>
-	);
+	return <GlyphIcon name={name} svg={glyphs[name]} size={size} color={color} style={style} />;
 }

@@ -4,13 +4,12 @@ import { GLYPHS, type IconName } from "./icon_glyphs";
 export type { IconName };
 
 // The markup inside each glyph's <svg>, extracted once per glyph.
-const inner = new Map<IconName, string>();
-function body(name: IconName): string {
-	let b = inner.get(name);
+const inner = new Map<string, string>();
+function body(svg: string): string {
+	let b = inner.get(svg);
 	if (b === undefined) {
-		const raw: string = GLYPHS[name];
-		b = raw.slice(raw.indexOf(">") + 1, raw.lastIndexOf("</svg>"));
-		inner.set(name, b);
+		b = svg.slice(svg.indexOf(">") + 1, svg.lastIndexOf("</svg>"));
+		inner.set(svg, b);
 	}
 	return b;
 }
@@ -29,7 +28,21 @@ export interface IconProps {
 	label?: string;
 }
 
-export function Icon({ name, size = 20, color, mirrorInRtl, className, style, label }: IconProps) {
+export function Icon(props: IconProps) {
+	return <GlyphIcon {...props} svg={GLYPHS[props.name]} />;
+}
+
+/** A bundled glyph given as its SVG file's text, drawn as `Icon` draws the kit's own (for glyph sets of a face's own). */
+export function GlyphIcon({
+	name,
+	svg,
+	size = 20,
+	color,
+	mirrorInRtl,
+	className,
+	style,
+	label,
+}: Omit<IconProps, "name"> & { name: string; svg: string }) {
 	return (
 		<svg
 			xmlns="http://www.w3.org/2000/svg"
@@ -46,7 +59,7 @@ export function Icon({ name, size = 20, color, mirrorInRtl, className, style, la
 			focusable="false"
 			style={{ flex: "none", display: "block", color, ...style }}
 			// biome-ignore lint/security/noDangerouslySetInnerHtml: bundled glyph paths, never user input
-			dangerouslySetInnerHTML={{ __html: body(name) }}
+			dangerouslySetInnerHTML={{ __html: body(svg) }}
 		/>
 	);
 }
