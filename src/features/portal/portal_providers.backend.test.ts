@@ -1,0 +1,68 @@
+// The portal's lists in a real root store against the local backend, signed in as the test
+// complex's administrator: what reloads when a watched list changes.
+
+import { createStore } from "jotai";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { FX, signInWithFetch } from "../../../tests/support/structure_fixture";
+import { MemoryPreferenceStore } from "../../data/preference_store";
+import {
+	applyOverrides,
+	directoryRepositoryProvider,
+	override,
+	releaseDataLayer,
+	sharedPreferencesProvider,
+	supabaseClientProvider,
+} from "../../data/providers";
+import { activeComplexIdProvider } from "../../app/session";
+import { adminZonesProvider, unitsInZoneProvider, vacantUnitsProvider } from "./portal_providers";
+
+type Store = ReturnType<typeof createStore>;
+let store: Store;
+
+/** Resolves when `check` holds for the store, polling briefly. */
+async function until(check: () => boolean, ms = 8000): Promise<void> {
+	const end = Date.now() + ms;
+	while (!check()) {
+		if (Date.now() > end) throw new Error("timed out");
+		await new Promise((r) => setTimeout(r, 25));
+	}
+}
+
+beforeAll(async () => {
+	const client = await signInWithFetch("s4admin", fetch);
+	store = createStore();
+	applyOverrides(store, [override(supabaseClientProvider, client), override(sharedPreferencesProvider, new MemoryPreferenceStore())]);
+	store.sub(activeComplexIdProvider, () => {});
+	await until(() => store.get(activeComplexIdProvider) === FX.complex);
+});
+
+afterAll(() => releaseDataLayer(store));
+
+describe("one-shot lists that follow a live list", () => {
+	it("adding a zone reloads the units of a zone already opened and the vacant units", async () => {
+		const deliveries = { units: [] as unknown[], vacant: [] as unknown[] };
+		const units = unitsInZoneProvider(FX.zone);
+		store.sub(adminZonesProvider, () => {});
+		store.sub(units, () => {
+			const v = store.get(units);
+			if (v.status === "data") deliveries.units.push(v.data);
+		});
+		store.sub(vacantUnitsProvider, () => {
+			const v = store.get(vacantUnitsProvider);
+			if (v.status === "data") deliveries.vacant.push(v.data);
+		});
+		await until(() => store.get(adminZonesProvider).hasData && store.get(units).status === "data" && store.get(vacantUnitsProvider).status === "data");
+		const [unitsBefore, vacantBefore] = [deliveries.units.length, deliveries.vacant.length];
+
+		const code = `P9${Date.now().toString(36)}`.slice(0, 10);
+		const directory = store.get(directoryRepositoryProvider);
+		const zone = await directory.upsertZone({ complexId: FX.complex, code, name: `Zone ${code}`, sortOrder: 99 });
+		try {
+			await until(() => deliveries.units.length > unitsBefore && deliveries.vacant.length > vacantBefore);
+			expect(store.get(units).data).toEqual(deliveries.units[0]);
+		} finally {
+			// Other tests count the test complex's zones.
+			await directory.deleteZone(zone.id);
+		}
+	});
+});
