@@ -26,8 +26,7 @@ with settings as (
 	select
 		coalesce(nullif(current_setting('virel.demo_password', true), ''), 'virel-demo') as password,
 		coalesce(nullif(current_setting('virel.staff_login_domain', true), ''), 'virel.test') as staff_domain,
-		coalesce(nullif(current_setting('virel.resident_login_domain', true), ''), 'residents.virel.test')
-			as resident_domain
+		public.resident_login_domain() as resident_domain
 )
 select a.id::uuid as id,
 	a.login || '@' || case when a.role = 'resident' then s.resident_domain else s.staff_domain end as email,

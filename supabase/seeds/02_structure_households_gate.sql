@@ -76,8 +76,7 @@ on conflict (id) do nothing;
 drop table if exists pg_temp.s4_accounts;
 create temporary table s4_accounts as
 select a.id::uuid as id,
-	a.phone || '@' || coalesce(nullif(current_setting('virel.resident_login_domain', true), ''), 'residents.virel.test')
-		as email,
+	a.phone || '@' || public.resident_login_domain() as email,
 	a.phone, a.full_name,
 	coalesce(nullif(current_setting('virel.demo_password', true), ''), 'virel-demo') as password
 from (values
