@@ -2,39 +2,20 @@
 // electricity (amp) tiers and expenses. Amounts are whole Iraqi dinars.
 
 import { BillStatus, type BillCadence, type ExpenseCategory, type LateFeeType, type PaymentMethod } from "../enums";
+import type { Fields } from "./fields";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-export interface BillLineFields {
-	readonly label: string;
-	readonly amount: number;
-	/** The quantity travels as text ("20 A"). */
-	readonly qty: string | null;
-	readonly note: string | null;
-}
 
 export class BillLine {
 	declare readonly label: string;
 	declare readonly amount: number;
+	/** The quantity travels as text ("20 A"). */
 	declare readonly qty: string | null;
 	declare readonly note: string | null;
 
-	constructor(f: BillLineFields) {
+	constructor(f: Fields<BillLine>) {
 		Object.assign(this, f);
 	}
-}
-
-export interface PaymentFields {
-	readonly id: string;
-	readonly billId: string;
-	readonly amount: number;
-	readonly method: PaymentMethod;
-	readonly receivedAt: Date;
-	readonly receiptNo: string;
-	readonly receivedBy: string | null;
-	readonly receivedByName: string;
-	readonly externalReference: string | null;
-	readonly note: string | null;
 }
 
 export class Payment {
@@ -49,7 +30,7 @@ export class Payment {
 	declare readonly externalReference: string | null;
 	declare readonly note: string | null;
 
-	constructor(f: PaymentFields) {
+	constructor(f: Fields<Payment>) {
 		Object.assign(this, f);
 	}
 }
@@ -162,23 +143,6 @@ export function outstandingTotal(bills: readonly Bill[]): number {
 	return total;
 }
 
-export interface BillTypeFields {
-	readonly id: string;
-	readonly complexId: string;
-	readonly nameAr: string;
-	readonly nameEn: string;
-	readonly descriptionAr: string | null;
-	readonly descriptionEn: string | null;
-	readonly cadence: BillCadence;
-	readonly defaultAmount: number;
-	readonly lateFeeType: LateFeeType;
-	readonly lateFeeValue: number;
-	/** Electricity charged by the unit's amp allocation. */
-	readonly usesAmpTiers: boolean;
-	readonly iconKey: string;
-	readonly isActive: boolean;
-}
-
 export class BillType {
 	declare readonly id: string;
 	declare readonly complexId: string;
@@ -190,22 +154,14 @@ export class BillType {
 	declare readonly defaultAmount: number;
 	declare readonly lateFeeType: LateFeeType;
 	declare readonly lateFeeValue: number;
+	/** Electricity charged by the unit's amp allocation. */
 	declare readonly usesAmpTiers: boolean;
 	declare readonly iconKey: string;
 	declare readonly isActive: boolean;
 
-	constructor(f: BillTypeFields) {
+	constructor(f: Fields<BillType>) {
 		Object.assign(this, f);
 	}
-}
-
-export interface ElectricityTierFields {
-	readonly id: string;
-	readonly complexId: string;
-	readonly amps: number;
-	readonly monthlyAmount: number;
-	/** Units of the complex whose amp capacity equals `amps`. */
-	readonly unitCount: number;
 }
 
 export class ElectricityTier {
@@ -213,28 +169,12 @@ export class ElectricityTier {
 	declare readonly complexId: string;
 	declare readonly amps: number;
 	declare readonly monthlyAmount: number;
+	/** Units of the complex whose amp capacity equals `amps`. */
 	declare readonly unitCount: number;
 
-	constructor(f: ElectricityTierFields) {
+	constructor(f: Fields<ElectricityTier>) {
 		Object.assign(this, f);
 	}
-}
-
-export interface ExpenseFields {
-	readonly id: string;
-	readonly complexId: string;
-	readonly category: ExpenseCategory;
-	readonly title: string;
-	readonly amount: number;
-	readonly spentAt: Date;
-	readonly vendor: string | null;
-	readonly receiptUrl: string | null;
-	readonly notes: string | null;
-	readonly createdByName: string;
-	/** Set on the expense a paid payroll run wrote. */
-	readonly payrollRunId: string | null;
-	readonly zoneId: string | null;
-	readonly zoneName: string | null;
 }
 
 export class Expense {
@@ -248,11 +188,12 @@ export class Expense {
 	declare readonly receiptUrl: string | null;
 	declare readonly notes: string | null;
 	declare readonly createdByName: string;
+	/** Set on the expense a paid payroll run wrote. */
 	declare readonly payrollRunId: string | null;
 	declare readonly zoneId: string | null;
 	declare readonly zoneName: string | null;
 
-	constructor(f: ExpenseFields) {
+	constructor(f: Fields<Expense>) {
 		Object.assign(this, f);
 	}
 }

@@ -1,23 +1,7 @@
 // Maintenance crews with their workers, and the ratings residents give finished jobs.
 
 import type { CrewCategory } from "../enums";
-
-export interface CrewWorkerFields {
-	readonly id: string;
-	readonly crewId: string;
-	readonly crewName: string;
-	readonly category: CrewCategory;
-	readonly fullName: string;
-	readonly phone: string;
-	readonly photoUrl: string | null;
-	readonly nationalId: string | null;
-	readonly isActive: boolean;
-	readonly isOnDuty: boolean;
-	readonly avgRating: number;
-	readonly ratingCount: number;
-	readonly completedJobs: number;
-	readonly openJobs: number;
-}
+import type { Fields } from "./fields";
 
 export class CrewWorker {
 	declare readonly id: string;
@@ -35,23 +19,9 @@ export class CrewWorker {
 	declare readonly completedJobs: number;
 	declare readonly openJobs: number;
 
-	constructor(f: CrewWorkerFields) {
+	constructor(f: Fields<CrewWorker>) {
 		Object.assign(this, f);
 	}
-}
-
-export interface CrewFields {
-	readonly id: string;
-	readonly complexId: string;
-	readonly name: string;
-	readonly category: CrewCategory;
-	readonly isActive: boolean;
-	/** Active workers, as the backend counts them. */
-	readonly workerCount: number;
-	readonly avgRating: number;
-	readonly ratingCount: number;
-	readonly openJobs: number;
-	readonly workers: readonly CrewWorker[];
 }
 
 export class Crew {
@@ -60,31 +30,16 @@ export class Crew {
 	declare readonly name: string;
 	declare readonly category: CrewCategory;
 	declare readonly isActive: boolean;
+	/** Active workers, as the backend counts them. */
 	declare readonly workerCount: number;
 	declare readonly avgRating: number;
 	declare readonly ratingCount: number;
 	declare readonly openJobs: number;
 	declare readonly workers: readonly CrewWorker[];
 
-	constructor(f: CrewFields) {
+	constructor(f: Fields<Crew>) {
 		Object.assign(this, f);
 	}
-}
-
-export interface ServiceRatingFields {
-	readonly id: string;
-	readonly assignmentId: string;
-	readonly requestId: string;
-	readonly workerId: string;
-	readonly crewId: string;
-	/** 1 to 5. */
-	readonly stars: number;
-	readonly comment: string | null;
-	readonly createdAt: Date;
-	readonly workerName: string;
-	readonly crewName: string;
-	readonly unitCode: string;
-	readonly requestCategory: string;
 }
 
 export class ServiceRating {
@@ -93,6 +48,7 @@ export class ServiceRating {
 	declare readonly requestId: string;
 	declare readonly workerId: string;
 	declare readonly crewId: string;
+	/** 1 to 5. */
 	declare readonly stars: number;
 	declare readonly comment: string | null;
 	declare readonly createdAt: Date;
@@ -101,7 +57,7 @@ export class ServiceRating {
 	declare readonly unitCode: string;
 	declare readonly requestCategory: string;
 
-	constructor(f: ServiceRatingFields) {
+	constructor(f: Fields<ServiceRating>) {
 		Object.assign(this, f);
 	}
 }

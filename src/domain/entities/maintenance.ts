@@ -3,24 +3,12 @@
 
 import { RequestStatus, Urgency, type CrewCategory } from "../enums";
 import type { ServiceRating } from "./crews";
+import type { Fields } from "./fields";
 
 const HOUR_MS = 60 * 60 * 1000;
 
 /** Hours from filing to the service deadline, by urgency. */
 const SLA_HOURS: Record<Urgency, number> = { routine: 48, urgent: 8, emergency: 2 };
-
-export interface MaintenanceAssignmentFields {
-	readonly id: string;
-	readonly requestId: string;
-	readonly crewId: string;
-	readonly crewName: string;
-	readonly workerId: string;
-	readonly workerName: string;
-	readonly workerPhone: string;
-	readonly workerPhoto: string | null;
-	readonly assignedAt: Date;
-	readonly completedAt: Date | null;
-}
 
 export class MaintenanceAssignment {
 	declare readonly id: string;
@@ -34,42 +22,9 @@ export class MaintenanceAssignment {
 	declare readonly assignedAt: Date;
 	declare readonly completedAt: Date | null;
 
-	constructor(f: MaintenanceAssignmentFields) {
+	constructor(f: Fields<MaintenanceAssignment>) {
 		Object.assign(this, f);
 	}
-}
-
-export interface MaintenanceRequestFields {
-	readonly id: string;
-	readonly complexId: string;
-	readonly householdId: string;
-	readonly unitId: string;
-	readonly unitCode: string;
-	readonly zoneId: string;
-	readonly zoneName: string;
-	readonly headOfFamily: string;
-	readonly contactPhone: string;
-	readonly reference: string;
-	readonly category: CrewCategory;
-	readonly customCategory: string | null;
-	readonly description: string;
-	readonly urgency: Urgency;
-	readonly status: RequestStatus;
-	readonly photoUrls: readonly string[];
-	readonly createdAt: Date;
-	readonly assignedAt: Date | null;
-	readonly startedAt: Date | null;
-	readonly completedAt: Date | null;
-	readonly closedAt: Date | null;
-	readonly cancelledAt: Date | null;
-	readonly assignment: MaintenanceAssignment | null;
-	readonly rating: ServiceRating | null;
-	readonly staffNote: string | null;
-	readonly labourCost: number;
-	readonly partsCost: number;
-	readonly costNote: string | null;
-	/** The bill made when the job was billed. */
-	readonly billedBillId: string | null;
 }
 
 export class MaintenanceRequest {
@@ -101,6 +56,7 @@ export class MaintenanceRequest {
 	declare readonly labourCost: number;
 	declare readonly partsCost: number;
 	declare readonly costNote: string | null;
+	/** The bill made when the job was billed. */
 	declare readonly billedBillId: string | null;
 
 	constructor(f: MaintenanceRequestFields) {
@@ -138,3 +94,6 @@ export class MaintenanceRequest {
 		);
 	}
 }
+
+/** What `MaintenanceRequest` is built from: its stored fields, the derived getters left out. */
+export type MaintenanceRequestFields = Omit<Fields<MaintenanceRequest>, "slaDueAt" | "isOverdue" | "resolutionTime" | "awaitingRating">;

@@ -2,16 +2,7 @@
 // Pay figures come from the backend; money is whole dinars.
 
 import type { EmploymentType, PayrollStatus, StaffRole, StaffStatus } from "../enums";
-
-export interface SalaryStructureFields {
-	readonly staffId: string;
-	readonly baseSalary: number;
-	readonly hourlyRate: number;
-	readonly overtimeRate: number;
-	readonly allowances: number;
-	readonly standingDeductions: number;
-	readonly deductionReason: string | null;
-}
+import type { Fields } from "./fields";
 
 export class SalaryStructure {
 	declare readonly staffId: string;
@@ -22,29 +13,9 @@ export class SalaryStructure {
 	declare readonly standingDeductions: number;
 	declare readonly deductionReason: string | null;
 
-	constructor(f: SalaryStructureFields) {
+	constructor(f: Fields<SalaryStructure>) {
 		Object.assign(this, f);
 	}
-}
-
-export interface StaffMemberFields {
-	readonly id: string;
-	readonly complexId: string;
-	readonly fullName: string;
-	readonly jobTitle: string;
-	readonly role: StaffRole;
-	readonly phone: string;
-	readonly email: string | null;
-	readonly hireDate: Date | null;
-	/** The zone the member is assigned to. */
-	readonly zoneId: string | null;
-	readonly zoneName: string | null;
-	readonly status: StaffStatus;
-	readonly employmentType: EmploymentType;
-	readonly photoUrl: string | null;
-	readonly nationalId: string | null;
-	readonly salary: SalaryStructure | null;
-	readonly isOnDuty: boolean;
 }
 
 export class StaffMember {
@@ -56,6 +27,7 @@ export class StaffMember {
 	declare readonly phone: string;
 	declare readonly email: string | null;
 	declare readonly hireDate: Date | null;
+	/** The zone the member is assigned to. */
 	declare readonly zoneId: string | null;
 	declare readonly zoneName: string | null;
 	declare readonly status: StaffStatus;
@@ -65,28 +37,9 @@ export class StaffMember {
 	declare readonly salary: SalaryStructure | null;
 	declare readonly isOnDuty: boolean;
 
-	constructor(f: StaffMemberFields) {
+	constructor(f: Fields<StaffMember>) {
 		Object.assign(this, f);
 	}
-}
-
-export interface PayrollRecordFields {
-	readonly id: string;
-	readonly runId: string;
-	readonly staffId: string;
-	readonly staffName: string;
-	readonly jobTitle: string;
-	readonly baseSalary: number;
-	readonly hoursWorked: number;
-	readonly overtimeHours: number;
-	readonly overtimePay: number;
-	readonly allowances: number;
-	readonly deductions: number;
-	readonly unpaidLeaveDays: number;
-	readonly leaveDeduction: number;
-	readonly grossPay: number;
-	readonly netPay: number;
-	readonly deductionReason: string | null;
 }
 
 export class PayrollRecord {
@@ -107,7 +60,7 @@ export class PayrollRecord {
 	declare readonly netPay: number;
 	declare readonly deductionReason: string | null;
 
-	constructor(f: PayrollRecordFields) {
+	constructor(f: Fields<PayrollRecord>) {
 		Object.assign(this, f);
 	}
 }
