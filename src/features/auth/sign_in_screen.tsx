@@ -2,7 +2,7 @@
 // service announces the user, the router's guard moves them to their home.
 
 import { useAtomValue, useStore } from "jotai";
-import { type FormEvent, useEffect, useRef, useState } from "react";
+import { type FormEvent, useEffect, useState } from "react";
 import { AppConfig } from "../../core/config";
 import { useStrings, useTexts } from "../../core/l10n/app_strings";
 import { Icon } from "../../core/widgets/icon";
@@ -11,12 +11,12 @@ import type { AppFlavor } from "../../app/app_flavor";
 import { ErrorBox, FrameField, PasswordToggle, SubmitButton } from "../../app/frame_fields";
 import { FrameIcon } from "../../app/frame_icons";
 import { appFlavorProvider, usePreferences, usePreferencesController } from "../../app/session";
+import { useSubmission } from "../../app/use_submission";
 import { Toasts } from "../../core/widgets/feedback";
 import { signInTexts } from "./auth_texts";
 import { BrandPanel } from "./brand_panel";
 import { filterPhoneInput, signInFailureMessage, validateIdentifier, validatePassword } from "./sign_in_logic";
 import css from "./sign_in.module.css";
-import { useMountedRef } from "../../core/widgets/use_mounted";
 
 const wide = "(min-width: 900px)";
 
@@ -59,35 +59,20 @@ export function SignInScreen({ face }: { face: AppFlavor }) {
 	const [identifier, setIdentifier] = useState("");
 	const [password, setPassword] = useState("");
 	const [hidden, setHidden] = useState(true);
-	const [busy, setBusy] = useState(false);
-	const [error, setError] = useState<string | null>(null);
 	const [fieldErrors, setFieldErrors] = useState<{ identifier: string | null; password: string | null }>({ identifier: null, password: null });
-	const busyRef = useRef(false);
-	const mounted = useMountedRef();
+	const { busy, error, setError, running, run } = useSubmission();
 
 	async function submit(e: FormEvent) {
 		e.preventDefault();
-		if (busyRef.current) return;
+		if (running()) return;
 		const errors = { identifier: validateIdentifier(identifier, s), password: validatePassword(password, s) };
 		setFieldErrors(errors);
 		if (errors.identifier || errors.password) return;
-		busyRef.current = true;
-		setBusy(true);
-		setError(null);
 		const auth = store.get(authServiceProvider);
-		let passOn: unknown = null;
-		try {
-			if (resident) await auth.signInResident(identifier, password);
-			else await auth.signInStaff(identifier, password);
-		} catch (err) {
-			const message = signInFailureMessage(err, t, s);
-			if (message === null) passOn = err;
-			else if (mounted.current) setError(message);
-		} finally {
-			busyRef.current = false;
-			if (mounted.current) setBusy(false);
-		}
-		if (passOn !== null) throw passOn;
+		await run(
+			() => (resident ? auth.signInResident(identifier, password) : auth.signInStaff(identifier, password)),
+			(err) => signInFailureMessage(err, t, s),
+		);
 	}
 
 	function pick(account: { identifier: string; label: string }) {

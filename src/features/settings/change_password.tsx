@@ -2,14 +2,14 @@
 // handed to the auth service, which signs in afresh with the current one before the change.
 
 import { useStore } from "jotai";
-import { type FormEvent, useRef, useState } from "react";
+import { type FormEvent, useState } from "react";
 import { type AppStrings, textsOf, useStrings, useTexts } from "../../core/l10n/app_strings";
 import { showAppSheet, Toasts } from "../../core/widgets/feedback";
 import { ErrorBox, FrameField, PasswordToggle, SubmitButton } from "../../app/frame_fields";
+import { useSubmission } from "../../app/use_submission";
 import { authServiceProvider } from "../../data/providers";
 import { isAppException } from "../../domain/failures";
 import { settingsTexts } from "./settings_texts";
-import { useMountedRef } from "../../core/widgets/use_mounted";
 
 type Texts = (typeof settingsTexts)["en"];
 
@@ -41,36 +41,24 @@ function ChangePasswordForm({ close }: { close: () => void }) {
 	const [fields, setFields] = useState<PasswordFields>({ current: "", next: "", confirm: "" });
 	const [errors, setErrors] = useState<Record<keyof PasswordFields, string | null>>({ current: null, next: null, confirm: null });
 	const [obscure, setObscure] = useState(true);
-	const [busy, setBusy] = useState(false);
-	const [error, setError] = useState<string | null>(null);
-	const busyRef = useRef(false);
-	const mounted = useMountedRef();
+	const { busy, error, mounted, running, run } = useSubmission();
 
 	async function submit(e: FormEvent) {
 		e.preventDefault();
-		if (busyRef.current) return;
+		if (running()) return;
 		const found = passwordFieldErrors(fields, t, s);
 		setErrors(found);
 		if (found.current || found.next || found.confirm) return;
-		busyRef.current = true;
-		setBusy(true);
-		setError(null);
-		let passOn: unknown = null;
-		try {
-			await store.get(authServiceProvider).changePassword(fields.current, fields.next);
-			if (mounted.current) {
-				close();
-				Toasts.toastSuccess(t.changed);
-			}
-		} catch (err) {
-			const message = changePasswordFailureMessage(err, t, s);
-			if (message === null) passOn = err;
-			else if (mounted.current) setError(message);
-		} finally {
-			busyRef.current = false;
-			if (mounted.current) setBusy(false);
-		}
-		if (passOn !== null) throw passOn;
+		await run(
+			async () => {
+				await store.get(authServiceProvider).changePassword(fields.current, fields.next);
+				if (mounted.current) {
+					close();
+					Toasts.toastSuccess(t.changed);
+				}
+			},
+			(err) => changePasswordFailureMessage(err, t, s),
+		);
 	}
 
 	const set = (key: keyof PasswordFields) => (v: string) => setFields((f) => ({ ...f, [key]: v }));
