@@ -1,5 +1,6 @@
 // The form pieces of the frame's own forms (sign-in, password change): a labelled field with
-// its error under it, the error box above a form's button, and the busy-aware submit button.
+// its error under it, the error box above a form's button, the busy-aware submit button and
+// the pages' outlined button.
 
 import type { HTMLInputTypeAttribute, InputHTMLAttributes, ReactNode } from "react";
 import { Icon } from "../core/widgets/icon";
@@ -72,6 +73,15 @@ export function SubmitButton({ busy, label }: { busy: boolean; label: string }) 
 	return (
 		<button type="submit" className={css.primary} disabled={busy} aria-busy={busy}>
 			{busy ? <span className={css.spinner} role="progressbar" /> : label}
+		</button>
+	);
+}
+
+/** An outlined button of the frame's pages (sign out, change password); `danger` draws it in the danger colour. */
+export function OutlinedFrameButton({ onClick, danger, children }: { onClick: () => void; danger?: boolean; children: ReactNode }) {
+	return (
+		<button type="button" className={danger ? `${css.outlined} ${css.danger}` : css.outlined} onClick={onClick}>
+			{children}
 		</button>
 	);
 }

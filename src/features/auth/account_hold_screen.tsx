@@ -9,6 +9,7 @@ import { VirelMark } from "../../core/widgets/brand";
 import { Icon } from "../../core/widgets/icon";
 import { authServiceProvider } from "../../data/providers";
 import type { Household } from "../../domain/entities/people";
+import { OutlinedFrameButton } from "../../app/frame_fields";
 import { FrameIcon } from "../../app/frame_icons";
 import { complexProvider, currentUserProvider, myHouseholdProvider } from "../../app/session";
 import { holdTexts } from "./auth_texts";
@@ -91,10 +92,10 @@ export function AccountHoldScreen() {
 						</div>
 					) : null}
 				</section>
-				<button type="button" className={css.signOut} onClick={() => void store.get(authServiceProvider).signOut()}>
+				<OutlinedFrameButton onClick={() => void store.get(authServiceProvider).signOut()}>
 					<Icon name="logout" size={18} />
 					{s.signOut}
-				</button>
+				</OutlinedFrameButton>
 				{user ? <p className={css.name}>{user.fullName}</p> : null}
 			</div>
 		</div>

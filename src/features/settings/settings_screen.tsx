@@ -13,6 +13,7 @@ import { Icon } from "../../core/widgets/icon";
 import { SegmentedTabs } from "../../core/widgets/inputs";
 import { AppCard, AppCardList, SectionHeader } from "../../core/widgets/surfaces";
 import { authServiceProvider } from "../../data/providers";
+import { OutlinedFrameButton } from "../../app/frame_fields";
 import { FrameIcon } from "../../app/frame_icons";
 import type { LocaleCode, ThemeMode } from "../../app/preferences";
 import { complexProvider, currentUserProvider, usePreferences, usePreferencesController } from "../../app/session";
@@ -105,15 +106,15 @@ export function SettingsScreen() {
 					</div>
 				</AppCard>
 				<Gap h={24} />
-				<button type="button" className={css.outlined} onClick={() => void openChangePasswordSheet(lang)}>
+				<OutlinedFrameButton onClick={() => void openChangePasswordSheet(lang)}>
 					<FrameIcon name="lock_reset" size={18} />
 					{t.changePassword}
-				</button>
+				</OutlinedFrameButton>
 				<Gap h={12} />
-				<button type="button" className={`${css.outlined} ${css.danger}`} onClick={() => void signOut()}>
+				<OutlinedFrameButton danger onClick={() => void signOut()}>
 					<Icon name="logout" size={18} />
 					{s.signOut}
-				</button>
+				</OutlinedFrameButton>
 				<Gap h={40} />
 			</div>
 		</div>
