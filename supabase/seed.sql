@@ -43,23 +43,7 @@ from settings s,
 		('10000000-0000-4000-8000-000000000103', '07701234569', '07701234569', 'resident', 'Mustafa Hadi')
 	) as a (id, login, phone, role, full_name);
 
-insert into auth.users (
-	instance_id, id, aud, role, email, encrypted_password, email_confirmed_at,
-	raw_app_meta_data, raw_user_meta_data, created_at, updated_at,
-	confirmation_token, recovery_token, email_change_token_new, email_change
-)
-select '00000000-0000-0000-0000-000000000000', d.id, 'authenticated', 'authenticated', d.email,
-	extensions.crypt(d.password, extensions.gen_salt('bf')), now(),
-	'{"provider":"email","providers":["email"]}'::jsonb, '{}'::jsonb, now(), now(),
-	'', '', '', ''
-from demo_accounts d
-on conflict (id) do nothing;
-
-insert into auth.identities (provider_id, user_id, identity_data, provider, created_at, updated_at)
-select d.id::text, d.id, jsonb_build_object('sub', d.id::text, 'email', d.email, 'email_verified', true),
-	'email', now(), now()
-from demo_accounts d
-on conflict (provider_id, provider) do nothing;
+select public.create_auth_account(d.id, d.email, d.password) from demo_accounts d;
 
 insert into public.profiles (id, role, full_name, complex_id, email, phone)
 select d.id, d.role, d.full_name, 'c0000000-0000-4000-8000-000000000001', d.email, d.phone

@@ -46,13 +46,7 @@ export function benchAccountSql(a: {
 		sqlLiteral,
 	);
 	return `
-insert into auth.users (instance_id, id, aud, role, email, encrypted_password, email_confirmed_at,
-	raw_app_meta_data, raw_user_meta_data, created_at, updated_at, confirmation_token, recovery_token,
-	email_change_token_new, email_change)
-values ('00000000-0000-0000-0000-000000000000', ${id}, 'authenticated', 'authenticated',
-	${email}, extensions.crypt(${password}, extensions.gen_salt('bf')), now(),
-	'{"provider":"email","providers":["email"]}', '{}', now(), now(), '', '', '', '')
-on conflict do nothing;
+select public.create_auth_account(${id}, ${email}, ${password});
 insert into public.profiles (id, role, full_name, complex_id, email)
 	values (${id}, ${role}, ${fullName}, ${complexId}, ${email}) on conflict do nothing;
 `;

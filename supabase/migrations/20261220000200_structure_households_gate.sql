@@ -918,6 +918,34 @@ begin
 end
 $$;
 
+-- A confirmed e-mail sign-in account and its e-mail identity, with the columns the hosted auth
+-- service expects filled (empty token texts, not nulls); an existing id is left as it is. Only
+-- the owner runs it: the provisioning procedure below and the seeds.
+create or replace function public.create_auth_account(p_id uuid, p_email text, p_password text)
+returns void
+language plpgsql
+volatile
+set search_path = ''
+as $$
+begin
+	insert into auth.users (
+		instance_id, id, aud, role, email, encrypted_password, email_confirmed_at,
+		raw_app_meta_data, raw_user_meta_data, created_at, updated_at,
+		confirmation_token, recovery_token, email_change_token_new, email_change)
+	values (
+		'00000000-0000-0000-0000-000000000000', p_id, 'authenticated', 'authenticated', p_email,
+		extensions.crypt(p_password, extensions.gen_salt('bf')), now(),
+		'{"provider":"email","providers":["email"]}'::jsonb, '{}'::jsonb, now(), now(),
+		'', '', '', '')
+	on conflict (id) do nothing;
+	insert into auth.identities (provider_id, user_id, identity_data, provider, created_at, updated_at)
+	values (
+		p_id::text, p_id, jsonb_build_object('sub', p_id::text, 'email', p_email, 'email_verified', true),
+		'email', now(), now())
+	on conflict (provider_id, provider) do nothing;
+end
+$$;
+
 -- Creates the household's sign-in account, or sets a new password on the existing one, and
 -- keeps its resident profile. Login: the normalised phone at the resident login domain.
 create or replace function public.provision_household_account(p_household uuid, p_password text)
@@ -971,20 +999,7 @@ begin
 
 	if v_user is null then
 		v_user := gen_random_uuid();
-		insert into auth.users (
-			instance_id, id, aud, role, email, encrypted_password, email_confirmed_at,
-			raw_app_meta_data, raw_user_meta_data, created_at, updated_at,
-			confirmation_token, recovery_token, email_change_token_new, email_change)
-		values (
-			'00000000-0000-0000-0000-000000000000', v_user, 'authenticated', 'authenticated', v_login,
-			extensions.crypt(p_password, extensions.gen_salt('bf')), now(),
-			'{"provider":"email","providers":["email"]}'::jsonb, '{}'::jsonb, now(), now(),
-			'', '', '', '');
-		insert into auth.identities (provider_id, user_id, identity_data, provider, created_at, updated_at)
-		values (
-			v_user::text, v_user, jsonb_build_object('sub', v_user::text, 'email', v_login, 'email_verified', true),
-			'email', now(), now())
-		on conflict (provider_id, provider) do nothing;
+		perform public.create_auth_account(v_user, v_login, p_password);
 	else
 		update auth.identities
 		set identity_data = identity_data || jsonb_build_object('email', v_login), updated_at = now()
@@ -1028,6 +1043,7 @@ revoke all on function public.validate_scan(text, uuid, boolean, timestamptz) fr
 revoke all on function public.open_barrier(uuid, uuid, boolean, text) from public, anon;
 revoke all on function public.provision_household_account(uuid, text) from public, anon;
 revoke all on function public.sync_household_passes(uuid) from public, anon, authenticated;
+revoke all on function public.create_auth_account(uuid, text, text) from public, anon, authenticated;
 grant execute on function public.validate_scan(text, uuid, boolean, timestamptz) to authenticated;
 grant execute on function public.open_barrier(uuid, uuid, boolean, text) to authenticated;
 grant execute on function public.provision_household_account(uuid, text) to authenticated;

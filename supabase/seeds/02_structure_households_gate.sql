@@ -84,23 +84,7 @@ from (values
 	('20000000-0000-4000-8000-000000000902', '07701234571', 'Tariq Mahdi')
 ) as a (id, phone, full_name);
 
-insert into auth.users (
-	instance_id, id, aud, role, email, encrypted_password, email_confirmed_at,
-	raw_app_meta_data, raw_user_meta_data, created_at, updated_at,
-	confirmation_token, recovery_token, email_change_token_new, email_change
-)
-select '00000000-0000-0000-0000-000000000000', a.id, 'authenticated', 'authenticated', a.email,
-	extensions.crypt(a.password, extensions.gen_salt('bf')), now(),
-	'{"provider":"email","providers":["email"]}'::jsonb, '{}'::jsonb, now(), now(),
-	'', '', '', ''
-from s4_accounts a
-on conflict (id) do nothing;
-
-insert into auth.identities (provider_id, user_id, identity_data, provider, created_at, updated_at)
-select a.id::text, a.id, jsonb_build_object('sub', a.id::text, 'email', a.email, 'email_verified', true),
-	'email', now(), now()
-from s4_accounts a
-on conflict (provider_id, provider) do nothing;
+select public.create_auth_account(a.id, a.email, a.password) from s4_accounts a;
 
 -- Households go in pending first, so the household passes below keep their fixed ids and
 -- tokens; approving them afterwards finds the passes in place.
