@@ -2,6 +2,7 @@
 // Money is whole dinars.
 
 import type { CrewCategory, ExpenseCategory, RequestStatus } from "../enums";
+import type { Fields } from "./fields";
 
 /** One month of the billed-versus-collected trend. */
 export class MonthlyMoneyPoint {
@@ -39,7 +40,9 @@ export class CrewRatingRow {
 	) {}
 }
 
-export interface DashboardSummaryFields {
+const clamp01 = (x: number) => Math.min(1, Math.max(0, x));
+
+export class DashboardSummary {
 	readonly periodLabel: string;
 	readonly totalBilled: number;
 	readonly totalCollected: number;
@@ -53,33 +56,6 @@ export interface DashboardSummaryFields {
 	readonly openRequests: number;
 	readonly overdueRequests: number;
 	/** Average time to resolve a request, in milliseconds; null when under a minute. */
-	readonly avgResolution: number | null;
-	readonly staffOnDuty: number;
-	readonly staffTotal: number;
-	readonly scansToday: number;
-	readonly deniedScansToday: number;
-	readonly activePasses: number;
-	readonly collectionTrend: readonly MonthlyMoneyPoint[];
-	readonly expenseByCategory: readonly CategoryAmount[];
-	readonly requestsByStatus: readonly StatusCount[];
-	readonly crewRatings: readonly CrewRatingRow[];
-}
-
-const clamp01 = (x: number) => Math.min(1, Math.max(0, x));
-
-export class DashboardSummary implements DashboardSummaryFields {
-	readonly periodLabel: string;
-	readonly totalBilled: number;
-	readonly totalCollected: number;
-	readonly outstanding: number;
-	readonly overdueCount: number;
-	readonly totalExpenses: number;
-	readonly householdsActive: number;
-	readonly householdsPending: number;
-	readonly unitsOccupied: number;
-	readonly unitsTotal: number;
-	readonly openRequests: number;
-	readonly overdueRequests: number;
 	readonly avgResolution: number | null;
 	readonly staffOnDuty: number;
 	readonly staffTotal: number;
@@ -126,3 +102,6 @@ export class DashboardSummary implements DashboardSummaryFields {
 		return this.unitsTotal === 0 ? 0 : clamp01(this.unitsOccupied / this.unitsTotal);
 	}
 }
+
+/** What `DashboardSummary` is built from: its stored fields, the derived getters left out. */
+export type DashboardSummaryFields = Omit<Fields<DashboardSummary>, "collectionRate" | "occupancyRate">;

@@ -1,31 +1,9 @@
 // Taxi and meeting requests that residents ask of the compound's office.
 
 import { ServiceKind, type ServiceStatus } from "../enums";
+import type { Fields } from "./fields";
 
-export interface ServiceRequestFields {
-	readonly id: string;
-	readonly complexId: string;
-	readonly householdId: string;
-	readonly reference: string;
-	readonly kind: ServiceKind;
-	readonly status: ServiceStatus;
-	readonly unitCode: string;
-	readonly zoneName: string;
-	readonly headOfFamily: string;
-	readonly contactPhone: string;
-	readonly scheduledFor: Date | null;
-	readonly pickupPoint: string | null;
-	readonly destination: string | null;
-	readonly passengers: number;
-	readonly subject: string | null;
-	readonly notes: string | null;
-	readonly staffNote: string | null;
-	readonly handledByName: string | null;
-	readonly resolvedAt: Date | null;
-	readonly createdAt: Date;
-}
-
-export class ServiceRequest implements ServiceRequestFields {
+export class ServiceRequest {
 	readonly id: string;
 	readonly complexId: string;
 	readonly householdId: string;
@@ -88,3 +66,6 @@ export class ServiceRequest implements ServiceRequestFields {
 		return this.zoneName === "" ? this.unitCode : `${this.zoneName} · ${this.unitCode}`;
 	}
 }
+
+/** What `ServiceRequest` is built from: its stored fields, the derived getters left out. */
+export type ServiceRequestFields = Omit<Fields<ServiceRequest>, "summary" | "displayLabel">;
