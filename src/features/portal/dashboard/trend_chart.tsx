@@ -31,7 +31,8 @@ export default function TrendChart({ points, lang }: { points: readonly MonthlyM
 		<div dir="ltr" className={css.chart} data-testid="trend-chart">
 			<ResponsiveContainer width="100%" height="100%">
 				<BarChart data={data} barGap={4} margin={{ top: 0, right: 0, bottom: 0, left: 0 }}>
-					<CartesianGrid vertical={false} stroke="var(--c-line)" strokeWidth={1} />
+					{/* Lines at the labelled values only: none at the axis end above the top bar. */}
+					<CartesianGrid vertical={false} horizontalValues={[...ticks]} stroke="var(--c-line)" strokeWidth={1} />
 					<XAxis
 						dataKey="i"
 						height={28}
