@@ -193,6 +193,19 @@ describe("the chart", () => {
 		await page.context().close();
 	});
 
+	it("shows the touched bar's own value, not the month's other bar", async () => {
+		const { page } = await adminPortal();
+		await chartShown(page);
+		// Bars of value 0 draw nothing, so the last bar drawn is the latest month's collected one.
+		await page.locator('[data-testid="trend-chart"] .recharts-bar-rectangle path').last().hover();
+		const tip = await page.locator(".recharts-tooltip-wrapper").textContent();
+		const trend = (await backendSummary()).collection_trend as Summary[];
+		const latest = trend[trend.length - 1];
+		expect(Number(latest.collected)).toBeGreaterThan(0);
+		expect(tip).toBe(Money.compact(Math.round(Number(latest.collected)), "en"));
+		await page.context().close();
+	});
+
 	it("runs its months left to right in Arabic as in English", async () => {
 		for (const lang of ["ar", "en"] as const) {
 			const { page } = await adminPortal({ lang });
