@@ -42,7 +42,7 @@ export function DashboardScreen() {
 					<AsyncView
 						value={value}
 						onRetry={() => store.set(refreshDashboardProvider)}
-						data={(summary) => <DashboardBody summary={summary} lang={lang} t={t} />}
+						data={(summary) => <DashboardView summary={summary} lang={lang} />}
 					/>
 				</div>
 			}
@@ -56,10 +56,11 @@ interface CardProps {
 	t: DashboardTexts;
 }
 
-function DashboardBody({ summary, lang, t }: CardProps) {
+/** The page below its title for one summary, laid out against its own width. */
+export function DashboardView({ summary, lang }: { summary: DashboardSummary; lang: Lang }) {
 	const [ref, width] = useElementWidth<HTMLDivElement>();
 	const wide = cardsSideBySide(width);
-	const props = { summary, lang, t };
+	const props = { summary, lang, t: dashboardTexts[lang] };
 	return (
 		<div ref={ref} className={css.content}>
 			<KpiGrid {...props} columns={kpiColumns(width)} />
