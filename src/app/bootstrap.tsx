@@ -5,7 +5,7 @@
 import { createStore, Provider } from "jotai";
 import { StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { AppConfig } from "../core/config";
+import { AppConfig, checkStartupSettings } from "../core/config";
 import { AppTheme } from "../core/theme/app_theme";
 import { applyOverrides, bootstrapDataLayer, override } from "../data/providers";
 import { type AppFlavor, applyOrientationPolicy, VirelApp } from "./app";
@@ -42,6 +42,7 @@ export async function bootstrap(face: AppFlavor): Promise<void> {
 		logUncaught(e);
 	}
 	try {
+		checkStartupSettings(AppConfig);
 		const startup = [...(await bootstrapDataLayer()), override(appFlavorProvider, face)];
 		const store = createStore();
 		applyOverrides(store, startup);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AppConfig, checkPassSigningKey, passCodec } from "./config";
+import { AppConfig, checkPassSigningKey, checkStartupSettings, passCodec } from "./config";
 
 describe("configuration", () => {
 	it.each([
@@ -22,5 +22,20 @@ describe("configuration", () => {
 		);
 		expect(AppConfig.demoResidents).toHaveLength(3);
 		expect(AppConfig.demoPassword).toHaveLength(10);
+	});
+
+	it.each([
+		["an empty backend URL", { backendUrl: "" }, /VITE_BACKEND_URL is empty/],
+		["a backend URL that is no URL", { backendUrl: "localhost:54321" }, /not an http\(s\) URL/],
+		["a backend URL of another scheme", { backendUrl: "ftp://example.com" }, /not an http\(s\) URL/],
+		["an empty anon key", { anonKey: "" }, /VITE_ANON_KEY is empty/],
+		["a malformed pass-signing key", { passSigningKey: "abc" }, /64 lower-case hexadecimal/],
+	])("start-up refuses %s", (_label, change, message) => {
+		expect(() => checkStartupSettings({ ...AppConfig, ...change })).toThrow(message);
+	});
+
+	it("start-up accepts the local defaults and an https backend", () => {
+		expect(() => checkStartupSettings(AppConfig)).not.toThrow();
+		expect(() => checkStartupSettings({ ...AppConfig, backendUrl: "https://abc.supabase.co" })).not.toThrow();
 	});
 });

@@ -7,11 +7,19 @@ import { QrCodec } from "../domain/services/qr_codec";
 type Env = Record<string, string | undefined>;
 
 // `import.meta.env` exists under Vite and Vitest; plain Node (benchmarks, scripts) has none.
-const env: Env = ((import.meta as { env?: Env }).env ?? {}) as Env;
+// Written as the plain `import.meta.env` so that Vite and Vitest both recognise and replace it.
+const env: Env = (import.meta.env ?? {}) as Env;
 
 function setting(name: string, fallback: string): string {
 	const v = env[name];
 	return v != null && v.trim() !== "" ? v.trim() : fallback;
+}
+
+/** A setting the app cannot run without: the default applies only when it is not set at all, so a
+ * deployment that sets it empty is stopped at start-up rather than silently run on the default. */
+function requiredSetting(name: string, fallback: string): string {
+	const v = env[name];
+	return v == null ? fallback : v.trim();
 }
 
 /** The backend serves the faces itself, so by default it is the page's own origin. */
@@ -28,6 +36,22 @@ export function checkPassSigningKey(key: string): string {
 		throw new Error("VITE_PASS_SIGNING_KEY must be exactly 64 lower-case hexadecimal characters");
 	}
 	return key;
+}
+
+/** Refuses settings the app cannot start with; the start-up runs it inside its failure handling. */
+export function checkStartupSettings(c: { backendUrl: string; anonKey: string; passSigningKey: string }): void {
+	if (c.backendUrl === "") throw new Error("VITE_BACKEND_URL is empty");
+	let url: URL | null = null;
+	try {
+		url = new URL(c.backendUrl);
+	} catch {
+		// reported below
+	}
+	if (!url || !/^https?:$/.test(url.protocol)) {
+		throw new Error(`VITE_BACKEND_URL is not an http(s) URL: ${c.backendUrl}`);
+	}
+	if (c.anonKey === "") throw new Error("VITE_ANON_KEY is empty");
+	checkPassSigningKey(c.passSigningKey);
 }
 
 export interface DemoAccount {
@@ -51,16 +75,15 @@ function parseDemoList(name: string, fallback: DemoAccount[]): readonly DemoAcco
 const staffDomain = setting("VITE_STAFF_DOMAIN", "virel.test");
 
 export const AppConfig = Object.freeze({
-	backendUrl: setting("VITE_BACKEND_URL", defaultBackendUrl()),
+	backendUrl: requiredSetting("VITE_BACKEND_URL", defaultBackendUrl()),
 	/** The public (anonymous-role) API key. */
-	anonKey: setting("VITE_ANON_KEY", "virel-local-anon-key"),
+	anonKey: requiredSetting("VITE_ANON_KEY", "virel-local-anon-key"),
 	/** The backend project reference shown on the settings page. */
 	projectRef: setting("VITE_PROJECT_REF", "local"),
 	buildTag: "virel-build-1.3.0+8",
-	/** 64 lower-case hex characters; the HMAC key is this text's own UTF-8 bytes. */
-	passSigningKey: checkPassSigningKey(
-		setting("VITE_PASS_SIGNING_KEY", "6c6f63616c2d6f6e6c792d706173732d7369676e696e672d6b65792d76697265"),
-	),
+	/** 64 lower-case hex characters; the HMAC key is this text's own UTF-8 bytes. Checked by
+	 * `checkStartupSettings`, not here: a throw while this module loads would leave a blank page. */
+	passSigningKey: setting("VITE_PASS_SIGNING_KEY", "6c6f63616c2d6f6e6c792d706173732d7369676e696e672d6b65792d76697265"),
 	staffLoginDomain: staffDomain,
 	residentLoginDomain: setting("VITE_RESIDENT_DOMAIN", "residents.virel.test"),
 	/** The complex the app works on while nobody is signed in. */
