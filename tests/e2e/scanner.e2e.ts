@@ -95,6 +95,21 @@ describe("around the camera", () => {
 		}
 	});
 
+	it("an administrator who opened the scanner by its address closes it onto gate control, not the page before the app", async () => {
+		const browser = await cameraBrowser([blank(10)]);
+		try {
+			const page = await staffPage(browser, "admin", { camera: true });
+			await page.goto("about:blank");
+			await page.goto("/portal/scanner");
+			await page.waitForSelector('[data-testid="scanner"]');
+			await page.click('[data-testid="scanner-close"]');
+			await page.waitForSelector('[data-testid="gate-screen"]');
+			expect(new URL(page.url()).pathname).toBe("/portal/gate");
+		} finally {
+			await browser.close();
+		}
+	});
+
 	it("the idle barrier button asks first and then opens as the guard's manual override", async () => {
 		const browser = await cameraBrowser([blank(10)]);
 		try {

@@ -301,7 +301,7 @@ export function GateScreen() {
 			title={t.gateControl}
 			subtitle={`${households.length} ${t.householdPasses} · ${visitors.length} ${t.visitorPasses}`}
 			actions={[
-				<OutlinedButton key="scan" onClick={() => navigate("/scanner")} data-testid="open-scanner">
+				<OutlinedButton key="scan" onClick={() => navigate("/scanner", { state: { pushed: true } })} data-testid="open-scanner">
 					<PIcon name="qr_code_scanner" size={18} />
 					{t.scanCode}
 				</OutlinedButton>,

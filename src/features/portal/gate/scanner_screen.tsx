@@ -4,7 +4,7 @@
 
 import { useAtomValue, useSetAtom, useStore } from "jotai";
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
-import { useNavigate } from "react-router";
+import { useLocation, useNavigate } from "react-router";
 import { Dates } from "../../../core/format/dates";
 import { useLang, useTexts } from "../../../core/l10n/app_strings";
 import { GateDirectionUi, ScanResultUi } from "../../../core/l10n/enum_labels";
@@ -102,6 +102,9 @@ function TopBar({ state, onRefresh }: { state: ScannerState; onRefresh: () => vo
 	const user = useAtomValue(currentUserProvider);
 	const auth = useAtomValue(authServiceProvider);
 	const navigate = useNavigate();
+	// Only a scanner pushed from gate control has a page of ours under it; a deep link or a reload
+	// has none, and going back there would leave the app.
+	const pushed = (useLocation().state as { pushed?: boolean } | null)?.pushed === true;
 	const isGuard = user?.role === "guard";
 	return (
 		<header className={s.topBar}>
@@ -137,7 +140,7 @@ function TopBar({ state, onRefresh }: { state: ScannerState; onRefresh: () => vo
 					icon="close"
 					label={t.close}
 					data-testid="scanner-close"
-					onClick={() => (window.history.length > 1 ? navigate(-1) : navigate("/gate"))}
+					onClick={() => (pushed ? navigate(-1) : navigate("/gate"))}
 				/>
 			)}
 		</header>
