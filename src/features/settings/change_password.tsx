@@ -70,7 +70,8 @@ function ChangePasswordForm({ close }: { close: () => void }) {
 			<FrameField name="next" label={t.newPassword} icon="lock_reset" type={type} autoComplete="new-password" ltr value={fields.next} onChange={set("next")} error={errors.next} />
 			<FrameField name="confirm" label={t.confirmPassword} icon="lock_reset" type={type} autoComplete="new-password" ltr value={fields.confirm} onChange={set("confirm")} error={errors.confirm} />
 			{error ? <ErrorBox message={error} /> : null}
-			<div style={{ height: 16 }} />
+			{/* With the form's gap of 16 on either side, 32 stand above the button. */}
+			<div aria-hidden="true" />
 			<SubmitButton busy={busy} label={t.changePassword} />
 		</form>
 	);
