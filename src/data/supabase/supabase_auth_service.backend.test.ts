@@ -112,6 +112,23 @@ describe("SupabaseAuthService against the backend", () => {
 		expect(service.currentUser).toBeNull();
 	});
 
+	it("sign-out with the backend out of reach still signs this device out, also after a restart", async () => {
+		const unreachableLogout: typeof fetch = async (input, init) => {
+			if (String(input).includes("/auth/v1/logout")) throw new TypeError("fetch failed");
+			return fetch(input, init);
+		};
+		const e = testEnv();
+		const store = new MemoryPreferenceStore();
+		const client = createBackendClient({ url: e.url, anonKey: e.anonKey, store, transport: WebSocket, fetch: unreachableLogout });
+		const service = makeService(client);
+		await service.signInStaff("guard", DEMO_PASSWORD);
+		await service.signOut();
+		expect(service.currentUser).toBeNull();
+		expect((await client.auth.getSession()).data.session).toBeNull();
+		const restarted = makeService(makeClient(undefined, undefined, store));
+		expect(await nextUser(restarted, () => true)).toBeNull();
+	});
+
 	it("a restored session loads the profile on start, outside the client's callback", async () => {
 		const store = new MemoryPreferenceStore();
 		await makeService(makeClient(undefined, undefined, store)).signInStaff("hr", DEMO_PASSWORD);

@@ -22,7 +22,7 @@ import type { Broadcast, Observable } from "../../domain/observable";
 import type { AuthService } from "../../domain/repositories/auth_service";
 import type { PreferenceStore } from "../preference_store";
 import { appUser } from "./mappers/people";
-import { type BackendClient, ok, type RowData, SupabaseRepository } from "./supabase_base";
+import { type BackendClient, ok, type RowData, SupabaseRepository, translateError } from "./supabase_base";
 
 const LAST_PROFILE_KEY = "auth.lastProfile";
 
@@ -118,10 +118,22 @@ export class SupabaseAuthService extends SupabaseRepository implements AuthServi
 		return this.guard(async () => {
 			this.event++; // a profile load still in flight must not bring the user back
 			const { error } = await this.client.auth.signOut({ scope: "local" });
-			if (error) throw error;
+			if (error) {
+				// The client asks the backend to end the session before it forgets it here, and
+				// keeps it when the backend is out of reach: this device must be signed out anyway.
+				if (!(translateError(error) instanceof NetworkFailure)) throw error;
+				await this.forgetLocalSession(error);
+			}
 			this.event++;
 			this.setUser(null);
 		});
+	}
+
+	/** Drops this device's session without the backend; the client then reports signed out. */
+	private async forgetLocalSession(cause: unknown): Promise<void> {
+		const auth = this.client.auth as unknown as { _removeSession?: () => Promise<void> };
+		if (typeof auth._removeSession !== "function") throw cause;
+		await auth._removeSession();
 	}
 
 	/** Stops following the client's auth state and closes the user stream. */
