@@ -13,6 +13,7 @@ import { FilledButton, OutlinedButton, TextButton } from "../../../core/widgets/
 import { CodeText, KeyValue } from "../../../core/widgets/data_display";
 import { confirm } from "../../../core/widgets/feedback";
 import { StatusPill } from "../../../core/widgets/indicators";
+import { useMountedRef } from "../../../core/widgets/use_mounted";
 import { AppCard } from "../../../core/widgets/surfaces";
 import { ToneX } from "../../../core/widgets/tone";
 import { authServiceProvider, gateRepositoryProvider } from "../../../data/providers";
@@ -330,6 +331,7 @@ export function ScannerScreen() {
 	const remember = useSetAtom(rememberGatesProvider);
 	const [ref, width] = useElementWidth<HTMLDivElement>();
 	const opening = useRef(false);
+	const shown = useMountedRef();
 
 	useEffect(() => {
 		controller.activate();
@@ -357,9 +359,11 @@ export function ScannerScreen() {
 			// An ordinary opening after a granted verdict needs no override confirmation.
 			if (plan.manual) {
 				const ok = await confirm(t.openBarrier, { message: t.manualOverride, confirmLabel: t.openBarrier });
-				if (!ok) return;
+				if (!ok || !shown.current) return;
 			}
-			barrierToast(await controller.openBarrier(plan), t);
+			const answer = await controller.openBarrier(plan);
+			// The answer is this page's to report; once it has closed, nothing shows.
+			if (shown.current) barrierToast(answer, t);
 		} finally {
 			opening.current = false;
 		}
