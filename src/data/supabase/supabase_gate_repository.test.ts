@@ -203,6 +203,19 @@ describe("codes refused on the device", () => {
 		expect(gateReads).toBe(1);
 	});
 
+	it("a code refused while the backend stalls shows its verdict within the gate's 5 s and is queued", async () => {
+		const stalled: typeof fetch = (input, init) =>
+			String(input).includes("/rest/v1/")
+				? new Promise((_, reject) => init?.signal?.addEventListener("abort", () => reject(init.signal?.reason)))
+				: fetch(input, init);
+		const store = new MemoryPreferenceStore();
+		const repo = repoFor(await signInWithFetch("s4guard", stalled), store);
+		const started = Date.now();
+		expect((await repo.validateScan(FX.gateOne, "VRL1.x.1.forged")).result).toBe("tampered");
+		expect(Date.now() - started).toBeLessThan(7_000);
+		expect(JSON.parse(store.getString(SCAN_QUEUE_KEY) ?? "[]")).toMatchObject([{ token: "VRL1.x.1.forged", result: "tampered" }]);
+	}, 30_000);
+
 	it("nobody may write a scan log line a guard did not refuse", async () => {
 		const resident = await signIn(FX.phoneOne);
 		const asResident = await resident

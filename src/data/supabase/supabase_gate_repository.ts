@@ -29,7 +29,7 @@ import { GateOfflineStore, type QueuedScan, sameScan } from "./gate_offline";
 import { pass as passFromRow, scan as scanFromRow } from "./mappers/gate";
 import { type BackendClient, DESC, ok, requestTimeout, Row, type RowData, SupabaseRepository, translateError } from "./supabase_base";
 
-/** "validate_scan" answers within this or the scanner falls back to the cache. */
+/** "validate_scan" and the log of a locally refused code answer within this, or the gate moves on. */
 const VALIDATE_TIMEOUT_MS = 5_000;
 const SCAN_LOG_LIMIT = 80;
 /** The newest visitor passes kept for offline checks (household passes are all kept). */
@@ -211,18 +211,24 @@ export class SupabaseGateRepository extends SupabaseRepository implements GateRe
 		});
 	}
 
-	/** Logs a code refused on the device; when that fails, the scan goes to the queue instead. */
+	/**
+	 * Logs a code refused on the device; when that fails, the scan goes to the queue instead.
+	 * The verdict waits for this, so its requests get the gate's time-out, not the default.
+	 */
 	private async logLocalRefusal(gateId: string, result: ScanResult, scanned: string): Promise<void> {
 		try {
 			const complexId = await this.complexIdForGate(gateId);
 			ok(
-				await this.client.from("scan_logs").insert({
-					complex_id: complexId,
-					gate_id: gateId,
-					token: scanned.length > TOKEN_LOG_LENGTH ? scanned.slice(0, TOKEN_LOG_LENGTH) : scanned,
-					result: ScanResult.wire(result),
-					guard_name: "",
-				}),
+				await this.client
+					.from("scan_logs")
+					.insert({
+						complex_id: complexId,
+						gate_id: gateId,
+						token: scanned.length > TOKEN_LOG_LENGTH ? scanned.slice(0, TOKEN_LOG_LENGTH) : scanned,
+						result: ScanResult.wire(result),
+						guard_name: "",
+					})
+					.abortSignal(requestTimeout(VALIDATE_TIMEOUT_MS)),
 			);
 		} catch {
 			this.queueScan(gateId, result, scanned);
@@ -233,7 +239,12 @@ export class SupabaseGateRepository extends SupabaseRepository implements GateRe
 		const cached = this.gateComplex.get(gateId);
 		if (cached) return cached;
 		const row = ok(
-			await this.client.from("gates").select("complex_id").eq("id", gateId).maybeSingle(),
+			await this.client
+				.from("gates")
+				.select("complex_id")
+				.eq("id", gateId)
+				.maybeSingle()
+				.abortSignal(requestTimeout(VALIDATE_TIMEOUT_MS)),
 		) as RowData | null;
 		const complexId = (row && Row.strOrNull(row, "complex_id")) || this.defaultComplexId;
 		this.gateComplex.set(gateId, complexId);
