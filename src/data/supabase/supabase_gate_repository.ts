@@ -243,8 +243,8 @@ export class SupabaseGateRepository extends SupabaseRepository implements GateRe
 				.from("gates")
 				.select("complex_id")
 				.eq("id", gateId)
-				.maybeSingle()
-				.abortSignal(requestTimeout(VALIDATE_TIMEOUT_MS)),
+				.abortSignal(requestTimeout(VALIDATE_TIMEOUT_MS))
+				.maybeSingle(),
 		) as RowData | null;
 		const complexId = (row && Row.strOrNull(row, "complex_id")) || this.defaultComplexId;
 		this.gateComplex.set(gateId, complexId);
