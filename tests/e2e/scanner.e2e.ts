@@ -95,6 +95,23 @@ describe("around the camera", () => {
 		}
 	});
 
+	it("a guard's sign-out asks with the plain confirm button, and declining keeps the guard on the scanner", async () => {
+		const browser = await cameraBrowser([blank(10)]);
+		try {
+			const page = await guardPage(browser);
+			await page.click('[data-testid="scanner-sign-out"]');
+			const dialog = page.getByRole("dialog", { name: "Sign out" });
+			expect(await dialog.innerText()).toContain("Sign out of this device?");
+			expect(await dialog.getByRole("button").allInnerTexts()).toEqual(["Cancel", "Confirm"]);
+			await dialog.getByRole("button", { name: "Cancel" }).click();
+			await dialog.waitFor({ state: "detached" });
+			expect(new URL(page.url()).pathname).toBe("/portal/scanner");
+			expect(await page.locator('[data-testid="scanner"]').count()).toBe(1);
+		} finally {
+			await browser.close();
+		}
+	});
+
 	it("an administrator who opened the scanner by its address closes it onto gate control, not the page before the app", async () => {
 		const browser = await cameraBrowser([blank(10)]);
 		try {

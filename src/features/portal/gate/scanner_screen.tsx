@@ -131,7 +131,7 @@ function TopBar({ state, onRefresh }: { state: ScannerState; onRefresh: () => vo
 					label={t.signOut}
 					data-testid="scanner-sign-out"
 					onClick={async () => {
-						if (await confirm(t.signOut, { message: t.signOutConfirm, confirmLabel: t.signOut, destructive: true })) {
+						if (await confirm(t.signOut, { message: t.signOutConfirm, destructive: true })) {
 							await auth.signOut();
 						}
 					}}
