@@ -94,7 +94,7 @@ describe("gate control", () => {
 		await page.waitForTimeout(400);
 		await page.screenshot({ path: `${SHOTS}/gate-pass-detail-en.png` });
 		await page.click('[data-testid="revoke-pass"]');
-		await page.getByRole("dialog", { name: "Revoke pass" }).getByRole("button", { name: "Revoke pass" }).click();
+		await page.getByRole("dialog", { name: "Revoke pass" }).getByRole("button", { name: "Confirm" }).click();
 		await page.waitForSelector('[data-testid="pass-detail"]', { state: "detached" });
 		// The live list drops it from the visitor tab.
 		await page.locator(`[data-pass="${pass.id}"]`).waitFor({ state: "detached" });

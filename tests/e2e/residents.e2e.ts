@@ -57,7 +57,7 @@ describe("approvals and app accounts", () => {
 		const sheet = page.getByRole("dialog", { name: "Pending approvals" });
 		const card = sheet.locator(`[data-testid="approval-card"][data-household="${SALMA.id}"]`);
 		await card.getByRole("button", { name: "Approve" }).click();
-		await page.getByRole("dialog", { name: "Approve" }).getByRole("button", { name: "Approve" }).click();
+		await page.getByRole("dialog", { name: "Approve" }).getByRole("button", { name: "Confirm" }).click();
 		await toast(page, "Approved").waitFor();
 		// The card stays in the sheet; the directory behind it follows the new state.
 		await expect(card.count()).resolves.toBe(1);

@@ -203,7 +203,7 @@ describe("a sold unit from a new zone through onboarding, renting out and the en
 		const sheet = page.getByRole("dialog", { name: TENANT.name });
 		expect(await sheet.getByRole("button", { name: "Rent out" }).count()).toBe(0);
 		await sheet.getByRole("button", { name: "End tenancy" }).click();
-		await page.getByRole("dialog", { name: "End tenancy" }).getByRole("button", { name: "End tenancy" }).click();
+		await page.getByRole("dialog", { name: "End tenancy" }).getByRole("button", { name: "Confirm" }).click();
 		await toast(page, "Owner lives here").waitFor();
 		await sheet.waitFor({ state: "detached" });
 
@@ -249,7 +249,7 @@ describe("a sold unit from a new zone through onboarding, renting out and the en
 		await editor.getByRole("button", { name: "Delete" }).click();
 		const question = page.getByRole("dialog", { name: "Delete" });
 		await question.getByText(`${ZONE.name} · 2 Unit`).waitFor();
-		await question.getByRole("button", { name: "Delete" }).click();
+		await question.getByRole("button", { name: "Confirm" }).click();
 		await toast(page, "Something went wrong").waitFor();
 		expect(await editor.count()).toBe(1);
 		await closeSheet(page, "Edit zone");

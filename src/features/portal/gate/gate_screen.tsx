@@ -57,7 +57,7 @@ function PassDetail({ pass, repo, t, close }: { pass: AccessPass; repo: GateRepo
 	const visitor = pass.kind !== "household";
 	const revoke = async () => {
 		if (busy) return;
-		if (!(await confirm(t.revokePass, { message: t.revokeConfirm, confirmLabel: t.revokePass, destructive: true }))) return;
+		if (!(await confirm(t.revokePass, { message: t.revokeConfirm, destructive: true }))) return;
 		if (!shown.current) return;
 		setBusy(true);
 		try {

@@ -231,7 +231,7 @@ function HouseholdSheet({ household: h, sheet }: { household: Household; sheet: 
 
 	const endTenancy = () =>
 		run(async () => {
-			const ok = await confirm(t.endTenancy, { message: t.endTenancyMessage, destructive: true, confirmLabel: t.endTenancy });
+			const ok = await confirm(t.endTenancy, { message: t.endTenancyMessage, destructive: true });
 			if (!ok || !shown.current) return;
 			await repo().endTenancy(h.id);
 			if (!shown.current) return;
@@ -425,7 +425,6 @@ function ApprovalCard({ household: h }: { household: Household }) {
 		const ok = await confirm(approve ? t.approve : t.reject, {
 			message: approve ? t.approveMessage : t.rejectMessage,
 			destructive: !approve,
-			confirmLabel: approve ? t.approve : t.reject,
 		});
 		if (!ok || !shown.current) return;
 		setBusy(true);

@@ -420,7 +420,6 @@ function ZoneEditor({ zone, sheet }: { zone: Zone | null; sheet: SheetContext<vo
 		const ok = await confirm(t.delete, {
 			message: `${zone.name} · ${zone.unitCount} ${t.unit}`,
 			destructive: true,
-			confirmLabel: t.delete,
 		});
 		if (!shown.current) return;
 		setBusy(false);
@@ -499,7 +498,7 @@ function UnitEditor({ zone, unit, sheet }: { zone: Zone; unit: Unit | null; shee
 	const remove = async () => {
 		if (busy || !unit) return;
 		setBusy(true);
-		const ok = await confirm(t.delete, { message: unit.code, destructive: true, confirmLabel: t.delete });
+		const ok = await confirm(t.delete, { message: unit.code, destructive: true });
 		if (!shown.current) return;
 		if (!ok) {
 			setBusy(false);
