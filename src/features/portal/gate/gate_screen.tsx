@@ -32,6 +32,7 @@ import { barrierReady, householdPasses, liveVisitorPasses, searchPasses } from "
 import s from "./gate.module.css";
 import { gateTexts } from "./gate_texts";
 import { barrierToast } from "./barrier_toast";
+import { useMountedRef } from "../../../core/widgets/use_mounted";
 
 type T = (typeof gateTexts)["en"];
 
@@ -46,14 +47,8 @@ function PassStatus({ pass, dense }: { pass: AccessPass; dense?: boolean }) {
 
 function PassDetail({ pass, repo, t, close }: { pass: AccessPass; repo: GateRepository; t: T; close: () => void }) {
 	const lang = useLang();
-	const shown = useRef(true);
+	const shown = useMountedRef();
 	const [busy, setBusy] = useState(false);
-	useEffect(() => {
-		shown.current = true;
-		return () => {
-			shown.current = false;
-		};
-	}, []);
 	const visitor = pass.kind !== "household";
 	const revoke = async () => {
 		if (busy) return;
@@ -215,13 +210,7 @@ function BarrierMenu({ gates, t }: { gates: readonly Gate[]; t: T }) {
 	const repo = useAtomValue(gateRepositoryProvider);
 	const [open, setOpen] = useState(false);
 	const box = useRef<HTMLDivElement>(null);
-	const shown = useRef(true);
-	useEffect(() => {
-		shown.current = true;
-		return () => {
-			shown.current = false;
-		};
-	}, []);
+	const shown = useMountedRef();
 	useEffect(() => {
 		if (!open) return;
 		const onDown = (e: PointerEvent) => {

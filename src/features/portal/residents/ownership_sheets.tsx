@@ -6,7 +6,7 @@
 // After onboarding or renting out, the form's sheet closes before the account sheet opens.
 
 import { useAtomValue, useStore } from "jotai";
-import { type FormEvent, useEffect, useRef, useState } from "react";
+import { type FormEvent, useState } from "react";
 import { AsyncValue } from "../../../core/async_value";
 import { Dates } from "../../../core/format/dates";
 import { useLang } from "../../../core/l10n/app_strings";
@@ -31,20 +31,10 @@ import {
 } from "./household_view";
 import css from "./residents.module.css";
 import { type ResidentsTexts, residentsTexts } from "./residents_texts";
+import { useMountedRef } from "../../../core/widgets/use_mounted";
 
 type Lang = "en" | "ar";
 const YEAR_MS = 31_536_000_000;
-
-function useShown() {
-	const shown = useRef(true);
-	useEffect(() => {
-		shown.current = true;
-		return () => {
-			shown.current = false;
-		};
-	}, []);
-	return shown;
-}
 
 /** Subtitle of the rent-out and account sheets: "Ahmed Kareem · Al-Noor · A-1". */
 function whoAndWhere(h: Household): string {
@@ -146,7 +136,7 @@ function OnboardForm({ sheet }: { sheet: SheetContext<void> }) {
 	const lang = useLang();
 	const t = residentsTexts[lang];
 	const store = useStore();
-	const shown = useShown();
+	const shown = useMountedRef();
 	const units = useAtomValue(vacantUnitsProvider);
 	const [unitId, setUnitId] = useState<string | null>(null);
 	const [owner, setOwner] = useState("");
@@ -239,7 +229,7 @@ function RentOutForm({ owner, sheet }: { owner: Household; sheet: SheetContext<v
 	const lang = useLang();
 	const t = residentsTexts[lang];
 	const store = useStore();
-	const shown = useShown();
+	const shown = useMountedRef();
 	const [tenant, setTenant] = useState("");
 	const [phone, setPhone] = useState("");
 	const [email, setEmail] = useState("");
@@ -307,7 +297,7 @@ function AccountForm({ household, sheet }: { household: Household; sheet: SheetC
 	const lang = useLang();
 	const t = residentsTexts[lang];
 	const store = useStore();
-	const shown = useShown();
+	const shown = useMountedRef();
 	const [password, setPassword] = useState("");
 	const [confirmation, setConfirmation] = useState("");
 	const [busy, setBusy] = useState(false);

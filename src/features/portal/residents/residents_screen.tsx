@@ -6,7 +6,7 @@
 // Sheets keep the household (or pending list) they were opened with.
 
 import { useAtom, useAtomValue, useStore } from "jotai";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { AsyncValue } from "../../../core/async_value";
 import { Dates } from "../../../core/format/dates";
 import { Money } from "../../../core/format/money";
@@ -37,21 +37,10 @@ import { pendingLabel, powerText, type SheetAction, sheetActions, sheetRows, ten
 import { openAccountSheet, openOnboardSheet, openRentOutSheet } from "./ownership_sheets";
 import css from "./residents.module.css";
 import { type ResidentsTexts, residentsTexts } from "./residents_texts";
+import { useMountedRef } from "../../../core/widgets/use_mounted";
 
 type Store = ReturnType<typeof useStore>;
 type Lang = "en" | "ar";
-
-/** False once the component has left the screen: later steps of an action then stop. */
-function useShown() {
-	const shown = useRef(true);
-	useEffect(() => {
-		shown.current = true;
-		return () => {
-			shown.current = false;
-		};
-	}, []);
-	return shown;
-}
 
 /** A failure of the failure family shows the error toast while `shown`; anything else is passed on. */
 function reportFailure(error: unknown, shown: boolean, t: ResidentsTexts): void {
@@ -65,7 +54,7 @@ export function ResidentsScreen() {
 	const lang = useLang();
 	const t = residentsTexts[lang];
 	const store = useStore();
-	const shown = useShown();
+	const shown = useMountedRef();
 	const rows = useAtomValue(filteredHouseholdsProvider);
 	const pending = useAtomValue(pendingHouseholdsProvider);
 	const all = useAtomValue(householdsProvider);
@@ -213,7 +202,7 @@ function HouseholdSheet({ household: h, sheet }: { household: Household; sheet: 
 	const lang = useLang();
 	const t = residentsTexts[lang];
 	const store = useStore();
-	const shown = useShown();
+	const shown = useMountedRef();
 	const [busy, setBusy] = useState(false);
 	const repo = () => store.get(householdRepositoryProvider);
 
@@ -416,7 +405,7 @@ function ApprovalCard({ household: h }: { household: Household }) {
 	const lang = useLang();
 	const t = residentsTexts[lang];
 	const store = useStore();
-	const shown = useShown();
+	const shown = useMountedRef();
 	const [busy, setBusy] = useState(false);
 
 	const decide = async (status: ApprovalStatus) => {

@@ -7,7 +7,7 @@
 // through it, the unit tables. The assign sheet works on the staff list of the moment it opened.
 
 import { useAtomValue, useSetAtom, useStore } from "jotai";
-import { type FormEvent, useEffect, useRef, useState } from "react";
+import { type FormEvent, useState } from "react";
 import { AsyncValue } from "../../../core/async_value";
 import { useLang } from "../../../core/l10n/app_strings";
 import { StaffRoleUi } from "../../../core/l10n/enum_labels";
@@ -43,19 +43,9 @@ import {
 	zoneToSave,
 } from "./zones_logic";
 import { type ZonesTexts, zonesTexts } from "./zones_texts";
+import { useMountedRef } from "../../../core/widgets/use_mounted";
 
 type Lang = "en" | "ar";
-
-function useShown() {
-	const shown = useRef(true);
-	useEffect(() => {
-		shown.current = true;
-		return () => {
-			shown.current = false;
-		};
-	}, []);
-	return shown;
-}
 
 export function ZonesScreen() {
 	const lang = useLang();
@@ -201,7 +191,7 @@ function ZoneStaff({ zone }: { zone: Zone }) {
 	const lang = useLang();
 	const t = zonesTexts[lang];
 	const store = useStore();
-	const shown = useShown();
+	const shown = useMountedRef();
 	const all = AsyncValue.dataOr(useAtomValue(staffProvider), [] as StaffMember[]);
 	const posted = staffOfZone(all, zone.id);
 
@@ -259,7 +249,7 @@ function AssignList({ zone, candidates, sheet }: { zone: Zone; candidates: reado
 	const lang = useLang();
 	const t = zonesTexts[lang];
 	const store = useStore();
-	const shown = useShown();
+	const shown = useMountedRef();
 	const [busy, setBusy] = useState(false);
 	if (candidates.length === 0) return <EmptyState compact title={t.nothingHereYet} icon="badge" />;
 
@@ -385,7 +375,7 @@ function ZoneEditor({ zone, sheet }: { zone: Zone | null; sheet: SheetContext<vo
 	const lang = useLang();
 	const t = zonesTexts[lang];
 	const store = useStore();
-	const shown = useShown();
+	const shown = useMountedRef();
 	const [fields, setFields] = useState<ZoneFields>(() => zoneFieldsOf(zone));
 	const [busy, setBusy] = useState(false);
 	const set = (patch: Partial<ZoneFields>) => setFields((f) => ({ ...f, ...patch }));
@@ -469,7 +459,7 @@ function UnitEditor({ zone, unit, sheet }: { zone: Zone; unit: Unit | null; shee
 	const lang = useLang();
 	const t = zonesTexts[lang];
 	const store = useStore();
-	const shown = useShown();
+	const shown = useMountedRef();
 	const [fields, setFields] = useState<UnitFields>(() => unitFieldsOf(zone, unit));
 	const [busy, setBusy] = useState(false);
 	const set = (patch: Partial<UnitFields>) => setFields((f) => ({ ...f, ...patch }));
