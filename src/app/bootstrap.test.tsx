@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 
 // Each case loads the start-up afresh under other build settings, as a build with them would.
 async function startWith(settings: Record<string, string>): Promise<string> {
@@ -13,6 +13,12 @@ async function startWith(settings: Record<string, string>): Promise<string> {
 }
 
 describe("start-up with settings it cannot run on", () => {
+	// The first import transforms the whole app graph, which on a loaded machine outlasts a test's
+	// time-out; the cases after it re-evaluate cached modules only.
+	beforeAll(async () => {
+		await import("./bootstrap");
+	}, 120_000);
+
 	afterEach(() => {
 		vi.unstubAllEnvs();
 		document.body.innerHTML = "";
@@ -28,5 +34,5 @@ describe("start-up with settings it cannot run on", () => {
 		expect(text).toContain("Virel could not start");
 		expect(text).toContain(error);
 		expect(text).toContain("Backend: ");
-	});
+	}, 60_000);
 });

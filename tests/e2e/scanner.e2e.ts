@@ -11,6 +11,8 @@ import { cameraBrowser, guardPage, passCode, staffPage, type VideoSegment } from
 const SHOTS = "test-results/scanner";
 const blank = (frames: number): VideoSegment => ({ text: null, frames });
 const shown = (text: string, frames: number): VideoSegment => ({ text, frames });
+/** The code with another last signature character, whatever the genuine one is. */
+const forge = (genuine: string): string => `${genuine.slice(0, -1)}${genuine.endsWith("x") ? "y" : "x"}`;
 
 beforeAll(() => {
 	mkdirSync(SHOTS, { recursive: true });
@@ -25,7 +27,7 @@ describe("a guard's camera reads pass codes", () => {
 	];
 
 	it.each(cases)("%s", async (_name, token, result, title) => {
-		const text = token ? await passCode(token) : `${(await passCode("S4VisitActiveMulti0000")).slice(0, -2)}xy`;
+		const text = token ? await passCode(token) : forge(await passCode("S4VisitActiveMulti0000"));
 		const browser = await cameraBrowser([blank(5), shown(text, 30)]);
 		try {
 			const page = await guardPage(browser);

@@ -109,7 +109,9 @@ describe("validate_scan verdicts, online and from the offline cache", () => {
 
 	it("a text of the pass shape with a bad signature is tampered, a foreign text unknown, both logged", async () => {
 		const repo = repoFor(guard);
-		const forged = `${code(uniqueToken("F")).slice(0, -1)}A`;
+		const genuine = code(uniqueToken("F"));
+		// Another last character, whatever the genuine one is.
+		const forged = `${genuine.slice(0, -1)}${genuine.endsWith("A") ? "B" : "A"}`;
 		const foreign = `https://example.com/${uniqueToken("X")}`;
 		expect((await repo.validateScan(FX.gateOne, forged)).result).toBe("tampered");
 		expect((await repo.validateScan(FX.gateOne, foreign)).result).toBe("unknown");

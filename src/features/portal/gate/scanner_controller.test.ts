@@ -148,7 +148,8 @@ describe("without the backend", () => {
 		const before = c.getState().queued;
 		offline = true;
 		try {
-			const forged = `${(await makePass()).code.slice(0, -2)}zz`;
+			const genuine = (await makePass()).code;
+			const forged = `${genuine.slice(0, -1)}${genuine.endsWith("z") ? "y" : "z"}`;
 			await c.handle(forged);
 			expect(c.getState().outcome?.result).toBe("tampered");
 			expect(c.getState().queued).toBe(before + 1);
