@@ -20,7 +20,7 @@ const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
 export interface QrPayload {
-	/** Part 2 of the checked text. */
+	/** The second field (the token) of the checked text. */
 	readonly token: string;
 }
 
