@@ -94,6 +94,14 @@ describe("filing and reading requests", () => {
 		expect((await first(resident.watchRequest(mine.id))).id).toBe(mine.id);
 	});
 
+	it("reads at most the query's limit, newest first", async () => {
+		await file();
+		const newest = await file();
+		const one = await resident.requests({ householdId: OPS.household(1), limit: 1 });
+		expect(one.map((r) => r.id)).toEqual([newest.id]);
+		expect(await resident.requests({ householdId: OPS.household(1), limit: 2 })).toHaveLength(2);
+	});
+
 	it("a guard sees no requests", async () => {
 		const guard = new SupabaseMaintenanceRepository(await clientAs("s5guard"));
 		expect(await guard.requests({ complexId: OPS.complex, limit: 200 })).toEqual([]);

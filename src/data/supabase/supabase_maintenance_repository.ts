@@ -16,6 +16,8 @@ import { dateOnly, DESC, ok, type RowData, SupabaseRepository } from "./supabase
 
 const WATCHED = ["maintenance_requests", "maintenance_assignments", "service_ratings"] as const;
 const STATUS_WRITES = ["maintenance_requests", "maintenance_assignments"] as const;
+/** Request lists never read more rows than this, whatever the query asks. */
+const MAX_REQUESTS = 200;
 
 /** The stamp each status writes on the request. */
 const STAMP: Partial<Record<RequestStatus, string>> = {
@@ -31,7 +33,7 @@ export class SupabaseMaintenanceRepository extends SupabaseRepository implements
 			let q = this.client.from("v_requests").select("*");
 			if (query.complexId) q = q.eq("complex_id", query.complexId);
 			if (query.householdId) q = q.eq("household_id", query.householdId);
-			const rows = ok(await q.order("created_at", DESC).limit(200)) as RowData[];
+			const rows = ok(await q.order("created_at", DESC).limit(Math.min(query.limit, MAX_REQUESTS))) as RowData[];
 			return rows.map(Map2.request);
 		});
 	}
