@@ -1,21 +1,9 @@
-import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Db, openPglite } from "./db";
 import { migrate, seedPaths } from "./migrate";
-
-// A project of its own: the real backend/sql, and migrations and seeds written by the test.
-function project(files: Record<string, string>): string {
-	const root = mkdtempSync(join(tmpdir(), "virel-migrate-"));
-	mkdirSync(join(root, "backend"), { recursive: true });
-	symlinkSync(resolve(import.meta.dirname, "..", "sql"), join(root, "backend", "sql"));
-	for (const [path, text] of Object.entries(files)) {
-		mkdirSync(join(root, path, ".."), { recursive: true });
-		writeFileSync(join(root, path), text);
-	}
-	return root;
-}
+import { project } from "./project_fixture";
 
 const CONFIG = `[db.seed]\nenabled = true\nsql_paths = ["./seed.sql", "./seeds/*.sql"]\n`;
 

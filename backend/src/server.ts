@@ -89,18 +89,19 @@ function logError(where: string, e: unknown): void {
 
 /**
  * Housekeeping the hosted project would schedule (pg_cron there): a procedure named here runs
- * at start and once a day when some migration defines it.
+ * at start and once a day when some migration defines it. `signature` is how PostgreSQL names
+ * the function (argument types, defaulted ones included); `call` is the statement that runs it.
  */
-const DAILY_PROCEDURES = ["public.apply_late_fees()"];
+const DAILY_PROCEDURES = [{ signature: "public.apply_late_fees(uuid)", call: "select public.apply_late_fees()" }];
 
 async function startDailyJobs(db: Db): Promise<NodeJS.Timeout> {
 	const run = async () => {
 		for (const proc of DAILY_PROCEDURES) {
 			try {
-				const r = await db.query<{ ok: boolean }>("select to_regprocedure($1) is not null as ok", [proc]);
-				if (r.rows[0]?.ok) await db.query(`select ${proc}`);
+				const r = await db.query<{ ok: boolean }>("select to_regprocedure($1) is not null as ok", [proc.signature]);
+				if (r.rows[0]?.ok) await db.query(proc.call);
 			} catch (e) {
-				logError(proc, e);
+				logError(proc.signature, e);
 			}
 		}
 	};

@@ -1,0 +1,40 @@
+// A project of its own for tests: the real backend/sql, and migrations and seeds written by the test.
+
+import { randomBytes } from "node:crypto";
+import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { DEFAULTS } from "./config";
+import { type RunningServer, startServer } from "./server";
+
+export function project(files: Record<string, string>): string {
+	const root = mkdtempSync(join(tmpdir(), "virel-project-"));
+	mkdirSync(join(root, "backend"), { recursive: true });
+	symlinkSync(resolve(import.meta.dirname, "..", "sql"), join(root, "backend", "sql"));
+	for (const [path, text] of Object.entries(files)) {
+		mkdirSync(join(root, path, ".."), { recursive: true });
+		writeFileSync(join(root, path), text);
+	}
+	return root;
+}
+
+/** A stand-in with nothing but what `files` define, in memory on a free port. */
+export function startProject(files: Record<string, string>): Promise<RunningServer> {
+	return startServer(
+		{
+			port: 0,
+			host: "127.0.0.1",
+			dataDir: tmpdir(),
+			memory: true,
+			jwtSecret: randomBytes(32).toString("base64url"),
+			anonKey: DEFAULTS.anonKey,
+			demoPassword: DEFAULTS.demoPassword,
+			staffDomain: DEFAULTS.staffDomain,
+			residentDomain: DEFAULTS.residentDomain,
+			distDir: join(tmpdir(), "virel-no-dist"),
+			rootDir: project(files),
+			reset: false,
+		},
+		{ log: () => {} },
+	);
+}
