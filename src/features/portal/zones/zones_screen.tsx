@@ -19,6 +19,7 @@ import { MeterBar, StatusPill } from "../../../core/widgets/indicators";
 import { AppTextField } from "../../../core/widgets/inputs";
 import { AsyncView, EmptyState } from "../../../core/widgets/states";
 import { AppCard, AppCardList } from "../../../core/widgets/surfaces";
+import { tappable } from "../../../core/widgets/tappable";
 import { directoryRepositoryProvider, staffRepositoryProvider } from "../../../data/providers";
 import type { StaffMember } from "../../../domain/entities/staff";
 import type { Unit, Zone } from "../../../domain/entities/structure";
@@ -97,7 +98,7 @@ export function ZonesScreen() {
 	);
 }
 
-function ZoneList({
+export function ZoneList({
 	zones,
 	chosen,
 	onChoose,
@@ -113,21 +114,13 @@ function ZoneList({
 	return (
 		<AppCardList>
 			{zones.map((z) => (
-				// biome-ignore lint/a11y/useSemanticElements: the tile holds its own edit button, so it cannot be a button itself
+				// The tile holds its own edit button, so it cannot be a button itself.
 				<div
 					key={z.id}
-					role="button"
-					tabIndex={0}
 					className={css.tile}
 					data-chosen={z.id === chosen ? "" : undefined}
 					data-zone={z.id}
-					onClick={() => onChoose(z.id)}
-					onKeyDown={(e) => {
-						if (e.key === "Enter" || e.key === " ") {
-							e.preventDefault();
-							onChoose(z.id);
-						}
-					}}
+					{...tappable(() => onChoose(z.id))}
 				>
 					<div className={css.tileHead}>
 						<span className={css.badge}>{z.code}</span>
