@@ -111,8 +111,11 @@ export function createAuth(db: Db, opts: { jwtSecret: string; issuer: () => stri
 		}
 		return db.transaction(async (q) => {
 			// An unknown login costs one bcrypt check too, so timing tells nothing about which logins exist.
-			const r = await q<{ id: string | null; ok: boolean; banned: boolean }>(
-				`select u.id, stand_in.password_matches(coalesce(u.encrypted_password, $3), $2) as ok,
+			// The check is its own column so it always runs; an account without a hash never matches
+			// (the dummy hash stands in for it only to spend the same time).
+			const r = await q<{ id: string | null; matched: boolean; hashed: boolean; banned: boolean }>(
+				`select u.id, stand_in.password_matches(coalesce(u.encrypted_password, $3), $2) as matched,
+				        u.encrypted_password is not null as hashed,
 				        coalesce(u.banned_until > now(), false) as banned
 				   from (select 1) one
 				   left join auth.users u
@@ -121,7 +124,7 @@ export function createAuth(db: Db, opts: { jwtSecret: string; issuer: () => stri
 				[email, password, dummyHash, phone],
 			);
 			const row = r.rows[0];
-			if (!row?.id || !row.ok) return authError(400, "invalid_credentials", "Invalid login credentials", { error: "invalid_grant" });
+			if (!row?.id || !row.matched || !row.hashed) return authError(400, "invalid_credentials", "Invalid login credentials", { error: "invalid_grant" });
 			if (row.banned) return authError(400, "user_banned", "User is banned");
 			const sessionId = randomUUID();
 			await q("insert into auth.sessions (id, user_id) values ($1::uuid, $2::uuid)", [sessionId, row.id]);
