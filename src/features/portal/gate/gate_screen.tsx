@@ -2,7 +2,7 @@
 // which a visitor pass can be revoked), the live scan log, the barrier menu and the way to
 // the scanner.
 
-import { useAtomValue } from "jotai";
+import { useAtomValue, useSetAtom } from "jotai";
 import { useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { AsyncValue } from "../../../core/async_value";
@@ -15,7 +15,7 @@ import { confirm, showAppSheet, Toasts } from "../../../core/widgets/feedback";
 import { StatusDot, StatusPill } from "../../../core/widgets/indicators";
 import { AppSearchField, SegmentedTabs } from "../../../core/widgets/inputs";
 import { PassQrCode } from "../../../core/widgets/pass_qr";
-import { EmptyState } from "../../../core/widgets/states";
+import { asyncViewChoice, EmptyState } from "../../../core/widgets/states";
 import { AppCard } from "../../../core/widgets/surfaces";
 import { ToneX } from "../../../core/widgets/tone";
 import { gateRepositoryProvider } from "../../../data/providers";
@@ -24,7 +24,7 @@ import type { Gate } from "../../../domain/entities/structure";
 import type { GateRepository } from "../../../domain/repositories/gate_repository";
 import { BarrierFailure, isAppException } from "../../../domain/failures";
 import { gatesProvider } from "../../../app/session";
-import { gatePassesProvider, scanLogProvider } from "../portal_providers";
+import { gatePassesProvider, refreshOf, scanLogProvider } from "../portal_providers";
 import { PortalPage, PortalTable, type TableCol } from "../widgets/portal_kit";
 import { PIcon } from "../widgets/portal_icon";
 import { useElementWidth } from "../widgets/use_element_width";
@@ -102,9 +102,15 @@ function showPassDetail(pass: AccessPass, repo: GateRepository, t: T): Promise<v
 	}).then(() => undefined);
 }
 
-function PassTable({ rows, household, loading, t }: { rows: AccessPass[]; household: boolean; loading: boolean; t: T }) {
+function PassTable({
+	rows,
+	household,
+	value,
+	t,
+}: { rows: AccessPass[]; household: boolean; value: AsyncValue<unknown>; t: T }) {
 	const lang = useLang();
 	const repo = useAtomValue(gateRepositoryProvider);
+	const retry = useSetAtom(refreshOf(gatePassesProvider));
 	const columns: TableCol[] = [
 		{ label: household ? t.headOfFamily : t.visitorName, flex: 3 },
 		{ label: t.unit, flex: 2 },
@@ -116,7 +122,9 @@ function PassTable({ rows, household, loading, t }: { rows: AccessPass[]; househ
 		<PortalTable
 			columns={columns}
 			rowCount={rows.length}
-			loading={loading}
+			loading={AsyncValue.isFirstLoad(value)}
+			failed={asyncViewChoice(value) === "error"}
+			onRetry={retry}
 			emptyText={t.noPasses}
 			emptyIcon="qr_code_2"
 			rowKey={(i) => rows[i].id}
@@ -305,7 +313,7 @@ export function GateScreen() {
 								<AppSearchField hint={t.search} onChanged={setSearch} />
 							</div>
 						</div>
-						<PassTable rows={rows} household={tab === 0} loading={AsyncValue.isFirstLoad(passesValue)} t={t} />
+						<PassTable rows={rows} household={tab === 0} value={passesValue} t={t} />
 					</div>
 					<ScanFeed t={t} />
 				</div>

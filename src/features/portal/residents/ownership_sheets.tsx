@@ -5,7 +5,7 @@
 // call has ended. The repository does the backend work; the live lists refresh by themselves.
 // After onboarding or renting out, the form's sheet closes before the account sheet opens.
 
-import { useAtomValue, useStore } from "jotai";
+import { useAtomValue, useSetAtom, useStore } from "jotai";
 import { type FormEvent, useState } from "react";
 import { AsyncValue } from "../../../core/async_value";
 import { Dates } from "../../../core/format/dates";
@@ -14,13 +14,14 @@ import { AppSwitch, FilledButton, Spinner } from "../../../core/widgets/buttons"
 import { type SheetContext, showAppSheet, Toasts } from "../../../core/widgets/feedback";
 import { Icon } from "../../../core/widgets/icon";
 import { AppSelectField, AppTextField, DateTimeField } from "../../../core/widgets/inputs";
+import { asyncViewChoice, ErrorStateView } from "../../../core/widgets/states";
 import { AppCard } from "../../../core/widgets/surfaces";
 import { householdRepositoryProvider } from "../../../data/providers";
 import type { Household } from "../../../domain/entities/people";
 import type { Unit } from "../../../domain/entities/structure";
 import { isAppException } from "../../../domain/failures";
 import { activeComplexIdProvider } from "../../../app/session";
-import { vacantUnitsProvider } from "../portal_providers";
+import { refreshVacantUnitsProvider, vacantUnitsProvider } from "../portal_providers";
 import {
 	fieldDate,
 	optionalText,
@@ -138,6 +139,7 @@ function OnboardForm({ sheet }: { sheet: SheetContext<void> }) {
 	const store = useStore();
 	const shown = useMountedRef();
 	const units = useAtomValue(vacantUnitsProvider);
+	const retryUnits = useSetAtom(refreshVacantUnitsProvider);
 	const [unitId, setUnitId] = useState<string | null>(null);
 	const [owner, setOwner] = useState("");
 	const [phone, setPhone] = useState("");
@@ -149,13 +151,15 @@ function OnboardForm({ sheet }: { sheet: SheetContext<void> }) {
 	const [livesHere, setLivesHere] = useState(true);
 	const [busy, setBusy] = useState(false);
 
-	if (units.status === "loading" && !units.hasData) {
+	const choice = asyncViewChoice(units);
+	if (choice === "loading") {
 		return (
 			<div className={css.centred}>
 				<Spinner />
 			</div>
 		);
 	}
+	if (choice === "error") return <ErrorStateView onRetry={retryUnits} />;
 	const options = AsyncValue.dataOr(units, [] as Unit[]);
 	if (options.length === 0) return <div className={css.centred}>{t.noResults}</div>;
 	// A unit that another change filled leaves the options, and with them the choice.

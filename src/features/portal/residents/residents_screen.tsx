@@ -5,7 +5,7 @@
 // household list, and every write announces its tables, so the list refreshes by itself.
 // Sheets keep the household (or pending list) they were opened with.
 
-import { useAtom, useAtomValue, useStore } from "jotai";
+import { useAtom, useAtomValue, useSetAtom, useStore } from "jotai";
 import { useState } from "react";
 import { AsyncValue } from "../../../core/async_value";
 import { Dates } from "../../../core/format/dates";
@@ -17,6 +17,7 @@ import { AppAvatar, CodeText, KeyValue } from "../../../core/widgets/data_displa
 import { confirm, type SheetContext, showAppSheet, Toasts } from "../../../core/widgets/feedback";
 import { StatusPill } from "../../../core/widgets/indicators";
 import { AppSearchField, FilterChipRow } from "../../../core/widgets/inputs";
+import { asyncViewChoice } from "../../../core/widgets/states";
 import { AppCard, AppCardList } from "../../../core/widgets/surfaces";
 import { householdRepositoryProvider } from "../../../data/providers";
 import type { Household } from "../../../domain/entities/people";
@@ -31,6 +32,7 @@ import {
 	householdsProvider,
 	householdZoneFilterProvider,
 	pendingHouseholdsProvider,
+	refreshOf,
 } from "../portal_providers";
 import { PortalPage, PortalTable, type TableCol } from "../widgets/portal_kit";
 import { pendingLabel, powerText, type SheetAction, sheetActions, sheetRows, tenurePill } from "./household_view";
@@ -58,6 +60,7 @@ export function ResidentsScreen() {
 	const rows = useAtomValue(filteredHouseholdsProvider);
 	const pending = useAtomValue(pendingHouseholdsProvider);
 	const all = useAtomValue(householdsProvider);
+	const retry = useSetAtom(refreshOf(householdsProvider));
 	const zones = AsyncValue.dataOr(useAtomValue(zonesProvider), [] as Zone[]);
 	const [status, setStatus] = useAtom(householdFilterProvider);
 	const [zoneId, setZoneId] = useAtom(householdZoneFilterProvider);
@@ -143,7 +146,9 @@ export function ResidentsScreen() {
 					onRowTap={(i) => openHousehold(store, rows[i], shown, t)}
 					emptyText={t.noResults}
 					emptyIcon="home_work"
-					loading={all.status === "loading" && !all.hasData}
+					loading={AsyncValue.isFirstLoad(all)}
+					failed={asyncViewChoice(all) === "error"}
+					onRetry={retry}
 				/>
 			}
 		/>

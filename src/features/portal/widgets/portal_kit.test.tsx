@@ -36,6 +36,18 @@ describe("PortalTable", () => {
 		expect(empty.getByText("No visitor passes")).toBeTruthy();
 	});
 
+	it("a failed read shows the error state with its retry in place of rows, not the empty text", () => {
+		const onRetry = vi.fn();
+		const { container, getByRole, queryByText } = render(
+			<PortalTable {...base} rowCount={2} failed onRetry={onRetry} cells={() => ["a", "b", "c"]} />,
+		);
+		expect(container.querySelectorAll("[data-row]")).toHaveLength(0);
+		expect(queryByText("No visitor passes")).toBeNull();
+		expect(queryByText("Something went wrong")).not.toBeNull();
+		fireEvent.click(getByRole("button", { name: "Try again" }));
+		expect(onRetry).toHaveBeenCalledTimes(1);
+	});
+
 	it("asks for every cell and places the shown ones by their column position", () => {
 		// The table has no width in this document, so the column that needs 900 px is hidden.
 		const cells = vi.fn((row: number) => [`name ${row}`, `until ${row}`, `status ${row}`]);

@@ -1,7 +1,7 @@
 // The portal's page frame and responsive table.
 
 import type { ButtonHTMLAttributes, ReactNode } from "react";
-import { EmptyState, SkeletonList } from "../../../core/widgets/states";
+import { EmptyState, ErrorStateView, SkeletonList } from "../../../core/widgets/states";
 import { tappable } from "../../../core/widgets/tappable";
 import type { IconName } from "../../../core/widgets/icon";
 import s from "./portal_kit.module.css";
@@ -50,20 +50,25 @@ export interface PortalTableProps {
 	emptyText: string;
 	emptyIcon: IconName;
 	loading?: boolean;
+	/** The rows could not be read: the error state, with `onRetry` as its retry, takes their place. */
+	failed?: boolean;
+	onRetry?: () => void;
 	footer?: ReactNode;
 	/** Row keys (ids) where the rows have them. */
 	rowKey?: (row: number) => string;
 }
 
 export function PortalTable(props: PortalTableProps) {
-	const { columns, rowCount, cells, onRowTap, rowAccent, emptyText, emptyIcon, loading, footer, rowKey } = props;
+	const { columns, rowCount, cells, onRowTap, rowAccent, emptyText, emptyIcon, loading, failed, onRetry, footer, rowKey } = props;
 	const [ref, width] = useElementWidth<HTMLDivElement>();
 	const shown = visibleColumns(columns, width);
 	const template = gridTemplate(columns, shown);
 	const alignOf = (i: number) => (columns[i].align === "end" ? s.end : "");
 
 	let content: ReactNode;
-	if (loading) {
+	if (failed) {
+		content = <ErrorStateView onRetry={onRetry} />;
+	} else if (loading) {
 		content = (
 			<div className={s.skeleton}>
 				<SkeletonList count={5} itemHeight={56} />

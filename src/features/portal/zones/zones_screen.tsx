@@ -17,7 +17,7 @@ import { confirm, type SheetContext, showAppSheet, Toasts } from "../../../core/
 import { Icon } from "../../../core/widgets/icon";
 import { MeterBar, StatusPill } from "../../../core/widgets/indicators";
 import { AppTextField } from "../../../core/widgets/inputs";
-import { AsyncView, EmptyState } from "../../../core/widgets/states";
+import { AsyncView, asyncViewChoice, EmptyState } from "../../../core/widgets/states";
 import { AppCard, AppCardList } from "../../../core/widgets/surfaces";
 import { tappable } from "../../../core/widgets/tappable";
 import { directoryRepositoryProvider, staffRepositoryProvider } from "../../../data/providers";
@@ -25,7 +25,13 @@ import type { StaffMember } from "../../../domain/entities/staff";
 import type { Unit, Zone } from "../../../domain/entities/structure";
 import { FailureCode, isAppException, ValidationFailure } from "../../../domain/failures";
 import { activeComplexIdProvider } from "../../../app/session";
-import { adminZonesProvider, reloadAdminZonesProvider, staffProvider, unitsInZoneProvider } from "../portal_providers";
+import {
+	adminZonesProvider,
+	refreshUnitsInZoneProvider,
+	reloadAdminZonesProvider,
+	staffProvider,
+	unitsInZoneProvider,
+} from "../portal_providers";
 import { PortalPage, PortalTable, type TableCol } from "../widgets/portal_kit";
 import css from "./zones.module.css";
 import {
@@ -292,6 +298,7 @@ function ZoneUnits({ zone }: { zone: Zone }) {
 	const lang = useLang();
 	const t = zonesTexts[lang];
 	const value = useAtomValue(unitsInZoneProvider(zone.id));
+	const retry = useSetAtom(refreshUnitsInZoneProvider(zone.id));
 	const units = AsyncValue.dataOr(value, [] as Unit[]);
 
 	const columns: TableCol[] = [
@@ -347,7 +354,9 @@ function ZoneUnits({ zone }: { zone: Zone }) {
 					onRowTap={(i) => editUnit(zone, units[i], lang)}
 					emptyText={t.nothingHereYet}
 					emptyIcon="home_work"
-					loading={value.status === "loading" && !value.hasData}
+					loading={AsyncValue.isFirstLoad(value)}
+					failed={asyncViewChoice(value) === "error"}
+					onRetry={retry}
 				/>
 			</div>
 		</AppCard>
