@@ -1,10 +1,13 @@
 // Notices, complaints and notifications with the real client against the local backend, on the
 // fixture complex "Comms Test Court". Each test finds its own rows by a unique title or text.
 import { beforeAll, describe, expect, it } from "vitest";
-import { serviceClient } from "../../../tests/support/clients";
+import WebSocket from "ws";
+import { DEMO_PASSWORD, loginEmail, serviceClient, testEnv } from "../../../tests/support/clients";
 import type { AppNotification, Complaint } from "../../domain/entities/comms";
 import { AnnouncementAudience, ComplaintCategory, ComplaintStatus, NotificationKind } from "../../domain/enums";
 import { NotFoundFailure, PermissionFailure, ValidationFailure } from "../../domain/failures";
+import { MemoryPreferenceStore } from "../preference_store";
+import { createBackendClient } from "./backend_client";
 import { appClientAs, COURT, unique } from "./comms_test_support";
 import { type BackendClient, LocalChanges } from "./supabase_base";
 import { SupabaseCommsRepository } from "./supabase_comms_repository";
@@ -366,6 +369,40 @@ describe("reading notifications", () => {
 		expect(after).toMatchObject({ id: n.id, title: `${tag} x`, kind: NotificationKind.system });
 		expect(after.readAt).not.toBeNull();
 		expect((await west.notifications()).map((x) => x.id)).not.toContain(n.id);
+	});
+
+	it("a client restoring a stored session reads and marks at once, before its first auth event", async () => {
+		const tag = unique("Early");
+		await give(COURT.eastUser, [{ title: `${tag} a` }, { title: `${tag} b` }]);
+		const store = new MemoryPreferenceStore();
+		const signedIn = createBackendClient({ url: testEnv().url, anonKey: testEnv().anonKey, store, transport: WebSocket });
+		const { error } = await signedIn.auth.signInWithPassword({ email: loginEmail(COURT.eastPhone), password: DEMO_PASSWORD });
+		if (error) throw error;
+		// a restarted app: a new client on the same storage, used before it has read the session back
+		const restored = () =>
+			new SupabaseCommsRepository(createBackendClient({ url: testEnv().url, anonKey: testEnv().anonKey, store, transport: WebSocket }));
+
+		expect((await restored().notifications()).filter((n) => n.title.startsWith(tag))).toHaveLength(2);
+		const watched = await new Promise<AppNotification[]>((resolve, reject) => {
+			const sub = restored()
+				.watchNotifications()
+				.subscribe({
+					next: (v) => {
+						void sub.unsubscribe();
+						resolve(v);
+					},
+					error: reject,
+				});
+		});
+		expect(watched.filter((n) => n.title.startsWith(tag))).toHaveLength(2);
+
+		await restored().markAllNotificationsRead();
+		expect((await mineTagged(east, tag)).every((n) => n.readAt != null)).toBe(true);
+
+		const notice = await publish(unique("Read early"));
+		await restored().markAnnouncementRead(notice.id);
+		const { data } = await serviceClient().from("announcement_reads").select("*").eq("announcement_id", notice.id);
+		expect(data).toHaveLength(1);
 	});
 
 	it("is empty without a signed-in user, and the watch of nobody says so too", async () => {

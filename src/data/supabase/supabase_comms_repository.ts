@@ -63,7 +63,7 @@ export class SupabaseCommsRepository extends SupabaseRepository implements Comms
 
 	markAnnouncementRead(announcementId: string): Promise<void> {
 		return this.guard(async () => {
-			const user = this.uid;
+			const user = await this.currentUid();
 			if (!user) return;
 			ok(
 				await this.client
@@ -129,7 +129,7 @@ export class SupabaseCommsRepository extends SupabaseRepository implements Comms
 	/** The signed-in user's notifications, newest first; empty without a user. */
 	notifications(options: { limit?: number } = {}): Promise<AppNotification[]> {
 		return this.guard(async () => {
-			const user = this.uid;
+			const user = await this.currentUid();
 			if (!user) return [];
 			const rows = ok(
 				await this.client
@@ -155,7 +155,7 @@ export class SupabaseCommsRepository extends SupabaseRepository implements Comms
 
 	markAllNotificationsRead(): Promise<void> {
 		return this.mutate(["notifications"], async () => {
-			const user = this.uid;
+			const user = await this.currentUid();
 			if (!user) return;
 			ok(
 				await this.client
