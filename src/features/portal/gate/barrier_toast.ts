@@ -1,5 +1,5 @@
 import { Toasts } from "../../../core/widgets/feedback";
-import type { BarrierAnswer } from "./scanner_controller";
+import type { BarrierAnswer } from "./barrier";
 
 /** The toast for a barrier answer. */
 export function barrierToast(answer: BarrierAnswer, t: { barrierOpened: string; controllerUnreachable: string; somethingWrong: string }) {

@@ -22,7 +22,7 @@ import { gateRepositoryProvider } from "../../../data/providers";
 import type { AccessPass } from "../../../domain/entities/gate";
 import type { Gate } from "../../../domain/entities/structure";
 import type { GateRepository } from "../../../domain/repositories/gate_repository";
-import { BarrierFailure, isAppException } from "../../../domain/failures";
+import { isAppException } from "../../../domain/failures";
 import { gatesProvider } from "../../../app/session";
 import { gatePassesProvider, refreshOf, scanLogProvider } from "../portal_providers";
 import { PortalPage, PortalTable, type TableCol } from "../widgets/portal_kit";
@@ -31,6 +31,7 @@ import { useElementWidth } from "../widgets/use_element_width";
 import { barrierReady, householdPasses, liveVisitorPasses, searchPasses } from "./gate_lists";
 import s from "./gate.module.css";
 import { gateTexts } from "./gate_texts";
+import { openBarrier } from "./barrier";
 import { barrierToast } from "./barrier_toast";
 import { useMountedRef } from "../../../core/widgets/use_mounted";
 
@@ -235,14 +236,7 @@ function BarrierMenu({ gates, t }: { gates: readonly Gate[]; t: T }) {
 		try {
 			const ok = await confirm(t.openBarrier, { message: `${g.name} · ${t.manualOverride}`, confirmLabel: t.openBarrier });
 			if (!ok || !shown.current) return;
-			let answer: "opened" | "controller" | "failed" = "opened";
-			try {
-				await repo.openBarrier(g.id, true, "portal manual open", { passId: null });
-			} catch (e) {
-				if (e instanceof BarrierFailure) answer = "controller";
-				else if (isAppException(e)) answer = "failed";
-				else throw e;
-			}
+			const answer = await openBarrier(repo, { gateId: g.id, manual: true, reason: "portal manual open", passId: null });
 			if (shown.current) barrierToast(answer, t);
 		} finally {
 			busy.current = false;

@@ -12,8 +12,9 @@
 import type { ScanOutcome } from "../../../domain/entities/gate";
 import { ScanOutcome as Outcome } from "../../../domain/entities/gate";
 import { ScanResult } from "../../../domain/enums";
-import { BarrierFailure, isAppException, NetworkFailure } from "../../../domain/failures";
+import { isAppException, NetworkFailure } from "../../../domain/failures";
 import type { GateRepository } from "../../../domain/repositories/gate_repository";
+import { type BarrierAnswer, type BarrierPlan, openBarrier } from "./barrier";
 
 export const VERDICT_MS = 6000;
 
@@ -54,14 +55,7 @@ export interface ScannerDeps {
 	readonly onVerdict?: (outcome: ScanOutcome) => void;
 }
 
-export interface BarrierPlan {
-	readonly gateId: string;
-	readonly manual: boolean;
-	readonly reason: string;
-	readonly passId: string | null;
-}
-
-export type BarrierAnswer = "opened" | "controller" | "failed";
+export type { BarrierAnswer, BarrierPlan };
 
 export class ScannerController {
 	private state: ScannerState = { busy: false, lastCode: null, outcome: null, offline: false, queued: 0 };
@@ -188,15 +182,8 @@ export class ScannerController {
 		return { gateId, manual: true, reason: `override · ${ScanResult.wire(o.result as (typeof ScanResult.values)[number])}`, passId: o.pass?.id ?? null };
 	}
 
-	async openBarrier(plan: BarrierPlan): Promise<BarrierAnswer> {
-		try {
-			await this.deps.repo.openBarrier(plan.gateId, plan.manual, plan.reason, { passId: plan.passId });
-			return "opened";
-		} catch (e) {
-			if (e instanceof BarrierFailure) return "controller";
-			if (isAppException(e)) return "failed";
-			throw e;
-		}
+	openBarrier(plan: BarrierPlan): Promise<BarrierAnswer> {
+		return openBarrier(this.deps.repo, plan);
 	}
 }
 
