@@ -97,7 +97,8 @@ create table public.complaints (
 	id uuid primary key default gen_random_uuid(),
 	complex_id uuid not null references public.complexes (id) on delete cascade,
 	household_id uuid not null references public.households (id) on delete cascade,
-	reference text not null unique default public.next_reference('CP'),
+	-- Numbered by complaints_before_write: a column default would draw a second number.
+	reference text not null unique,
 	category text not null default 'other'
 		check (category in ('noise', 'security', 'cleanliness', 'parking', 'staff', 'other')),
 	description text not null check (btrim(description) <> ''),
@@ -142,7 +143,8 @@ create table public.service_requests (
 	id uuid primary key default gen_random_uuid(),
 	complex_id uuid not null references public.complexes (id) on delete cascade,
 	household_id uuid not null references public.households (id) on delete cascade,
-	reference text not null unique default public.next_reference('SR'),
+	-- Numbered by service_requests_before_write.
+	reference text not null unique,
 	kind text not null check (kind in ('taxi', 'admin_meeting')),
 	status text not null default 'open' check (status in ('open', 'scheduled', 'completed', 'cancelled')),
 	scheduled_for timestamptz,
@@ -382,10 +384,13 @@ as $$
 begin
 	if tg_op = 'INSERT' then
 		new.description := btrim(new.description);
-		if auth.uid() is not null then
-			-- status, reference, answer and times are the backend's
-			new.status := 'open';
+		-- A signed-in filer never picks the number; seeds may bring their own.
+		if auth.uid() is not null or new.reference is null then
 			new.reference := public.next_reference('CP');
+		end if;
+		if auth.uid() is not null then
+			-- status, answer and times are the backend's
+			new.status := 'open';
 			new.response := null;
 			new.resolved_at := null;
 			new.handled_by := null;
@@ -445,9 +450,11 @@ begin
 		if new.passengers is null or new.passengers < 1 then
 			new.passengers := 1;
 		end if;
+		if auth.uid() is not null or new.reference is null then
+			new.reference := public.next_reference('SR');
+		end if;
 		if auth.uid() is not null then
 			new.status := 'open';
-			new.reference := public.next_reference('SR');
 			new.staff_note := null;
 			new.handled_by := null;
 			new.resolved_at := null;
