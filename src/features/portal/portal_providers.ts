@@ -32,6 +32,7 @@ import { Gate } from "../../domain/entities/structure";
 import { type ApprovalStatus, type BillStatus, GateDirection, type RequestStatus, type StaffRole } from "../../domain/enums";
 import { fromPromise, liveAtom, type Observable } from "../../app/live";
 import { activeComplexIdProvider, currentUserProvider, gatesProvider } from "../../app/session";
+import { matchesSearch, searchQuery } from "./search";
 
 // ---------------------------------------------------------------------------------------------
 // Editable state
@@ -261,16 +262,7 @@ export const refreshVacantUnitsProvider = vacantUnits.refresh;
 // ---------------------------------------------------------------------------------------------
 // Derived lists
 
-/** The search query: trimmed and lower-cased; empty matches everything. */
-export function searchQuery(text: string): string {
-	return text.trim().toLowerCase();
-}
-
-/** Whether one of the lower-cased fields, or one of the fields as stored, contains the query. */
-export function matchesSearch(query: string, lowerCased: readonly string[], asStored: readonly string[] = []): boolean {
-	if (query === "") return true;
-	return lowerCased.some((f) => f.toLowerCase().includes(query)) || asStored.some((f) => f.includes(query));
-}
+export { matchesSearch, searchQuery };
 
 export function filterBills(
 	bills: readonly Bill[],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { AccessPass, type AccessPassFields } from "../../../domain/entities/gate";
-import { liveVisitorPasses, searchPasses } from "./gate_lists";
+import { liveVisitorPasses, passInUse, searchPasses } from "./gate_lists";
 
 const HOUR = 3_600_000;
 const now = new Date("2026-06-01T12:00:00Z");
@@ -46,6 +46,12 @@ describe("the visitor tab holds only live passes", () => {
 		["a household pass", { kind: "household", validFrom: null, validUntil: null }, false],
 	])("%s", (_name, f, listed) => {
 		expect(liveVisitorPasses([pass(f)], now)).toHaveLength(listed ? 1 : 0);
+		// The pass sheet offers revoking (and shows the code undimmed) by the same rule.
+		if (f.kind !== "household") expect(passInUse(pass(f), now)).toBe(listed);
+	});
+
+	it("a household pass is always in use, whatever its stored status", () => {
+		expect(passInUse(pass({ kind: "household", status: "expired", validFrom: null, validUntil: null }), now)).toBe(true);
 	});
 });
 

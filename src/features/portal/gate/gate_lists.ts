@@ -2,27 +2,28 @@
 
 import type { AccessPass } from "../../../domain/entities/gate";
 import type { Gate } from "../../../domain/entities/structure";
+import { matchesSearch, searchQuery } from "../search";
 
 export function householdPasses(passes: readonly AccessPass[]): AccessPass[] {
 	return passes.filter((p) => p.kind === "household");
 }
 
-/** Visitor passes that are still of use: active or scheduled by their effective status. */
-export function liveVisitorPasses(passes: readonly AccessPass[], now: Date = new Date()): AccessPass[] {
-	return passes.filter((p) => {
-		if (p.kind === "household") return false;
-		const s = p.effectiveStatusAt(now);
-		return s === "active" || s === "scheduled";
-	});
+/** A pass still of use: a household pass, or a visitor pass active or scheduled by its effective status. */
+export function passInUse(p: AccessPass, now: Date = new Date()): boolean {
+	if (p.kind === "household") return true;
+	const s = p.effectiveStatusAt(now);
+	return s === "active" || s === "scheduled";
 }
 
-/** Trimmed, lower-cased query in visitor name, plate, unit code or head of family. */
+/** Visitor passes still of use. */
+export function liveVisitorPasses(passes: readonly AccessPass[], now: Date = new Date()): AccessPass[] {
+	return passes.filter((p) => p.kind !== "household" && passInUse(p, now));
+}
+
+/** The portal's search over visitor name, plate, unit code and head of family. */
 export function searchPasses(passes: readonly AccessPass[], search: string): AccessPass[] {
-	const q = search.trim().toLowerCase();
-	if (q === "") return [...passes];
-	return passes.filter((p) =>
-		[p.visitorName ?? "", p.plateNumber ?? "", p.unitCode, p.headOfFamily].some((f) => f.toLowerCase().includes(q)),
-	);
+	const q = searchQuery(search);
+	return passes.filter((p) => matchesSearch(q, [p.visitorName ?? "", p.plateNumber ?? "", p.unitCode, p.headOfFamily]));
 }
 
 /** The barrier menu's dot: green only for a smart barrier with a controller, active and online. */

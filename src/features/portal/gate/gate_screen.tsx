@@ -28,7 +28,7 @@ import { gatePassesProvider, refreshOf, scanLogProvider } from "../portal_provid
 import { PortalPage, PortalTable, type TableCol } from "../widgets/portal_kit";
 import { PIcon } from "../widgets/portal_icon";
 import { useElementWidth } from "../widgets/use_element_width";
-import { barrierReady, householdPasses, liveVisitorPasses, searchPasses } from "./gate_lists";
+import { barrierReady, householdPasses, liveVisitorPasses, passInUse, searchPasses } from "./gate_lists";
 import s from "./gate.module.css";
 import { gateTexts } from "./gate_texts";
 import { openBarrier } from "./barrier";
@@ -36,8 +36,6 @@ import { barrierToast } from "./barrier_toast";
 import { useMountedRef } from "../../../core/widgets/use_mounted";
 
 type T = (typeof gateTexts)["en"];
-
-const isLive = (p: AccessPass) => p.kind === "household" || ["active", "scheduled"].includes(p.effectiveStatus);
 
 function PassStatus({ pass, dense }: { pass: AccessPass; dense?: boolean }) {
 	const lang = useLang();
@@ -71,7 +69,7 @@ function PassDetail({ pass, repo, t, close }: { pass: AccessPass; repo: GateRepo
 	return (
 		<div className={s.detail} data-testid="pass-detail">
 			<div className={s.detailQr}>
-				<PassQrCode pass={pass} size={180} dimmed={!isLive(pass)} />
+				<PassQrCode pass={pass} size={180} dimmed={!passInUse(pass)} />
 			</div>
 			<AppCard>
 				<KeyValue label={t.status} valueView={<PassStatus pass={pass} />} />
@@ -88,7 +86,7 @@ function PassDetail({ pass, repo, t, close }: { pass: AccessPass; repo: GateRepo
 				{visitor && <KeyValue label={t.entries} value={EntryModeUi.label(pass.entryMode, lang)} />}
 				<KeyValue label={t.scanLog} valueView={<span dir="ltr">{String(pass.scanCount)}</span>} />
 			</AppCard>
-			{visitor && isLive(pass) && (
+			{visitor && passInUse(pass) && (
 				<OutlinedButton full icon="block" busy={busy} className={s.revoke} onClick={() => void revoke()} data-testid="revoke-pass">
 					{t.revokePass}
 				</OutlinedButton>
