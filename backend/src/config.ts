@@ -16,7 +16,7 @@ export interface Config {
 	memory: boolean;
 	jwtSecret: string;
 	/** The public anon key the faces are built with by default, accepted besides the JWT anon key. */
-	anonKey?: string;
+	anonKey: string;
 	demoPassword: string;
 	staffDomain: string;
 	residentDomain: string;

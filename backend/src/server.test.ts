@@ -52,6 +52,21 @@ describe("HTTP front of the stand-in", () => {
 		expect((await c.from("complexes").select("id")).error).toBeNull();
 	});
 
+	it("refuses an auth body over 1 MB with a 413 in the auth error shape, not a 500, and keeps serving", async () => {
+		const e = testEnv();
+		const big = Buffer.from(JSON.stringify({ email: "admin@virel.test", password: "x".repeat(1024 * 1024 + 10) }));
+		const res = await raw(
+			e.url,
+			"POST",
+			"/auth/v1/token?grant_type=password",
+			{ apikey: e.anonKey, "content-type": "application/json", "content-length": String(big.length) },
+			big,
+		);
+		expect(res.status).toBe(413);
+		expect(JSON.parse(res.body)).toMatchObject({ code: "request_too_large" });
+		await expect(signIn("admin")).resolves.toBeDefined();
+	});
+
 	it.each([
 		["/resident/../../package.json"],
 		["/resident/%2e%2e/%2e%2e/package.json"],

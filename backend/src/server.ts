@@ -1,18 +1,18 @@
 // The stand-in server: one node:http server for the auth, REST, realtime and storage APIs
 // and the built faces. Errors go out as the JSON each client expects, never as a stack trace.
 
-import { existsSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { createAuth } from "./auth";
 import type { Config } from "./config";
-import { DEFAULTS, sqlSettings } from "./config";
+import { sqlSettings } from "./config";
 import { contextFromHeaders } from "./context";
-import { type Db, openDb, type RequestContext } from "./db";
+import { type Db, openDb } from "./db";
 import { type ApiRequest, BodyTooLarge, type HttpResponse, headersOf, json, readBody, send } from "./http";
 import { apiKey } from "./jwt";
 import { migrate, resetPostgres } from "./migrate";
 import { createRealtime } from "./realtime";
+import { createRest } from "./rest";
 import { serveStatic } from "./static";
 import { createStorage } from "./storage";
 
@@ -40,22 +40,6 @@ const CORS_ALLOW_HEADERS = [
 	"baggage",
 ].join(", ");
 const CORS_EXPOSE_HEADERS = "Content-Range, Content-Length, Content-Type, X-Supabase-Api-Version, Range, Location, ETag";
-
-/** The REST module's surface (its own module defines it the same way). */
-interface RestModule {
-	createRest(db: Db): {
-		handle(req: ApiRequest, ctx: RequestContext): Promise<HttpResponse>;
-		reloadSchema(): Promise<void>;
-	};
-}
-
-async function loadRest(db: Db): Promise<ReturnType<RestModule["createRest"]> | null> {
-	const candidates = ["./rest/index.ts", "./rest/index.js"].map((p) => new URL(p, import.meta.url));
-	const found = candidates.find((u) => existsSync(u));
-	if (!found) return null;
-	const mod = (await import(found.href)) as RestModule;
-	return mod.createRest(db);
-}
 
 export interface RunningServer {
 	url: string;
@@ -126,22 +110,77 @@ export async function startServer(cfg: Config, opts: StartOptions = {}): Promise
 	await migrate(db, { rootDir: cfg.rootDir, demoPassword: cfg.demoPassword, extraSqlDir: cfg.extraSqlDir, log });
 	const daily = await startDailyJobs(db);
 
-	const rest = await loadRest(db);
-	await rest?.reloadSchema();
+	const rest = createRest(db);
+	await rest.reloadSchema();
 
 	let baseUrl = `http://${cfg.host}:${cfg.port}`;
 	const auth = createAuth(db, { jwtSecret: cfg.jwtSecret, issuer: () => `${baseUrl}/auth/v1` });
-	const keys = { jwtSecret: cfg.jwtSecret, anonKey: cfg.anonKey ?? DEFAULTS.anonKey };
+	const keys = { jwtSecret: cfg.jwtSecret, anonKey: cfg.anonKey };
 	const storage = createStorage(db, keys);
 	const realtime = createRealtime(db, keys);
 	await realtime.start();
 
-	async function api(req: IncomingMessage, prefix: string, limit: number): Promise<ApiRequest> {
+	/** An API under its path prefix: its body limit, its answer to a larger body and its handler. */
+	interface Endpoint {
+		prefix: string;
+		limit: number;
+		tooLarge: HttpResponse;
+		handle(r: ApiRequest): Promise<HttpResponse>;
+	}
+	const endpoints: Endpoint[] = [
+		{
+			prefix: "/auth/v1",
+			limit: REST_BODY_LIMIT,
+			tooLarge: json(413, {
+				code: "request_too_large",
+				error_code: "request_too_large",
+				msg: `The request body exceeds ${REST_BODY_LIMIT} bytes`,
+			}),
+			handle: (r) => auth.handle(r),
+		},
+		{
+			prefix: "/rest/v1",
+			limit: REST_BODY_LIMIT,
+			tooLarge: json(413, {
+				code: "PGRST413",
+				message: "Payload Too Large",
+				details: `The request body exceeds ${REST_BODY_LIMIT} bytes`,
+				hint: null,
+			}),
+			handle: async (r) => {
+				const c = contextFromHeaders(r.headers, keys);
+				if (c.ok) return rest.handle(r, c.ctx);
+				return c.reason === "expired"
+					? json(401, { code: "PGRST303", message: "JWT expired", details: null, hint: null })
+					: json(401, { code: "PGRST301", message: "JWT could not be decoded", details: null, hint: null });
+			},
+		},
+		{
+			prefix: "/storage/v1",
+			limit: STORAGE_BODY_LIMIT,
+			tooLarge: json(413, {
+				statusCode: "413",
+				error: "Payload too large",
+				message: "The object exceeded the maximum allowed size",
+			}),
+			handle: (r) => storage.handle(r),
+		},
+	];
+
+	async function api(req: IncomingMessage, ep: Endpoint): Promise<ApiRequest | null> {
 		const { path, query } = splitUrl(req.url);
-		const body = req.method === "GET" || req.method === "HEAD" ? null : await readBody(req, limit);
+		let body: Buffer | null = null;
+		if (req.method !== "GET" && req.method !== "HEAD") {
+			try {
+				body = await readBody(req, ep.limit);
+			} catch (e) {
+				if (e instanceof BodyTooLarge) return null;
+				throw e;
+			}
+		}
 		return {
 			method: req.method ?? "GET",
-			path: path.slice(prefix.length) || "/",
+			path: path.slice(ep.prefix.length) || "/",
 			query,
 			headers: headersOf(req),
 			body,
@@ -161,64 +200,10 @@ export async function startServer(cfg: Config, opts: StartOptions = {}): Promise
 			res.end();
 			return;
 		}
-		if (pathname.startsWith("/auth/v1/")) {
-			send(res, await auth.handle(await api(req, "/auth/v1", REST_BODY_LIMIT)), cors);
-			return;
-		}
-		if (pathname === "/rest/v1" || pathname.startsWith("/rest/v1/")) {
-			let r: ApiRequest;
-			try {
-				r = await api(req, "/rest/v1", REST_BODY_LIMIT);
-			} catch (e) {
-				if (!(e instanceof BodyTooLarge)) throw e;
-				send(
-					res,
-					json(413, {
-						code: "PGRST413",
-						message: "Payload Too Large",
-						details: `The request body exceeds ${REST_BODY_LIMIT} bytes`,
-						hint: null,
-					}),
-					cors,
-				);
-				return;
-			}
-			const c = contextFromHeaders(r.headers, keys);
-			if (!c.ok) {
-				send(
-					res,
-					c.reason === "expired"
-						? json(401, { code: "PGRST303", message: "JWT expired", details: null, hint: null })
-						: json(401, { code: "PGRST301", message: "JWT could not be decoded", details: null, hint: null }),
-					cors,
-				);
-				return;
-			}
-			if (!rest) {
-				send(res, json(404, { code: "PGRST205", message: "REST endpoint not available", details: null, hint: null }), cors);
-				return;
-			}
-			send(res, await rest.handle(r, c.ctx), cors);
-			return;
-		}
-		if (pathname.startsWith("/storage/v1/")) {
-			let r: ApiRequest;
-			try {
-				r = await api(req, "/storage/v1", STORAGE_BODY_LIMIT);
-			} catch (e) {
-				if (!(e instanceof BodyTooLarge)) throw e;
-				send(
-					res,
-					json(413, {
-						statusCode: "413",
-						error: "Payload too large",
-						message: "The object exceeded the maximum allowed size",
-					}),
-					cors,
-				);
-				return;
-			}
-			send(res, await storage.handle(r), cors);
+		const ep = endpoints.find((e) => pathname === e.prefix || pathname.startsWith(`${e.prefix}/`));
+		if (ep) {
+			const r = await api(req, ep);
+			send(res, r ? await ep.handle(r) : ep.tooLarge, cors);
 			return;
 		}
 		if (pathname.startsWith("/realtime/v1")) {

@@ -3,6 +3,7 @@
 // apart from the request settings, one SQL statement whose JSON body PostgreSQL builds itself.
 
 import type { Db, Query, RequestContext } from "../db";
+import type { ApiRequest, HttpResponse } from "../http";
 import { ApiError, toErrorResponse } from "./errors";
 import {
 	type Expr,
@@ -16,22 +17,6 @@ import {
 } from "./parse";
 import { buildTree, column, embedAt, expr, findEmbed, ident, Params, type Planner, qualified, type ReadNode, readSql } from "./plan";
 import { EXPOSED_SCHEMAS, type Func, loadSchema, type Relation, type SchemaCache } from "./schema";
-
-export interface RestRequest {
-	method: string;
-	/** Path after `/rest/v1`, e.g. `/fx_items` or `/rpc/fx_add`. */
-	path: string;
-	query: URLSearchParams;
-	/** Header names in lower case. */
-	headers: Record<string, string>;
-	body: Buffer | null;
-}
-
-export interface HttpResponse {
-	status: number;
-	headers: Record<string, string>;
-	body: string | Buffer;
-}
 
 const JSON_TYPE = "application/json; charset=utf-8";
 const OBJECT_TYPE = "application/vnd.pgrst.object+json; charset=utf-8";
@@ -84,7 +69,7 @@ function contentRange(offset: number, n: number, total: number | null): string {
 	return n > 0 ? `${offset}-${offset + n - 1}/${t}` : `*/${t}`;
 }
 
-function parseBody(req: RestRequest): unknown {
+function parseBody(req: ApiRequest): unknown {
 	const text = req.body?.toString("utf8") ?? "";
 	if (text.trim() === "") return undefined;
 	try {
@@ -95,7 +80,7 @@ function parseBody(req: RestRequest): unknown {
 }
 
 export function createRest(db: Db): {
-	handle(req: RestRequest, ctx: RequestContext): Promise<HttpResponse>;
+	handle(req: ApiRequest, ctx: RequestContext): Promise<HttpResponse>;
 	reloadSchema(): Promise<void>;
 } {
 	let cache: SchemaCache | null = null;
@@ -126,7 +111,7 @@ export function createRest(db: Db): {
 			.catch(() => {});
 	};
 
-	async function handle(req: RestRequest, ctx: RequestContext): Promise<HttpResponse> {
+	async function handle(req: ApiRequest, ctx: RequestContext): Promise<HttpResponse> {
 		const anon = ctx.role === "anon";
 		try {
 			await listen();
@@ -139,7 +124,7 @@ export function createRest(db: Db): {
 		}
 	}
 
-	async function route(sc: SchemaCache, req: RestRequest, ctx: RequestContext): Promise<HttpResponse> {
+	async function route(sc: SchemaCache, req: ApiRequest, ctx: RequestContext): Promise<HttpResponse> {
 		const method = req.method.toUpperCase();
 		const read = method === "GET" || method === "HEAD";
 		const profile = (read ? req.headers["accept-profile"] : req.headers["content-profile"]) || "public";
@@ -179,7 +164,7 @@ export function createRest(db: Db): {
 	/** Runs `sql` under the caller's role; GET/HEAD and calls of non-volatile functions read only. */
 	async function run<T>(
 		ctx: RequestContext,
-		req: RestRequest,
+		req: ApiRequest,
 		readOnly: boolean,
 		fn: (q: Query) => Promise<T>,
 	): Promise<T> {
@@ -214,7 +199,7 @@ export function createRest(db: Db): {
 	}
 
 	/** Applies the filter, order and paging parameters to the tree (root and embeds). */
-	function applyParams(root: ReadNode, query: URLSearchParams, skip: Set<string>, req: RestRequest, forRead: boolean) {
+	function applyParams(root: ReadNode, query: URLSearchParams, skip: Set<string>, req: ApiRequest, forRead: boolean) {
 		for (const [k, v] of query) {
 			if (skip.has(k) || k === "select" || k === "columns" || k === "on_conflict") continue;
 			const segs = k.split(".");
@@ -252,14 +237,14 @@ export function createRest(db: Db): {
 		}
 	}
 
-	function selectItems(req: RestRequest): SelectItem[] {
+	function selectItems(req: ApiRequest): SelectItem[] {
 		return parseSelect(req.query.get("select") ?? "*");
 	}
 
 	async function readRelation(
 		planner: Planner,
 		rel: Relation,
-		req: RestRequest,
+		req: ApiRequest,
 		ctx: RequestContext,
 		prefs: Prefs,
 		singular: boolean,
@@ -294,7 +279,7 @@ export function createRest(db: Db): {
 		};
 	}
 
-	function payloadColumns(rel: Relation, rows: Record<string, unknown>[], req: RestRequest): string[] {
+	function payloadColumns(rel: Relation, rows: Record<string, unknown>[], req: ApiRequest): string[] {
 		const param = req.query.get("columns");
 		let cols: string[];
 		if (param !== null) {
@@ -326,7 +311,7 @@ export function createRest(db: Db): {
 	async function writeAndAnswer(
 		planner: Planner,
 		rel: Relation,
-		req: RestRequest,
+		req: ApiRequest,
 		ctx: RequestContext,
 		prefs: Prefs,
 		singular: boolean,
@@ -369,7 +354,7 @@ export function createRest(db: Db): {
 	}
 
 	/** Write filters sit on the root; skip nothing else. */
-	function filterKeysOnRoot(req: RestRequest): Set<string> {
+	function filterKeysOnRoot(req: ApiRequest): Set<string> {
 		const skip = new Set<string>();
 		for (const k of req.query.keys()) if (!k.includes(".") || k.startsWith("not.")) skip.add(k);
 		return skip;
@@ -378,7 +363,7 @@ export function createRest(db: Db): {
 	async function insert(
 		planner: Planner,
 		rel: Relation,
-		req: RestRequest,
+		req: ApiRequest,
 		ctx: RequestContext,
 		prefs: Prefs,
 		singular: boolean,
@@ -422,7 +407,7 @@ export function createRest(db: Db): {
 	async function modify(
 		planner: Planner,
 		rel: Relation,
-		req: RestRequest,
+		req: ApiRequest,
 		ctx: RequestContext,
 		prefs: Prefs,
 		singular: boolean,
@@ -463,7 +448,7 @@ export function createRest(db: Db): {
 		planner: Planner,
 		schema: string,
 		name: string,
-		req: RestRequest,
+		req: ApiRequest,
 		ctx: RequestContext,
 		prefs: Prefs,
 		singular: boolean,
