@@ -445,3 +445,8 @@ export function currentGateOf(selectedId: string | null, gates: readonly Gate[])
 	const chosen = selectedId ? gates.find((g) => g.id === selectedId) : undefined;
 	return chosen ?? gates.find((g) => g.isActive) ?? gates[0] ?? null;
 }
+
+/** The scanner's gate in use now (see `currentGateOf`). */
+export const currentGateProvider = atom((get) =>
+	currentGateOf(get(selectedGateProvider), AsyncValue.dataOr(get(scannerGatesProvider), [])),
+);

@@ -20,7 +20,7 @@ import { authServiceProvider, gateRepositoryProvider } from "../../../data/provi
 import type { ScanOutcome } from "../../../domain/entities/gate";
 import type { Gate } from "../../../domain/entities/structure";
 import { activeComplexIdProvider, currentUserProvider, gatesProvider } from "../../../app/session";
-import { currentGateOf, rememberGatesProvider, scannerGatesProvider, selectedGateProvider } from "../portal_providers";
+import { currentGateProvider, rememberGatesProvider, scannerGatesProvider, selectedGateProvider } from "../portal_providers";
 import { PIconButton } from "../widgets/portal_kit";
 import { PIcon } from "../widgets/portal_icon";
 import { PPill } from "../widgets/portal_pill";
@@ -38,10 +38,7 @@ function useScannerController(): ScannerController {
 			new ScannerController({
 				repo: store.get(gateRepositoryProvider),
 				complexId: () => store.get(activeComplexIdProvider),
-				gateId: () => {
-					const gates = store.get(scannerGatesProvider);
-					return currentGateOf(store.get(selectedGateProvider), gates.hasData ? (gates.data ?? []) : [])?.id ?? null;
-				},
+				gateId: () => store.get(currentGateProvider)?.id ?? null,
 			}),
 	);
 	return controller;
@@ -97,9 +94,8 @@ function TopBar({ state, onRefresh }: { state: ScannerState; onRefresh: () => vo
 	const t = useTexts(gateTexts);
 	const gatesValue = useAtomValue(scannerGatesProvider);
 	const gates = gatesValue.hasData ? (gatesValue.data ?? []) : [];
-	const selected = useAtomValue(selectedGateProvider);
 	const setSelected = useSetAtom(selectedGateProvider);
-	const current = currentGateOf(selected, gates);
+	const current = useAtomValue(currentGateProvider);
 	const user = useAtomValue(currentUserProvider);
 	const auth = useAtomValue(authServiceProvider);
 	const navigate = useNavigate();
