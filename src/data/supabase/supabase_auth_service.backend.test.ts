@@ -88,26 +88,48 @@ describe("SupabaseAuthService against the backend", () => {
 		expect(service.currentUser).toBeNull();
 	});
 
-	it("sign-out wins over the signed-in event's profile load still in flight", async () => {
-		// hold back the second profile read (the one of the signed-in event) until after sign-out
-		let profileReads = 0;
-		const slow: typeof fetch = async (input, init) => {
-			if (String(input).includes("/rest/v1/profiles") && ++profileReads === 2) {
+	/** A service whose client counts the profile reads and holds back the `held`-th one. */
+	function countingService(held = 0) {
+		let started: () => void = () => {};
+		const reads = { count: 0, started: new Promise<void>((r) => (started = r)) };
+		const counting: typeof fetch = async (input, init) => {
+			if (String(input).includes("/rest/v1/profiles") && ++reads.count === held) {
+				started();
 				await new Promise((r) => setTimeout(r, 700));
 			}
 			return fetch(input, init);
 		};
 		const e = testEnv();
 		const service = makeService(
-			createBackendClient({ url: e.url, anonKey: e.anonKey, store: new MemoryPreferenceStore(), transport: WebSocket, fetch: slow }),
+			createBackendClient({ url: e.url, anonKey: e.anonKey, store: new MemoryPreferenceStore(), transport: WebSocket, fetch: counting }),
 		);
 		const seen: (string | null)[] = [];
 		service.authStateChanges().subscribe((u) => seen.push(u?.role ?? null));
+		return { service, reads, seen };
+	}
+
+	it("a sign-in reads the profile once and emits the user once; the sign-out after it says nobody", async () => {
+		const { service, reads, seen } = countingService();
 		await service.signInStaff("guard", DEMO_PASSWORD);
 		await service.signOut();
-		await new Promise((r) => setTimeout(r, 1000));
-		expect(profileReads).toBe(2);
+		await new Promise((r) => setTimeout(r, 300));
+		expect(reads.count).toBe(1);
 		expect(seen).toContain("guard");
+		expect(seen.at(-1)).toBeNull();
+		// the first nobody is the client's initial state, the last two the sign-out's and the client's signed-out event
+		expect(seen).toEqual([null, "guard", null, null]);
+		expect(service.currentUser).toBeNull();
+	});
+
+	it("sign-out wins over the sign-in's profile load still in flight", async () => {
+		const { service, reads, seen } = countingService(1);
+		const signingIn = service.signInStaff("guard", DEMO_PASSWORD);
+		await reads.started;
+		await service.signOut();
+		expect((await signingIn).role).toBe("guard");
+		await new Promise((r) => setTimeout(r, 300));
+		expect(reads.count).toBe(1);
+		expect(seen).not.toContain("guard");
 		expect(seen.at(-1)).toBeNull();
 		expect(service.currentUser).toBeNull();
 	});

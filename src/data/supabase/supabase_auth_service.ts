@@ -5,7 +5,8 @@
 //   it would wait for itself. The profile load of an auth event is therefore deferred to a task
 //   of its own.
 // - Events are numbered; a profile load whose event is no longer the latest is dropped, so a
-//   slow load can never resurrect a user after a sign-out.
+//   slow load can never resurrect a user after a sign-out. A password sign-in counts as an event
+//   of its own, so it reads the profile once instead of again for the client's signed-in event.
 // - A gate device may start without a connection: when the profile cannot be read for network
 //   reasons, the last profile stored for the same user id stands in.
 
@@ -146,8 +147,16 @@ export class SupabaseAuthService extends SupabaseRepository implements AuthServi
 	private signIn(email: string, password: string): Promise<AppUser> {
 		return this.guard(async () => {
 			const id = await this.passwordSignIn(email, password);
-			const event = this.event;
-			const user = await this.loadProfile(id);
+			// The client delivered its signed-in event before the sign-in returned; this load
+			// stands for that event's, whose deferred load now sees a newer event and reads nothing.
+			const event = ++this.event;
+			let user: AppUser;
+			try {
+				user = await this.loadProfile(id);
+			} catch (e) {
+				if (event === this.event) this.setUser(e instanceof NetworkFailure ? this.keptProfile(id) : null);
+				throw e;
+			}
 			if (event === this.event) this.setUser(user);
 			return user;
 		});
