@@ -1,15 +1,15 @@
 // Buttons and small controls with the theme's component looks.
 
-import type { ButtonHTMLAttributes, CSSProperties, ReactNode } from "react";
+import type { ButtonHTMLAttributes, CSSProperties, MouseEvent, ReactNode } from "react";
 import s from "./buttons.module.css";
-import { Icon, type IconName } from "./icon";
+import { type IconSource, renderIcon } from "./icon";
 
 type Native = Omit<ButtonHTMLAttributes<HTMLButtonElement>, "children">;
 
 export interface ButtonProps extends Native {
 	children?: ReactNode;
-	icon?: IconName;
-	/** Shows a spinner and ignores presses. */
+	icon?: IconSource;
+	/** Shows a spinner and ignores presses (a submit button then submits nothing). */
 	busy?: boolean;
 	/** Stretch to the available width. */
 	full?: boolean;
@@ -29,9 +29,12 @@ function AppButton({
 	...rest
 }: ButtonProps & { kind: Kind }) {
 	const cls = [s.base, s[kind], full ? s.full : "", className ?? ""].filter(Boolean).join(" ");
+	// Cancelling the press also cancels a submit button's (and Enter's) form submission; the
+	// button stays enabled so focus and the busy look are kept.
+	const press = busy ? (e: MouseEvent<HTMLButtonElement>) => e.preventDefault() : onClick;
 	return (
-		<button {...rest} type={type} className={cls} aria-busy={busy || undefined} onClick={busy ? undefined : onClick}>
-			{busy ? <Spinner size={18} /> : icon ? <Icon name={icon} size={18} /> : null}
+		<button {...rest} type={type} className={cls} aria-busy={busy || undefined} onClick={press}>
+			{busy ? <Spinner size={18} /> : icon ? renderIcon(icon, 18) : null}
 			{children}
 		</button>
 	);
@@ -40,8 +43,9 @@ function AppButton({
 export function FilledButton(props: ButtonProps) {
 	return <AppButton kind="filled" {...props} />;
 }
-export function OutlinedButton(props: ButtonProps) {
-	return <AppButton kind="outlined" {...props} />;
+/** `danger` draws it in the danger colour (revoke, reject, end: a destructive action that is not a confirmation). */
+export function OutlinedButton({ danger, ...props }: ButtonProps & { danger?: boolean }) {
+	return <AppButton kind="outlined" {...props} className={[danger ? s.danger : "", props.className ?? ""].join(" ")} />;
 }
 export function TextButton(props: ButtonProps) {
 	return <AppButton kind="text" {...props} />;
@@ -53,7 +57,7 @@ export function DangerButton(props: ButtonProps) {
 }
 
 export interface IconButtonProps extends Native {
-	icon: IconName;
+	icon: IconSource;
 	/** Tooltip and accessible name. */
 	label: string;
 	size?: number;
@@ -70,7 +74,7 @@ export function IconButton({ icon, label, size = 20, color, className, type = "b
 			aria-label={label}
 			style={{ color, ...rest.style }}
 		>
-			<Icon name={icon} size={size} />
+			{renderIcon(icon, size)}
 		</button>
 	);
 }

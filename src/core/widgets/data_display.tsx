@@ -6,7 +6,7 @@ import { useLang, useStrings } from "../l10n/app_strings";
 import { AppTheme, type TextStyle, textStyle } from "../theme/app_theme";
 import s from "./data_display.module.css";
 import { Toasts } from "./feedback";
-import { Icon, type IconName } from "./icon";
+import { Icon, type IconSource, renderIcon } from "./icon";
 import { tappable } from "./tappable";
 import { type Tone, ToneX } from "./tone";
 import { useMountedRef } from "./use_mounted";
@@ -93,7 +93,7 @@ export interface StatTileProps {
 	value: string;
 	valueView?: ReactNode;
 	caption?: string;
-	icon: IconName;
+	icon: IconSource;
 	tone: Tone;
 	onTap?: () => void;
 }
@@ -103,7 +103,7 @@ export function StatTile({ label, value, valueView, caption, icon, tone, onTap }
 		<div className={[s.stat, onTap ? s.statTap : ""].join(" ")} {...tappable(onTap)}>
 			<div className={s.statHead}>
 				<span className={s.statIcon} style={{ background: ToneX.bg(tone) }}>
-					<Icon name={icon} size={15} color={ToneX.fg(tone)} />
+					{renderIcon(icon, 15, ToneX.fg(tone))}
 				</span>
 				<span className={s.statLabel}>{label}</span>
 			</div>

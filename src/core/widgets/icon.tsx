@@ -1,7 +1,23 @@
-import type { CSSProperties } from "react";
+import { type CSSProperties, cloneElement, isValidElement, type ReactElement } from "react";
 import { GLYPHS, type IconName } from "./icon_glyphs";
 
 export type { IconName };
+
+/**
+ * What an icon-taking widget accepts: a glyph of the shared set by name, or a ready icon
+ * element (a face's own glyph, e.g. `<GlyphIcon svg={...} />`). The widget gives an element
+ * its size and colour unless the element sets them, so a face bundles only the glyphs it uses.
+ */
+export type IconSource = IconName | ReactElement<{ size?: number; color?: string }>;
+
+/** Draws an icon source at the widget's size and colour. */
+export function renderIcon(icon: IconSource, size: number, color?: string): ReactElement {
+	if (isValidElement(icon)) {
+		const own = icon.props;
+		return cloneElement(icon, { size: own.size ?? size, color: own.color ?? color });
+	}
+	return <Icon name={icon} size={size} color={color} />;
+}
 
 // The markup inside each glyph's <svg>, extracted once per glyph.
 const inner = new Map<string, string>();

@@ -1,13 +1,13 @@
 // Small status indicators: pills, dots, count badges, rating stars, meter bars.
 
-import { Icon, type IconName } from "./icon";
+import { Icon, type IconSource, renderIcon } from "./icon";
 import s from "./indicators.module.css";
 import { type Tone, ToneX } from "./tone";
 
 export interface StatusPillProps {
 	label: string;
 	tone: Tone;
-	icon?: IconName;
+	icon?: IconSource;
 	dense?: boolean;
 }
 
@@ -18,7 +18,7 @@ export function StatusPill({ label, tone, icon, dense }: StatusPillProps) {
 			style={{ background: ToneX.bg(tone), color: ToneX.fg(tone) }}
 			data-tone={tone}
 		>
-			{icon && <Icon name={icon} size={dense ? 11 : 13} />}
+			{icon && renderIcon(icon, dense ? 11 : 13)}
 			<span className={s.pillLabel}>{label}</span>
 		</span>
 	);

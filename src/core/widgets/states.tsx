@@ -5,13 +5,13 @@ import type { ReactNode } from "react";
 import { AsyncValue } from "../async_value";
 import { useStrings } from "../l10n/app_strings";
 import { FilledButton } from "./buttons";
-import { Icon, type IconName } from "./icon";
+import { type IconSource, renderIcon } from "./icon";
 import s from "./states.module.css";
 
 export interface EmptyStateProps {
 	title: string;
 	message?: string;
-	icon: IconName;
+	icon: IconSource;
 	actionLabel?: string;
 	onAction?: () => void;
 	compact?: boolean;
@@ -21,7 +21,7 @@ export function EmptyState({ title, message, icon, actionLabel, onAction, compac
 	return (
 		<div className={[s.empty, compact ? s.compact : ""].join(" ")}>
 			<span className={s.emptyIcon}>
-				<Icon name={icon} size={compact ? 21 : 26} />
+				{renderIcon(icon, compact ? 21 : 26)}
 			</span>
 			<p className={s.emptyTitle}>{title}</p>
 			{message && <p className={s.emptyMessage}>{message}</p>}

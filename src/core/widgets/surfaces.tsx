@@ -2,7 +2,7 @@
 
 import { Children, type CSSProperties, Fragment, type ReactNode } from "react";
 import { TextButton } from "./buttons";
-import { Icon, type IconName } from "./icon";
+import { type IconSource, renderIcon } from "./icon";
 import s from "./surfaces.module.css";
 import { type Insets, insets, tappable } from "./tappable";
 
@@ -104,7 +104,7 @@ export function FieldLabel({ text }: { text: string }) {
 export interface NoticeBannerProps {
 	message: string;
 	title?: string;
-	icon: IconName;
+	icon: IconSource;
 	/** CSS colours; info and infoSoft unless given. */
 	color?: string;
 	background?: string;
@@ -119,7 +119,7 @@ export function NoticeBanner({
 }: NoticeBannerProps) {
 	return (
 		<div className={s.banner} style={{ background, color }} role="note">
-			<Icon name={icon} size={18} color={color} />
+			{renderIcon(icon, 18, color)}
 			<div className={s.bannerText}>
 				{title && <span className={s.bannerTitle}>{title}</span>}
 				<span className={s.bannerMessage}>{message}</span>
