@@ -4,7 +4,8 @@
 import { type ReactNode, useEffect, useId, useRef, useState } from "react";
 import { useStrings } from "../l10n/app_strings";
 import { pickDate, pickTime, type WallDate } from "./date_picker";
-import { Icon, type IconName } from "./icon";
+import { Icon, type IconName, type IconSource, renderIcon } from "./icon";
+import { MenuItem, MenuPanel } from "./menu";
 import s from "./inputs.module.css";
 import { useMountedRef } from "./use_mounted";
 
@@ -26,7 +27,7 @@ export interface AppTextFieldProps {
 	minLines?: number;
 	/** Text to an error text or null. Shown once the field was left or its form checked. */
 	validator?: (text: string) => string | null | undefined;
-	prefixIcon?: IconName;
+	prefixIcon?: IconSource;
 	suffix?: ReactNode;
 	enabled?: boolean;
 	/** Numbers, phones and e-mail addresses are given "ltr". */
@@ -126,7 +127,7 @@ export function AppTextField({
 			>
 				{prefixIcon && (
 					<span className={s.prefix}>
-						<Icon name={prefixIcon} size={18} />
+						{renderIcon(prefixIcon, 18)}
 					</span>
 				)}
 				{multiline ? (
@@ -257,7 +258,7 @@ export interface AppSelectFieldProps<T> {
 	/** Without it the field is disabled. */
 	onChanged?: (item: T) => void;
 	hint?: string;
-	iconOf?: (item: T) => IconName;
+	iconOf?: (item: T) => IconSource;
 	equals?: (a: T, b: T) => boolean;
 }
 
@@ -275,25 +276,6 @@ export function AppSelectField<T>({
 	const [open, setOpen] = useState(false);
 	const wrap = useRef<HTMLDivElement>(null);
 	const has = value !== null && value !== undefined;
-	useEffect(() => {
-		if (!open) return;
-		const away = (e: PointerEvent) => {
-			if (!wrap.current?.contains(e.target as Node)) setOpen(false);
-		};
-		const key = (e: KeyboardEvent) => {
-			if (e.key === "Escape") {
-				e.stopPropagation();
-				setOpen(false);
-			}
-		};
-		document.addEventListener("pointerdown", away);
-		wrap.current?.addEventListener("keydown", key);
-		const el = wrap.current;
-		return () => {
-			document.removeEventListener("pointerdown", away);
-			el?.removeEventListener("keydown", key);
-		};
-	}, [open]);
 	return (
 		<div className={s.field}>
 			<span className={s.label} id={`${id}-label`}>
@@ -315,25 +297,23 @@ export function AppSelectField<T>({
 					<Icon name="expand_more" size={20} color="var(--c-inkFaint)" />
 				</button>
 				{open && (
-					<div className={s.menu} role="listbox" aria-labelledby={`${id}-label`}>
+					<MenuPanel anchor={wrap} onDismiss={() => setOpen(false)} role="listbox" aria-labelledby={`${id}-label`}>
 						{items.map((item, i) => (
-							<button
+							<MenuItem
 								// biome-ignore lint/suspicious/noArrayIndexKey: items are positional
 								key={i}
-								type="button"
-								role="option"
-								aria-selected={has && equals(item, value as T)}
-								className={s.option}
+								selected={has && equals(item, value as T)}
+								icon={iconOf?.(item)}
+								iconColor="var(--c-inkFaint)"
 								onClick={() => {
 									setOpen(false);
 									onChanged?.(item);
 								}}
 							>
-								{iconOf && <Icon name={iconOf(item)} size={16} color="var(--c-inkFaint)" />}
-								<span className={s.optionLabel}>{labelOf(item)}</span>
-							</button>
+								{labelOf(item)}
+							</MenuItem>
 						))}
-					</div>
+					</MenuPanel>
 				)}
 			</div>
 		</div>
