@@ -1,6 +1,8 @@
 // Whole Iraqi dinars: full, bare and compact forms, and reading an amount a user typed.
 // Both languages use Western digits with comma grouping.
 
+import { westernDigits } from "./numbers";
+
 let grouped: Intl.NumberFormat | undefined;
 let grouped1dp: Intl.NumberFormat | undefined;
 
@@ -16,18 +18,6 @@ function fmt1dp(n: number): string {
 
 function currency(lang: string): string {
 	return lang === "ar" ? "د.ع" : "IQD";
-}
-
-// U+0660..U+0669 (Arabic-Indic) and U+06F0..U+06F9 (Extended Arabic-Indic) to ASCII.
-function toWesternDigits(text: string): string {
-	let out = "";
-	for (const ch of text) {
-		const cp = ch.codePointAt(0)!;
-		if (cp >= 0x0660 && cp <= 0x0669) out += String.fromCharCode(48 + cp - 0x0660);
-		else if (cp >= 0x06f0 && cp <= 0x06f9) out += String.fromCharCode(48 + cp - 0x06f0);
-		else out += ch;
-	}
-	return out;
 }
 
 export const Money = {
@@ -57,7 +47,7 @@ export const Money = {
 	 * currency words are accepted; decimals, other letters and negatives are not.
 	 */
 	tryParse(text: string): number | null {
-		let t = toWesternDigits(text).replace(/[,\u066C\s]/gu, "");
+		let t = westernDigits(text).replace(/[,\u066C\s]/gu, "");
 		t = t.split("د.ع").join("").split("IQD").join("").trim();
 		if (t === "" || !/^[+-]?\d+$/.test(t)) return null;
 		const n = Number(t);
