@@ -1,11 +1,12 @@
 // The root view of every face: language, appearance and the face's router.
 
 import { useAtomValue } from "jotai";
-import { useEffect, useSyncExternalStore } from "react";
+import { useEffect } from "react";
 import { RouterProvider } from "react-router";
 import { dirOf, LocaleProvider } from "../core/l10n/app_strings";
 import { AppTheme } from "../core/theme/app_theme";
 import { FeedbackHost } from "../core/widgets/feedback";
+import { useMediaQuery } from "../core/widgets/use_media_query";
 import { setBackendLanguage } from "../data/supabase/backend_client";
 import { AppFlavor } from "./app_flavor";
 import { resolvedTheme } from "./preferences";
@@ -13,22 +14,6 @@ import { routerProvider } from "./router";
 import { preferencesProvider } from "./session";
 
 export { AppFlavor } from "./app_flavor";
-
-const darkQuery = "(prefers-color-scheme: dark)";
-
-function subscribeSystemDark(onChange: () => void): () => void {
-	const mq = window.matchMedia?.(darkQuery);
-	mq?.addEventListener("change", onChange);
-	return () => mq?.removeEventListener("change", onChange);
-}
-
-function useSystemDark(): boolean {
-	return useSyncExternalStore(
-		subscribeSystemDark,
-		() => window.matchMedia?.(darkQuery).matches ?? false,
-		() => false,
-	);
-}
 
 /** Portrait only for the resident phone app; the consoles turn freely (where the platform lets a page lock at all). */
 export async function applyOrientationPolicy(face: AppFlavor): Promise<void> {
@@ -44,7 +29,7 @@ export async function applyOrientationPolicy(face: AppFlavor): Promise<void> {
 export function VirelApp({ face }: { face: AppFlavor }) {
 	const prefs = useAtomValue(preferencesProvider);
 	const router = useAtomValue(routerProvider);
-	const systemDark = useSystemDark();
+	const systemDark = useMediaQuery("(prefers-color-scheme: dark)");
 	const theme = resolvedTheme(prefs.themeMode, systemDark);
 	const lang = prefs.locale;
 

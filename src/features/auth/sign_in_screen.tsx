@@ -2,7 +2,7 @@
 // service announces the user, the router's guard moves them to their home.
 
 import { useAtomValue, useStore } from "jotai";
-import { type FormEvent, useEffect, useState } from "react";
+import { type FormEvent, useState } from "react";
 import { AppConfig } from "../../core/config";
 import { useStrings, useTexts } from "../../core/l10n/app_strings";
 import { Icon } from "../../core/widgets/icon";
@@ -13,24 +13,11 @@ import { FrameIcon } from "../../app/frame_icons";
 import { appFlavorProvider, usePreferences, usePreferencesController } from "../../app/session";
 import { useSubmission } from "../../app/use_submission";
 import { Toasts } from "../../core/widgets/feedback";
+import { useMediaQuery } from "../../core/widgets/use_media_query";
 import { signInTexts } from "./auth_texts";
 import { BrandPanel } from "./brand_panel";
 import { filterPhoneInput, signInFailureMessage, validateIdentifier, validatePassword } from "./sign_in_logic";
 import css from "./sign_in.module.css";
-
-const wide = "(min-width: 900px)";
-
-function useWide(): boolean {
-	const [matches, setMatches] = useState(() => window.matchMedia?.(wide).matches ?? false);
-	useEffect(() => {
-		const mq = window.matchMedia?.(wide);
-		if (!mq) return;
-		const on = () => setMatches(mq.matches);
-		mq.addEventListener("change", on);
-		return () => mq.removeEventListener("change", on);
-	}, []);
-	return matches;
-}
 
 type SignInText = (typeof signInTexts)["en"];
 
@@ -50,7 +37,7 @@ function demoAccounts(face: AppFlavor, t: SignInText): { identifier: string; lab
 export function SignInScreen({ face }: { face: AppFlavor }) {
 	const t = useTexts(signInTexts);
 	const s = useStrings();
-	const isWide = useWide();
+	const isWide = useMediaQuery("(min-width: 900px)");
 	const store = useStore();
 	const prefs = usePreferences();
 	const { toggleLocale } = usePreferencesController();
