@@ -4,19 +4,14 @@
 // Lifetimes: a live atom, once mounted in a store, keeps its subscription for the life of
 // that store — pages that come and go don't reopen streams. Its key (a household id, a
 // complex id, a refresh counter) picks the instance; when the key changes, the previous
-// instance's subscription is cancelled before the next one starts.
+// instance's subscription is cancelled before the next one starts, and the previous instance
+// is dropped with its last value.
 
 import { type Atom, atom, type Getter, type WritableAtom } from "jotai";
 import { AsyncValue } from "../core/async_value";
+import type { Observable } from "../domain/observable";
 
-/** The minimal observable the repositories hand out. */
-export interface Observable<T> {
-	subscribe(observer: {
-		next?: (value: T) => void;
-		error?: (error: unknown) => void;
-		complete?: () => void;
-	}): { unsubscribe(): void };
-}
+export type { Observable };
 
 interface Running<K, T> {
 	id: string;
@@ -24,6 +19,8 @@ interface Running<K, T> {
 	value: Atom<AsyncValue<T>>;
 	cancel: () => void;
 }
+
+type Instance<T> = WritableAtom<AsyncValue<T>, [], void>;
 
 export interface LiveAtomOptions<K, T> {
 	/** Chooses the instance; reading atoms here makes the live atom follow them. */
@@ -36,19 +33,21 @@ export interface LiveAtomOptions<K, T> {
 
 export function liveAtom<K, T>(options: LiveAtomOptions<K, T>): Atom<AsyncValue<T>> {
 	const running = atom<Running<K, T> | null>(null);
-	const instances = new Map<string, WritableAtom<AsyncValue<T>, [], void>>();
+	// Per store: the running key's instance and the one just asked for. Any other entry is
+	// dropped, so refresh counters and passing keys don't pile up atoms and their last data.
+	const instancesOf = atom(() => new Map<string, Instance<T>>());
 
-	const instanceFor = (key: K, id: string) => {
-		let inst = instances.get(id);
-		if (inst) return inst;
+	const create = (instances: Map<string, Instance<T>>, key: K, id: string): Instance<T> => {
 		const value = atom<AsyncValue<T>>(AsyncValue.loading<T>());
-		inst = atom(
+		const inst: Instance<T> = atom(
 			(get) => get(value),
 			(get, set) => {
 				const current = get(running);
-				if (current?.id === id) return;
+				if (current?.value === value) return;
 				current?.cancel();
-				const carry = current && options.carryOver?.(current.key, key);
+				if (current && current.id !== id) instances.delete(current.id);
+				// The same key under a new instance (its entry was dropped) goes on from where it was.
+				const carry = current && (current.id === id || options.carryOver?.(current.key, key));
 				set(value, carry ? AsyncValue.reloading(get(current.value)) : AsyncValue.loading<T>());
 				const source = options.stream(get, key);
 				if (!source) {
@@ -71,19 +70,28 @@ export function liveAtom<K, T>(options: LiveAtomOptions<K, T>): Atom<AsyncValue<
 					value,
 					cancel: () => {
 						live = false;
-						sub.unsubscribe();
+						void sub.unsubscribe();
 					},
 				});
 			},
 		);
 		inst.onMount = (start) => start();
-		instances.set(id, inst);
 		return inst;
 	};
 
 	const current = atom((get) => {
+		const instances = get(instancesOf);
+		const runningId = get(running)?.id;
 		const key = options.key(get);
-		return instanceFor(key, JSON.stringify(key) ?? "null");
+		const id = JSON.stringify(key) ?? "null";
+		let inst = instances.get(id);
+		if (!inst) {
+			// Keys read but never started (the key moved on before mounting) go here.
+			for (const other of instances.keys()) if (other !== runningId) instances.delete(other);
+			inst = create(instances, key, id);
+			instances.set(id, inst);
+		}
+		return inst;
 	});
 	return atom((get) => get(get(current)));
 }
@@ -92,38 +100,84 @@ export function liveAtom<K, T>(options: LiveAtomOptions<K, T>): Atom<AsyncValue<
 export function fromPromise<T>(run: () => Promise<T>): Observable<T> {
 	return {
 		subscribe(observer) {
+			const o = typeof observer === "function" ? { next: observer } : observer;
 			let open = true;
 			run().then(
-				(v) => open && observer.next?.(v),
-				(e) => open && observer.error?.(e),
+				(v) => open && o.next?.(v),
+				(e) => open && o.error?.(e),
 			);
 			return {
 				unsubscribe() {
 					open = false;
+					return Promise.resolve();
 				},
 			};
 		},
 	};
 }
 
-export interface FutureAtom<T> {
+/** A live value and the write that starts it over. */
+export interface Refreshable<T> {
 	/** The loaded value. */
 	readonly value: Atom<AsyncValue<T>>;
-	/** Write to load again (the invalidate of a one-shot provider). */
+	/** Write to load again (a retry or invalidate). */
 	readonly refresh: WritableAtom<null, [], void>;
 }
 
-/** A one-shot load, re-run when an atom it reads changes or when `refresh` is written. */
+/**
+ * A stream whose `refresh` opens it again. With `keepOnRefresh`, a refresh (or any restart
+ * of the same key) keeps showing the last result until the new stream delivers.
+ */
+export function refreshableLiveAtom<K, T>(options: {
+	key: (get: Getter) => K;
+	stream: (get: Getter, key: K) => Observable<T> | null;
+	keepOnRefresh?: boolean;
+}): Refreshable<T> {
+	const attempt = atom(0);
+	const value = liveAtom<{ key: K; attempt: number }, T>({
+		key: (get) => ({ key: options.key(get), attempt: get(attempt) }),
+		stream: (get, k) => options.stream(get, k.key),
+		carryOver: options.keepOnRefresh ? (prev, next) => sameKey(prev.key, next.key) : undefined,
+	});
+	return { value, refresh: atom(null, (_get, set) => set(attempt, (n) => n + 1)) };
+}
+
+const sameKey = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+
+// Each new value a watched stream delivers gets a new stamp (objects only: lists and records).
+const deliveries = new WeakMap<object, number>();
+let lastDelivery = 0;
+
+function deliveryStamp(value: AsyncValue<unknown>): number {
+	if (!value.hasData || typeof value.data !== "object" || value.data === null) return 0;
+	let n = deliveries.get(value.data);
+	if (n === undefined) {
+		n = ++lastDelivery;
+		deliveries.set(value.data, n);
+	}
+	return n;
+}
+
+/**
+ * A one-shot load, re-run when its key changes, when a watched live value delivers, or when
+ * `refresh` is written. A reload of the same key keeps showing the previous result until the
+ * new one arrives.
+ */
 export function futureAtom<K, T>(options: {
 	key: (get: Getter) => K;
+	/** Live values whose every delivery (a new data object) reloads this one. */
+	watches?: (get: Getter) => readonly AsyncValue<unknown>[];
 	load: (get: Getter, key: K) => Promise<T>;
-}): FutureAtom<T> {
-	const counter = atom(0);
-	const value = liveAtom({
-		key: (get) => [options.key(get), get(counter)] as const,
-		stream: (get, [key]) => fromPromise(() => options.load(get, key)),
-		carryOver: (prev, next) => JSON.stringify(prev[0]) === JSON.stringify(next[0]),
+}): Refreshable<T> {
+	const attempt = atom(0);
+	const value = liveAtom<{ key: K; stamp: readonly number[]; attempt: number }, T>({
+		key: (get) => ({
+			key: options.key(get),
+			stamp: (options.watches?.(get) ?? []).map(deliveryStamp),
+			attempt: get(attempt),
+		}),
+		stream: (get, k) => fromPromise(() => options.load(get, k.key)),
+		carryOver: (prev, next) => sameKey(prev.key, next.key),
 	});
-	const refresh = atom(null, (_get, set) => set(counter, (n) => n + 1));
-	return { value, refresh };
+	return { value, refresh: atom(null, (_get, set) => set(attempt, (n) => n + 1)) };
 }
