@@ -31,11 +31,6 @@ export function tenurePill(
 	return { label: TenureUi.label("owner", lang), tone: "brass", icon: "key" };
 }
 
-/** "10 amp" / "10 أمبير". */
-export function powerText(amps: number, t: ResidentsTexts): string {
-	return `${amps}${t.amp}`;
-}
-
 /** The rows of the household sheet's detail card, in order; rows whose value is absent are left out. */
 export type SheetRow =
 	| "status"

@@ -26,10 +26,10 @@ import {
 	fieldDate,
 	optionalText,
 	passwordProblem,
-	powerText,
 	readAmount,
 	readMembers,
 } from "./household_view";
+import { ampText } from "../widgets/amps";
 import css from "./residents.module.css";
 import { type ResidentsTexts, residentsTexts } from "./residents_texts";
 import { useMountedRef } from "../../../core/widgets/use_mounted";
@@ -201,7 +201,7 @@ function OnboardForm({ sheet }: { sheet: SheetContext<void> }) {
 				hint={t.selectUnit}
 				value={unit}
 				items={options}
-				labelOf={(u) => `${u.displayLabel} · ${powerText(u.ampCapacity, t)}`}
+				labelOf={(u) => `${u.displayLabel} · ${ampText(u.ampCapacity, t)}`}
 				equals={(a, b) => a.id === b.id}
 				onChanged={(u) => setUnitId(u.id)}
 			/>

@@ -35,7 +35,8 @@ import {
 	refreshOf,
 } from "../portal_providers";
 import { PortalPage, PortalTable, type TableCol } from "../widgets/portal_kit";
-import { pendingLabel, powerText, type SheetAction, sheetActions, sheetRows, tenurePill } from "./household_view";
+import { ampText } from "../widgets/amps";
+import { pendingLabel, type SheetAction, sheetActions, sheetRows, tenurePill } from "./household_view";
 import { openAccountSheet, openOnboardSheet, openRentOutSheet } from "./ownership_sheets";
 import css from "./residents.module.css";
 import { type ResidentsTexts, residentsTexts } from "./residents_texts";
@@ -108,7 +109,7 @@ export function ResidentsScreen() {
 				{h.memberCount}
 			</span>,
 			<span key="power" className={css.muted}>
-				{powerText(h.ampCapacity, t)}
+				{ampText(h.ampCapacity, t)}
 			</span>,
 			<StatusPill key="status" dense label={ApprovalStatusUi.label(h.status, lang)} tone={ApprovalStatusUi.tone(h.status)} />,
 		];
@@ -354,7 +355,7 @@ function DetailRow({ row, h, t, lang }: { row: ReturnType<typeof sheetRows>[numb
 		case "zone":
 			return <KeyValue label={t.zone} value={h.zoneName} />;
 		case "power":
-			return <KeyValue label={t.powerAllocation} value={powerText(h.ampCapacity, t)} />;
+			return <KeyValue label={t.powerAllocation} value={ampText(h.ampCapacity, t)} />;
 		case "phone":
 			return <KeyValue label={t.contactNumber} valueView={<span className={css.code}>{h.phone}</span>} />;
 		case "email":

@@ -28,11 +28,6 @@ export function assignCandidates(staff: readonly StaffMember[], zoneId: string):
 	return staff.filter((s) => s.zoneId !== zoneId);
 }
 
-/** "10 amp" / "10 أمبير". */
-export function ampText(amps: number, t: ZonesTexts): string {
-	return `${amps}${t.amp}`;
-}
-
 /** The area as a whole number of square metres, or "—". */
 export function areaText(area: number | null): string {
 	return area == null ? "—" : String(Math.round(area));

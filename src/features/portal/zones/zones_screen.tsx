@@ -33,9 +33,9 @@ import {
 	unitsInZoneProvider,
 } from "../portal_providers";
 import { PortalPage, PortalTable, type TableCol } from "../widgets/portal_kit";
+import { ampText } from "../widgets/amps";
 import css from "./zones.module.css";
 import {
-	ampText,
 	areaText,
 	assignCandidates,
 	effectiveZoneId,
