@@ -5,6 +5,7 @@ import { serviceClient, signIn } from "../../../tests/support/clients";
 import { BillStatus, ExpenseCategory, PaymentMethod } from "../../domain/enums";
 import { NotFoundFailure, PermissionFailure, ValidationFailure } from "../../domain/failures";
 import { clientAs, OPS, setBackendLanguage } from "./ops_test_support";
+import { dateOnly } from "./supabase_base";
 import { SupabaseBillingRepository } from "./supabase_billing_repository";
 
 const local = (y: number, m: number, d: number) => new Date(y, m - 1, d);
@@ -285,7 +286,7 @@ describe("expenses", () => {
 			spentAt: created.spentAt,
 		});
 		expect(edited).toMatchObject({ id: created.id, amount: 47_000, vendor: null });
-		expect(SupabaseBillingRepository.dateOnly(edited.spentAt)).toBe("2031-07-09");
+		expect(dateOnly(edited.spentAt)).toBe("2031-07-09");
 
 		const listed = await accountant.expenses(OPS.complex);
 		expect(listed.find((e) => e.id === created.id)).toMatchObject({ title: "Pump seal and grease", createdByName: "Ops Accountant" });

@@ -15,11 +15,6 @@ import { Map2 } from "./mappers";
 import { all, DESC, dateOnly, ok, Row, type RowData, SupabaseRepository } from "./supabase_base";
 
 export class SupabaseBillingRepository extends SupabaseRepository implements BillingRepository {
-	/** Date-only text of a date (see `dateOnly`); the other repositories use the same rule. */
-	static dateOnly(value: Date): string {
-		return dateOnly(value);
-	}
-
 	bill(id: string): Promise<Bill> {
 		return this.guard(async () => {
 			const [row, lines, payments] = await all<[RowData | null, RowData[], RowData[]]>([

@@ -6,6 +6,7 @@ import { CrewCategory, RequestStatus, Urgency } from "../../domain/enums";
 import { NotFoundFailure, PermissionFailure, ValidationFailure } from "../../domain/failures";
 import type { Observable } from "../../domain/observable";
 import { clientAs, OPS, setBackendLanguage } from "./ops_test_support";
+import { dateOnly } from "./supabase_base";
 import { SupabaseBillingRepository } from "./supabase_billing_repository";
 import { SupabaseCrewRepository } from "./supabase_crew_repository";
 import { SupabaseMaintenanceRepository } from "./supabase_maintenance_repository";
@@ -201,7 +202,7 @@ describe("bill_maintenance_request", () => {
 
 		const bill = await new SupabaseBillingRepository(await clientAs(OPS.resident1)).bill(billId);
 		expect(bill).toMatchObject({ amount: 20_000, householdId: OPS.household(1), periodLabel: r.reference, notes: "New washer" });
-		expect(SupabaseBillingRepository.dateOnly(bill.dueDate)).toBe("2031-01-20");
+		expect(dateOnly(bill.dueDate)).toBe("2031-01-20");
 		expect(bill.lines.map((l) => l.amount)).toEqual([15_000, 5_000]);
 
 		await expect(

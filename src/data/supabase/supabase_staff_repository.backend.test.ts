@@ -5,6 +5,7 @@ import { serviceClient } from "../../../tests/support/clients";
 import { EmploymentType, PayrollStatus, StaffRole, StaffStatus } from "../../domain/enums";
 import { PermissionFailure, ValidationFailure } from "../../domain/failures";
 import { clientAs, OPS, setBackendLanguage } from "./ops_test_support";
+import { dateOnly } from "./supabase_base";
 import { SupabaseBillingRepository } from "./supabase_billing_repository";
 import { SupabaseStaffRepository } from "./supabase_staff_repository";
 
@@ -27,7 +28,7 @@ describe("generate_payroll", () => {
 	it("computes the worked example from salaries and the month's shifts on the UTC+3 calendar", async () => {
 		// The last evening of March in local time still means March.
 		const run = await hr.generatePayroll(OPS.complex, new Date(2030, 2, 31, 23, 30));
-		expect(SupabaseBillingRepository.dateOnly(run.period)).toBe("2030-03-01");
+		expect(dateOnly(run.period)).toBe("2030-03-01");
 		expect(run).toMatchObject({ status: PayrollStatus.draft, headcount: 2, totalGross: 1_587_500, totalNet: 1_507_500 });
 		// Terminated, salary-less and later-hired staff are left out; records by name, descending.
 		expect(run.records.map((r) => r.staffName)).toEqual(["Pay Beta", "Pay Alpha"]);
@@ -119,7 +120,7 @@ describe("staff and salaries", () => {
 			employmentType: EmploymentType.partTime,
 		});
 		expect(member).toMatchObject({ fullName: "Nadia Test", email: null, zoneId: null, salary: null, isOnDuty: false });
-		expect(SupabaseBillingRepository.dateOnly(member.hireDate!)).toBe("2030-01-15");
+		expect(dateOnly(member.hireDate!)).toBe("2030-01-15");
 
 		const salary = await hr.upsertSalary({
 			staffId: member.id,
@@ -145,7 +146,7 @@ describe("staff and salaries", () => {
 		});
 		// A salary of 0 is still a salary.
 		expect(edited).toMatchObject({ id: member.id, fullName: "Nadia Tested", status: "onLeave", salary: { baseSalary: 0 } });
-		expect(SupabaseBillingRepository.dateOnly(edited.hireDate!)).toBe("2030-01-15");
+		expect(dateOnly(edited.hireDate!)).toBe("2030-01-15");
 
 		await hr.assignZone(member.id, OPS.zone2);
 		expect(await hr.staffMember(member.id)).toMatchObject({ zoneId: OPS.zone2, zoneName: "Ops zone two" });
