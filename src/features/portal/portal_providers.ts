@@ -8,7 +8,8 @@
 //   from the initial values again (the last user's choices are not carried over).
 // - Derived lists never fail: without data in their source they are empty.
 
-import { type Atom, atom, type Getter, type WritableAtom } from "jotai";
+import { type Atom, atom, type Getter, type PrimitiveAtom, type WritableAtom } from "jotai";
+import { atomFamily } from "jotai-family";
 import { AsyncValue } from "../../core/async_value";
 import {
 	analyticsRepositoryProvider,
@@ -66,28 +67,38 @@ export const staffSearchProvider = userScoped<string>("");
 // ---------------------------------------------------------------------------------------------
 // Live lists
 
-const attempts = new WeakMap<Atom<unknown>, WritableAtom<null, [], void>>();
+// Each list's key carries an attempt count; the list's refresh (`refreshOf`) counts it up,
+// which opens its stream or runs its load again.
+const refreshes = new WeakMap<Atom<unknown>, WritableAtom<null, [], void>>();
 
-/** A live list of the active complex; `refreshOf` gives the write that opens its stream again. */
-function liveOfComplex<T>(stream: (get: Getter, complexId: string) => Observable<T>): Atom<AsyncValue<T>> {
+function attemptCounter(): { attempt: PrimitiveAtom<number>; refresh: WritableAtom<null, [], void> } {
 	const attempt = atom(0);
+	return { attempt, refresh: atom(null, (_get, set) => set(attempt, (n) => n + 1)) };
+}
+
+/** Write to read a list of the portal again (the retry of its error state, its invalidate). */
+export function refreshOf(provider: Atom<AsyncValue<unknown>>): WritableAtom<null, [], void> {
+	const refresh = refreshes.get(provider);
+	if (!refresh) throw new Error("not a list of the portal");
+	return refresh;
+}
+
+/**
+ * A live list of the active complex. A refresh of the same complex keeps the last result while
+ * the new stream starts, unless `freshRetry`: then it starts over from the placeholder.
+ */
+function liveOfComplex<T>(
+	stream: (get: Getter, complexId: string) => Observable<T>,
+	options: { freshRetry?: boolean } = {},
+): Atom<AsyncValue<T>> {
+	const { attempt, refresh } = attemptCounter();
 	const value = liveAtom<{ complexId: string; attempt: number }, T>({
 		key: (get) => ({ complexId: get(activeComplexIdProvider), attempt: get(attempt) }),
 		stream: (get, k) => stream(get, k.complexId),
-		carryOver: (prev, next) => prev.complexId === next.complexId,
+		carryOver: options.freshRetry ? undefined : (prev, next) => prev.complexId === next.complexId,
 	});
-	attempts.set(
-		value,
-		atom(null, (_get, set) => set(attempt, (n) => n + 1)),
-	);
+	refreshes.set(value, refresh);
 	return value;
-}
-
-/** Write to read a live list again (the retry of its error state). */
-export function refreshOf(provider: Atom<AsyncValue<unknown>>): WritableAtom<null, [], void> {
-	const refresh = attempts.get(provider);
-	if (!refresh) throw new Error("not a live list of the portal");
-	return refresh;
 }
 
 export const portalBillsProvider = liveOfComplex((get, complexId) =>
@@ -97,14 +108,13 @@ export const portalRequestsProvider = liveOfComplex((get, complexId) =>
 	get(maintenanceRepositoryProvider).watchRequests({ complexId, limit: 200 }),
 );
 export const portalCrewsProvider = liveOfComplex((get, complexId) => get(crewRepositoryProvider).watchCrews(complexId));
-// The dashboard's retry starts its stream over: the key carries an attempt count.
-const dashboardAttempt = atom(0);
-export const dashboardProvider = liveAtom<readonly [string, number], DashboardSummary>({
-	key: (get) => [get(activeComplexIdProvider), get(dashboardAttempt)] as const,
-	stream: (get, [complexId]) => get(analyticsRepositoryProvider).watchDashboard(complexId),
-});
+// The dashboard's retry shows its placeholder, not the failure it retries.
+export const dashboardProvider = liveOfComplex(
+	(get, complexId): Observable<DashboardSummary> => get(analyticsRepositoryProvider).watchDashboard(complexId),
+	{ freshRetry: true },
+);
 /** Write to read the dashboard again (its invalidate). */
-export const refreshDashboardProvider = atom(null, (_get, set) => set(dashboardAttempt, (n) => n + 1));
+export const refreshDashboardProvider = refreshOf(dashboardProvider);
 export const gatePassesProvider = liveOfComplex((get, complexId) =>
 	get(gateRepositoryProvider).watchPasses({ complexId, limit: 400 }),
 );
@@ -122,16 +132,9 @@ export const staffProvider = liveOfComplex((get, complexId) => get(staffReposito
 export const portalServiceRequestsProvider = liveOfComplex((get, complexId) =>
 	get(serviceRepositoryProvider).watchRequests({ complexId, householdId: null }),
 );
-
-// The zones page's list, reopened by its error state's retry (`reloadAdminZonesProvider`);
-// a reload of the same complex keeps the last list while the new stream starts.
-const adminZonesAttempt = atom(0);
-export const adminZonesProvider = liveAtom({
-	key: (get) => ({ complexId: get(activeComplexIdProvider), attempt: get(adminZonesAttempt) }),
-	stream: (get, key) => get(directoryRepositoryProvider).watchZones(key.complexId),
-	carryOver: (prev, next) => prev.complexId === next.complexId,
-});
-export const reloadAdminZonesProvider = atom(null, (_get, set) => set(adminZonesAttempt, (n) => n + 1));
+export const adminZonesProvider = liveOfComplex((get, complexId) => get(directoryRepositoryProvider).watchZones(complexId));
+/** Write to read the zones page's list again (its error state's retry). */
+export const reloadAdminZonesProvider = refreshOf(adminZonesProvider);
 
 // ---------------------------------------------------------------------------------------------
 // One-shot loads
@@ -156,12 +159,6 @@ interface LoadKey<K> {
 	readonly attempt: number;
 }
 
-export interface OneShot<T> {
-	readonly value: Atom<AsyncValue<T>>;
-	/** Write to read again (the page's invalidate). */
-	readonly refresh: WritableAtom<null, [], void>;
-}
-
 /**
  * A load re-run when its key changes, when a watched live list delivers, or on refresh. A
  * reload of the same key keeps showing the previous result until the new one arrives.
@@ -170,8 +167,8 @@ function oneShot<K, T>(options: {
 	key: (get: Getter) => K;
 	watches?: (get: Getter) => AsyncValue<unknown>[];
 	load: (get: Getter, key: K) => Promise<T>;
-}): OneShot<T> {
-	const attempt = atom(0);
+}): Atom<AsyncValue<T>> {
+	const { attempt, refresh } = attemptCounter();
 	const value = liveAtom<LoadKey<K>, T>({
 		key: (get) => ({
 			key: options.key(get),
@@ -181,83 +178,63 @@ function oneShot<K, T>(options: {
 		stream: (get, k) => fromPromise(() => options.load(get, k.key)),
 		carryOver: (prev, next) => JSON.stringify(prev.key) === JSON.stringify(next.key),
 	});
-	return { value, refresh: atom(null, (_get, set) => set(attempt, (n) => n + 1)) };
+	refreshes.set(value, refresh);
+	return value;
 }
 
-const electricityTiers = oneShot({
+export const electricityTiersProvider = oneShot({
 	key: (get) => get(activeComplexIdProvider),
 	load: (get, complexId) => get(billingRepositoryProvider).electricityTiers(complexId),
 });
-export const electricityTiersProvider = electricityTiers.value;
-export const refreshElectricityTiersProvider = electricityTiers.refresh;
+export const refreshElectricityTiersProvider = refreshOf(electricityTiersProvider);
 
-const expenses = oneShot({
+export const expensesProvider = oneShot({
 	key: (get) => get(activeComplexIdProvider),
 	load: (get, complexId) => get(billingRepositoryProvider).expenses(complexId),
 });
-export const expensesProvider = expenses.value;
-export const refreshExpensesProvider = expenses.refresh;
+export const refreshExpensesProvider = refreshOf(expensesProvider);
 
-const portalRatings = oneShot({
+export const portalRatingsProvider = oneShot({
 	key: (get) => get(activeComplexIdProvider),
 	watches: (get) => [get(portalRequestsProvider)],
 	load: (get, complexId) => get(maintenanceRepositoryProvider).ratings(complexId),
 });
-export const portalRatingsProvider = portalRatings.value;
-export const refreshPortalRatingsProvider = portalRatings.refresh;
+export const refreshPortalRatingsProvider = refreshOf(portalRatingsProvider);
 
-const auditLog = oneShot({
+export const auditLogProvider = oneShot({
 	key: (get) => get(activeComplexIdProvider),
 	load: (get, complexId) => get(analyticsRepositoryProvider).auditLog(complexId),
 });
-export const auditLogProvider = auditLog.value;
-export const refreshAuditLogProvider = auditLog.refresh;
+export const refreshAuditLogProvider = refreshOf(auditLogProvider);
 
-const payrollRuns = oneShot({
+export const payrollRunsProvider = oneShot({
 	key: (get) => get(activeComplexIdProvider),
 	load: (get, complexId) => get(staffRepositoryProvider).payrollRuns(complexId),
 });
-export const payrollRunsProvider = payrollRuns.value;
-export const refreshPayrollRunsProvider = payrollRuns.refresh;
+export const refreshPayrollRunsProvider = refreshOf(payrollRunsProvider);
 
-/** One instance per key, kept once created. */
-function keyed<T>(make: (key: string) => T): (key: string) => T {
-	const instances = new Map<string, T>();
-	return (key) => {
-		let inst = instances.get(key);
-		if (inst === undefined) {
-			inst = make(key);
-			instances.set(key, inst);
-		}
-		return inst;
-	};
-}
-
-const payrollRun = keyed((runId: string) =>
+/** One payroll run by id; each id keeps its instance. */
+export const payrollRunProvider = atomFamily((runId: string) =>
 	oneShot({ key: () => runId, load: (get, id) => get(staffRepositoryProvider).payrollRun(id) }),
 );
-/** One payroll run by id; each id keeps its instance. */
-export const payrollRunProvider = (runId: string) => payrollRun(runId).value;
-export const refreshPayrollRunProvider = (runId: string) => payrollRun(runId).refresh;
+export const refreshPayrollRunProvider = (runId: string) => refreshOf(payrollRunProvider(runId));
 
-const unitsInZone = keyed((zoneId: string) =>
+/** The units of one zone; every zone change reloads every zone's units already read. */
+export const unitsInZoneProvider = atomFamily((zoneId: string) =>
 	oneShot({
 		key: (get) => get(activeComplexIdProvider),
 		watches: (get) => [get(adminZonesProvider)],
 		load: (get, complexId) => get(directoryRepositoryProvider).units(complexId, { zoneId }),
 	}),
 );
-/** The units of one zone; every zone change reloads every zone's units already read. */
-export const unitsInZoneProvider = (zoneId: string) => unitsInZone(zoneId).value;
-export const refreshUnitsInZoneProvider = (zoneId: string) => unitsInZone(zoneId).refresh;
+export const refreshUnitsInZoneProvider = (zoneId: string) => refreshOf(unitsInZoneProvider(zoneId));
 
-const vacantUnits = oneShot({
+export const vacantUnitsProvider = oneShot({
 	key: (get) => get(activeComplexIdProvider),
 	watches: (get) => [get(householdsProvider), get(adminZonesProvider)],
 	load: (get, complexId) => get(directoryRepositoryProvider).units(complexId, { occupied: false }),
 });
-export const vacantUnitsProvider = vacantUnits.value;
-export const refreshVacantUnitsProvider = vacantUnits.refresh;
+export const refreshVacantUnitsProvider = refreshOf(vacantUnitsProvider);
 
 // ---------------------------------------------------------------------------------------------
 // Derived lists
