@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppConfig, checkPassSigningKey, checkStartupSettings, passCodec } from "./config";
 
 describe("configuration", () => {
@@ -37,5 +37,20 @@ describe("configuration", () => {
 	it("start-up accepts the local defaults and an https backend", () => {
 		expect(() => checkStartupSettings(AppConfig)).not.toThrow();
 		expect(() => checkStartupSettings({ ...AppConfig, backendUrl: "https://abc.supabase.co" })).not.toThrow();
+	});
+
+	describe("a setting given empty", () => {
+		afterEach(() => {
+			vi.unstubAllEnvs();
+			vi.resetModules();
+		});
+
+		it("an empty pass-signing key is refused at start-up, not replaced by the built-in key", async () => {
+			vi.stubEnv("VITE_PASS_SIGNING_KEY", " ");
+			vi.resetModules();
+			const fresh = await import("./config");
+			expect(fresh.AppConfig.passSigningKey).toBe("");
+			expect(() => fresh.checkStartupSettings(fresh.AppConfig)).toThrow(/64 lower-case hexadecimal/);
+		});
 	});
 });

@@ -83,7 +83,7 @@ export const AppConfig = Object.freeze({
 	buildTag: "virel-build-1.3.0+8",
 	/** 64 lower-case hex characters; the HMAC key is this text's own UTF-8 bytes. Checked by
 	 * `checkStartupSettings`, not here: a throw while this module loads would leave a blank page. */
-	passSigningKey: setting("VITE_PASS_SIGNING_KEY", "6c6f63616c2d6f6e6c792d706173732d7369676e696e672d6b65792d76697265"),
+	passSigningKey: requiredSetting("VITE_PASS_SIGNING_KEY", "6c6f63616c2d6f6e6c792d706173732d7369676e696e672d6b65792d76697265"),
 	staffLoginDomain: staffDomain,
 	residentLoginDomain: setting("VITE_RESIDENT_DOMAIN", "residents.virel.test"),
 	/** The complex the app works on while nobody is signed in. */
