@@ -120,18 +120,18 @@ create policy complexes_select_default on public.complexes
 	using (id = public.default_complex_id());
 create policy complexes_select_member on public.complexes
 	for select to authenticated
-	using (id = public.current_complex_id());
+	using (id = (select public.current_complex_id()));
 
 create policy profiles_select_own on public.profiles
 	for select to authenticated
-	using (id = auth.uid());
+	using (id = (select auth.uid()));
 -- Staff see the staff of their own complex (names in lists and assignments).
 create policy profiles_select_staff on public.profiles
 	for select to authenticated
 	using (
 		role <> 'resident'
-		and public.current_is_staff()
-		and complex_id = public.current_complex_id()
+		and (select public.current_is_staff())
+		and complex_id = (select public.current_complex_id())
 	);
 
 grant select on public.complexes to anon, authenticated;

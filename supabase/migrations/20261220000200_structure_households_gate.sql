@@ -252,7 +252,10 @@ exception
 end
 $$;
 
--- The caller is staff (any role but resident) of the given complex.
+-- The caller is staff (any role but resident) of the given complex. For procedures and
+-- triggers: policies compare complex_id with (select public.current_complex_id()) and ask
+-- (select public.current_is_staff()) / current_has_role, which run once per statement where
+-- these would run once per row.
 create or replace function public.is_staff_of(p_complex uuid)
 returns boolean
 language sql
@@ -452,40 +455,53 @@ alter table public.scan_logs enable row level security;
 create policy zones_select on public.zones for select to authenticated
 	using (complex_id = (select public.current_complex_id()));
 create policy zones_insert on public.zones for insert to authenticated
-	with check (public.has_staff_role(complex_id, array['admin', 'hr']));
+	with check ((complex_id = (select public.current_complex_id()) and (select public.current_has_role(array['admin', 'hr']))));
 create policy zones_update on public.zones for update to authenticated
-	using (public.has_staff_role(complex_id, array['admin', 'hr']))
-	with check (public.has_staff_role(complex_id, array['admin', 'hr']));
+	using ((complex_id = (select public.current_complex_id()) and (select public.current_has_role(array['admin', 'hr']))))
+	with check ((complex_id = (select public.current_complex_id()) and (select public.current_has_role(array['admin', 'hr']))));
 create policy zones_delete on public.zones for delete to authenticated
-	using (public.has_staff_role(complex_id, array['admin', 'hr']));
+	using ((complex_id = (select public.current_complex_id()) and (select public.current_has_role(array['admin', 'hr']))));
 
 create policy units_select on public.units for select to authenticated
 	using (complex_id = (select public.current_complex_id()));
 create policy units_insert on public.units for insert to authenticated
-	with check (public.has_staff_role(complex_id, array['admin', 'hr']));
+	with check ((complex_id = (select public.current_complex_id()) and (select public.current_has_role(array['admin', 'hr']))));
 create policy units_update on public.units for update to authenticated
-	using (public.has_staff_role(complex_id, array['admin', 'hr', 'supervisor']))
-	with check (public.has_staff_role(complex_id, array['admin', 'hr', 'supervisor']));
+	using ((complex_id = (select public.current_complex_id()) and (select public.current_has_role(array['admin', 'hr', 'supervisor']))))
+	with check ((complex_id = (select public.current_complex_id()) and (select public.current_has_role(array['admin', 'hr', 'supervisor']))));
 create policy units_delete on public.units for delete to authenticated
-	using (public.has_staff_role(complex_id, array['admin', 'hr']));
+	using ((complex_id = (select public.current_complex_id()) and (select public.current_has_role(array['admin', 'hr']))));
 
 create policy gates_select on public.gates for select to authenticated
 	using (complex_id = (select public.current_complex_id()));
 
 -- Households: staff of the complex read; residents read their own whatever its state.
 create policy households_select on public.households for select to authenticated
-	using (public.is_staff_of(complex_id) or id = (select public.current_household_id()));
+	using (
+		(complex_id = (select public.current_complex_id()) and (select public.current_is_staff()))
+		or id = (select public.current_household_id())
+	);
 create policy households_insert on public.households for insert to authenticated
-	with check (public.has_staff_role(complex_id, array['admin', 'hr', 'supervisor']));
+	with check ((complex_id = (select public.current_complex_id()) and (select public.current_has_role(array['admin', 'hr', 'supervisor']))));
 -- A resident's update is narrowed to the profile columns by households_guard.
 create policy households_update on public.households for update to authenticated
-	using (public.has_staff_role(complex_id, array['admin', 'hr', 'supervisor']) or id = (select public.current_live_household_id()))
-	with check (public.has_staff_role(complex_id, array['admin', 'hr', 'supervisor']) or id = (select public.current_live_household_id()));
+	using (
+		(complex_id = (select public.current_complex_id()) and (select public.current_has_role(array['admin', 'hr', 'supervisor'])))
+		or id = (select public.current_live_household_id())
+	)
+	with check (
+		(complex_id = (select public.current_complex_id()) and (select public.current_has_role(array['admin', 'hr', 'supervisor'])))
+		or id = (select public.current_live_household_id())
+	);
 
 create policy family_members_select on public.family_members for select to authenticated
 	using (
 		household_id = (select public.current_household_id())
-		or exists (select 1 from public.households h where h.id = family_members.household_id and public.is_staff_of(h.complex_id))
+		or exists (
+			select 1 from public.households h
+			where h.id = family_members.household_id
+				and h.complex_id = (select public.current_complex_id()) and (select public.current_is_staff())
+		)
 	);
 create policy family_members_insert on public.family_members for insert to authenticated
 	with check (household_id = (select public.current_live_household_id()));
@@ -498,7 +514,11 @@ create policy family_members_delete on public.family_members for delete to authe
 create policy vehicles_select on public.vehicles for select to authenticated
 	using (
 		household_id = (select public.current_household_id())
-		or exists (select 1 from public.households h where h.id = vehicles.household_id and public.is_staff_of(h.complex_id))
+		or exists (
+			select 1 from public.households h
+			where h.id = vehicles.household_id
+				and h.complex_id = (select public.current_complex_id()) and (select public.current_is_staff())
+		)
 	);
 create policy vehicles_insert on public.vehicles for insert to authenticated
 	with check (household_id = (select public.current_live_household_id()));
@@ -510,7 +530,10 @@ create policy vehicles_delete on public.vehicles for delete to authenticated
 
 -- Passes: staff of the complex read all (the gate's offline cache); residents their own.
 create policy access_passes_select on public.access_passes for select to authenticated
-	using (public.is_staff_of(complex_id) or household_id = (select public.current_household_id()));
+	using (
+		(complex_id = (select public.current_complex_id()) and (select public.current_is_staff()))
+		or household_id = (select public.current_household_id())
+	);
 -- Residents create visitor passes for their own household only; access_passes_before_insert
 -- fixes the status, counters and creator.
 create policy access_passes_insert on public.access_passes for insert to authenticated
@@ -518,28 +541,34 @@ create policy access_passes_insert on public.access_passes for insert to authent
 		kind = 'visitor'
 		and household_id = (select public.current_live_household_id())
 		and complex_id = (select h.complex_id from public.households h where h.id = access_passes.household_id)
-		and created_by = auth.uid()
+		and created_by = (select auth.uid())
 	);
 -- The only direct update is a revocation (column grants below allow status and revoked_at).
 create policy access_passes_update on public.access_passes for update to authenticated
-	using (public.is_staff_of(complex_id) or household_id = (select public.current_live_household_id()))
+	using (
+		(complex_id = (select public.current_complex_id()) and (select public.current_is_staff()))
+		or household_id = (select public.current_live_household_id())
+	)
 	with check (
 		status = 'revoked'
-		and (public.is_staff_of(complex_id) or household_id = (select public.current_live_household_id()))
+		and (
+			(complex_id = (select public.current_complex_id()) and (select public.current_is_staff()))
+			or household_id = (select public.current_live_household_id())
+		)
 	);
 
 create policy scan_logs_select on public.scan_logs for select to authenticated
-	using (public.is_staff_of(complex_id));
+	using (complex_id = (select public.current_complex_id()) and (select public.current_is_staff()));
 -- Direct inserts are the app's record of a code it refused itself.
 create policy scan_logs_insert on public.scan_logs for insert to authenticated
 	with check (
 		result in ('tampered', 'unknown')
-		and guard_id = auth.uid()
+		and guard_id = (select auth.uid())
 		and pass_id is null
 		and not barrier_opened
 		and not manual_override
 		and not captured_offline
-		and public.is_staff_of(complex_id)
+		and complex_id = (select public.current_complex_id()) and (select public.current_is_staff())
 		and exists (select 1 from public.gates g where g.id = scan_logs.gate_id and g.complex_id = scan_logs.complex_id)
 	);
 

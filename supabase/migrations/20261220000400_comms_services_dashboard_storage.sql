@@ -5,9 +5,10 @@
 -- staff/billing/maintenance/crews migrations. Notifications and audit rows are written only by
 -- the triggers at the end of this file (security definer), never by the app.
 --
--- Reuses current_complex_id, current_household_id and current_profile_role of the core migration, is_staff_of,
--- has_staff_role and current_live_household_id of the structure migration, and
--- staff_on_duty and request_lang of the staff migration. Helpers added here:
+-- Reuses the caller helpers of the core migration, is_staff_of and current_live_household_id of
+-- the structure migration, and ops_today, staff_on_duty and request_lang of the staff migration.
+-- Policies call the caller helpers as (select ...), so each runs once per statement, not per row.
+-- Helpers added here:
 --   public.current_zone_id()   the zone of the caller's household's unit (security definer)
 --   public.display_name(user)  a profile's full name within the caller's complex (security definer)
 --   public.next_reference(prefix)  "CP-2612-00012" style reference numbers
@@ -264,76 +265,78 @@ alter table public.service_requests enable row level security;
 -- Notices: staff of the complex see all of them; residents only those for everybody and for their
 -- own zone, whatever filter the app sends.
 create policy announcements_select_staff on public.announcements for select to authenticated
-	using (public.is_staff_of(complex_id));
+	using (complex_id = (select public.current_complex_id()) and (select public.current_is_staff()));
 create policy announcements_select_resident on public.announcements for select to authenticated
 	using (
-		complex_id = public.current_complex_id() and public.current_profile_role() = 'resident'
-		and (audience = 'all' or zone_id = public.current_zone_id())
+		complex_id = (select public.current_complex_id()) and (select public.current_profile_role()) = 'resident'
+		and (audience = 'all' or zone_id = (select public.current_zone_id()))
 	);
 create policy announcements_insert on public.announcements for insert to authenticated
-	with check (public.has_staff_role(complex_id, array['supervisor', 'admin', 'hr']));
+	with check ((complex_id = (select public.current_complex_id()) and (select public.current_has_role(array['supervisor', 'admin', 'hr']))));
 create policy announcements_update on public.announcements for update to authenticated
-	using (public.has_staff_role(complex_id, array['supervisor', 'admin', 'hr']))
-	with check (public.has_staff_role(complex_id, array['supervisor', 'admin', 'hr']));
+	using ((complex_id = (select public.current_complex_id()) and (select public.current_has_role(array['supervisor', 'admin', 'hr']))))
+	with check ((complex_id = (select public.current_complex_id()) and (select public.current_has_role(array['supervisor', 'admin', 'hr']))));
 create policy announcements_delete on public.announcements for delete to authenticated
-	using (public.has_staff_role(complex_id, array['supervisor', 'admin', 'hr']));
+	using ((complex_id = (select public.current_complex_id()) and (select public.current_has_role(array['supervisor', 'admin', 'hr']))));
 
 -- Read marks: one's own, and only for notices one can see.
 create policy announcement_reads_select_own on public.announcement_reads for select to authenticated
-	using (user_id = auth.uid());
+	using (user_id = (select auth.uid()));
 create policy announcement_reads_select_staff on public.announcement_reads for select to authenticated
 	using (exists (
-		select 1 from public.announcements a where a.id = announcement_id and public.is_staff_of(a.complex_id)
+		select 1 from public.announcements a
+		where a.id = announcement_id
+			and a.complex_id = (select public.current_complex_id()) and (select public.current_is_staff())
 	));
 create policy announcement_reads_insert on public.announcement_reads for insert to authenticated
 	with check (
-		user_id = auth.uid()
+		user_id = (select auth.uid())
 		and exists (select 1 from public.announcements a where a.id = announcement_id)
 	);
 create policy announcement_reads_update on public.announcement_reads for update to authenticated
-	using (user_id = auth.uid()) with check (user_id = auth.uid());
+	using (user_id = (select auth.uid())) with check (user_id = (select auth.uid()));
 
 -- Complaints: residents file and follow their household's; the notice desk answers.
 create policy complaints_select_resident on public.complaints for select to authenticated
-	using (household_id = public.current_household_id());
+	using (household_id = (select public.current_household_id()));
 create policy complaints_select_staff on public.complaints for select to authenticated
-	using (public.has_staff_role(complex_id, array['supervisor', 'admin', 'hr']));
+	using ((complex_id = (select public.current_complex_id()) and (select public.current_has_role(array['supervisor', 'admin', 'hr']))));
 create policy complaints_insert_resident on public.complaints for insert to authenticated
 	with check (
-		household_id = public.current_live_household_id()
+		household_id = (select public.current_live_household_id())
 		and complex_id = (select h.complex_id from public.households h where h.id = household_id)
 	);
 create policy complaints_update_staff on public.complaints for update to authenticated
-	using (public.has_staff_role(complex_id, array['supervisor', 'admin', 'hr']))
-	with check (public.has_staff_role(complex_id, array['supervisor', 'admin', 'hr']));
+	using ((complex_id = (select public.current_complex_id()) and (select public.current_has_role(array['supervisor', 'admin', 'hr']))))
+	with check ((complex_id = (select public.current_complex_id()) and (select public.current_has_role(array['supervisor', 'admin', 'hr']))));
 
 -- Notifications: one's own only; the app may only stamp them read.
 create policy notifications_select_own on public.notifications for select to authenticated
-	using (user_id = auth.uid());
+	using (user_id = (select auth.uid()));
 create policy notifications_update_own on public.notifications for update to authenticated
-	using (user_id = auth.uid()) with check (user_id = auth.uid());
+	using (user_id = (select auth.uid())) with check (user_id = (select auth.uid()));
 
 -- Audit log: read by the roles of the reports page; written only by the triggers below.
 create policy audit_log_select on public.audit_log for select to authenticated
-	using (public.has_staff_role(complex_id, array['admin', 'accountant']));
+	using ((complex_id = (select public.current_complex_id()) and (select public.current_has_role(array['admin', 'accountant']))));
 
 -- Service requests: residents ask and cancel their own (the trigger below limits the change);
 -- the services desk handles them.
 create policy service_requests_select_resident on public.service_requests for select to authenticated
-	using (household_id = public.current_household_id());
+	using (household_id = (select public.current_household_id()));
 create policy service_requests_select_staff on public.service_requests for select to authenticated
-	using (public.has_staff_role(complex_id, array['admin', 'hr', 'supervisor']));
+	using ((complex_id = (select public.current_complex_id()) and (select public.current_has_role(array['admin', 'hr', 'supervisor']))));
 create policy service_requests_insert_resident on public.service_requests for insert to authenticated
 	with check (
-		household_id = public.current_live_household_id()
+		household_id = (select public.current_live_household_id())
 		and complex_id = (select h.complex_id from public.households h where h.id = household_id)
 	);
 create policy service_requests_update_resident on public.service_requests for update to authenticated
-	using (household_id = public.current_live_household_id())
-	with check (household_id = public.current_live_household_id());
+	using (household_id = (select public.current_live_household_id()))
+	with check (household_id = (select public.current_live_household_id()));
 create policy service_requests_update_staff on public.service_requests for update to authenticated
-	using (public.has_staff_role(complex_id, array['admin', 'hr', 'supervisor']))
-	with check (public.has_staff_role(complex_id, array['admin', 'hr', 'supervisor']));
+	using ((complex_id = (select public.current_complex_id()) and (select public.current_has_role(array['admin', 'hr', 'supervisor']))))
+	with check ((complex_id = (select public.current_complex_id()) and (select public.current_has_role(array['admin', 'hr', 'supervisor']))));
 
 -- ---------------------------------------------------------------------------------------------
 -- Row rules (triggers that keep the backend's columns the backend's)
@@ -945,38 +948,56 @@ on conflict (id) do update set public = excluded.public;
 
 -- Request photos: publicly readable by URL, written only under the writer's own household folder.
 create policy request_photos_select_own on storage.objects for select to authenticated
-	using (bucket_id = 'request-photos' and (storage.foldername(name))[1] = public.current_household_id()::text);
+	using (
+		bucket_id = 'request-photos'
+		and (storage.foldername(name))[1] = (select public.current_household_id())::text
+	);
 create policy request_photos_insert_own on storage.objects for insert to authenticated
 	with check (
 		bucket_id = 'request-photos'
-		and (storage.foldername(name))[1] = public.current_live_household_id()::text
+		and (storage.foldername(name))[1] = (select public.current_live_household_id())::text
 	);
 create policy request_photos_update_own on storage.objects for update to authenticated
-	using (bucket_id = 'request-photos' and (storage.foldername(name))[1] = public.current_household_id()::text)
+	using (
+		bucket_id = 'request-photos'
+		and (storage.foldername(name))[1] = (select public.current_household_id())::text
+	)
 	with check (
 		bucket_id = 'request-photos'
-		and (storage.foldername(name))[1] = public.current_live_household_id()::text
+		and (storage.foldername(name))[1] = (select public.current_live_household_id())::text
 	);
 
 -- Avatars: any staff member; notice images: the notice desk.
 create policy staff_images_select on storage.objects for select to authenticated
 	using (
-		(bucket_id = 'avatars' and public.is_staff_of(public.current_complex_id()))
-		or (bucket_id = 'announcements' and public.has_staff_role(public.current_complex_id(), array['supervisor', 'admin', 'hr']))
+		(select public.current_complex_id()) is not null
+		and (
+			(bucket_id = 'avatars' and (select public.current_is_staff()))
+			or (bucket_id = 'announcements' and (select public.current_has_role(array['supervisor', 'admin', 'hr'])))
+		)
 	);
 create policy staff_images_insert on storage.objects for insert to authenticated
 	with check (
-		(bucket_id = 'avatars' and public.is_staff_of(public.current_complex_id()))
-		or (bucket_id = 'announcements' and public.has_staff_role(public.current_complex_id(), array['supervisor', 'admin', 'hr']))
+		(select public.current_complex_id()) is not null
+		and (
+			(bucket_id = 'avatars' and (select public.current_is_staff()))
+			or (bucket_id = 'announcements' and (select public.current_has_role(array['supervisor', 'admin', 'hr'])))
+		)
 	);
 create policy staff_images_update on storage.objects for update to authenticated
 	using (
-		(bucket_id = 'avatars' and public.is_staff_of(public.current_complex_id()))
-		or (bucket_id = 'announcements' and public.has_staff_role(public.current_complex_id(), array['supervisor', 'admin', 'hr']))
+		(select public.current_complex_id()) is not null
+		and (
+			(bucket_id = 'avatars' and (select public.current_is_staff()))
+			or (bucket_id = 'announcements' and (select public.current_has_role(array['supervisor', 'admin', 'hr'])))
+		)
 	)
 	with check (
-		(bucket_id = 'avatars' and public.is_staff_of(public.current_complex_id()))
-		or (bucket_id = 'announcements' and public.has_staff_role(public.current_complex_id(), array['supervisor', 'admin', 'hr']))
+		(select public.current_complex_id()) is not null
+		and (
+			(bucket_id = 'avatars' and (select public.current_is_staff()))
+			or (bucket_id = 'announcements' and (select public.current_has_role(array['supervisor', 'admin', 'hr'])))
+		)
 	);
 
 -- ---------------------------------------------------------------------------------------------
