@@ -14,7 +14,6 @@ import type { AppUser } from "../../domain/entities/people";
 import {
 	AuthFailure,
 	FailureCode,
-	isAppException,
 	NetworkFailure,
 	NotFoundFailure,
 	ValidationFailure,
@@ -211,8 +210,8 @@ export class SupabaseAuthService extends SupabaseRepository implements AuthServi
 		try {
 			user = await this.loadProfile(userId);
 		} catch (e) {
+			// loadProfile is guarded: only failures of the family arrive here
 			user = e instanceof NetworkFailure ? this.keptProfile(userId) : null;
-			if (!isAppException(e)) throw e;
 		}
 		if (event !== this.event) return;
 		this.setUser(user);

@@ -11,11 +11,10 @@
 // an upload stay. An upload cut off after the backend answered but before the scan left the
 // queue sends it again; the backend records a replay once.
 
-import { AccessPass, type PassQuery, ScanOutcome, type ScanRecord } from "../../domain/entities/gate";
+import { type AccessPass, type PassQuery, ScanOutcome, type ScanRecord } from "../../domain/entities/gate";
 import { EntryMode, PassKind, PassStatus, ScanResult } from "../../domain/enums";
 import {
 	FailureCode,
-	isAppException,
 	NetworkFailure,
 	NotFoundFailure,
 	UnexpectedFailure,
@@ -26,7 +25,7 @@ import type { CreateVisitorPassInput, GateRepository } from "../../domain/reposi
 import type { QrCodec } from "../../domain/services/qr_codec";
 import type { PreferenceStore } from "../preference_store";
 import { GateOfflineStore, type QueuedScan, sameScan } from "./gate_offline";
-import { pass as passFromRow, scan as scanFromRow } from "./mappers/gate";
+import { pass as passFromRow, passFromScan, scan as scanFromRow } from "./mappers/gate";
 import { type BackendClient, DESC, ok, requestTimeout, Row, type RowData, SupabaseRepository, translateError } from "./supabase_base";
 
 /** "validate_scan" and the log of a locally refused code answer within this, or the gate moves on. */
@@ -366,7 +365,7 @@ export class SupabaseGateRepository extends SupabaseRepository implements GateRe
 							.abortSignal(requestTimeout(VALIDATE_TIMEOUT_MS)),
 					);
 				} catch (e) {
-					const failure = isAppException(e) ? e : translateError(e);
+					const failure = translateError(e);
 					if (failure instanceof NetworkFailure) break;
 					kept.push(next);
 					continue;
@@ -377,35 +376,4 @@ export class SupabaseGateRepository extends SupabaseRepository implements GateRe
 			return sent;
 		});
 	}
-}
-
-/** A pass built from "validate_scan"'s answer alone. */
-function passFromScan(r: RowData, passId: string): AccessPass {
-	return new AccessPass({
-		id: passId,
-		complexId: "",
-		householdId: "",
-		unitCode: Row.str(r, "unit_code"),
-		zoneId: "",
-		zoneName: "",
-		headOfFamily: Row.str(r, "head_of_family"),
-		kind: PassKind.fromWire(Row.strOrNull(r, "kind")),
-		token: "",
-		status: PassStatus.active,
-		createdAt: new Date(),
-		visitorName: Row.strOrNull(r, "subject_name"),
-		visitorPhone: null,
-		purpose: Row.strOrNull(r, "purpose"),
-		plateNumber: Row.strOrNull(r, "plate_number"),
-		carDescription: Row.strOrNull(r, "car_description"),
-		vehicleId: null,
-		gateId: null,
-		gateName: null,
-		validFrom: Row.dateOrNull(r, "valid_from"),
-		validUntil: Row.dateOrNull(r, "valid_until"),
-		entryMode: EntryMode.fromWire(Row.strOrNull(r, "entry_mode")),
-		usedAt: null,
-		revokedAt: null,
-		scanCount: 0,
-	});
 }

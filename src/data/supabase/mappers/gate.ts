@@ -56,3 +56,34 @@ export function scan(r: RowData): ScanRecord {
 		capturedOffline: Row.boolv(r, "captured_offline"),
 	});
 }
+
+/** A pass built from "validate_scan"'s answer alone. */
+export function passFromScan(r: RowData, passId: string): AccessPass {
+	return new AccessPass({
+		id: passId,
+		complexId: "",
+		householdId: "",
+		unitCode: Row.str(r, "unit_code"),
+		zoneId: "",
+		zoneName: "",
+		headOfFamily: Row.str(r, "head_of_family"),
+		kind: PassKind.fromWire(Row.strOrNull(r, "kind")),
+		token: "",
+		status: PassStatus.active,
+		createdAt: new Date(),
+		visitorName: Row.strOrNull(r, "subject_name"),
+		visitorPhone: null,
+		purpose: Row.strOrNull(r, "purpose"),
+		plateNumber: Row.strOrNull(r, "plate_number"),
+		carDescription: Row.strOrNull(r, "car_description"),
+		vehicleId: null,
+		gateId: null,
+		gateName: null,
+		validFrom: Row.dateOrNull(r, "valid_from"),
+		validUntil: Row.dateOrNull(r, "valid_until"),
+		entryMode: EntryMode.fromWire(Row.strOrNull(r, "entry_mode")),
+		usedAt: null,
+		revokedAt: null,
+		scanCount: 0,
+	});
+}
