@@ -57,6 +57,7 @@ import {
 	UnexpectedFailure,
 	ValidationFailure,
 } from "../../domain/failures";
+import { roundHalfAwayFromZero } from "../../domain/numbers";
 import { Broadcast, type Observable, type Observer, type Subscription, toObserver } from "../../domain/observable";
 
 export type BackendClient = SupabaseClient;
@@ -75,10 +76,6 @@ export function textOf(v: unknown): string {
 	if (v instanceof Date) return v.toISOString();
 	if (typeof v === "object" && v !== null) return JSON.stringify(v);
 	return String(v);
-}
-
-function roundHalfAwayFromZero(n: number): number {
-	return Math.sign(n) * Math.round(Math.abs(n));
 }
 
 const INT_SYNTAX = /^([+-]?)(?:(\d+)|0[xX]([0-9a-fA-F]+))$/;

@@ -22,7 +22,7 @@ import {
 } from "../../domain/failures";
 import type { Observable } from "../../domain/observable";
 import type { CreateVisitorPassInput, GateRepository } from "../../domain/repositories/gate_repository";
-import type { QrCodec } from "../../domain/services/qr_codec";
+import { B64URL, type QrCodec } from "../../domain/services/qr_codec";
 import type { PreferenceStore } from "../preference_store";
 import { GateOfflineStore, type QueuedScan, sameScan } from "./gate_offline";
 import { pass as passFromRow, passFromScan, scan as scanFromRow } from "./mappers/gate";
@@ -36,14 +36,12 @@ const CACHE_VISITOR_LIMIT = 1000;
 const TOKEN_LOG_LENGTH = 200;
 const QUEUE_LOCK = "virel.gate.scanQueue";
 
-const TOKEN_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_";
-
 /** 22 characters, each an independent uniform pick from the URL-safe base64 alphabet. */
 export function newPassToken(): string {
 	const bytes = new Uint8Array(22);
 	crypto.getRandomValues(bytes);
 	// 256 is a multiple of 64, so the low six bits are uniform
-	return Array.from(bytes, (b) => TOKEN_ALPHABET[b & 63]).join("");
+	return Array.from(bytes, (b) => B64URL[b & 63]).join("");
 }
 
 /** Household passes first by unit code (code-unit order), then visitor passes newest first. */

@@ -9,12 +9,14 @@
 
 import { hmac } from "@noble/hashes/hmac.js";
 import { sha256 } from "@noble/hashes/sha2.js";
+import { roundHalfAwayFromZero } from "../numbers";
 
 const TAG = "VRL1";
 const SIGNATURE_LENGTH = 16;
 /** 2099-01-01T00:00:00Z: household passes never expire. */
 const PERMANENT_EXPIRY = new Date(Date.UTC(2099, 0, 1));
-const B64URL = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_";
+/** The URL-safe base64 alphabet: signatures are written in it, and pass tokens drawn from it. */
+export const B64URL = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_";
 const INTEGER = /^\s*([+-]?)(?:(\d+)|0[xX]([0-9a-fA-F]+))\s*$/;
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
@@ -67,7 +69,7 @@ export class QrCodec {
 	/** The signed QR text for a token expiring at `expiry` (seconds rounded half away from zero). */
 	encode(expiry: Date, token: string): string {
 		const seconds = expiry.getTime() / 1000;
-		const rounded = Math.sign(seconds) * Math.round(Math.abs(seconds));
+		const rounded = roundHalfAwayFromZero(seconds);
 		const body = `${TAG}.${token}.${rounded === 0 ? 0 : rounded}`;
 		return `${body}.${this.sign(body)}`;
 	}

@@ -9,6 +9,7 @@ import {
 	StatusCount,
 } from "../../../domain/entities/analytics";
 import { CrewCategory, ExpenseCategory, RequestStatus } from "../../../domain/enums";
+import { roundHalfAwayFromZero } from "../../../domain/numbers";
 import { parseIsoInstant, Row, type RowData, textOf } from "../supabase_base";
 
 function isObject(v: unknown): v is RowData {
@@ -35,7 +36,7 @@ function num(e: RowData, key: string): number | null {
 /** Rounded half away from zero; missing → 0. */
 function whole(e: RowData, key: string): number {
 	const v = num(e, key);
-	return v == null ? 0 : Math.sign(v) * Math.round(Math.abs(v));
+	return v == null ? 0 : roundHalfAwayFromZero(v);
 }
 
 function textOrNull(e: RowData, key: string): string | null {
