@@ -464,20 +464,22 @@ as $$
 	where w.id = p_worker and c.complex_id = public.current_complex_id()
 $$;
 
--- A profile's display name for the "created by" columns, for staff of the same complex
--- (profiles stay closed to others).
-create or replace function public.ops_profile_name(p_user uuid)
+-- A profile's full name for the "created by", author and handler columns of the views, within
+-- the caller's complex (profiles themselves stay closed to residents); null when empty.
+create or replace function public.display_name(p_user uuid)
 returns text
 language sql
 stable
 security definer
 set search_path = ''
 as $$
-	select coalesce(
-		(select p.full_name from public.profiles p
-			where p.id = p_user and p.complex_id = public.current_complex_id() and public.current_is_staff()),
-		'')
+	select nullif(p.full_name, '') from public.profiles p
+	where p.id = p_user
+		and (auth.uid() is null
+			or p.complex_id = public.current_complex_id())
 $$;
+revoke execute on function public.display_name(uuid) from public, anon;
+grant execute on function public.display_name(uuid) to authenticated, service_role;
 
 -- Whether the member is on a running work shift.
 create or replace function public.staff_on_duty(p_staff uuid)
@@ -521,7 +523,7 @@ left join public.bill_types t on t.id = b.bill_type_id;
 create view public.v_expenses with (security_invoker = true) as
 select
 	e.id, e.complex_id, e.category, e.title, e.amount, e.spent_at, e.vendor, e.receipt_url, e.notes,
-	public.ops_profile_name(e.created_by) as created_by_name, e.payroll_run_id, e.zone_id, z.name as zone_name
+	coalesce(public.display_name(e.created_by), '') as created_by_name, e.payroll_run_id, e.zone_id, z.name as zone_name
 from public.expenses e
 left join public.zones z on z.id = e.zone_id;
 
@@ -1481,7 +1483,7 @@ grant usage on sequence public.request_reference_seq to authenticated;
 
 revoke execute on function
 	public.ops_caller(),
-	public.crew_stats(uuid), public.worker_stats(uuid), public.ops_profile_name(uuid), public.ops_can_rate(uuid),
+	public.crew_stats(uuid), public.worker_stats(uuid), public.ops_can_rate(uuid),
 	public.run_bills(uuid, uuid, date, date, uuid, bigint), public.record_payment(uuid, bigint, text, text, text),
 	public.apply_late_fees(uuid), public.assign_request(uuid, uuid, uuid, boolean),
 	public.bill_maintenance_request(uuid, bigint, bigint, text, date), public.resident_close_request(uuid, boolean, text),
@@ -1489,7 +1491,7 @@ revoke execute on function
 from public, anon;
 grant execute on function
 	public.ops_caller(),
-	public.crew_stats(uuid), public.worker_stats(uuid), public.ops_profile_name(uuid), public.ops_can_rate(uuid),
+	public.crew_stats(uuid), public.worker_stats(uuid), public.ops_can_rate(uuid),
 	public.run_bills(uuid, uuid, date, date, uuid, bigint), public.record_payment(uuid, bigint, text, text, text),
 	public.assign_request(uuid, uuid, uuid, boolean), public.bill_maintenance_request(uuid, bigint, bigint, text, date),
 	public.resident_close_request(uuid, boolean, text), public.generate_payroll(uuid, date),

@@ -6,11 +6,11 @@
 -- the triggers at the end of this file (security definer), never by the app.
 --
 -- Reuses the caller helpers of the core migration, is_staff_of and current_live_household_id of
--- the structure migration, and ops_today, staff_on_duty and request_lang of the staff migration.
+-- the structure migration, and ops_today, ops_refuse, staff_on_duty, request_lang and display_name
+-- of the staff migration.
 -- Policies call the caller helpers as (select ...), so each runs once per statement, not per row.
 -- Helpers added here:
 --   public.current_zone_id()   the zone of the caller's household's unit (security definer)
---   public.display_name(user)  a profile's full name within the caller's complex (security definer)
 --   public.next_reference(prefix)  "CP-2612-00012" style reference numbers
 
 -- ---------------------------------------------------------------------------------------------
@@ -27,19 +27,8 @@ as $$
 	where p.id = auth.uid() and p.role = 'resident'
 $$;
 
-create or replace function public.display_name(p_user uuid)
-returns text language sql stable security definer set search_path = ''
-as $$
-	select nullif(p.full_name, '') from public.profiles p
-	where p.id = p_user
-		and (auth.uid() is null
-			or p.complex_id = public.current_complex_id())
-$$;
-
 revoke execute on function public.current_zone_id() from public, anon;
-revoke execute on function public.display_name(uuid) from public, anon;
 grant execute on function public.current_zone_id() to authenticated, service_role;
-grant execute on function public.display_name(uuid) to authenticated, service_role;
 
 -- Reference numbers such as "CP-2612-00012": prefix, year and month in UTC+3, a running number.
 -- Only the two prefixes of this file, so a caller cannot advance other sequences.
