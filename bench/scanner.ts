@@ -5,15 +5,15 @@
 //
 //   npx tsx bench/scanner.ts
 
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { build } from "vite";
+import { cameraBrowser } from "../tests/e2e/scanner_support";
 import { startBackend } from "../tests/support/backend";
-import { launchBrowser } from "../tests/support/browser";
-import { clientFor, DEMO_PASSWORD } from "../tests/support/clients";
-import { codec, writeQrVideo } from "../tests/e2e/scanner_support";
+import { portalPage } from "../tests/support/browser";
+import { clientFor } from "../tests/support/clients";
+import { insertVisitorPass } from "../tests/support/passes";
+import { percentile } from "./support/kit";
 
 const ROOT = resolve(import.meta.dirname, "..");
 const OUT = join(ROOT, "node_modules", ".cache", "virel-bench-scanner");
@@ -21,10 +21,7 @@ const CODES = 40;
 const SCANS = 60;
 const AIM = { online: 600, offline: 300 };
 
-function pct(values: number[], p: number): number {
-	const s = [...values].sort((a, b) => a - b);
-	return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
-}
+const pct = (values: readonly number[], p: number): number => percentile([...values].sort((a, b) => a - b), p);
 
 /** Pairs each verdict with the first code frame after the verdict before it. */
 async function latencies(page: Page, count: number): Promise<number[]> {
@@ -52,47 +49,18 @@ async function main() {
 	await build({ root: ROOT, configFile: join(ROOT, "vite.config.ts"), logLevel: "error", build: { outDir: OUT, emptyOutDir: true } });
 	const backend = await startBackend({ distDir: OUT, extraSqlDir: null });
 	const service = clientFor(backend.url, backend.serviceKey);
-	const validUntil = new Date(Date.now() + 30 * 86_400_000);
 	const texts: string[] = [];
-	for (let i = 0; i < CODES; i++) {
-		const token = `BENCH${i.toString().padStart(3, "0")}${Math.random().toString(36).slice(2)}`.replace(/[^A-Za-z0-9]/g, "").padEnd(22, "x").slice(0, 22);
-		const { error } = await service.from("access_passes").insert({
-			complex_id: "c0000000-0000-4000-8000-000000000001",
-			household_id: "20000000-0000-4000-8000-000000000401",
-			kind: "visitor",
-			token,
-			status: "active",
-			visitor_name: `Bench ${i}`,
-			entry_mode: "multi",
-			valid_from: new Date(Date.now() - 3_600_000).toISOString(),
-			valid_until: validUntil.toISOString(),
-		});
-		if (error) throw new Error(error.message);
-		texts.push(codec.encode(validUntil, token));
-	}
+	for (let i = 0; i < CODES; i++) texts.push((await insertVisitorPass(service, { label: "Bench" })).code);
 	// Each code for 0.4 s, then 0.27 s of nothing: every appearance is a new code to check.
-	const video = join(mkdtempSync(join(tmpdir(), "virel-bench-")), "codes.y4m");
-	writeQrVideo(
-		video,
+	const browser = await cameraBrowser(
 		texts.flatMap((text) => [
 			{ text, frames: 6 },
 			{ text: null, frames: 4 },
 		]),
-		15,
 		{ width: 480, height: 360 },
 	);
-	const browser = await launchBrowser({
-		args: ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream", `--use-file-for-fake-video-capture=${video}`],
-	});
 	try {
-		const context = await browser.newContext({ baseURL: backend.url, viewport: { width: 1100, height: 760 } });
-		await context.grantPermissions(["camera"]);
-		const page = await context.newPage();
-		await page.goto("/portal/");
-		await page.waitForSelector('[data-testid="sign-in"]');
-		await page.fill("input[name=identifier]", "guard@virel.test");
-		await page.fill("input[name=password]", DEMO_PASSWORD);
-		await page.click("button[type=submit]");
+		const page = await portalPage(browser, "guard", { baseURL: backend.url, width: 1100, height: 760, camera: true });
 		await page.waitForSelector('[data-testid="scanner"]');
 		await page.waitForSelector('[data-testid="verdict"]', { timeout: 30_000 });
 

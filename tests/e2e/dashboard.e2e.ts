@@ -9,8 +9,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Dates } from "../../src/core/format/dates";
 import { Money } from "../../src/core/format/money";
 import { RequestStatus } from "../../src/domain/enums";
-import { launchBrowser, newContext } from "../support/browser";
-import { DEFAULT_COMPLEX_ID, DEMO_PASSWORD, signIn } from "../support/clients";
+import { launchBrowser, portalPage } from "../support/browser";
+import { DEFAULT_COMPLEX_ID, signIn } from "../support/clients";
 
 const SHOTS = "test-results/dashboard";
 
@@ -32,24 +32,17 @@ interface Opts {
 
 /** The admin's portal, signed in; `scripts` collects the URL of every script the page loads. */
 async function adminPortal(opts: Opts = {}): Promise<{ page: Page; scripts: string[] }> {
-	const context = await newContext(browser, { viewport: { width: opts.width ?? 1440, height: opts.height ?? 900 }, deviceScaleFactor: 1 });
-	await context.addInitScript(
-		([l, t]) => {
-			localStorage.setItem("prefs.locale", l);
-			localStorage.setItem("prefs.themeMode", t);
-		},
-		[opts.lang ?? "en", opts.theme ?? "light"] as const,
-	);
-	const page = await context.newPage();
 	const scripts: string[] = [];
-	page.on("response", (r) => {
-		if (r.request().resourceType() === "script") scripts.push(r.url());
+	const page = await portalPage(browser, "admin", {
+		lang: opts.lang ?? "en",
+		theme: opts.theme ?? "light",
+		width: opts.width ?? 1440,
+		height: opts.height ?? 900,
+		prepare: (context) =>
+			context.on("response", (r) => {
+				if (r.request().resourceType() === "script") scripts.push(r.url());
+			}),
 	});
-	await page.goto("/portal/");
-	await page.waitForSelector('[data-testid="sign-in"]');
-	await page.fill("input[name=identifier]", "admin@virel.test");
-	await page.fill("input[name=password]", DEMO_PASSWORD);
-	await page.click("button[type=submit]");
 	await page.waitForURL((u) => u.pathname === "/portal/dashboard", { timeout: 20_000 });
 	await page.waitForSelector('[data-testid="dashboard"] [data-kpi="scans"]', { timeout: 20_000 });
 	return { page, scripts };
@@ -144,22 +137,15 @@ describe("the dashboard shows the backend's summary", () => {
 	it("every figure, list and chart month equals the answer of dashboard_summary", async () => {
 		const { page } = await adminPortal();
 		await chartShown(page);
-		// Other browser tests write scans and households meanwhile: compare a page and an answer
-		// taken close together, and take them again if something changed in between.
-		let shown: Awaited<ReturnType<typeof shownFigures>> | undefined;
-		let expected: ReturnType<typeof expectedFigures> | undefined;
-		for (let attempt = 0; attempt < 4; attempt++) {
-			expected = expectedFigures(await backendSummary());
-			shown = await shownFigures(page);
-			if (JSON.stringify(shown) === JSON.stringify(expected)) break;
-			await page.waitForTimeout(1500);
-		}
-		expect(shown).toEqual(expected);
+		// The other browser tests write in the Test Gardens complex, so the demo complex's figures
+		// hold still between the page and the answer.
+		const expected = expectedFigures(await backendSummary());
+		expect(await shownFigures(page)).toEqual(expected);
 		// The seed has something in every card, so the comparison covered rows, not empty states.
-		expect(expected?.months.length).toBeGreaterThan(1);
-		expect(expected?.expenses.length).toBeGreaterThan(0);
-		expect(expected?.statuses.length).toBeGreaterThan(0);
-		expect(expected?.crews.length).toBeGreaterThan(0);
+		expect(expected.months.length).toBeGreaterThan(1);
+		expect(expected.expenses.length).toBeGreaterThan(0);
+		expect(expected.statuses.length).toBeGreaterThan(0);
+		expect(expected.crews.length).toBeGreaterThan(0);
 		await page.context().close();
 	});
 

@@ -1,20 +1,17 @@
 // The app frame in Chromium against the local backend with the demo data: where each account
-// lands, the redirect following backend changes, sign-in messages, language and appearance,
-// the start-up failure screen, and screenshots of the frame's pages for review.
+// lands, the redirect following backend changes (households of their own in the Test Gardens
+// complex), sign-in messages, language and appearance, the start-up failure screen, and
+// screenshots of the frame's pages for review.
 
 import { mkdirSync } from "node:fs";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newContext } from "../support/browser";
-import { DEMO_PASSWORD, serviceClient, signIn } from "../support/clients";
+import { launchBrowser, newContext, settled, signInThroughForm } from "../support/browser";
+import { DEMO_PASSWORD, loginEmail, signIn } from "../support/clients";
+import { insertHousehold } from "./portal_support";
 
 const SHOTS = "test-results/frame";
 const PENDING_PHONE = "07701234570";
-
-/** A phone number no other test uses (accounts are made per run on a shared backend). */
-function freshPhone(): string {
-	return `0770${String(Math.floor(Math.random() * 1e7)).padStart(7, "0")}`;
-}
 
 let browser: Browser;
 beforeAll(async () => {
@@ -41,27 +38,19 @@ async function landsOn(page: Page, path: string): Promise<void> {
 }
 
 /** The guard has decided and a page of the face is showing (not the waiting page). */
-async function settled(page: Page): Promise<void> {
+async function decided(page: Page): Promise<void> {
 	await page.waitForSelector("#root > *");
 	await page.waitForSelector('[data-testid="splash"]', { state: "detached", timeout: 15_000 });
 	await page.waitForTimeout(300);
-}
-
-async function signInThroughForm(page: Page, face: "resident" | "portal", identifier: string, password = DEMO_PASSWORD) {
-	await page.goto(`/${face}/`);
-	await page.waitForSelector('[data-testid="sign-in"]');
-	await page.fill("input[name=identifier]", identifier);
-	await page.fill("input[name=password]", password);
-	await page.click("button[type=submit]");
 }
 
 describe("signing in lands each account where its role and household allow", () => {
 	it.each<[string, "resident" | "portal", string, string]>([
 		["a resident of an approved household", "resident", "07701234567", "/resident/home"],
 		["a resident whose household is pending", "resident", PENDING_PHONE, "/resident/hold"],
-		["the administrator", "portal", "admin@virel.test", "/portal/dashboard"],
-		["the guard", "portal", "guard@virel.test", "/portal/scanner"],
-		["a resident on the portal", "portal", "07701234567@residents.virel.test", "/portal/hold"],
+		["the administrator", "portal", loginEmail("admin"), "/portal/dashboard"],
+		["the guard", "portal", loginEmail("guard"), "/portal/scanner"],
+		["a resident on the portal", "portal", loginEmail("07701234567"), "/portal/hold"],
 	])("%s", async (_name, face, identifier, target) => {
 		const { context, page } = await fresh();
 		await signInThroughForm(page, face, identifier);
@@ -71,7 +60,7 @@ describe("signing in lands each account where its role and household allow", () 
 
 	it("keeps a guard on the scanner whatever portal page is opened", async () => {
 		const { context, page } = await fresh();
-		await signInThroughForm(page, "portal", "guard@virel.test");
+		await signInThroughForm(page, "portal", loginEmail("guard"));
 		await landsOn(page, "/portal/scanner");
 		for (const path of ["/portal/dashboard", "/portal/settings", "/portal/hold", "/portal/sign-in", "/portal/no-such-page"]) {
 			await page.goto(path);
@@ -82,12 +71,12 @@ describe("signing in lands each account where its role and household allow", () 
 
 	it("sends a role away from a page it may not open, and an unknown path to its home", async () => {
 		const { context, page } = await fresh();
-		await signInThroughForm(page, "portal", "hr@virel.test");
+		await signInThroughForm(page, "portal", loginEmail("hr"));
 		await landsOn(page, "/portal/dashboard");
 		await page.goto("/portal/billing");
 		await landsOn(page, "/portal/dashboard");
 		await page.goto("/portal/payroll");
-		await settled(page);
+		await decided(page);
 		expect(pathOf(page)).toBe("/portal/payroll");
 		await page.goto("/portal/nothing/here");
 		await landsOn(page, "/portal/dashboard");
@@ -99,7 +88,7 @@ describe("signing in lands each account where its role and household allow", () 
 		await signInThroughForm(page, "resident", "07701234568");
 		await landsOn(page, "/resident/home");
 		await page.reload();
-		await settled(page);
+		await decided(page);
 		expect(pathOf(page)).toBe("/resident/home");
 
 		await page.goto("/resident/more/settings");
@@ -114,7 +103,7 @@ describe("signing in lands each account where its role and household allow", () 
 
 	it("declining the sign-out question stays signed in", async () => {
 		const { context, page } = await fresh({ english: true });
-		await signInThroughForm(page, "portal", "supervisor@virel.test");
+		await signInThroughForm(page, "portal", loginEmail("supervisor"));
 		await landsOn(page, "/portal/dashboard");
 		await page.goto("/portal/settings");
 		await page.waitForSelector('[data-testid="settings"]');
@@ -139,16 +128,10 @@ describe("signing in lands each account where its role and household allow", () 
 
 describe("the redirect follows the backend", () => {
 	it("a waiting resident reaches home as soon as staff approve the household, without a reload", async () => {
-		const service = serviceClient();
-		const phone = freshPhone();
-		const { data: household, error } = await service
-			.from("households")
-			.insert({ complex_id: "c0000000-0000-4000-8000-000000000001", head_of_family: "Frame Test", phone, status: "pending" })
-			.select("id")
-			.single();
-		expect(error).toBeNull();
-		const admin = await signIn("admin");
-		const provisioned = await admin.rpc("provision_household_account", { p_household: household!.id, p_password: DEMO_PASSWORD });
+		const household = await insertHousehold("pending", "Frame Test");
+		const { phone } = household;
+		const admin = await signIn("s4admin");
+		const provisioned = await admin.rpc("provision_household_account", { p_household: household.id, p_password: DEMO_PASSWORD });
 		expect(provisioned.error).toBeNull();
 
 		const { context, page } = await fresh();
@@ -156,11 +139,11 @@ describe("the redirect follows the backend", () => {
 		await landsOn(page, "/resident/hold");
 		await page.waitForSelector('[data-case="pending"]');
 
-		const approved = await admin.from("households").update({ status: "approved", is_active: true }).eq("id", household!.id);
+		const approved = await admin.from("households").update({ status: "approved", is_active: true }).eq("id", household.id);
 		expect(approved.error).toBeNull();
 		await landsOn(page, "/resident/home");
 
-		const deactivated = await admin.from("households").update({ is_active: false }).eq("id", household!.id);
+		const deactivated = await admin.from("households").update({ is_active: false }).eq("id", household.id);
 		expect(deactivated.error).toBeNull();
 		await landsOn(page, "/resident/hold");
 		await context.close();
@@ -169,15 +152,10 @@ describe("the redirect follows the backend", () => {
 
 describe("changing the password", () => {
 	it("checks the fields, refuses a wrong current password, then changes it", async () => {
-		const service = serviceClient();
-		const phone = freshPhone();
-		const { data: household } = await service
-			.from("households")
-			.insert({ complex_id: "c0000000-0000-4000-8000-000000000001", head_of_family: "Password Test", phone, status: "approved" })
-			.select("id")
-			.single();
-		const admin = await signIn("admin");
-		expect((await admin.rpc("provision_household_account", { p_household: household!.id, p_password: DEMO_PASSWORD })).error).toBeNull();
+		const household = await insertHousehold("approved", "Password Test");
+		const { phone } = household;
+		const admin = await signIn("s4admin");
+		expect((await admin.rpc("provision_household_account", { p_household: household.id, p_password: DEMO_PASSWORD })).error).toBeNull();
 
 		const { context, page } = await fresh({ english: true });
 		await signInThroughForm(page, "resident", phone);
@@ -221,7 +199,7 @@ describe("sign-in messages", () => {
 		});
 		await page.goto("/portal/");
 		await page.waitForSelector('[data-testid="sign-in"]');
-		await page.fill("input[name=identifier]", "admin@virel.test");
+		await page.fill("input[name=identifier]", loginEmail("admin"));
 		await page.fill("input[name=password]", "not-the-password");
 		await page.locator("button[type=submit]").dblclick();
 		await expect.poll(() => page.getByRole("alert").innerText()).toBe("Wrong credentials. Check and try again.");
@@ -277,7 +255,7 @@ describe("sign-in messages", () => {
 		await page.goto("/portal/");
 		await page.waitForSelector('[data-testid="sign-in"]');
 		await page.getByRole("button", { name: "Security guard" }).click();
-		expect(await page.inputValue("input[name=identifier]")).toBe("guard@virel.test");
+		expect(await page.inputValue("input[name=identifier]")).toBe(loginEmail("guard"));
 		expect(await page.inputValue("input[name=password]")).toBe(DEMO_PASSWORD);
 		await expect.poll(() => page.getByRole("status").first().innerText()).toContain("Security guard");
 		await page.waitForTimeout(500);
@@ -327,7 +305,7 @@ describe("language and appearance", () => {
 describe("offline start", () => {
 	it("a gate device that opened the portal once reloads it without a network and keeps the guard on the scanner", async () => {
 		const { context, page } = await fresh();
-		await signInThroughForm(page, "portal", "guard@virel.test");
+		await signInThroughForm(page, "portal", loginEmail("guard"));
 		await landsOn(page, "/portal/scanner");
 		await page.evaluate(async () => {
 			await navigator.serviceWorker.ready;
@@ -335,7 +313,7 @@ describe("offline start", () => {
 		await context.setOffline(true);
 		await page.reload();
 		await landsOn(page, "/portal/scanner");
-		await settled(page);
+		await decided(page);
 		expect(pathOf(page)).toBe("/portal/scanner");
 		expect(await page.locator('[data-testid="startup-failure"], [data-testid="sign-in"]').count()).toBe(0);
 		await context.setOffline(false);
@@ -395,17 +373,17 @@ describe("screenshots of the frame's pages", () => {
 				await signInThroughForm(page, "resident", PENDING_PHONE);
 				await landsOn(page, "/resident/hold");
 				await page.waitForSelector('[data-case="pending"]');
-				await page.waitForTimeout(400);
+				await settled(page);
 				await page.screenshot({ path: `${SHOTS}/hold-${tag}.png` });
 				await page.getByRole("button", { name: lang === "en" ? "Sign out" : "تسجيل الخروج" }).click();
 				await landsOn(page, "/resident/sign-in");
 				await page.screenshot({ path: `${SHOTS}/sign-in-resident-${tag}.png` });
 			}
-			await signInThroughForm(page, "portal", "admin@virel.test");
+			await signInThroughForm(page, "portal", loginEmail("admin"));
 			await landsOn(page, "/portal/dashboard");
 			await page.goto("/portal/settings");
 			await page.waitForSelector('[data-testid="settings"]');
-			await page.waitForTimeout(400);
+			await settled(page);
 			await page.screenshot({ path: `${SHOTS}/settings-${tag}.png`, fullPage: true });
 			await context.close();
 		}

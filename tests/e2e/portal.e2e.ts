@@ -1,5 +1,6 @@
 // The portal face in Chromium against the local backend with the demo data: the shell's
-// destinations per role, gate control (revoking from the detail sheet, the live scan log),
+// destinations per role, gate control (revoking from the detail sheet, the live scan log, the
+// barrier by hand: in the Test Gardens complex, so the demo complex's figures stay as seeded),
 // and screenshots of the pages in both languages for review.
 
 import { mkdirSync } from "node:fs";
@@ -7,12 +8,12 @@ import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MemoryPreferenceStore } from "../../src/data/preference_store";
 import { SupabaseGateRepository } from "../../src/data/supabase/supabase_gate_repository";
-import { launchBrowser } from "../support/browser";
-import { DEFAULT_COMPLEX_ID, serviceClient, signIn } from "../support/clients";
-import { cameraBrowser, codec, freshVisitorPass, guardPage, staffPage } from "./scanner_support";
+import { launchBrowser, portalPage, settled } from "../support/browser";
+import { serviceClient, signIn } from "../support/clients";
+import { FX } from "../support/structure_fixture";
+import { cameraBrowser, codec, freshVisitorPass, guardPage } from "./scanner_support";
 
 const SHOTS = "test-results/portal";
-const MAIN_GATE = "20000000-0000-4000-8000-000000000301";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -31,7 +32,7 @@ describe("the shell offers each role exactly its destinations", () => {
 		["supervisor", ["/dashboard", "/gate", "/residents", "/maintenance", "/crews", "/notices", "/settings", "/services"], "/payroll"],
 		["accountant", ["/dashboard", "/gate", "/billing", "/expenses", "/payroll", "/reports", "/settings"], "/crews"],
 	])("%s", async (role, expected, refused) => {
-		const page = await staffPage(browser, role);
+		const page = await portalPage(browser, role);
 		await page.waitForSelector('[data-testid="portal-sidebar"]');
 		const offered = await page.locator("[data-nav]").evaluateAll((els) => els.map((e) => e.getAttribute("data-nav")));
 		expect([...offered].sort()).toEqual([...expected].sort());
@@ -42,7 +43,7 @@ describe("the shell offers each role exactly its destinations", () => {
 	});
 
 	it("switches branches from the sidebar and keeps the rail below 1240 px", async () => {
-		const page = await staffPage(browser, "admin", { width: 1239 });
+		const page = await portalPage(browser, "admin", { width: 1239 });
 		await page.waitForSelector('[data-testid="portal-sidebar"][data-compact]');
 		await page.click('[data-nav="/gate"]');
 		await page.waitForURL((u) => u.pathname === "/portal/gate");
@@ -55,7 +56,7 @@ describe("the shell offers each role exactly its destinations", () => {
 
 describe("the top bar", () => {
 	it("switches language and appearance, and keeps the user signed in when sign-out is declined", async () => {
-		const page = await staffPage(browser, "supervisor", { width: 1100 });
+		const page = await portalPage(browser, "supervisor", { width: 1100 });
 		await page.waitForSelector('[data-testid="portal-shell"]');
 		// The system mode shows the dark-mode icon and goes to dark.
 		expect(await page.locator('[data-testid="toggle-theme"] [data-icon]').getAttribute("data-icon")).toBe("dark_mode");
@@ -84,14 +85,14 @@ describe("the top bar", () => {
 describe("gate control", () => {
 	it("revoking a pass from its detail sheet makes the scanner refuse it", async () => {
 		const pass = await freshVisitorPass();
-		const page = await staffPage(browser, "admin");
+		const page = await portalPage(browser, "s4admin");
 		await page.click('[data-nav="/gate"]');
 		await page.waitForSelector('[data-testid="gate-screen"]');
 		await page.getByRole("tab", { name: /Visitor passes/ }).click();
 		await page.getByRole("searchbox").fill(pass.name.toLowerCase());
 		await page.locator(`[data-pass="${pass.id}"]`).click();
 		await page.waitForSelector('[data-testid="pass-detail"]');
-		await page.waitForTimeout(400);
+		await settled(page);
 		await page.screenshot({ path: `${SHOTS}/gate-pass-detail-en.png` });
 		await page.click('[data-testid="revoke-pass"]');
 		await page.getByRole("dialog", { name: "Revoke pass" }).getByRole("button", { name: "Confirm" }).click();
@@ -114,18 +115,18 @@ describe("gate control", () => {
 
 	it("the scan log shows a scan made by another client without a reload", async () => {
 		const pass = await freshVisitorPass();
-		const page = await staffPage(browser, "admin");
+		const page = await portalPage(browser, "s4admin");
 		await page.click('[data-nav="/gate"]');
 		await page.waitForSelector('[data-testid="scan-feed"]');
-		const guard = await signIn("guard");
-		const repo = new SupabaseGateRepository(guard, new MemoryPreferenceStore(), { codec, defaultComplexId: DEFAULT_COMPLEX_ID, locks: null });
-		expect((await repo.validateScan(MAIN_GATE, pass.code)).result).toBe("granted");
+		const guard = await signIn("s4guard");
+		const repo = new SupabaseGateRepository(guard, new MemoryPreferenceStore(), { codec, defaultComplexId: FX.complex, locks: null });
+		expect((await repo.validateScan(FX.gateOne, pass.code)).result).toBe("granted");
 		await page.locator('[data-testid="scan-row"]', { hasText: pass.name }).waitFor({ timeout: 10_000 });
 		await page.context().close();
 	});
 
 	it.each(["en", "ar"] as const)("screenshot of the gate page (%s)", async (lang) => {
-		const page = await staffPage(browser, "admin", { lang, width: 1366, height: 860 });
+		const page = await portalPage(browser, "admin", { lang, width: 1366, height: 860 });
 		await page.click('[data-nav="/gate"]');
 		await page.waitForSelector('[data-testid="pass-row"]');
 		await page.waitForSelector('[data-testid="scan-row"]');
@@ -139,16 +140,16 @@ describe("gate control", () => {
 
 describe("the barrier from the gate page", () => {
 	it("opens the chosen gate by hand and logs the override", async () => {
-		const page = await staffPage(browser, "admin");
+		const page = await portalPage(browser, "s4admin");
 		await page.click('[data-nav="/gate"]');
 		await page.click('[data-testid="barrier-menu"]');
-		await page.click(`[data-gate="${MAIN_GATE}"]`);
+		await page.click(`[data-gate="${FX.gateOne}"]`);
 		await page.getByRole("dialog").getByRole("button", { name: "Open barrier" }).click();
 		await page.getByText("Barrier opened").waitFor();
 		const { data } = await serviceClient()
 			.from("scan_logs")
 			.select("manual_override, reason")
-			.eq("gate_id", MAIN_GATE)
+			.eq("gate_id", FX.gateOne)
 			.eq("reason", "portal manual open")
 			.order("scanned_at", { ascending: false })
 			.limit(1);

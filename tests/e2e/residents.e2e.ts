@@ -1,16 +1,16 @@
-// The household directory in Chromium against the local backend with the demo data: approving
-// the pending household and giving it an app account, the account form's own rules, who may
-// open the page, and screenshots of the directory and the household sheet in both languages.
+// The household directory in Chromium against the local backend: approving a pending household
+// and giving it an app account, the account form's own rules (households of their own in the
+// Test Gardens complex), then with the demo data: the filters, a kept search, who may open the
+// page, and screenshots of the directory and the household sheet in both languages.
 
 import { mkdirSync } from "node:fs";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newContext } from "../support/browser";
-import { DEMO_PASSWORD, serviceClient } from "../support/clients";
+import { launchBrowser, newContext, portalPage, settled, signInThroughForm, submitSignIn } from "../support/browser";
+import { loginEmail, serviceClient } from "../support/clients";
+import { directoryRow as row, insertHousehold, openDirectory, toast } from "./portal_support";
 
 const SHOTS = "test-results/residents";
-// The demo complex's pending household without an account (unit B-3).
-const SALMA = { id: "20000000-0000-4000-8000-000000000408", name: "Salma Qasim", phone: "07705550408" };
 
 let browser: Browser;
 beforeAll(async () => {
@@ -21,51 +21,29 @@ afterAll(async () => {
 	await browser?.close();
 });
 
-async function portalAs(login: string, opts: { lang?: "en" | "ar"; width?: number } = {}): Promise<{ context: BrowserContext; page: Page }> {
-	const context = await newContext(browser, { viewport: { width: opts.width ?? 1440, height: 900 } });
-	const lang = opts.lang ?? "en";
-	await context.addInitScript((l) => localStorage.setItem("prefs.locale", l), lang);
-	const page = await context.newPage();
-	await page.goto("/portal/");
-	await page.waitForSelector('[data-testid="sign-in"]');
-	await page.fill("input[name=identifier]", login);
-	await page.fill("input[name=password]", DEMO_PASSWORD);
-	await page.click("button[type=submit]");
-	await page.waitForURL((u) => u.pathname === "/portal/dashboard", { timeout: 20_000 });
-	return { context, page };
-}
-
-async function openDirectory(page: Page): Promise<void> {
-	await page.goto("/portal/residents");
-	await page.waitForSelector('[data-testid="residents"] [data-row]', { timeout: 20_000 });
-}
-
-function row(page: Page, text: string) {
-	return page.locator('[data-testid="residents"] [data-row]').filter({ hasText: text });
-}
-
-function toast(page: Page, text: string) {
-	return page.getByRole("status").filter({ hasText: text });
-}
+const portalAs = (login: string, opts: { lang?: "en" | "ar"; width?: number } = {}) =>
+	portalPage(browser, login, { lang: opts.lang, width: opts.width ?? 1440, height: 900 });
 
 describe("approvals and app accounts", () => {
-	it("approving the pending household and creating its account lets it sign in and reach home", async () => {
-		const { context, page } = await portalAs("admin@virel.test");
+	it("approving a pending household and creating its account lets it sign in and reach home", async () => {
+		const salma = await insertHousehold("pending", `Salma ${Date.now().toString(36)}`);
+		const page = await portalAs("s4admin");
+		const context = page.context();
 		await openDirectory(page);
 
 		await page.getByRole("button", { name: /^Pending approvals \(\d+\)$/ }).click();
 		const sheet = page.getByRole("dialog", { name: "Pending approvals" });
-		const card = sheet.locator(`[data-testid="approval-card"][data-household="${SALMA.id}"]`);
+		const card = sheet.locator(`[data-testid="approval-card"][data-household="${salma.id}"]`);
 		await card.getByRole("button", { name: "Approve" }).click();
 		await page.getByRole("dialog", { name: "Approve" }).getByRole("button", { name: "Confirm" }).click();
 		await toast(page, "Approved").waitFor();
 		// The card stays in the sheet; the directory behind it follows the new state.
 		await expect(card.count()).resolves.toBe(1);
 		await sheet.getByRole("button", { name: "Close" }).click();
-		await row(page, SALMA.name).getByText("Approved").waitFor();
+		await row(page, salma.name).getByText("Approved").waitFor();
 
-		await row(page, SALMA.name).click();
-		const household = page.getByRole("dialog", { name: SALMA.name });
+		await row(page, salma.name).click();
+		const household = page.getByRole("dialog", { name: salma.name });
 		await household.getByText("No account").waitFor();
 		await household.getByRole("button", { name: "Create app account" }).click();
 		const account = page.getByRole("dialog", { name: "Create app account" });
@@ -90,23 +68,20 @@ describe("approvals and app accounts", () => {
 
 		const resident = await newContext(browser, { viewport: { width: 420, height: 860 } });
 		const rp = await resident.newPage();
-		await rp.goto("/resident/");
-		await rp.waitForSelector('[data-testid="sign-in"]');
-		await rp.fill("input[name=identifier]", SALMA.phone);
-		await rp.fill("input[name=password]", "salma-key-1");
-		await rp.click("button[type=submit]");
+		await signInThroughForm(rp, "resident", salma.phone, "salma-key-1");
 		await rp.waitForURL((u) => u.pathname === "/resident/home", { timeout: 20_000 });
 		await resident.close();
 	});
 
 	it("cancelling a decision changes nothing and shows no toast", async () => {
-		const { context, page } = await portalAs("admin@virel.test");
+		const { id } = await insertHousehold("pending", `Undecided ${Date.now().toString(36)}`);
+		const page = await portalAs("s4admin");
+		const context = page.context();
 		await openDirectory(page);
 		await page.getByRole("button", { name: /^Pending approvals/ }).click();
 		const sheet = page.getByRole("dialog", { name: "Pending approvals" });
-		const first = sheet.locator('[data-testid="approval-card"]').first();
-		const id = await first.getAttribute("data-household");
-		await first.getByRole("button", { name: "Reject" }).click();
+		const card = sheet.locator(`[data-testid="approval-card"][data-household="${id}"]`);
+		await card.getByRole("button", { name: "Reject" }).click();
 		await page.getByRole("dialog", { name: "Reject" }).getByRole("button", { name: "Cancel" }).click();
 		await page.waitForTimeout(400);
 		expect(await page.getByRole("status").count()).toBe(0);
@@ -118,7 +93,8 @@ describe("approvals and app accounts", () => {
 
 describe("directory filters", () => {
 	it("combines the approval chips, the zone filter and the search, and lets everything through again", async () => {
-		const { context, page } = await portalAs("admin@virel.test");
+		const page = await portalAs("admin");
+		const context = page.context();
 		await openDirectory(page);
 		const rows = page.locator('[data-testid="residents"] [data-row]');
 		const all = await rows.count();
@@ -145,7 +121,8 @@ describe("directory filters", () => {
 
 describe("a search kept for the signed-in user", () => {
 	it("shows in the field again after the same user signs out and back in", async () => {
-		const { context, page } = await portalAs("admin@virel.test");
+		const page = await portalAs("admin");
+		const context = page.context();
 		await openDirectory(page);
 		await page.getByRole("searchbox").fill("rami");
 		await expect.poll(async () => row(page, "Ahmed Kareem").count()).toBe(0);
@@ -155,10 +132,7 @@ describe("a search kept for the signed-in user", () => {
 		await page.waitForSelector('[data-testid="settings"]');
 		await page.getByRole("button", { name: "Sign out" }).click();
 		await page.getByRole("dialog").getByRole("button", { name: "Sign out" }).click();
-		await page.waitForSelector('[data-testid="sign-in"]');
-		await page.fill("input[name=identifier]", "admin@virel.test");
-		await page.fill("input[name=password]", DEMO_PASSWORD);
-		await page.click("button[type=submit]");
+		await submitSignIn(page, loginEmail("admin"));
 		await page.waitForURL((u) => u.pathname === "/portal/dashboard", { timeout: 20_000 });
 		await page.getByRole("link", { name: "Residents" }).or(page.getByRole("button", { name: "Residents" })).first().click();
 		await page.waitForSelector('[data-testid="residents"] [data-row]');
@@ -171,14 +145,16 @@ describe("a search kept for the signed-in user", () => {
 
 describe("who may open the directory", () => {
 	it("a supervisor can open it", async () => {
-		const { context, page } = await portalAs("supervisor@virel.test");
+		const page = await portalAs("supervisor");
+		const context = page.context();
 		await openDirectory(page);
 		await page.getByRole("heading", { name: "Household directory" }).waitFor();
 		await context.close();
 	});
 
 	it("an accountant is sent back to the dashboard", async () => {
-		const { context, page } = await portalAs("accountant@virel.test");
+		const page = await portalAs("accountant");
+		const context = page.context();
 		await page.goto("/portal/residents");
 		await page.waitForURL((u) => u.pathname === "/portal/dashboard", { timeout: 15_000 });
 		expect(await page.locator('[data-testid="residents"]').count()).toBe(0);
@@ -188,15 +164,16 @@ describe("who may open the directory", () => {
 
 describe("directory screenshots", () => {
 	it.each(["en", "ar"] as const)("directory and household sheet in %s", async (lang) => {
-		const { context, page } = await portalAs("admin@virel.test", { lang, width: 1600 });
+		const page = await portalAs("admin", { lang, width: 1600 });
+		const context = page.context();
 		await openDirectory(page);
-		await page.waitForTimeout(300);
+		await settled(page);
 		await page.screenshot({ path: `${SHOTS}/directory-${lang}.png`, fullPage: true });
 
 		// Ahmed Kareem: e-mail, national ID, members and vehicles.
 		await row(page, "Ahmed Kareem").click();
 		await page.locator('[data-testid="household-sheet"]').waitFor();
-		await page.waitForTimeout(300);
+		await settled(page);
 		await page.screenshot({ path: `${SHOTS}/household-sheet-${lang}.png` });
 		await page.keyboard.press("Escape");
 
@@ -212,7 +189,7 @@ describe("directory screenshots", () => {
 
 		await page.getByRole("button", { name: lang === "en" ? "Onboard a sold unit" : "تسجيل وحدة مباعة" }).click();
 		await page.locator('[data-testid="onboard-form"]').waitFor();
-		await page.waitForTimeout(250);
+		await settled(page);
 		await page.screenshot({ path: `${SHOTS}/onboard-sheet-${lang}.png` });
 		await context.close();
 	});

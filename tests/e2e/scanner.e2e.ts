@@ -1,12 +1,14 @@
 // The gate scanner in Chromium with the fake camera fed a video of pass codes made here from
-// passes of the seed: verdicts online, and offline with the backend stopped (including a
-// reload of the installed face without a connection), then the queue's upload on return.
+// passes each test creates in the Test Gardens complex (so the demo complex's scan figures stay
+// as seeded): verdicts, the camera-off panel, the scanner's close and sign-out buttons, and the
+// idle barrier button.
 
 import { mkdirSync } from "node:fs";
 import { beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser } from "../support/browser";
+import { launchBrowser, portalPage } from "../support/browser";
 import { serviceClient } from "../support/clients";
-import { cameraBrowser, guardPage, passCode, staffPage, type VideoSegment } from "./scanner_support";
+import { FX } from "../support/structure_fixture";
+import { cameraBrowser, freshVisitorPass, guardPage, type VideoSegment } from "./scanner_support";
 
 const SHOTS = "test-results/scanner";
 const blank = (frames: number): VideoSegment => ({ text: null, frames });
@@ -19,15 +21,16 @@ beforeAll(() => {
 });
 
 describe("a guard's camera reads pass codes", () => {
-	const cases: [name: string, token: string | null, result: string, title: string][] = [
-		["a live visitor pass is let in", "S4VisitActiveMulti0000", "granted", "Entry granted"],
-		["a revoked pass is refused", "S4VisitRevoked00000000", "revoked", "Pass revoked"],
-		["an expired pass is refused", "S4VisitExpired00000000", "expired", "Pass expired"],
-		["a tampered code is not recognised", null, "tampered", "Code not recognised"],
+	const cases: [name: string, pass: Parameters<typeof freshVisitorPass>[0] | "forged", result: string, title: string][] = [
+		["a live visitor pass is let in", {}, "granted", "Entry granted"],
+		["a revoked pass is refused", { status: "revoked" }, "revoked", "Pass revoked"],
+		["an expired pass is refused", { status: "expired", validUntil: new Date(Date.now() - 2 * 86_400_000) }, "expired", "Pass expired"],
+		["a tampered code is not recognised", "forged", "tampered", "Code not recognised"],
 	];
 
-	it.each(cases)("%s", async (_name, token, result, title) => {
-		const text = token ? await passCode(token) : forge(await passCode("S4VisitActiveMulti0000"));
+	it.each(cases)("%s", async (_name, kind, result, title) => {
+		const pass = await freshVisitorPass(kind === "forged" ? {} : kind);
+		const text = kind === "forged" ? forge(pass.code) : pass.code;
 		const browser = await cameraBrowser([blank(5), shown(text, 30)]);
 		try {
 			const page = await guardPage(browser);
@@ -40,7 +43,7 @@ describe("a guard's camera reads pass codes", () => {
 			await verdict.waitFor({ timeout: 20_000 });
 			expect(await verdict.getAttribute("data-result")).toBe(result);
 			expect(await verdict.innerText()).toContain(title);
-			if (result === "granted") expect(await verdict.innerText()).toContain("Yusuf Adel");
+			if (result === "granted") expect(await verdict.innerText()).toContain(pass.name);
 			// The decoder and everything else come from our own origin: a gate has no CDN.
 			expect(foreign).toEqual([]);
 			await page.screenshot({ path: `${SHOTS}/verdict-${result}-en.png` });
@@ -52,8 +55,8 @@ describe("a guard's camera reads pass codes", () => {
 
 describe("scanner screenshots for review", () => {
 	it.each(["ar", "en"] as const)("idle and verdicts, side by side and stacked (%s)", async (lang) => {
-		const good = await passCode("S4VisitActiveMulti0000");
-		const browser = await cameraBrowser([blank(30), shown(good, 30)]);
+		const good = await freshVisitorPass({ label: "Yusuf Adel" });
+		const browser = await cameraBrowser([blank(30), shown(good.code, 30)]);
 		try {
 			const page = await guardPage(browser, { lang });
 			await page.locator('[data-testid="verdict-idle"]').waitFor();
@@ -73,7 +76,7 @@ describe("around the camera", () => {
 	it("shows the camera-off panel when the camera may not run", async () => {
 		const browser = await launchBrowser();
 		try {
-			const page = await staffPage(browser, "guard", { width: 1100, height: 760 });
+			const page = await portalPage(browser, "guard", { width: 1100, height: 760 });
 			await page.locator('[data-testid="camera-off"]').waitFor({ timeout: 15_000 });
 			expect(await page.locator('[data-testid="camera-off"]').innerText()).toContain("Something went wrong");
 		} finally {
@@ -84,7 +87,7 @@ describe("around the camera", () => {
 	it("an administrator opens the scanner from gate control and its close button returns there", async () => {
 		const browser = await cameraBrowser([blank(10)]);
 		try {
-			const page = await staffPage(browser, "admin", { camera: true });
+			const page = await portalPage(browser, "admin", { camera: true });
 			await page.click('[data-nav="/gate"]');
 			await page.click('[data-testid="open-scanner"]');
 			await page.waitForSelector('[data-testid="scanner"]');
@@ -117,7 +120,7 @@ describe("around the camera", () => {
 	it("an administrator who opened the scanner by its address closes it onto gate control, not the page before the app", async () => {
 		const browser = await cameraBrowser([blank(10)]);
 		try {
-			const page = await staffPage(browser, "admin", { camera: true });
+			const page = await portalPage(browser, "admin", { camera: true });
 			await page.goto("about:blank");
 			await page.goto("/portal/scanner");
 			await page.waitForSelector('[data-testid="scanner"]');
@@ -133,9 +136,9 @@ describe("around the camera", () => {
 		const browser = await cameraBrowser([blank(10)]);
 		try {
 			const page = await guardPage(browser);
-			// The main gate has a barrier controller; the choice is kept for the next visit.
+			// Gate one has a barrier controller; the choice is kept for the next visit.
 			await page.click('[data-testid="gate-select"]');
-			await page.getByRole("option", { name: "Main gate" }).click();
+			await page.getByRole("option", { name: "Gate one" }).click();
 			await page.click('[data-testid="idle-open"]');
 			const dialog = page.getByRole("dialog", { name: "Open barrier" });
 			expect(await dialog.innerText()).toContain("Manual override");
@@ -145,13 +148,13 @@ describe("around the camera", () => {
 				.from("scan_logs")
 				.select("manual_override, reason, guard_id")
 				.eq("reason", "guard manual open")
-				.eq("gate_id", "20000000-0000-4000-8000-000000000301")
+				.eq("gate_id", FX.gateOne)
 				.order("scanned_at", { ascending: false })
 				.limit(1);
-			expect(data).toEqual([{ manual_override: true, reason: "guard manual open", guard_id: "10000000-0000-4000-8000-000000000005" }]);
+			expect(data).toEqual([{ manual_override: true, reason: "guard manual open", guard_id: FX.guard }]);
 			await page.reload();
 			await page.waitForSelector('[data-testid="scanner"]');
-			expect(await page.locator('[data-testid="gate-select"] [data-part="current"]').innerText()).toBe("Main gate");
+			expect(await page.locator('[data-testid="gate-select"] [data-part="current"]').innerText()).toBe("Gate one");
 		} finally {
 			await browser.close();
 		}

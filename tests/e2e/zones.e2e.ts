@@ -3,64 +3,46 @@
 // zone's figures and its unit table checked after each step; the duplicate unit code and the
 // refused deletion of a zone with units; screenshots of the zones page and editors.
 //
-// The test works in a zone of its own inside the demo complex and removes it at the end.
+// The steps work in a zone of their own inside the Test Gardens complex, with two members of
+// staff made for them, so the demo complex keeps its seeded zones, units and households.
 
 import { mkdirSync } from "node:fs";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newContext } from "../support/browser";
-import { DEFAULT_COMPLEX_ID, DEMO_PASSWORD, serviceClient } from "../support/clients";
+import { launchBrowser, portalPage, settled } from "../support/browser";
+import { serviceClient } from "../support/clients";
+import { FX } from "../support/structure_fixture";
+import { directoryRow as householdRow, openDirectory, toast } from "./portal_support";
 
 const SHOTS = "test-results/zones";
 const tag = Date.now().toString(36).slice(-4).toUpperCase();
 const ZONE = { name: `Test Orchard ${tag}`, code: `Q${tag.slice(-2)}` };
 const OWNER = { name: `Owner ${tag}`, phone: `0771${String(Date.now()).slice(-7)}` };
-// A driver of the demo complex without a zone.
-const IBRAHIM = "30000000-0000-4000-8000-000000000109";
 const TENANT = { name: `Tenant ${tag}`, phone: `0772${String(Date.now()).slice(-7)}` };
 
 let browser: Browser;
 beforeAll(async () => {
 	mkdirSync(SHOTS, { recursive: true });
 	browser = await launchBrowser();
+	// A driver without a zone, and a gardener posted to the complex's other zone.
+	const { error } = await serviceClient()
+		.from("staff")
+		.insert([
+			{ complex_id: FX.complex, full_name: "Ibrahim Fadel", job_title: "Driver", role: "driver", zone_id: null },
+			{ complex_id: FX.complex, full_name: "Mariam Jasim", job_title: "Gardener", role: "gardener", zone_id: FX.zone },
+		]);
+	if (error) throw new Error(error.message);
 });
 afterAll(async () => {
 	await browser?.close();
-	// Leave the demo complex as seeded for the tests that follow.
-	const db = serviceClient();
-	await db.from("staff").update({ zone_id: null }).eq("id", IBRAHIM);
-	const { data: zones } = await db.from("zones").select("id").eq("complex_id", DEFAULT_COMPLEX_ID).eq("code", ZONE.code);
-	for (const z of zones ?? []) {
-		const { data: units } = await db.from("units").select("id").eq("zone_id", z.id);
-		for (const u of units ?? []) {
-			const { data: households } = await db.from("households").select("id").eq("unit_id", u.id);
-			for (const h of households ?? []) await db.from("access_passes").delete().eq("household_id", h.id);
-			await db.from("households").update({ landlord_household_id: null }).eq("unit_id", u.id);
-			await db.from("households").delete().eq("unit_id", u.id);
-		}
-		await db.from("units").delete().eq("zone_id", z.id);
-		await db.from("zones").delete().eq("id", z.id);
-	}
 });
 
-async function portalAs(login: string, opts: { lang?: "en" | "ar"; width?: number } = {}): Promise<{ context: BrowserContext; page: Page }> {
-	const context = await newContext(browser, { viewport: { width: opts.width ?? 1440, height: 900 } });
-	await context.addInitScript((l) => localStorage.setItem("prefs.locale", l), opts.lang ?? "en");
-	const page = await context.newPage();
-	await page.goto("/portal/");
-	await page.waitForSelector('[data-testid="sign-in"]');
-	await page.fill("input[name=identifier]", login);
-	await page.fill("input[name=password]", DEMO_PASSWORD);
-	await page.click("button[type=submit]");
-	await page.waitForURL((u) => u.pathname === "/portal/dashboard", { timeout: 20_000 });
-	return { context, page };
-}
+const portalAs = (login: string, opts: { lang?: "en" | "ar"; width?: number } = {}) =>
+	portalPage(browser, login, { lang: opts.lang, width: opts.width ?? 1440, height: 900 });
 
-const toast = (page: Page, text: string) => page.getByRole("status").filter({ hasText: text });
 const tile = (page: Page, name: string) => page.locator("[data-zone]").filter({ hasText: name });
 const unitRow = (page: Page, code: string) =>
 	page.locator('[data-testid="zone-units"] [data-row]').filter({ has: page.getByText(code, { exact: true }) });
-const householdRow = (page: Page, name: string) => page.locator('[data-testid="residents"] [data-row]').filter({ hasText: name });
 
 async function openZones(page: Page) {
 	await page.goto("/portal/zones");
@@ -73,11 +55,6 @@ async function openOurZone(page: Page) {
 	await page.getByText(`Assigned staff · ${ZONE.name}`).waitFor();
 }
 
-async function openDirectory(page: Page) {
-	await page.goto("/portal/residents");
-	await page.waitForSelector('[data-testid="residents"] [data-row]', { timeout: 20_000 });
-}
-
 async function closeSheet(page: Page, title: string) {
 	const sheet = page.getByRole("dialog", { name: title });
 	await sheet.getByRole("button", { name: "Close" }).click();
@@ -85,14 +62,13 @@ async function closeSheet(page: Page, title: string) {
 }
 
 describe("a sold unit from a new zone through onboarding, renting out and the end of the tenancy", () => {
-	let context: BrowserContext;
 	let page: Page;
 	beforeAll(async () => {
 		// Wide enough for the unit table's area column.
-		({ context, page } = await portalAs("admin@virel.test", { width: 1920 }));
+		page = await portalAs("s4admin", { width: 1920 });
 	});
 	afterAll(async () => {
-		await context?.close();
+		await page?.context().close();
 	});
 
 	it("adds a zone and two units; a duplicate unit code gets its own message", async () => {
@@ -104,7 +80,7 @@ describe("a sold unit from a new zone through onboarding, renting out and the en
 		// A second press while the first save runs sends nothing.
 		await editor.getByRole("button", { name: "Save" }).dblclick();
 		await toast(page, "Save").waitFor();
-		const { data: made } = await serviceClient().from("zones").select("id").eq("complex_id", DEFAULT_COMPLEX_ID).eq("code", ZONE.code);
+		const { data: made } = await serviceClient().from("zones").select("id").eq("complex_id", FX.complex).eq("code", ZONE.code);
 		expect(made).toHaveLength(1);
 		await tile(page, ZONE.name).click();
 		await page.getByText(`Assigned staff · ${ZONE.name}`).waitFor();
@@ -222,7 +198,7 @@ describe("a sold unit from a new zone through onboarding, renting out and the en
 		const ibrahim = sheet.getByRole("button", { name: /Ibrahim Fadel/ });
 		await assign();
 		// People posted elsewhere are offered with their current zone.
-		await sheet.getByText("Gardener · Al-Zuhoor").waitFor();
+		await sheet.getByText("Gardener · Test zone").waitFor();
 		await ibrahim.click();
 		await sheet.waitFor({ state: "detached" });
 
@@ -230,7 +206,7 @@ describe("a sold unit from a new zone through onboarding, renting out and the en
 		await chip.waitFor();
 		await tile(page, ZONE.name).getByText("1 Staff").waitFor();
 		await assign();
-		await sheet.getByText("Gardener · Al-Zuhoor").waitFor();
+		await sheet.getByText("Gardener · Test zone").waitFor();
 		expect(await ibrahim.count()).toBe(0);
 		await closeSheet(page, "Assign staff to this zone");
 
@@ -259,28 +235,28 @@ describe("a sold unit from a new zone through onboarding, renting out and the en
 
 describe("zones screenshots", () => {
 	it.each(["en", "ar"] as const)("zones page and editors in %s", async (lang) => {
-		const { context, page } = await portalAs("admin@virel.test", { lang, width: 1600 });
+		const page = await portalAs("admin", { lang, width: 1600 });
 		await openZones(page);
 		await page.locator('[data-testid="zone-units"] [data-row]').first().waitFor();
-		await page.waitForTimeout(300);
+		await settled(page);
 		await page.screenshot({ path: `${SHOTS}/zones-${lang}.png`, fullPage: true });
 
 		await page.locator("[data-zone]").first().locator("button").click();
 		await page.locator('[data-testid="zone-editor"]').waitFor();
-		await page.waitForTimeout(250);
+		await settled(page);
 		await page.screenshot({ path: `${SHOTS}/zone-editor-${lang}.png` });
 		await page.keyboard.press("Escape");
 
 		await page.locator('[data-testid="zone-units"] [data-row]').first().click();
 		await page.locator('[data-testid="unit-editor"]').waitFor();
-		await page.waitForTimeout(250);
+		await settled(page);
 		await page.screenshot({ path: `${SHOTS}/unit-editor-${lang}.png` });
 		await page.keyboard.press("Escape");
 
 		await page.getByRole("button", { name: lang === "en" ? "Assign staff to this zone" : "تخصيص موظفين لهذه المنطقة" }).click();
 		await page.locator('[data-testid="assign-sheet"]').waitFor();
-		await page.waitForTimeout(250);
+		await settled(page);
 		await page.screenshot({ path: `${SHOTS}/assign-staff-${lang}.png` });
-		await context.close();
+		await page.context().close();
 	});
 });

@@ -24,6 +24,8 @@ export interface StartBackendOptions {
 	port?: number;
 	/** A PostgreSQL to use instead of in-memory PGlite; it is wiped first. */
 	databaseUrl?: string;
+	/** PGlite kept in this directory instead of memory: a backend started again on it finds its data. */
+	dataDir?: string;
 	/** Fixtures applied after the seed (default: tests/fixtures/sql). Pass null for none. */
 	extraSqlDir?: string | null;
 	/** Built faces to serve (default dist/). */
@@ -37,8 +39,8 @@ export async function startBackend(opts: StartBackendOptions = {}): Promise<Test
 		port: opts.port ?? 0,
 		host: "127.0.0.1",
 		databaseUrl: opts.databaseUrl,
-		dataDir: resolve(ROOT, ".data-test"),
-		memory: !opts.databaseUrl,
+		dataDir: opts.dataDir ?? resolve(ROOT, ".data-test"),
+		memory: !opts.databaseUrl && !opts.dataDir,
 		jwtSecret,
 		anonKey: DEFAULTS.anonKey,
 		demoPassword: process.env.VIREL_DEMO_PASSWORD || DEFAULTS.demoPassword,

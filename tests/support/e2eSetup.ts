@@ -1,11 +1,11 @@
-// Browser-test run: build the faces once, then start one backend that serves dist/ with the
-// demo data and the test fixtures.
+// Browser-test run: build the faces once (unless VIREL_E2E_SKIP_BUILD=1), then the same backend
+// as every other test run (globalSetup), which serves dist/.
 
 import { build } from "vite";
-import { ROOT, startBackend } from "./backend";
+import { ROOT } from "./backend";
+import globalSetup from "./globalSetup";
 
 export default async function setup(): Promise<(() => Promise<void>) | undefined> {
-	if (process.env.VIREL_E2E_URL) return undefined;
 	if (process.env.VIREL_E2E_SKIP_BUILD !== "1") {
 		// Vitest sets NODE_ENV=test, which would make Vite ship development React; the browser tests
 		// exercise what users get.
@@ -17,14 +17,5 @@ export default async function setup(): Promise<(() => Promise<void>) | undefined
 			process.env.NODE_ENV = nodeEnv;
 		}
 	}
-	const backend = await startBackend({ databaseUrl: process.env.DATABASE_URL || undefined });
-	process.env.VIREL_E2E_URL = backend.url;
-	process.env.VIREL_TEST_URL = backend.url;
-	process.env.VIREL_TEST_ANON_KEY = backend.anonKey;
-	process.env.VIREL_TEST_SERVICE_KEY = backend.serviceKey;
-	process.env.VIREL_TEST_JWT_SECRET = backend.jwtSecret;
-	return async () => {
-		await backend.stop();
-		delete process.env.VIREL_E2E_URL;
-	};
+	return globalSetup();
 }
