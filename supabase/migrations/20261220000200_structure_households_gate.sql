@@ -233,23 +233,15 @@ as $$
 		false)
 $$;
 
--- Staff assigned to a zone, as far as the caller may see them.
+-- Staff assigned to a zone, as far as the caller may see them. The staff migration, which
+-- creates the staff table, replaces this stand-in with the count.
 create or replace function public.zone_staff_count(p_zone uuid)
 returns integer
-language plpgsql
+language sql
 stable
 set search_path = ''
 as $$
-declare
-	n integer;
-begin
-	-- The staff table belongs to the staff area; until it exists the count is 0.
-	execute 'select count(*)::int from public.staff where zone_id = $1' into n using p_zone;
-	return coalesce(n, 0);
-exception
-	when undefined_table or undefined_column then
-		return 0;
-end
+	select 0
 $$;
 
 -- The caller is staff (any role but resident) of the given complex. For procedures and

@@ -154,6 +154,16 @@ create table public.staff (
 create index staff_complex_idx on public.staff (complex_id);
 create index staff_zone_idx on public.staff (zone_id);
 
+-- The zones list's staff count (see the structure migration), as far as the caller may see them.
+create or replace function public.zone_staff_count(p_zone uuid)
+returns integer
+language sql
+stable
+set search_path = ''
+as $$
+	select count(*)::int from public.staff s where s.zone_id = p_zone
+$$;
+
 -- Worked time and unpaid leave. A work shift without an end is running now (the member is
 -- on duty); a leave row stands for one day of unpaid leave on its start's UTC+3 date.
 create table public.shifts (
