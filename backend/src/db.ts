@@ -37,24 +37,31 @@ export interface Db {
 	/**
 	 * Runs `fn` in one transaction with `set local role`, `request.jwt.claims`,
 	 * `request.jwt.claim.sub`/`role` and `request.headers` set, so auth.uid(), auth.jwt()
-	 * and row-level security behave as on a hosted project.
+	 * and row-level security behave as on a hosted project. `settings` are further
+	 * transaction-local settings, set by the same statement.
 	 */
-	asRequest<T>(ctx: RequestContext, fn: (q: Query) => Promise<T>): Promise<T>;
+	asRequest<T>(ctx: RequestContext, fn: (q: Query) => Promise<T>, settings?: Record<string, string>): Promise<T>;
 	/** Subscribes to NOTIFY on `channel`; returns the unsubscribe function. */
 	listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
 	close(): Promise<void>;
 }
 
-async function applyContext(q: Query, ctx: RequestContext): Promise<void> {
+async function applyContext(q: Query, ctx: RequestContext, settings: Record<string, string> = {}): Promise<void> {
 	// The role name is one of three fixed values (typed above and checked here), never request text.
 	if (!["anon", "authenticated", "service_role"].includes(ctx.role)) throw new Error("bad role");
+	const params: unknown[] = [JSON.stringify(ctx.claims), String(ctx.claims.sub ?? ""), ctx.role, JSON.stringify(ctx.headers)];
+	let more = "";
+	for (const [name, value] of Object.entries(settings)) {
+		params.push(name, value);
+		more += `, set_config($${params.length - 1}, $${params.length}, true)`;
+	}
 	await q(
 		`select set_config('request.jwt.claims', $1, true),
 		        set_config('request.jwt.claim.sub', $2, true),
 		        set_config('request.jwt.claim.role', $3, true),
 		        set_config('request.headers', $4, true),
-		        set_config('role', $3, true)`,
-		[JSON.stringify(ctx.claims), String(ctx.claims.sub ?? ""), ctx.role, JSON.stringify(ctx.headers)],
+		        set_config('role', $3, true)${more}`,
+		params,
 	);
 }
 
@@ -104,9 +111,9 @@ export async function openPglite(dataDir: string | null, settings: Record<string
 		query: (sql, params) => lock.run(() => raw(sql, params)),
 		exec: (sql) => lock.run(async () => void (await pg.exec(sql))),
 		transaction: tx,
-		asRequest: (ctx, fn) =>
+		asRequest: (ctx, fn, settings) =>
 			tx(async (q) => {
-				await applyContext(q, ctx);
+				await applyContext(q, ctx, settings);
 				return fn(q);
 			}),
 		listen: async (channel, onPayload) => {
@@ -161,9 +168,9 @@ export async function openPostgres(url: string, settings: Record<string, string>
 		query: wrap(pool),
 		exec: async (sql) => void (await pool.query(sql)),
 		transaction: tx,
-		asRequest: (ctx, fn) =>
+		asRequest: (ctx, fn, settings) =>
 			tx(async (q) => {
-				await applyContext(q, ctx);
+				await applyContext(q, ctx, settings);
 				return fn(q);
 			}),
 		listen: async (channel, onPayload) => {

@@ -74,6 +74,12 @@ export function headersOf(req: IncomingMessage): Record<string, string> {
 	return out;
 }
 
+export function logError(where: string, e: unknown): void {
+	// Message and code only: driver errors carry the statement's parameters (passwords among them).
+	const err = e as { message?: string; code?: string };
+	console.error(`[stand-in] ${where}: ${err?.code ? `${err.code} ` : ""}${err?.message ?? String(e)}`);
+}
+
 export function send(res: ServerResponse, r: HttpResponse, extra: Record<string, string> = {}): void {
 	if (res.headersSent) return;
 	const body = typeof r.body === "string" ? Buffer.from(r.body) : r.body;

@@ -8,7 +8,7 @@ import type { Config } from "./config";
 import { sqlSettings } from "./config";
 import { contextFromHeaders } from "./context";
 import { type Db, openDb } from "./db";
-import { type ApiRequest, BodyTooLarge, type HttpResponse, headersOf, json, readBody, send } from "./http";
+import { type ApiRequest, BodyTooLarge, type HttpResponse, headersOf, json, logError, readBody, send } from "./http";
 import { apiKey } from "./jwt";
 import { migrate, resetPostgres } from "./migrate";
 import { createRealtime } from "./realtime";
@@ -63,12 +63,6 @@ export function splitUrl(raw: string | undefined): { path: string; query: URLSea
 	const q = url.indexOf("?");
 	const path = q < 0 ? url : url.slice(0, q);
 	return { path: path.startsWith("/") ? path : `/${path}`, query: new URLSearchParams(q < 0 ? "" : url.slice(q + 1)) };
-}
-
-function logError(where: string, e: unknown): void {
-	// Message and code only: driver errors carry the statement's parameters (passwords among them).
-	const err = e as { message?: string; code?: string };
-	console.error(`[stand-in] ${where}: ${err?.code ? `${err.code} ` : ""}${err?.message ?? String(e)}`);
 }
 
 /**

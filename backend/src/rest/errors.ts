@@ -50,8 +50,11 @@ interface PgLikeError {
 	hint?: unknown;
 }
 
-/** Turns anything thrown while serving into a status and a body; never leaks a stack trace. */
-export function toErrorResponse(e: unknown, anon: boolean): { status: number; body: ErrorBody } {
+/**
+ * Turns anything thrown while serving into a status and a body; never leaks a stack trace.
+ * `unexpected` marks a fault of the server itself (neither an API nor a database error).
+ */
+export function toErrorResponse(e: unknown, anon: boolean): { status: number; body: ErrorBody; unexpected?: true } {
 	if (e instanceof ApiError) return { status: e.status, body: e.body() };
 	const pe = (e ?? {}) as PgLikeError;
 	if (typeof pe.code === "string" && /^[0-9A-Z]{5}$/.test(pe.code)) {
@@ -68,5 +71,6 @@ export function toErrorResponse(e: unknown, anon: boolean): { status: number; bo
 	return {
 		status: 500,
 		body: { code: "XX000", message: "Internal server error", details: null, hint: null },
+		unexpected: true,
 	};
 }

@@ -1,9 +1,9 @@
 // PostgREST behaviour for `/rest/v1`: reads with embedding, writes, remote procedures, counts and
 // PostgREST's error bodies. Each request is one transaction under the caller's role and claims and,
-// apart from the request settings, one SQL statement whose JSON body PostgreSQL builds itself.
+// after the statement that sets those, one SQL statement whose JSON body PostgreSQL builds itself.
 
 import type { Db, Query, RequestContext } from "../db";
-import type { ApiRequest, HttpResponse } from "../http";
+import { type ApiRequest, type HttpResponse, logError } from "../http";
 import { ApiError, toErrorResponse } from "./errors";
 import {
 	type Expr,
@@ -118,8 +118,8 @@ export function createRest(db: Db): {
 			const sc = cache ?? (await load());
 			return await route(sc, req, ctx);
 		} catch (e) {
-			if (e instanceof Rollback) return e.response;
-			const { status, body } = toErrorResponse(e, anon);
+			const { status, body, unexpected } = toErrorResponse(e, anon);
+			if (unexpected) logError(`REST ${req.method} ${req.path}`, e);
 			return { status, headers: { "content-type": JSON_TYPE }, body: JSON.stringify(body) };
 		}
 	}
@@ -161,20 +161,33 @@ export function createRest(db: Db): {
 		throw new ApiError(405, "PGRST117", `Unsupported HTTP method: ${method}`);
 	}
 
-	/** Runs `sql` under the caller's role; GET/HEAD and calls of non-volatile functions read only. */
-	async function run<T>(
+	/**
+	 * Runs `fn` under the caller's role; GET/HEAD and calls of non-volatile functions read only.
+	 * With `tx=rollback` preferred, the answer stands but the transaction is rolled back.
+	 */
+	async function run(
 		ctx: RequestContext,
 		req: ApiRequest,
+		prefs: Prefs,
 		readOnly: boolean,
-		fn: (q: Query) => Promise<T>,
-	): Promise<T> {
-		return db.asRequest(ctx, async (q) => {
-			await q(
-				`select set_config('request.method', $1, true), set_config('request.path', $2, true)${readOnly ? ", set_config('transaction_read_only', 'on', true)" : ""}`,
-				[req.method.toUpperCase(), `/rest/v1${req.path}`],
+		fn: (q: Query) => Promise<HttpResponse>,
+	): Promise<HttpResponse> {
+		const settings: Record<string, string> = { "request.method": req.method.toUpperCase(), "request.path": `/rest/v1${req.path}` };
+		if (readOnly) settings.transaction_read_only = "on";
+		try {
+			return await db.asRequest(
+				ctx,
+				async (q) => {
+					const res = await fn(q);
+					if (prefs.rollback) throw new Rollback(res);
+					return res;
+				},
+				settings,
 			);
-			return fn(q);
-		});
+		} catch (e) {
+			if (e instanceof Rollback) return e.response;
+			throw e;
+		}
 	}
 
 	async function fetchResult(q: Query, sql: string, P: Params): Promise<Result> {
@@ -255,7 +268,7 @@ export function createRest(db: Db): {
 		const P = new Params();
 		const { inner, count } = readSql(planner, root, P, qualified(rel));
 		const sql = wrap(inner, prefs.count ? count : null, singular);
-		return run(ctx, req, true, async (q) => {
+		return run(ctx, req, prefs, true, async (q) => {
 			const r = await fetchResult(q, sql, P);
 			return readResponse(r, root.offset ?? 0, singular, head, prefs);
 		});
@@ -324,11 +337,11 @@ export function createRest(db: Db): {
 		let root: ReadNode | null = null;
 		if (representation) {
 			root = buildTree(planner, rel, selectItems(req));
-			applyParams(root, req.query, filterKeysOnRoot(req), req, false);
+			applyParams(root, req.query, new Set([...req.query.keys()].filter(isRootKey)), req, false);
 			const rs = readSql(planner, root, P, "pgrst_source");
 			sql = `with pgrst_source as (${writeSql} returning _w.*) ${wrap(rs.inner, prefs.count ? "select count(*) from pgrst_source" : null, singular)}`;
 		} else sql = writeSql;
-		return run(ctx, req, false, async (q) => {
+		return run(ctx, req, prefs, false, async (q) => {
 			let n: number;
 			let r: Result | null = null;
 			if (representation) {
@@ -342,22 +355,13 @@ export function createRest(db: Db): {
 			const headers: Record<string, string> = {
 				"content-range": prefs.count ? `*/${n}` : "*/*",
 			};
-			let res: HttpResponse;
 			if (r) {
 				headers["content-type"] = singular ? OBJECT_TYPE : JSON_TYPE;
 				headers["content-range"] = r.n > 0 ? `0-${r.n - 1}/${prefs.count ? n : "*"}` : headers["content-range"];
-				res = { status: okStatus === 201 ? 201 : 200, headers, body: singular ? (r.one ?? "null") : (r.body ?? "[]") };
-			} else res = { status: okStatus === 201 ? 201 : 204, headers, body: "" };
-			if (prefs.rollback) throw new Rollback(res);
-			return res;
+				return { status: okStatus === 201 ? 201 : 200, headers, body: singular ? (r.one ?? "null") : (r.body ?? "[]") };
+			}
+			return { status: okStatus === 201 ? 201 : 204, headers, body: "" };
 		});
-	}
-
-	/** Write filters sit on the root; skip nothing else. */
-	function filterKeysOnRoot(req: ApiRequest): Set<string> {
-		const skip = new Set<string>();
-		for (const k of req.query.keys()) if (!k.includes(".") || k.startsWith("not.")) skip.add(k);
-		return skip;
 	}
 
 	async function insert(
@@ -416,7 +420,7 @@ export function createRest(db: Db): {
 		// Filters address the written table; `select`/`order` only shape the returned rows.
 		const target: ReadNode = { rel, alias: "_w", items: [], filters: [], order: [], embeds: [] };
 		const rootOnly = new URLSearchParams();
-		for (const [k, v] of req.query) if (!k.includes(".") || k.startsWith("not.")) rootOnly.append(k, v);
+		for (const [k, v] of req.query) if (isRootKey(k)) rootOnly.append(k, v);
 		applyParams(target, rootOnly, new Set(), req, false);
 		const P = new Params();
 		const where = target.filters.map((f: Expr) => expr(f, "_w", rel, P));
@@ -521,14 +525,11 @@ export function createRest(db: Db): {
 
 		if (fn.ret.kind === "void" || (fn.ret.kind === "scalar" && !fn.returnsSet)) {
 			const sql = `select to_json(${call})::text as body${from ? ` from ${from}` : ""}`;
-			return run(ctx, req, readOnly, async (q) => {
+			return run(ctx, req, prefs, readOnly, async (q): Promise<HttpResponse> => {
 				const r = await q<{ body: string | null }>(sql, P.values);
-				const res: HttpResponse =
-					fn!.ret.kind === "void"
-						? { status: 204, headers: {}, body: "" }
-						: { status: 200, headers: { "content-type": JSON_TYPE }, body: head ? "" : (r.rows[0]?.body ?? "null") };
-				if (prefs.rollback) throw new Rollback(res);
-				return res;
+				return fn!.ret.kind === "void"
+					? { status: 204, headers: {}, body: "" }
+					: { status: 200, headers: { "content-type": JSON_TYPE }, body: head ? "" : (r.rows[0]?.body ?? "null") };
 			});
 		}
 		const source = from ? `${from} cross join lateral ${call}` : call;
@@ -539,11 +540,9 @@ export function createRest(db: Db): {
 			const rs = readSql(planner, root, P, source);
 			const inner = rs.inner.replace(`${source} t0`, `${source} t0(${ident(fn.name)})`);
 			const sql = `select coalesce(json_agg(_t.${ident(fn.name)}), '[]'::json)::text as body, count(*)::int as n from (${inner}) _t`;
-			return run(ctx, req, readOnly, async (q) => {
+			return run(ctx, req, prefs, readOnly, async (q) => {
 				const r = await fetchResult(q, sql, P);
-				const res = readResponse(r, root.offset ?? 0, false, head, { ...prefs, count: undefined });
-				if (prefs.rollback) throw new Rollback(res);
-				return res;
+				return readResponse(r, root.offset ?? 0, false, head, { ...prefs, count: undefined });
 			});
 		}
 		const rel = fn.ret.relation;
@@ -552,14 +551,12 @@ export function createRest(db: Db): {
 		const rs = readSql(planner, root, P, source);
 		const one = singular || !fn.returnsSet;
 		const sql = wrap(rs.inner, prefs.count ? rs.count : null, one);
-		return run(ctx, req, readOnly, async (q) => {
+		return run(ctx, req, prefs, readOnly, async (q) => {
 			const r = await fetchResult(q, sql, P);
-			let res: HttpResponse;
 			if (!fn!.returnsSet && !singular) {
-				res = { status: 200, headers: { "content-type": JSON_TYPE }, body: head ? "" : (r.one ?? "null") };
-			} else res = readResponse(r, root.offset ?? 0, singular, head, prefs);
-			if (prefs.rollback) throw new Rollback(res);
-			return res;
+				return { status: 200, headers: { "content-type": JSON_TYPE }, body: head ? "" : (r.one ?? "null") };
+			}
+			return readResponse(r, root.offset ?? 0, singular, head, prefs);
 		});
 	}
 
@@ -569,6 +566,11 @@ export function createRest(db: Db): {
 			await load();
 		},
 	};
+}
+
+/** A parameter that addresses a write's own table (the rest shape embedded rows it returns). */
+function isRootKey(k: string): boolean {
+	return !k.includes(".") || k.startsWith("not.");
 }
 
 function counter(): () => number {

@@ -2,8 +2,10 @@
 // fx_ fixture loaded. Tests keep apart by their own rows, never by a fresh database.
 
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { anonClient, signIn, testEnv } from "../../../tests/support/clients";
+import { startProject } from "../project_fixture";
+import type { RunningServer } from "../server";
 
 const NAZIK = "a0000000-0000-4000-8000-000000000001";
 const BADR = "a0000000-0000-4000-8000-000000000002";
@@ -446,5 +448,59 @@ describe("bad and hostile input", () => {
 		expect(count).toBe(3);
 		const tables = await anon.from("fx_authors").select("id", { count: "exact", head: true });
 		expect(tables.count).toBeGreaterThanOrEqual(3);
+	});
+});
+
+describe("the request's transaction", () => {
+	let s: RunningServer;
+	beforeAll(async () => {
+		s = await startProject({
+			"supabase/migrations/20260101000100_tx.sql": `
+				create table public.tx_notes (id int primary key, body text);
+				alter table public.tx_notes enable row level security;
+				create policy tx_notes_all on public.tx_notes for all to anon using (true) with check (true);
+				grant select, insert on public.tx_notes to anon;
+				create function public.tx_request() returns json language sql volatile as $$
+					select json_build_object('method', current_setting('request.method', true),
+						'path', current_setting('request.path', true),
+						'read_only', current_setting('transaction_read_only'),
+						'role', current_user::text, 'sub', auth.uid())
+				$$;
+				create function public.tx_add(p_id int) returns void language sql as $$
+					insert into public.tx_notes values (p_id, 'from rpc')
+				$$;
+				grant execute on function public.tx_request, public.tx_add to anon;`,
+		});
+	});
+	afterAll(async () => {
+		await s?.close();
+	});
+	const call = (method: string, path: string, headers: Record<string, string> = {}, body?: unknown) =>
+		fetch(`${s.url}/rest/v1${path}`, {
+			method,
+			headers: { apikey: s.anonKey, "content-type": "application/json", ...headers },
+			body: body === undefined ? undefined : JSON.stringify(body),
+		});
+
+	it("shows SQL the method and path, read-only on GET, under the caller's role", async () => {
+		expect(await (await call("GET", "/rpc/tx_request")).json()).toEqual({
+			method: "GET",
+			path: "/rest/v1/rpc/tx_request",
+			read_only: "on",
+			role: "anon",
+			sub: null,
+		});
+		expect(await (await call("POST", "/rpc/tx_request", {}, {})).json()).toMatchObject({ method: "POST", read_only: "off" });
+	});
+
+	it("answers a write preferring tx=rollback as done but keeps nothing of it", async () => {
+		const ins = await call("POST", "/tx_notes", { prefer: "return=representation,tx=rollback" }, { id: 1, body: "draft" });
+		expect(ins.status).toBe(201);
+		expect(await ins.json()).toEqual([{ id: 1, body: "draft" }]);
+		expect((await call("POST", "/rpc/tx_add", { prefer: "tx=rollback" }, { p_id: 2 })).status).toBe(204);
+		expect(await (await call("GET", "/tx_notes?select=id")).json()).toEqual([]);
+
+		expect((await call("POST", "/tx_notes", {}, { id: 3, body: "kept" })).status).toBe(201);
+		expect(await (await call("GET", "/tx_notes?select=id")).json()).toEqual([{ id: 3 }]);
 	});
 });
