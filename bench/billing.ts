@@ -14,7 +14,7 @@ import { randomBytes } from "node:crypto";
 import { fileURLToPath } from "node:url";
 import { SupabaseBillingRepository } from "../src/data/supabase/supabase_billing_repository";
 import { signIn } from "../tests/support/clients";
-import { benchAccountSql, startBenchBackend, timeRuns } from "./support/kit";
+import { benchAccountSql, benchComplexSql, startBenchBackend, timeRuns } from "./support/kit";
 
 const COMPLEX = "b9000000-0000-4000-8000-000000000001";
 const ACCOUNTANT = "b9000000-0000-4000-8000-0000000000ac";
@@ -28,19 +28,7 @@ const SEED = `
 insert into public.complexes (id, name) values ('${COMPLEX}', 'Billing Bench') on conflict do nothing;
 ${benchAccountSql({ id: ACCOUNTANT, email: EMAIL, password: PASSWORD, role: "accountant", fullName: "Bench Accountant", complexId: COMPLEX })}
 
-insert into public.zones (id, complex_id, name, code, sort_order)
-select ('b9100000-0000-4000-8000-' || lpad(z::text, 12, '0'))::uuid, '${COMPLEX}', 'Zone ' || z, 'Z' || z, z
-from generate_series(1, 10) z;
-insert into public.units (id, complex_id, zone_id, code, amp_capacity)
-select ('b9200000-0000-4000-8000-' || lpad(u::text, 12, '0'))::uuid, '${COMPLEX}',
-	('b9100000-0000-4000-8000-' || lpad((1 + u % 10)::text, 12, '0'))::uuid, 'U-' || u, 10 + 5 * (u % 4)
-from generate_series(1, ${UNITS}) u;
-insert into public.households (id, complex_id, unit_id, head_of_family, phone, status, is_active, is_occupant)
-select ('b9300000-0000-4000-8000-' || lpad(u::text, 12, '0'))::uuid, '${COMPLEX}',
-	('b9200000-0000-4000-8000-' || lpad(u::text, 12, '0'))::uuid, 'Family ' || u,
-	'0770' || lpad(u::text, 7, '0'), case when u % 40 = 0 then 'pending' else 'approved' end, true, true
-from generate_series(1, ${UNITS - 100}) u;
-
+${benchComplexSql(COMPLEX, "b9", UNITS)}
 insert into public.bill_types (id, complex_id, name_ar, name_en, default_amount, uses_amp_tiers, icon_key) values
 	('${FLAT}', '${COMPLEX}', 'خدمات', 'Services', 50000, false, 'receipt'),
 	('${AMPS}', '${COMPLEX}', 'كهرباء', 'Electricity', 0, true, 'bolt');

@@ -15,7 +15,7 @@ import { randomBytes } from "node:crypto";
 import { fileURLToPath } from "node:url";
 import { SupabaseAnalyticsRepository } from "../src/data/supabase/supabase_analytics_repository";
 import { signIn } from "../tests/support/clients";
-import { benchAccountSql, startBenchBackend, timeRuns } from "./support/kit";
+import { benchAccountSql, benchComplexSql, startBenchBackend, timeRuns } from "./support/kit";
 
 const COMPLEX = "b0000000-0000-4000-8000-000000000001";
 const ADMIN = "b0000000-0000-4000-8000-0000000000ad";
@@ -28,21 +28,7 @@ export const BENCH_SEED_SQL = `
 insert into public.complexes (id, name) values ('${COMPLEX}', 'Bench Heights') on conflict do nothing;
 ${benchAccountSql({ id: ADMIN, email: EMAIL, password: PASSWORD, role: "admin", fullName: "Bench Admin", complexId: COMPLEX })}
 
-insert into public.zones (id, complex_id, name, code, sort_order)
-select ('b1000000-0000-4000-8000-' || lpad(z::text, 12, '0'))::uuid, '${COMPLEX}', 'Zone ' || z, 'Z' || z, z
-from generate_series(1, 10) z;
-
-insert into public.units (id, complex_id, zone_id, code, amp_capacity)
-select ('b2000000-0000-4000-8000-' || lpad(u::text, 12, '0'))::uuid, '${COMPLEX}',
-	('b1000000-0000-4000-8000-' || lpad((1 + u % 10)::text, 12, '0'))::uuid, 'U-' || u, 10 + 5 * (u % 4)
-from generate_series(1, ${UNITS}) u;
-
-insert into public.households (id, complex_id, unit_id, head_of_family, phone, status, is_active, is_occupant)
-select ('b3000000-0000-4000-8000-' || lpad(u::text, 12, '0'))::uuid, '${COMPLEX}',
-	('b2000000-0000-4000-8000-' || lpad(u::text, 12, '0'))::uuid, 'Family ' || u,
-	'0770' || lpad(u::text, 7, '0'), case when u % 40 = 0 then 'pending' else 'approved' end, true, true
-from generate_series(1, ${UNITS - 100}) u;
-
+${benchComplexSql(COMPLEX, "b", UNITS)}
 insert into public.bill_types (id, complex_id, name_ar, name_en, default_amount)
 values ('b4000000-0000-4000-8000-000000000001', '${COMPLEX}', 'خدمات', 'Services', 50000);
 

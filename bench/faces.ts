@@ -10,6 +10,7 @@ import { gzipSync } from "node:zlib";
 import { build } from "vite";
 import { startBackend } from "../tests/support/backend";
 import { launchBrowser } from "../tests/support/browser";
+import { percentile } from "./support/kit";
 
 const ROOT = resolve(import.meta.dirname, "..");
 const OUT = join(ROOT, "node_modules", ".cache", "virel-bench-dist");
@@ -30,10 +31,7 @@ function initialJs(face: string): { files: number; gzipKb: number } {
 	return { files: unique.length, gzipKb: bytes / 1024 };
 }
 
-function median(values: number[]): number {
-	const s = [...values].sort((a, b) => a - b);
-	return s[Math.floor(s.length / 2)];
-}
+const median = (values: readonly number[]): number => percentile([...values].sort((a, b) => a - b), 50);
 
 async function main() {
 	await build({ root: ROOT, configFile: join(ROOT, "vite.config.ts"), logLevel: "error", build: { outDir: OUT, emptyOutDir: true } });

@@ -6,18 +6,18 @@
 //
 // Aim on this machine: online p95 under 50 ms, offline p95 under 5 ms.
 
-import WebSocket from "ws";
 import { MemoryPreferenceStore } from "../src/data/preference_store";
-import { createBackendClient } from "../src/data/supabase/backend_client";
 import { SCAN_QUEUE_KEY } from "../src/data/supabase/gate_offline";
 import { SupabaseGateRepository } from "../src/data/supabase/supabase_gate_repository";
 import { QrCodec } from "../src/domain/services/qr_codec";
-import { clientFor, DEMO_PASSWORD, STAFF_DOMAIN } from "../tests/support/clients";
+import { appClient } from "../tests/support/app_clients";
+import { clientFor, DEMO_PASSWORD, loginEmail } from "../tests/support/clients";
+import { FX } from "../tests/support/structure_fixture";
 import { startBenchBackend, timeRuns } from "./support/kit";
 
-const COMPLEX = "24000000-0000-4000-8000-000000000001";
-const GATE = "24000000-0000-4000-8000-000000000301";
-const HOUSEHOLD = "24000000-0000-4000-8000-000000000401";
+const COMPLEX = FX.complex;
+const GATE = FX.gateOne;
+const HOUSEHOLD = FX.householdOne;
 const AIM_ONLINE_MS = 50;
 const AIM_OFFLINE_MS = 5;
 
@@ -46,16 +46,8 @@ async function main(runs: number): Promise<boolean> {
 		const inserted = await service.from("access_passes").insert(rows);
 		if (inserted.error) throw new Error(inserted.error.message);
 
-		const client = createBackendClient({
-			url: backend.url,
-			anonKey: backend.anonKey,
-			store: new MemoryPreferenceStore(),
-			transport: WebSocket,
-		});
-		const signed = await client.auth.signInWithPassword({
-			email: `s4guard@${STAFF_DOMAIN}`,
-			password: DEMO_PASSWORD,
-		});
+		const client = appClient({ url: backend.url, anonKey: backend.anonKey });
+		const signed = await client.auth.signInWithPassword({ email: loginEmail("s4guard"), password: DEMO_PASSWORD });
 		if (signed.error) throw new Error(signed.error.message);
 
 		const codec = new QrCodec("0123456789abcdef".repeat(4));

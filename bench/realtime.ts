@@ -6,13 +6,13 @@
 //
 // Aim on this machine: p95 under 100 ms.
 
-import { startBackend } from "../tests/support/backend";
 import { clientFor, signIn } from "../tests/support/clients";
-import { percentile as pct } from "./support/kit";
+import { startBenchBackend, timeRuns } from "./support/kit";
 
 const runs = Number(process.argv[2] ?? 200);
 
-const backend = await startBackend({ databaseUrl: process.env.DATABASE_URL || undefined });
+// The fixtures bring the watched test table.
+const backend = await startBenchBackend({ fixtures: true });
 try {
 	const reader = clientFor(backend.url, backend.anonKey);
 	const writer = await signIn("supervisor", undefined, backend.url, backend.anonKey);
@@ -25,24 +25,18 @@ try {
 	await new Promise<void>((resolve, reject) =>
 		channel.subscribe((s, e) => (s === "SUBSCRIBED" ? resolve() : s !== "CLOSED" && reject(e ?? new Error(s)))),
 	);
+	// From sending the insert until its event arrives (timeRuns times the whole call).
 	const sample = async () => {
-		const t = performance.now();
 		const heard = new Promise<void>((r) => {
 			arrived = r;
 		});
 		const { error } = await writer.from("fx_rt_items").insert({ label: "bench" });
 		if (error) throw new Error(error.message);
 		await heard;
-		return performance.now() - t;
 	};
-	for (let i = 0; i < 20; i++) await sample();
-	const ms: number[] = [];
-	for (let i = 0; i < runs; i++) ms.push(await sample());
-	ms.sort((a, b) => a - b);
+	const { p50, p95 } = await timeRuns(runs, sample);
 	const db = process.env.DATABASE_URL ? "PostgreSQL" : "PGlite";
-	console.log(
-		`realtime insert→event (${db}, ${runs} runs): p50 ${pct(ms, 50).toFixed(1)} ms, p95 ${pct(ms, 95).toFixed(1)} ms`,
-	);
+	console.log(`realtime insert→event (${db}, ${runs} runs): p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms`);
 	await reader.removeChannel(channel);
 } finally {
 	await backend.stop();

@@ -7,7 +7,7 @@
 // Aim on this machine: serving within 10 s.
 
 import { spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
@@ -35,12 +35,9 @@ async function startOnce(dataDir: string): Promise<number> {
 	try {
 		for (;;) {
 			if (child.exitCode !== null) throw new Error("the server exited during start-up");
-			try {
-				const res = await fetch(`http://127.0.0.1:${port}/resident/`);
-				if (res.status < 500) return performance.now() - t;
-			} catch {
-				// not listening yet
-			}
+			const res = await fetch(`http://127.0.0.1:${port}/resident/`).catch(() => null); // null: not listening yet
+			if (res?.ok) return performance.now() - t;
+			if (res && res.status < 500) throw new Error(`/resident/ answered ${res.status}, not the face`);
 			await new Promise((r) => setTimeout(r, 25));
 		}
 	} finally {
@@ -49,6 +46,10 @@ async function startOnce(dataDir: string): Promise<number> {
 	}
 }
 
+if (!existsSync(join(ROOT, "dist", "resident", "index.html"))) {
+	console.error("no built faces in dist/: run `npm run build` first");
+	process.exit(1);
+}
 const dir = mkdtempSync(join(tmpdir(), "virel-startup-"));
 try {
 	const fresh = await startOnce(dir);

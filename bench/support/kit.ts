@@ -1,6 +1,6 @@
 // What the benchmarks share: the backend they time (the tests' stand-in, on PGlite or the
-// PostgreSQL of DATABASE_URL, which is wiped first), percentiles and timed runs, and a
-// sign-in account made in SQL for a seeded complex.
+// PostgreSQL of DATABASE_URL, which is wiped first), percentiles and timed runs, a sign-in
+// account made in SQL for a seeded complex, and the large complex the figures are taken on.
 
 import { sqlLiteral } from "../../backend/src/migrate";
 import { type StartBackendOptions, startBackend, type TestBackend } from "../../tests/support/backend";
@@ -49,5 +49,29 @@ export function benchAccountSql(a: {
 select public.create_auth_account(${id}, ${email}, ${password});
 insert into public.profiles (id, role, full_name, complex_id, email)
 	values (${id}, ${role}, ${fullName}, ${complexId}, ${email}) on conflict do nothing;
+`;
+}
+
+/**
+ * SQL of a large complex's structure: `units` units in 10 zones, households in all but the last
+ * 100 units, 1 in 40 of them pending. Ids start with `prefix` then 1 (zones), 2 (units) or
+ * 3 (households), zero-padded to 8 hex digits, and end with the row's number.
+ */
+export function benchComplexSql(complexId: string, prefix: string, units: number): string {
+	const [c, zone, unit, household] = [complexId, ...[1, 2, 3].map((n) => `${prefix}${n}`.padEnd(8, "0"))].map((v) => v.replace(/[^0-9a-f-]/g, ""));
+	const id = (head: string, n: string) => `('${head}-0000-4000-8000-' || lpad(${n}::text, 12, '0'))::uuid`;
+	return `
+insert into public.zones (id, complex_id, name, code, sort_order)
+select ${id(zone, "z")}, '${c}', 'Zone ' || z, 'Z' || z, z
+from generate_series(1, 10) z;
+
+insert into public.units (id, complex_id, zone_id, code, amp_capacity)
+select ${id(unit, "u")}, '${c}', ${id(zone, "(1 + u % 10)")}, 'U-' || u, 10 + 5 * (u % 4)
+from generate_series(1, ${Math.trunc(units)}) u;
+
+insert into public.households (id, complex_id, unit_id, head_of_family, phone, status, is_active, is_occupant)
+select ${id(household, "u")}, '${c}', ${id(unit, "u")}, 'Family ' || u,
+	'0770' || lpad(u::text, 7, '0'), case when u % 40 = 0 then 'pending' else 'approved' end, true, true
+from generate_series(1, ${Math.trunc(units) - 100}) u;
 `;
 }

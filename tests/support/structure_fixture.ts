@@ -42,7 +42,7 @@ export function fixtureStaff(login: FixtureLogin): Promise<SupabaseClient> {
 
 /** A client whose backend does not answer: nothing listens on the port. */
 export function unreachableClient(): SupabaseClient {
-	return appClient("http://127.0.0.1:9");
+	return appClient({ url: "http://127.0.0.1:9" });
 }
 
 let counter = 0;
