@@ -169,36 +169,37 @@ export function buildTree(p: Planner, rel: Relation, selected: SelectItem[]): Re
 	return node;
 }
 
-/** The embed at `path`, or undefined when the path does not lead to one. */
-export function embedAt(root: ReadNode, path: string[]): EmbedNode | undefined {
-	let cur: ReadNode = root;
+/** Follows `path` (output or table names) down the embeds; `missing` is the first name that leads nowhere. */
+function walkEmbeds(root: ReadNode, path: string[]): { node: ReadNode; missing: string | null } {
+	let node: ReadNode = root;
 	for (const seg of path) {
 		const next: EmbedNode | undefined =
-			cur.embeds.find((e) => e.refName === seg) ?? cur.embeds.find((e) => e.rel.name === seg);
-		if (!next) return undefined;
-		cur = next;
+			node.embeds.find((e) => e.refName === seg) ?? node.embeds.find((e) => e.rel.name === seg);
+		if (!next) return { node, missing: seg };
+		node = next;
 	}
-	return path.length ? (cur as EmbedNode) : undefined;
+	return { node, missing: null };
+}
+
+/** The embed at `path`, or undefined when the path does not lead to one. */
+export function embedAt(root: ReadNode, path: string[]): EmbedNode | undefined {
+	const w = walkEmbeds(root, path);
+	return path.length && w.missing === null ? (w.node as EmbedNode) : undefined;
 }
 
 /** Finds the embed a parameter like `items.sub.col` addresses by its path of names. */
 export function findEmbed(root: ReadNode, path: string[]): ReadNode {
-	let cur: ReadNode = root;
-	for (const seg of path) {
-		const next: EmbedNode | undefined =
-			cur.embeds.find((e) => e.refName === seg) ?? cur.embeds.find((e) => e.rel.name === seg);
-		if (!next) {
-			throw new ApiError(
-				400,
-				"PGRST108",
-				`'${seg}' is not an embedded resource in this request`,
-				null,
-				`Verify that '${seg}' is included in the 'select' query parameter.`,
-			);
-		}
-		cur = next;
+	const { node, missing } = walkEmbeds(root, path);
+	if (missing !== null) {
+		throw new ApiError(
+			400,
+			"PGRST108",
+			`'${missing}' is not an embedded resource in this request`,
+			null,
+			`Verify that '${missing}' is included in the 'select' query parameter.`,
+		);
 	}
-	return cur;
+	return node;
 }
 
 function fieldExpr(alias: string, rel: Relation, f: FieldRef): { sql: string; type: string } {
