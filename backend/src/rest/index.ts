@@ -16,7 +16,7 @@ import {
 	type SelectItem,
 } from "./parse";
 import { buildTree, column, embedAt, expr, findEmbed, ident, Params, type Planner, qualified, type ReadNode, readSql } from "./plan";
-import { EXPOSED_SCHEMAS, type Func, loadSchema, type Relation, type SchemaCache } from "./schema";
+import { compositeRelation, EXPOSED_SCHEMAS, type Func, loadSchema, type Relation, type SchemaCache } from "./schema";
 
 const JSON_TYPE = "application/json; charset=utf-8";
 const OBJECT_TYPE = "application/vnd.pgrst.object+json; charset=utf-8";
@@ -578,16 +578,7 @@ function counter(): () => number {
 	return () => n++;
 }
 
+/** A set of scalars read as rows of one column named after the function. */
 function scalarRel(fn: Func): Relation {
-	const col = { name: fn.name, type: fn.ret.kind === "scalar" ? fn.ret.type : "text", typname: "", nullable: true, default: null, generated: false };
-	return {
-		schema: fn.schema,
-		name: fn.name,
-		oid: "",
-		kind: "composite",
-		columns: new Map([[fn.name, col]]),
-		columnList: [col],
-		pk: [],
-		uniques: [],
-	};
+	return compositeRelation(fn.schema, fn.name, [{ name: fn.name, type: fn.ret.kind === "scalar" ? fn.ret.type : "text" }]);
 }

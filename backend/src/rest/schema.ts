@@ -9,19 +9,13 @@ export interface Column {
 	name: string;
 	/** Type as SQL without modifiers (catalog text, e.g. `timestamp with time zone`, `text[]`). */
 	type: string;
-	/** `pg_type.typname` (`int4`, `_text`, `jsonb`). */
-	typname: string;
-	nullable: boolean;
 	/** Default expression as SQL, from the catalog. */
 	default: string | null;
-	generated: boolean;
 }
 
 export interface Relation {
 	schema: string;
 	name: string;
-	oid: string;
-	kind: "table" | "view" | "composite";
 	columns: Map<string, Column>;
 	columnList: Column[];
 	pk: string[];
@@ -70,15 +64,18 @@ export interface SchemaCache {
 
 const key = (schema: string, name: string) => `${schema}\u0000${name}`;
 
+/** A row type no table stands behind (a function's result columns): no defaults, no keys. */
+export function compositeRelation(schema: string, name: string, cols: { name: string; type: string }[]): Relation {
+	const columnList = cols.map((c) => ({ name: c.name, type: c.type, default: null }));
+	return { schema, name, columns: new Map(columnList.map((c) => [c.name, c])), columnList, pk: [], uniques: [] };
+}
+
 interface ColRow {
 	oid: string;
 	attname: string;
 	attnum: number;
 	type: string;
-	typname: string;
-	nullable: boolean;
 	def: string | null;
-	generated: boolean;
 }
 
 /**
@@ -156,13 +153,10 @@ export async function loadSchema(q: Query, schemas: readonly string[] = EXPOSED_
 	);
 	const cols = await q<ColRow>(
 		`select a.attrelid::text as oid, a.attname, a.attnum::int as attnum,
-		        pg_catalog.format_type(a.atttypid, null) as type, t.typname::text as typname,
-		        not a.attnotnull as nullable, pg_catalog.pg_get_expr(d.adbin, d.adrelid) as def,
-		        (a.attgenerated <> '' or a.attidentity = 'a') as generated
+		        pg_catalog.format_type(a.atttypid, null) as type, pg_catalog.pg_get_expr(d.adbin, d.adrelid) as def
 		   from pg_catalog.pg_attribute a
 		   join pg_catalog.pg_class c on c.oid = a.attrelid
 		   join pg_catalog.pg_namespace n on n.oid = c.relnamespace
-		   join pg_catalog.pg_type t on t.oid = a.atttypid
 		   left join pg_catalog.pg_attrdef d on d.adrelid = a.attrelid and d.adnum = a.attnum
 		  where n.nspname = any($1::text[]) and a.attnum > 0 and not a.attisdropped
 		    and c.relkind in ('r','v','m','f','p','c')
@@ -226,32 +220,16 @@ export async function loadSchema(q: Query, schemas: readonly string[] = EXPOSED_
 	const byOid = new Map<string, Relation>();
 	const byName = new Map<string, Relation>();
 	for (const r of rels.rows) {
-		const kind = r.relkind === "c" ? "composite" : r.relkind === "v" || r.relkind === "m" ? "view" : "table";
-		const rel: Relation = {
-			schema: r.schema,
-			name: r.name,
-			oid: r.oid,
-			kind,
-			columns: new Map(),
-			columnList: [],
-			pk: [],
-			uniques: [],
-		};
+		const rel: Relation = { schema: r.schema, name: r.name, columns: new Map(), columnList: [], pk: [], uniques: [] };
 		byOid.set(r.oid, rel);
-		if (kind !== "composite") byName.set(key(r.schema, r.name), rel);
+		// Bare row types are function results only, never addressed by name.
+		if (r.relkind !== "c") byName.set(key(r.schema, r.name), rel);
 	}
 	const attnames = new Map<string, Map<number, string>>();
 	for (const c of cols.rows) {
 		const rel = byOid.get(c.oid);
 		if (!rel) continue;
-		const col: Column = {
-			name: c.attname,
-			type: c.type,
-			typname: c.typname,
-			nullable: c.nullable,
-			default: c.def,
-			generated: c.generated,
-		};
+		const col: Column = { name: c.attname, type: c.type, default: c.def };
 		rel.columns.set(c.attname, col);
 		rel.columnList.push(col);
 		let m = attnames.get(c.oid);
@@ -350,30 +328,7 @@ export async function loadSchema(q: Query, schemas: readonly string[] = EXPOSED_
 		if (f.rettype === "void") ret = { kind: "void" };
 		else if (f.typtype === "c" && byOid.has(f.typrelid)) ret = { kind: "composite", relation: byOid.get(f.typrelid)! };
 		else if (f.typname === "record" && outs.length > 0) {
-			const columns = new Map<string, Column>();
-			for (const o of outs) {
-				columns.set(o.name, {
-					name: o.name,
-					type: o.type,
-					typname: "",
-					nullable: true,
-					default: null,
-					generated: false,
-				});
-			}
-			ret = {
-				kind: "composite",
-				relation: {
-					schema: f.schema,
-					name: f.name,
-					oid: "",
-					kind: "composite",
-					columns,
-					columnList: [...columns.values()],
-					pk: [],
-					uniques: [],
-				},
-			};
+			ret = { kind: "composite", relation: compositeRelation(f.schema, f.name, outs) };
 		} else ret = { kind: "scalar", type: f.rettype };
 		const fn: Func = { schema: f.schema, name: f.name, args, returnsSet: f.retset, ret, volatile: f.volatile };
 		const k = key(f.schema, f.name);
