@@ -11,7 +11,7 @@ import { useLang, useTexts } from "../../../core/l10n/app_strings";
 import { EntryModeUi, GateDirectionUi, PassStatusUi, ScanResultUi } from "../../../core/l10n/enum_labels";
 import { FilledButton, OutlinedButton } from "../../../core/widgets/buttons";
 import { AppAvatar, CodeText, KeyValue } from "../../../core/widgets/data_display";
-import { confirm, showAppSheet, Toasts } from "../../../core/widgets/feedback";
+import { confirm, showAppSheet } from "../../../core/widgets/feedback";
 import { StatusDot, StatusPill } from "../../../core/widgets/indicators";
 import { AppSearchField, SegmentedTabs } from "../../../core/widgets/inputs";
 import { PassQrCode } from "../../../core/widgets/pass_qr";
@@ -22,7 +22,6 @@ import { gateRepositoryProvider } from "../../../data/providers";
 import type { AccessPass } from "../../../domain/entities/gate";
 import type { Gate } from "../../../domain/entities/structure";
 import type { GateRepository } from "../../../domain/repositories/gate_repository";
-import { isAppException } from "../../../domain/failures";
 import { gatesProvider } from "../../../app/session";
 import { gatePassesProvider, refreshOf, scanLogProvider } from "../portal_providers";
 import { PortalPage, PortalTable, type TableCol } from "../widgets/portal_kit";
@@ -34,6 +33,7 @@ import { gateTexts } from "./gate_texts";
 import { openBarrier } from "./barrier";
 import { barrierToast } from "./barrier_toast";
 import { useMountedRef } from "../../../core/widgets/use_mounted";
+import { usePortalAction } from "../widgets/use_portal_action";
 
 type T = (typeof gateTexts)["en"];
 
@@ -46,24 +46,17 @@ function PassStatus({ pass, dense }: { pass: AccessPass; dense?: boolean }) {
 
 function PassDetail({ pass, repo, t, close }: { pass: AccessPass; repo: GateRepository; t: T; close: () => void }) {
 	const lang = useLang();
-	const shown = useMountedRef();
-	const [busy, setBusy] = useState(false);
+	const { busy, shown, run } = usePortalAction();
 	const visitor = pass.kind !== "household";
 	const revoke = async () => {
 		if (busy) return;
 		if (!(await confirm(t.revokePass, { message: t.revokeConfirm, destructive: true }))) return;
 		if (!shown.current) return;
-		setBusy(true);
-		try {
+		// On a failure the sheet stays open so the revocation can be tried again.
+		await run(async () => {
 			await repo.revokePass(pass.id);
 			if (shown.current) close();
-		} catch (e) {
-			// The sheet stays open so the revocation can be tried again.
-			if (!isAppException(e)) throw e;
-			if (shown.current) Toasts.toastError(t.somethingWrong);
-		} finally {
-			if (shown.current) setBusy(false);
-		}
+		});
 	};
 	const time = (d: Date | null) => (d ? Dates.mediumTime(d, lang) : "—");
 	return (

@@ -19,7 +19,6 @@ import { AppCard } from "../../../core/widgets/surfaces";
 import { householdRepositoryProvider } from "../../../data/providers";
 import type { Household } from "../../../domain/entities/people";
 import type { Unit } from "../../../domain/entities/structure";
-import { isAppException } from "../../../domain/failures";
 import { activeComplexIdProvider } from "../../../app/session";
 import { refreshVacantUnitsProvider, vacantUnitsProvider } from "../portal_providers";
 import {
@@ -32,7 +31,7 @@ import {
 import { ampText } from "../widgets/amps";
 import css from "./residents.module.css";
 import { type ResidentsTexts, residentsTexts } from "./residents_texts";
-import { useMountedRef } from "../../../core/widgets/use_mounted";
+import { usePortalAction } from "../widgets/use_portal_action";
 
 type Lang = "en" | "ar";
 const YEAR_MS = 31_536_000_000;
@@ -63,27 +62,6 @@ export function openAccountSheet(household: Household, lang: Lang): Promise<void
 		household.hasAccount ? t.resetPassword : t.createAccount,
 		{ subtitle: whoAndWhere(household) },
 	).then(() => undefined);
-}
-
-/**
- * Runs a submit: busy on, the call, then busy off while the form is shown. A failure of the
- * failure family goes to `onFailure` while shown; any other error is passed on.
- */
-async function submitting(
-	shown: { current: boolean },
-	setBusy: (busy: boolean) => void,
-	body: () => Promise<void>,
-	onFailure: () => void,
-): Promise<void> {
-	setBusy(true);
-	try {
-		await body();
-	} catch (e) {
-		if (!isAppException(e)) throw e;
-		if (shown.current) onFailure();
-	} finally {
-		if (shown.current) setBusy(false);
-	}
 }
 
 function PhoneAndEmail({
@@ -137,7 +115,7 @@ function OnboardForm({ sheet }: { sheet: SheetContext<void> }) {
 	const lang = useLang();
 	const t = residentsTexts[lang];
 	const store = useStore();
-	const shown = useMountedRef();
+	const { busy, shown, run } = usePortalAction();
 	const units = useAtomValue(vacantUnitsProvider);
 	const retryUnits = useSetAtom(refreshVacantUnitsProvider);
 	const [unitId, setUnitId] = useState<string | null>(null);
@@ -149,7 +127,6 @@ function OnboardForm({ sheet }: { sheet: SheetContext<void> }) {
 	const [price, setPrice] = useState("");
 	const [soldOn, setSoldOn] = useState(() => Dates.nowLocalZone());
 	const [livesHere, setLivesHere] = useState(true);
-	const [busy, setBusy] = useState(false);
 
 	const choice = asyncViewChoice(units);
 	if (choice === "loading") {
@@ -169,9 +146,7 @@ function OnboardForm({ sheet }: { sheet: SheetContext<void> }) {
 		e.preventDefault();
 		if (busy || !unit || owner.trim() === "" || phone.trim() === "") return;
 		const complexId = store.get(activeComplexIdProvider);
-		void submitting(
-			shown,
-			setBusy,
+		void run(
 			async () => {
 				const created = await store.get(householdRepositoryProvider).onboardSoldUnit({
 					complexId,
@@ -233,7 +208,7 @@ function RentOutForm({ owner, sheet }: { owner: Household; sheet: SheetContext<v
 	const lang = useLang();
 	const t = residentsTexts[lang];
 	const store = useStore();
-	const shown = useMountedRef();
+	const { busy, shown, run } = usePortalAction();
 	const [tenant, setTenant] = useState("");
 	const [phone, setPhone] = useState("");
 	const [email, setEmail] = useState("");
@@ -242,14 +217,11 @@ function RentOutForm({ owner, sheet }: { owner: Household; sheet: SheetContext<v
 	const [rent, setRent] = useState("");
 	const [leaseStart, setLeaseStart] = useState(() => Dates.nowLocalZone());
 	const [leaseEnd, setLeaseEnd] = useState(() => new Date(Dates.nowLocalZone().getTime() + YEAR_MS));
-	const [busy, setBusy] = useState(false);
 
 	const submit = (e: FormEvent) => {
 		e.preventDefault();
 		if (busy || tenant.trim() === "" || phone.trim() === "") return;
-		void submitting(
-			shown,
-			setBusy,
+		void run(
 			async () => {
 				const created = await store.get(householdRepositoryProvider).rentOut({
 					leaseEnd: fieldDate(leaseEnd),
@@ -301,10 +273,9 @@ function AccountForm({ household, sheet }: { household: Household; sheet: SheetC
 	const lang = useLang();
 	const t = residentsTexts[lang];
 	const store = useStore();
-	const shown = useMountedRef();
+	const { busy, shown, run } = usePortalAction();
 	const [password, setPassword] = useState("");
 	const [confirmation, setConfirmation] = useState("");
-	const [busy, setBusy] = useState(false);
 	const [error, setError] = useState<keyof ResidentsTexts | null>(null);
 
 	const submit = (e: FormEvent) => {
@@ -316,9 +287,7 @@ function AccountForm({ household, sheet }: { household: Household; sheet: SheetC
 			return;
 		}
 		setError(null);
-		void submitting(
-			shown,
-			setBusy,
+		void run(
 			async () => {
 				await store.get(householdRepositoryProvider).provisionAccount(household.id, password);
 				if (!shown.current) return;

@@ -6,7 +6,6 @@
 // Sheets keep the household (or pending list) they were opened with.
 
 import { useAtom, useAtomValue, useSetAtom, useStore } from "jotai";
-import { useState } from "react";
 import { AsyncValue } from "../../../core/async_value";
 import { Dates } from "../../../core/format/dates";
 import { Money } from "../../../core/format/money";
@@ -23,7 +22,6 @@ import { householdRepositoryProvider } from "../../../data/providers";
 import type { Household } from "../../../domain/entities/people";
 import type { Zone } from "../../../domain/entities/structure";
 import type { ApprovalStatus } from "../../../domain/enums";
-import { isAppException } from "../../../domain/failures";
 import { zonesProvider } from "../../../app/session";
 import {
 	filteredHouseholdsProvider,
@@ -41,15 +39,10 @@ import { openAccountSheet, openOnboardSheet, openRentOutSheet } from "./ownershi
 import css from "./residents.module.css";
 import { type ResidentsTexts, residentsTexts } from "./residents_texts";
 import { useMountedRef } from "../../../core/widgets/use_mounted";
+import { reportFailure, usePortalAction } from "../widgets/use_portal_action";
 
 type Store = ReturnType<typeof useStore>;
 type Lang = "en" | "ar";
-
-/** A failure of the failure family shows the error toast while `shown`; anything else is passed on. */
-function reportFailure(error: unknown, shown: boolean, t: ResidentsTexts): void {
-	if (!isAppException(error)) throw error;
-	if (shown) Toasts.toastError(t.somethingWentWrong);
-}
 
 const APPROVAL_OPTIONS: readonly (ApprovalStatus | null)[] = [null, "pending", "approved", "rejected"];
 
@@ -195,7 +188,7 @@ async function openHousehold(store: Store, row: Household, shown: { current: boo
 	try {
 		household = await store.get(householdRepositoryProvider).household(row.id);
 	} catch (e) {
-		reportFailure(e, shown.current, t);
+		reportFailure(e, shown.current, t.somethingWentWrong);
 		return;
 	}
 	if (!shown.current) return;
@@ -208,21 +201,8 @@ function HouseholdSheet({ household: h, sheet }: { household: Household; sheet: 
 	const lang = useLang();
 	const t = residentsTexts[lang];
 	const store = useStore();
-	const shown = useMountedRef();
-	const [busy, setBusy] = useState(false);
+	const { busy, shown, run } = usePortalAction();
 	const repo = () => store.get(householdRepositoryProvider);
-
-	const run = async (body: () => Promise<void>) => {
-		if (busy) return;
-		setBusy(true);
-		try {
-			await body();
-		} catch (e) {
-			reportFailure(e, shown.current, t);
-		} finally {
-			if (shown.current) setBusy(false);
-		}
-	};
 
 	const endTenancy = () =>
 		run(async () => {
@@ -411,8 +391,7 @@ function ApprovalCard({ household: h }: { household: Household }) {
 	const lang = useLang();
 	const t = residentsTexts[lang];
 	const store = useStore();
-	const shown = useMountedRef();
-	const [busy, setBusy] = useState(false);
+	const { busy, shown, run } = usePortalAction();
 
 	const decide = async (status: ApprovalStatus) => {
 		if (busy) return;
@@ -422,15 +401,10 @@ function ApprovalCard({ household: h }: { household: Household }) {
 			destructive: !approve,
 		});
 		if (!ok || !shown.current) return;
-		setBusy(true);
-		try {
+		await run(async () => {
 			await store.get(householdRepositoryProvider).setApproval(h.id, status);
 			if (shown.current) Toasts.toastSuccess(approve ? t.approved : t.rejected);
-		} catch (e) {
-			reportFailure(e, shown.current, t);
-		} finally {
-			if (shown.current) setBusy(false);
-		}
+		});
 	};
 
 	return (

@@ -23,7 +23,7 @@ import { tappable } from "../../../core/widgets/tappable";
 import { directoryRepositoryProvider, staffRepositoryProvider } from "../../../data/providers";
 import type { StaffMember } from "../../../domain/entities/staff";
 import type { Unit, Zone } from "../../../domain/entities/structure";
-import { FailureCode, isAppException, ValidationFailure } from "../../../domain/failures";
+import { FailureCode, ValidationFailure } from "../../../domain/failures";
 import { activeComplexIdProvider } from "../../../app/session";
 import {
 	adminZonesProvider,
@@ -51,6 +51,7 @@ import {
 } from "./zones_logic";
 import { type ZonesTexts, zonesTexts } from "./zones_texts";
 import { useMountedRef } from "../../../core/widgets/use_mounted";
+import { reportFailure, usePortalAction } from "../widgets/use_portal_action";
 
 type Lang = "en" | "ar";
 
@@ -180,12 +181,6 @@ function ZoneDetail({ zone }: { zone: Zone }) {
 // ---------------------------------------------------------------------------------------------
 // Staff posted to the zone
 
-/** A failure of the failure family shows the error toast while shown; anything else is passed on. */
-function reportFailure(error: unknown, shown: boolean, t: ZonesTexts): void {
-	if (!isAppException(error)) throw error;
-	if (shown) Toasts.toastError(t.somethingWentWrong);
-}
-
 function ZoneStaff({ zone }: { zone: Zone }) {
 	const lang = useLang();
 	const t = zonesTexts[lang];
@@ -198,7 +193,7 @@ function ZoneStaff({ zone }: { zone: Zone }) {
 		try {
 			await store.get(staffRepositoryProvider).assignZone(person.id, null);
 		} catch (e) {
-			reportFailure(e, shown.current, t);
+			reportFailure(e, shown.current, t.somethingWentWrong);
 		}
 	};
 
@@ -248,22 +243,14 @@ function AssignList({ zone, candidates, sheet }: { zone: Zone; candidates: reado
 	const lang = useLang();
 	const t = zonesTexts[lang];
 	const store = useStore();
-	const shown = useMountedRef();
-	const [busy, setBusy] = useState(false);
+	const { busy, shown, run } = usePortalAction();
 	if (candidates.length === 0) return <EmptyState compact title={t.nothingHereYet} icon="badge" />;
 
-	const post = async (person: StaffMember) => {
-		if (busy) return;
-		setBusy(true);
-		try {
+	const post = (person: StaffMember) =>
+		run(async () => {
 			await store.get(staffRepositoryProvider).assignZone(person.id, zone.id);
 			if (shown.current) sheet.close();
-		} catch (e) {
-			reportFailure(e, shown.current, t);
-		} finally {
-			if (shown.current) setBusy(false);
-		}
-	};
+		});
 
 	return (
 		<div data-testid="assign-sheet">
@@ -377,28 +364,16 @@ function ZoneEditor({ zone, sheet }: { zone: Zone | null; sheet: SheetContext<vo
 	const lang = useLang();
 	const t = zonesTexts[lang];
 	const store = useStore();
-	const shown = useMountedRef();
+	const { busy, shown, run } = usePortalAction();
 	const [fields, setFields] = useState<ZoneFields>(() => zoneFieldsOf(zone));
-	const [busy, setBusy] = useState(false);
 	const set = (patch: Partial<ZoneFields>) => setFields((f) => ({ ...f, ...patch }));
-
-	const act = async (body: () => Promise<void>) => {
-		setBusy(true);
-		try {
-			await body();
-		} catch (e) {
-			reportFailure(e, shown.current, t);
-		} finally {
-			if (shown.current) setBusy(false);
-		}
-	};
 
 	const save = (e: FormEvent) => {
 		e.preventDefault();
 		if (busy) return;
 		const input = zoneToSave(fields, zone, store.get(activeComplexIdProvider));
 		if (!input) return;
-		void act(async () => {
+		void run(async () => {
 			await store.get(directoryRepositoryProvider).upsertZone(input);
 			if (!shown.current) return;
 			sheet.close();
@@ -406,21 +381,17 @@ function ZoneEditor({ zone, sheet }: { zone: Zone | null; sheet: SheetContext<vo
 		});
 	};
 
-	const remove = async () => {
-		if (busy || !zone) return;
-		setBusy(true);
-		const ok = await confirm(t.delete, {
-			message: `${zone.name} · ${zone.unitCount} ${t.unit}`,
-			destructive: true,
-		});
-		if (!shown.current) return;
-		setBusy(false);
-		if (!ok) return;
-		await act(async () => {
+	const remove = () =>
+		run(async () => {
+			if (!zone) return;
+			const ok = await confirm(t.delete, {
+				message: `${zone.name} · ${zone.unitCount} ${t.unit}`,
+				destructive: true,
+			});
+			if (!ok || !shown.current) return;
 			await store.get(directoryRepositoryProvider).deleteZone(zone.id);
 			if (shown.current) sheet.close();
 		});
-	};
 
 	return (
 		<form className={css.form} onSubmit={save} data-testid="zone-editor" noValidate>
@@ -461,9 +432,8 @@ function UnitEditor({ zone, unit, sheet }: { zone: Zone; unit: Unit | null; shee
 	const lang = useLang();
 	const t = zonesTexts[lang];
 	const store = useStore();
-	const shown = useMountedRef();
+	const { busy, shown, run } = usePortalAction();
 	const [fields, setFields] = useState<UnitFields>(() => unitFieldsOf(zone, unit));
-	const [busy, setBusy] = useState(false);
 	const set = (patch: Partial<UnitFields>) => setFields((f) => ({ ...f, ...patch }));
 
 	const save = async (e: FormEvent) => {
@@ -471,40 +441,28 @@ function UnitEditor({ zone, unit, sheet }: { zone: Zone; unit: Unit | null; shee
 		if (busy) return;
 		const input = unitToSave(fields, zone, unit, store.get(activeComplexIdProvider));
 		if (!input) return;
-		setBusy(true);
-		try {
-			await store.get(directoryRepositoryProvider).upsertUnit(input);
-			if (!shown.current) return;
-			sheet.close();
-			Toasts.toastSuccess(t.save);
-		} catch (err) {
-			if (!isAppException(err)) throw err;
-			if (!shown.current) return;
-			const duplicate = err instanceof ValidationFailure && err.message === FailureCode.duplicate;
-			Toasts.toastError(duplicate ? `${t.unitCode}: ${t.duplicateUnitCode}` : t.somethingWentWrong);
-		} finally {
-			if (shown.current) setBusy(false);
-		}
+		await run(
+			async () => {
+				await store.get(directoryRepositoryProvider).upsertUnit(input);
+				if (!shown.current) return;
+				sheet.close();
+				Toasts.toastSuccess(t.save);
+			},
+			(err) => {
+				const duplicate = err instanceof ValidationFailure && err.message === FailureCode.duplicate;
+				Toasts.toastError(duplicate ? `${t.unitCode}: ${t.duplicateUnitCode}` : t.somethingWentWrong);
+			},
+		);
 	};
 
-	const remove = async () => {
-		if (busy || !unit) return;
-		setBusy(true);
-		const ok = await confirm(t.delete, { message: unit.code, destructive: true });
-		if (!shown.current) return;
-		if (!ok) {
-			setBusy(false);
-			return;
-		}
-		try {
+	const remove = () =>
+		run(async () => {
+			if (!unit) return;
+			const ok = await confirm(t.delete, { message: unit.code, destructive: true });
+			if (!ok || !shown.current) return;
 			await store.get(directoryRepositoryProvider).deleteUnit(unit.id);
 			if (shown.current) sheet.close();
-		} catch (err) {
-			reportFailure(err, shown.current, t);
-		} finally {
-			if (shown.current) setBusy(false);
-		}
-	};
+		});
 
 	return (
 		<form className={css.form} onSubmit={(e) => void save(e)} data-testid="unit-editor" noValidate>
