@@ -3,7 +3,7 @@ import type { AuditEntry } from "../../domain/entities/comms";
 import type { Observable } from "../../domain/observable";
 import type { AnalyticsRepository } from "../../domain/repositories/analytics_repository";
 import { Map2 } from "./mappers";
-import { ok, type RowData, SupabaseRepository } from "./supabase_base";
+import { DESC, ok, type RowData, SupabaseRepository } from "./supabase_base";
 
 const DASHBOARD_TABLES = ["bills", "payments", "expenses", "maintenance_requests", "scan_logs", "households"];
 
@@ -28,7 +28,7 @@ export class SupabaseAnalyticsRepository extends SupabaseRepository implements A
 					.from("audit_log")
 					.select("*")
 					.eq("complex_id", complexId)
-					.order("created_at", { ascending: false, nullsFirst: false })
+					.order("created_at", DESC)
 					.limit(200),
 			);
 			return (rows as RowData[]).map(Map2.audit);

@@ -7,7 +7,7 @@
 //       return this.guard(async () => {
 //         const rows = ok(
 //           await this.client.from("v_things").select("*").eq("complex_id", complexId)
-//             .order("created_at", { ascending: false, nullsFirst: false }),
+//             .order("created_at", DESC),
 //         );
 //         return rows.map(Map2.thing);
 //       });
@@ -69,6 +69,9 @@ export type RowData = Readonly<Record<string, unknown>>;
 
 /** Descending order, rows without a value last. */
 export const DESC = { ascending: false, nullsFirst: false } as const;
+
+/** Ascending order, rows without a value last. */
+export const ASC = { ascending: true, nullsFirst: false } as const;
 
 /** The text form of a backend value: numbers and flags as their text, objects as JSON. */
 export function textOf(v: unknown): string {

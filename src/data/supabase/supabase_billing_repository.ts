@@ -12,7 +12,7 @@ import type {
 	UpsertExpenseInput,
 } from "../../domain/repositories/billing_repository";
 import { Map2 } from "./mappers";
-import { all, DESC, dateOnly, ok, Row, type RowData, SupabaseRepository } from "./supabase_base";
+import { ASC, all, DESC, dateOnly, ok, Row, type RowData, SupabaseRepository } from "./supabase_base";
 
 export class SupabaseBillingRepository extends SupabaseRepository implements BillingRepository {
 	bill(id: string): Promise<Bill> {
@@ -29,7 +29,7 @@ export class SupabaseBillingRepository extends SupabaseRepository implements Bil
 					.select("*")
 					.eq("bill_id", id)
 					// A position reads first to last.
-					.order("sort_order", { ascending: true, nullsFirst: false })
+					.order("sort_order", ASC)
 					.then((r) => ok(r) as RowData[]),
 				this.client
 					.from("payments")

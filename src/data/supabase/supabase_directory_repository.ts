@@ -10,7 +10,7 @@ import type {
 	UpsertZoneInput,
 } from "../../domain/repositories/directory_repository";
 import { complex, gate, unit, zone } from "./mappers/structure";
-import { DESC, ok, type RowData, SupabaseRepository } from "./supabase_base";
+import { ASC, DESC, ok, type RowData, SupabaseRepository } from "./supabase_base";
 
 export class SupabaseDirectoryRepository extends SupabaseRepository implements DirectoryRepository {
 	private readonly complexes = new Map<string, Complex>();
@@ -34,7 +34,7 @@ export class SupabaseDirectoryRepository extends SupabaseRepository implements D
 					.from("v_zones")
 					.select("*")
 					.eq("complex_id", complexId)
-					.order("sort_order", { ascending: true, nullsFirst: false }),
+					.order("sort_order", ASC),
 			) as RowData[];
 			return rows.map(zone);
 		});
