@@ -4,23 +4,27 @@ import { FailureCode, NotFoundFailure } from "../../domain/failures";
 import type { Observable } from "../../domain/observable";
 import type { CrewRepository, UpsertCrewInput, UpsertWorkerInput } from "../../domain/repositories/crew_repository";
 import { Map2 } from "./mappers";
-import { DESC, ok, type RowData, SupabaseRepository } from "./supabase_base";
+import { all, DESC, ok, type RowData, SupabaseRepository } from "./supabase_base";
 
 export class SupabaseCrewRepository extends SupabaseRepository implements CrewRepository {
-	/** Active crews by name (descending), each with all its workers; one query for every worker. */
+	/** Active crews by name (descending), each with all its workers; one query for every worker, sent with the crews'. */
 	crews(complexId: string): Promise<Crew[]> {
 		return this.guard(async () => {
-			const crewRows = ok(
-				await this.client
+			const [crewRows, workerRows] = await all<[RowData[], RowData[]]>([
+				this.client
 					.from("v_crews")
 					.select("*")
 					.eq("complex_id", complexId)
 					.eq("is_active", true)
-					.order("name", DESC),
-			) as RowData[];
-			const workerRows = ok(
-				await this.client.from("v_crew_workers").select("*").eq("complex_id", complexId).order("full_name", DESC),
-			) as RowData[];
+					.order("name", DESC)
+					.then((r) => ok(r) as RowData[]),
+				this.client
+					.from("v_crew_workers")
+					.select("*")
+					.eq("complex_id", complexId)
+					.order("full_name", DESC)
+					.then((r) => ok(r) as RowData[]),
+			]);
 			const byCrew = new Map<string, CrewWorker[]>();
 			for (const r of workerRows) {
 				const w = Map2.crewWorker(r);
@@ -38,11 +42,21 @@ export class SupabaseCrewRepository extends SupabaseRepository implements CrewRe
 
 	crew(id: string): Promise<Crew> {
 		return this.guard(async () => {
-			const row = ok(await this.client.from("v_crews").select("*").eq("id", id).maybeSingle()) as RowData | null;
+			const [row, workers] = await all<[RowData | null, RowData[]]>([
+				this.client
+					.from("v_crews")
+					.select("*")
+					.eq("id", id)
+					.maybeSingle()
+					.then((r) => ok(r) as RowData | null),
+				this.client
+					.from("v_crew_workers")
+					.select("*")
+					.eq("crew_id", id)
+					.order("full_name", DESC)
+					.then((r) => ok(r) as RowData[]),
+			]);
 			if (!row) throw new NotFoundFailure(FailureCode.notFound);
-			const workers = ok(
-				await this.client.from("v_crew_workers").select("*").eq("crew_id", id).order("full_name", DESC),
-			) as RowData[];
 			return Map2.crew(row, workers.map(Map2.crewWorker));
 		});
 	}
