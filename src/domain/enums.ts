@@ -379,15 +379,15 @@ export const StorageBucket = Object.freeze(
 );
 export type StorageBucket = MemberOf<typeof StorageBucket>;
 
-// The three enums below are read by the school code with readers of their own; an empty text
-// counts as missing, as `Row.strOrNull` reads it.
+// The three enums below are read by the school code under a name of their own, `read`, with the
+// same lenient rule as `fromWire` and their own fallback; an empty text matches nothing.
 
 const roundingPolicy = base("RoundingPolicy", { halfUp: "half_up", halfDown: "half_down", truncate: "truncate" });
 export const RoundingPolicy = Object.freeze({
 	...roundingPolicy,
 	/** A mark scheme's "rounding" rule: "half_down", "truncate", anything else half-up. */
 	read: (text: string | null | undefined): MemberOf<typeof roundingPolicy> =>
-		text === "half_down" ? "halfDown" : text === "truncate" ? "truncate" : "halfUp",
+		fromWireOf(roundingPolicy.values, roundingPolicy.wire, text, "halfUp"),
 });
 export type RoundingPolicy = MemberOf<typeof roundingPolicy>;
 
@@ -396,20 +396,21 @@ export const StudentOutcome = Object.freeze({
 	...studentOutcome,
 	/** An enrolment's "result": "incomplete", "fail", anything else pass. */
 	read: (text: string | null | undefined): MemberOf<typeof studentOutcome> =>
-		text === "incomplete" ? "incomplete" : text === "fail" ? "fail" : "pass",
+		fromWireOf(studentOutcome.values, studentOutcome.wire, text, "pass"),
 });
 export type StudentOutcome = MemberOf<typeof studentOutcome>;
 
-/** A subject result's exemption; has no wire strings of its own. */
+const subjectExemption = Object.freeze(["none", "individual", "general"] as const);
+/** A subject result's exemption; has no wire strings of its own, so its column holds the member names. */
 export const SubjectExemption = Object.freeze({
 	enumName: "SubjectExemption",
 	none: "none",
 	individual: "individual",
 	general: "general",
-	values: Object.freeze(["none", "individual", "general"] as const),
+	values: subjectExemption,
 	text: (member: "none" | "individual" | "general") => `SubjectExemption.${member}`,
 	/** "general", "individual", anything else none. */
 	read: (text: string | null | undefined): "none" | "individual" | "general" =>
-		text === "general" ? "general" : text === "individual" ? "individual" : "none",
+		fromWireOf(subjectExemption, (m) => m, text, "none"),
 } as const);
 export type SubjectExemption = (typeof SubjectExemption.values)[number];

@@ -9,6 +9,8 @@ import gAdd from "@material-symbols/svg-400/rounded/add.svg?raw";
 import gAddHomeFill from "@material-symbols/svg-400/rounded/add_home-fill.svg?raw";
 import gAddLocationFill from "@material-symbols/svg-400/rounded/add_location-fill.svg?raw";
 import gAdminPanelSettingsFill from "@material-symbols/svg-400/rounded/admin_panel_settings-fill.svg?raw";
+import gAlternateEmail from "@material-symbols/svg-400/rounded/alternate_email.svg?raw";
+import gAnalytics from "@material-symbols/svg-400/rounded/analytics.svg?raw";
 import gArrowBack from "@material-symbols/svg-400/rounded/arrow_back.svg?raw";
 import gArrowForward from "@material-symbols/svg-400/rounded/arrow_forward.svg?raw";
 import gAssignmentFill from "@material-symbols/svg-400/rounded/assignment-fill.svg?raw";
@@ -49,6 +51,7 @@ import gGroupsFill from "@material-symbols/svg-400/rounded/groups-fill.svg?raw";
 import gHandymanFill from "@material-symbols/svg-400/rounded/handyman-fill.svg?raw";
 import gHomeFill from "@material-symbols/svg-400/rounded/home-fill.svg?raw";
 import gHomeWorkFill from "@material-symbols/svg-400/rounded/home_work-fill.svg?raw";
+import gHourglassTopFill from "@material-symbols/svg-400/rounded/hourglass_top-fill.svg?raw";
 import gHowToRegFill from "@material-symbols/svg-400/rounded/how_to_reg-fill.svg?raw";
 import gInfoFill from "@material-symbols/svg-400/rounded/info-fill.svg?raw";
 import gInventory2Fill from "@material-symbols/svg-400/rounded/inventory_2-fill.svg?raw";
@@ -58,6 +61,7 @@ import gLocalParkingFill from "@material-symbols/svg-400/rounded/local_parking-f
 import gLocalShippingFill from "@material-symbols/svg-400/rounded/local_shipping-fill.svg?raw";
 import gLocalTaxiFill from "@material-symbols/svg-400/rounded/local_taxi-fill.svg?raw";
 import gLocationOnFill from "@material-symbols/svg-400/rounded/location_on-fill.svg?raw";
+import gLockFill from "@material-symbols/svg-400/rounded/lock-fill.svg?raw";
 import gLockReset from "@material-symbols/svg-400/rounded/lock_reset.svg?raw";
 import gLogin from "@material-symbols/svg-400/rounded/login.svg?raw";
 import gLogout from "@material-symbols/svg-400/rounded/logout.svg?raw";
@@ -85,7 +89,11 @@ import gShieldFill from "@material-symbols/svg-400/rounded/shield-fill.svg?raw";
 import gStarFill from "@material-symbols/svg-400/rounded/star-fill.svg?raw";
 import gStar from "@material-symbols/svg-400/rounded/star.svg?raw";
 import gStarHalfFill from "@material-symbols/svg-400/rounded/star_half-fill.svg?raw";
+import gSupportAgentFill from "@material-symbols/svg-400/rounded/support_agent-fill.svg?raw";
 import gSwapHoriz from "@material-symbols/svg-400/rounded/swap_horiz.svg?raw";
+import gTranslate from "@material-symbols/svg-400/rounded/translate.svg?raw";
+import gVisibilityFill from "@material-symbols/svg-400/rounded/visibility-fill.svg?raw";
+import gVisibilityOffFill from "@material-symbols/svg-400/rounded/visibility_off-fill.svg?raw";
 import gWarning from "@material-symbols/svg-400/rounded/warning.svg?raw";
 import gWaterDropFill from "@material-symbols/svg-400/rounded/water_drop-fill.svg?raw";
 import gWifi from "@material-symbols/svg-400/rounded/wifi.svg?raw";
@@ -97,6 +105,8 @@ export const GLYPHS = {
 	add_home: gAddHomeFill,
 	add_location: gAddLocationFill,
 	admin_panel_settings: gAdminPanelSettingsFill,
+	alternate_email: gAlternateEmail,
+	analytics: gAnalytics,
 	arrow_back: gArrowBack,
 	arrow_forward: gArrowForward,
 	assignment: gAssignmentFill,
@@ -138,6 +148,7 @@ export const GLYPHS = {
 	handyman: gHandymanFill,
 	home: gHomeFill,
 	home_work: gHomeWorkFill,
+	hourglass_top: gHourglassTopFill,
 	how_to_reg: gHowToRegFill,
 	info: gInfoFill,
 	inventory_2: gInventory2Fill,
@@ -147,6 +158,7 @@ export const GLYPHS = {
 	local_parking: gLocalParkingFill,
 	local_shipping: gLocalShippingFill,
 	local_taxi: gLocalTaxiFill,
+	lock: gLockFill,
 	lock_reset: gLockReset,
 	login: gLogin,
 	logout: gLogout,
@@ -176,7 +188,11 @@ export const GLYPHS = {
 	star: gStarFill,
 	star_border: gStar,
 	star_half: gStarHalfFill,
+	support_agent: gSupportAgentFill,
 	swap_horiz: gSwapHoriz,
+	translate: gTranslate,
+	visibility: gVisibilityFill,
+	visibility_off: gVisibilityOffFill,
 	warning: gWarning,
 	warning_amber: gWarning,
 	water_drop: gWaterDropFill,

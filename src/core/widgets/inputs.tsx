@@ -27,6 +27,8 @@ export interface AppTextFieldProps {
 	minLines?: number;
 	/** Text to an error text or null. Shown once the field was left or its form checked. */
 	validator?: (text: string) => string | null | undefined;
+	/** An error the caller decided (a form checked on submit); shown while given, before the validator's. */
+	errorText?: string | null;
 	prefixIcon?: IconSource;
 	suffix?: ReactNode;
 	enabled?: boolean;
@@ -59,6 +61,7 @@ export function AppTextField({
 	maxLines = 1,
 	minLines,
 	validator,
+	errorText,
 	prefixIcon,
 	suffix,
 	enabled = true,
@@ -90,7 +93,7 @@ export function AppTextField({
 	}, []);
 	const lines = obscureText ? 1 : maxLines;
 	const multiline = lines > 1 || keyboardType === "multiline";
-	const showError = shown && error;
+	const showError = errorText || (shown && error);
 	const change = (next: string) => {
 		let t = next;
 		for (const f of inputFormatters ?? []) t = f(t, value);
@@ -148,7 +151,7 @@ export function AppTextField({
 			</div>
 			{showError ? (
 				<span id={`${id}-help`} className={s.error} role="alert">
-					{error}
+					{showError}
 				</span>
 			) : (
 				helpText && (

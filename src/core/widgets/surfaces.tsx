@@ -108,6 +108,8 @@ export interface NoticeBannerProps {
 	/** CSS colours; info and infoSoft unless given. */
 	color?: string;
 	background?: string;
+	/** Announced at once (a form's failure) rather than read as a side note. */
+	alert?: boolean;
 }
 
 export function NoticeBanner({
@@ -116,9 +118,10 @@ export function NoticeBanner({
 	icon,
 	color = "var(--c-info)",
 	background = "var(--c-infoSoft)",
+	alert,
 }: NoticeBannerProps) {
 	return (
-		<div className={s.banner} style={{ background, color }} role="note">
+		<div className={s.banner} style={{ background, color }} role={alert ? "alert" : "note"}>
 			{renderIcon(icon, 18, color)}
 			<div className={s.bannerText}>
 				{title && <span className={s.bannerTitle}>{title}</span>}

@@ -6,11 +6,10 @@ import { useAtomValue, useStore } from "jotai";
 import type { ReactNode } from "react";
 import { type AppStrings, useStrings, useTexts } from "../../core/l10n/app_strings";
 import { VirelMark } from "../../core/widgets/brand";
+import { OutlinedButton } from "../../core/widgets/buttons";
 import { Icon } from "../../core/widgets/icon";
 import { authServiceProvider } from "../../data/providers";
 import type { Household } from "../../domain/entities/people";
-import { OutlinedFrameButton } from "../../app/frame_fields";
-import { FrameIcon } from "../../app/frame_icons";
 import { complexProvider, currentUserProvider, myHouseholdProvider } from "../../app/session";
 import { holdTexts } from "./auth_texts";
 import css from "./hold.module.css";
@@ -58,7 +57,7 @@ export function AccountHoldScreen() {
 	const complex = complexValue.status === "data" ? complexValue.data : undefined;
 	const kase = holdCaseOf(household);
 	const content = holdContent(kase, household, t);
-	const icon = kase === "pending" ? <FrameIcon name="hourglass" size={22} /> : <Icon name={kase === "rejected" ? "gpp_bad" : "info"} size={22} />;
+	const icon = kase === "pending" ? "hourglass_top" : kase === "rejected" ? "gpp_bad" : "info";
 
 	return (
 		<div className={css.page} data-testid="hold" data-case={kase}>
@@ -69,7 +68,7 @@ export function AccountHoldScreen() {
 				<section className={css.card}>
 					<div className={css.head}>
 						<span className={css.badge} style={{ color: `var(--tone-${content.tone}-fg)`, background: `color-mix(in srgb, var(--tone-${content.tone}-fg) 12%, transparent)` }}>
-							{icon}
+							<Icon name={icon} size={22} />
 						</span>
 						<h1 className={css.title}>{content.title}</h1>
 					</div>
@@ -84,7 +83,7 @@ export function AccountHoldScreen() {
 					) : null}
 					{complex?.officePhone ? (
 						<div className={css.office} data-testid="office-phone">
-							<FrameIcon name="support_agent" size={20} />
+							<Icon name="support_agent" size={20} />
 							<div>
 								<div className={css.officeTitle}>{t.office}</div>
 								<bdi dir="ltr">{complex.officePhone}</bdi>
@@ -92,10 +91,9 @@ export function AccountHoldScreen() {
 						</div>
 					) : null}
 				</section>
-				<OutlinedFrameButton onClick={() => void store.get(authServiceProvider).signOut()}>
-					<Icon name="logout" size={18} />
+				<OutlinedButton icon="logout" onClick={() => void store.get(authServiceProvider).signOut()}>
 					{s.signOut}
-				</OutlinedFrameButton>
+				</OutlinedButton>
 				{user ? <p className={css.name}>{user.fullName}</p> : null}
 			</div>
 		</div>

@@ -3,7 +3,6 @@
 
 import { LatticeBackdrop, VirelWordmark } from "../../core/widgets/brand";
 import { Icon } from "../../core/widgets/icon";
-import { FrameIcon } from "../../app/frame_icons";
 import css from "./sign_in.module.css";
 
 export interface PanelPoints {
@@ -30,11 +29,11 @@ export function BrandPanel({ compact, tagline, points }: { compact: boolean; tag
 								{points.maintenance}
 							</span>
 							<span className={css.point}>
-								<FrameIcon name="qr_code" size={16} color="#EBD9B8" />
+								<Icon name="qr_code_2" size={16} color="#EBD9B8" />
 								{points.visitorPasses}
 							</span>
 							<span className={css.point}>
-								<FrameIcon name="insights" size={16} color="#EBD9B8" />
+								<Icon name="analytics" size={16} color="#EBD9B8" />
 								{points.reports}
 							</span>
 						</div>

@@ -5,11 +5,12 @@ import { useAtomValue, useStore } from "jotai";
 import { type FormEvent, useState } from "react";
 import { AppConfig } from "../../core/config";
 import { useStrings, useTexts } from "../../core/l10n/app_strings";
+import { FilledButton, IconButton } from "../../core/widgets/buttons";
 import { Icon } from "../../core/widgets/icon";
+import { AppTextField } from "../../core/widgets/inputs";
+import { NoticeBanner } from "../../core/widgets/surfaces";
 import { authServiceProvider } from "../../data/providers";
 import type { AppFlavor } from "../../app/app_flavor";
-import { ErrorBox, FrameField, PasswordToggle, SubmitButton } from "../../app/frame_fields";
-import { FrameIcon } from "../../app/frame_icons";
 import { appFlavorProvider, usePreferences, usePreferencesController } from "../../app/session";
 import { useSubmission } from "../../app/use_submission";
 import { Toasts } from "../../core/widgets/feedback";
@@ -82,34 +83,42 @@ export function SignInScreen({ face }: { face: AppFlavor }) {
 				<form className={css.form} onSubmit={(e) => void submit(e)} noValidate>
 					<h1 className={css.title}>{t.title}</h1>
 					<p className={css.subtitle}>{resident ? t.subtitleResident : t.subtitlePortal}</p>
-					<FrameField
+					<AppTextField
 						name="identifier"
 						label={resident ? t.phone : t.email}
-						icon={resident ? "call" : "alternate_email"}
+						prefixIcon={resident ? "call" : "alternate_email"}
 						hint={resident ? "07XX XXX XXXX" : demoHint}
-						type={resident ? "tel" : "email"}
-						inputMode={resident ? "tel" : "email"}
+						keyboardType={resident ? "phone" : "email"}
 						autoComplete={resident ? "tel" : "username"}
-						autoFocus
-						ltr
+						autofocus
+						textDirection="ltr"
 						value={identifier}
-						onChange={(v) => setIdentifier(resident ? filterPhoneInput(v) : v)}
-						error={fieldErrors.identifier}
+						onChanged={setIdentifier}
+						inputFormatters={resident ? [filterPhoneInput] : undefined}
+						errorText={fieldErrors.identifier}
 					/>
-					<FrameField
+					<AppTextField
 						name="password"
 						label={t.password}
-						icon="lock"
-						type={hidden ? "password" : "text"}
+						prefixIcon="lock"
+						obscureText={hidden}
 						autoComplete="current-password"
-						ltr
+						textDirection="ltr"
 						value={password}
-						onChange={setPassword}
-						error={fieldErrors.password}
-						suffix={<PasswordToggle hidden={hidden} onToggle={() => setHidden((h) => !h)} showLabel={t.showPassword} hideLabel={t.hidePassword} />}
+						onChanged={setPassword}
+						errorText={fieldErrors.password}
+						suffix={
+							<IconButton
+								icon={hidden ? "visibility" : "visibility_off"}
+								label={hidden ? t.showPassword : t.hidePassword}
+								onClick={() => setHidden((h) => !h)}
+							/>
+						}
 					/>
-					{error ? <ErrorBox message={error} /> : null}
-					<SubmitButton busy={busy} label={t.submit} />
+					{error ? <NoticeBanner alert icon="error" message={error} color="var(--c-danger)" background="var(--c-dangerSoft)" /> : null}
+					<FilledButton type="submit" busy={busy}>
+						{t.submit}
+					</FilledButton>
 					<div className={css.demo}>
 						<div className={css.demoHeader}>
 							<Icon name="bolt" size={14} color="var(--c-brass)" />
@@ -124,7 +133,7 @@ export function SignInScreen({ face }: { face: AppFlavor }) {
 						</div>
 					</div>
 					<button type="button" className={css.language} onClick={() => void toggleLocale()}>
-						<FrameIcon name="translate" size={18} />
+						<Icon name="translate" size={18} />
 						{prefs.locale === "ar" ? "English" : "العربية"}
 					</button>
 				</form>

@@ -4,8 +4,10 @@
 import { useStore } from "jotai";
 import { type FormEvent, useState } from "react";
 import { type AppStrings, textsOf, useStrings, useTexts } from "../../core/l10n/app_strings";
+import { FilledButton, IconButton } from "../../core/widgets/buttons";
 import { showAppSheet, Toasts } from "../../core/widgets/feedback";
-import { ErrorBox, FrameField, PasswordToggle, SubmitButton } from "../../app/frame_fields";
+import { AppTextField } from "../../core/widgets/inputs";
+import { NoticeBanner } from "../../core/widgets/surfaces";
 import { useSubmission } from "../../app/use_submission";
 import { authServiceProvider } from "../../data/providers";
 import { isAppException } from "../../domain/failures";
@@ -62,17 +64,28 @@ function ChangePasswordForm({ close }: { close: () => void }) {
 	}
 
 	const set = (key: keyof PasswordFields) => (v: string) => setFields((f) => ({ ...f, [key]: v }));
-	const toggle = <PasswordToggle hidden={obscure} onToggle={() => setObscure((o) => !o)} showLabel={t.showPassword} hideLabel={t.hidePassword} />;
-	const type = obscure ? "password" : "text";
+	const toggle = <IconButton icon={obscure ? "visibility" : "visibility_off"} label={obscure ? t.showPassword : t.hidePassword} onClick={() => setObscure((o) => !o)} />;
+	const field = (key: keyof PasswordFields, label: string, autoComplete: string) => ({
+		name: key,
+		label,
+		obscureText: obscure,
+		autoComplete,
+		textDirection: "ltr" as const,
+		value: fields[key],
+		onChanged: set(key),
+		errorText: errors[key],
+	});
 	return (
 		<form onSubmit={(e) => void submit(e)} noValidate style={{ display: "flex", flexDirection: "column", gap: 16 }} data-testid="change-password">
-			<FrameField name="current" label={t.currentPassword} icon="lock" type={type} autoComplete="current-password" autoFocus ltr value={fields.current} onChange={set("current")} error={errors.current} suffix={toggle} />
-			<FrameField name="next" label={t.newPassword} icon="lock_reset" type={type} autoComplete="new-password" ltr value={fields.next} onChange={set("next")} error={errors.next} />
-			<FrameField name="confirm" label={t.confirmPassword} icon="lock_reset" type={type} autoComplete="new-password" ltr value={fields.confirm} onChange={set("confirm")} error={errors.confirm} />
-			{error ? <ErrorBox message={error} /> : null}
+			<AppTextField {...field("current", t.currentPassword, "current-password")} prefixIcon="lock" autofocus suffix={toggle} />
+			<AppTextField {...field("next", t.newPassword, "new-password")} prefixIcon="lock_reset" />
+			<AppTextField {...field("confirm", t.confirmPassword, "new-password")} prefixIcon="lock_reset" />
+			{error ? <NoticeBanner alert icon="error" message={error} color="var(--c-danger)" background="var(--c-dangerSoft)" /> : null}
 			{/* With the form's gap of 16 on either side, 32 stand above the button. */}
 			<div aria-hidden="true" />
-			<SubmitButton busy={busy} label={t.changePassword} />
+			<FilledButton type="submit" busy={busy}>
+				{t.changePassword}
+			</FilledButton>
 		</form>
 	);
 }

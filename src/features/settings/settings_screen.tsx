@@ -7,14 +7,12 @@ import type { ReactNode } from "react";
 import { AppConfig } from "../../core/config";
 import { useLang, useStrings, useTexts } from "../../core/l10n/app_strings";
 import { UserRoleUi } from "../../core/l10n/enum_labels";
+import { OutlinedButton } from "../../core/widgets/buttons";
 import { AppAvatar, CodeText, KeyValue } from "../../core/widgets/data_display";
 import { confirm } from "../../core/widgets/feedback";
-import { Icon } from "../../core/widgets/icon";
 import { SegmentedTabs } from "../../core/widgets/inputs";
 import { AppCard, AppCardList, SectionHeader } from "../../core/widgets/surfaces";
 import { authServiceProvider } from "../../data/providers";
-import { OutlinedFrameButton } from "../../app/frame_fields";
-import { FrameIcon } from "../../app/frame_icons";
 import type { LocaleCode, ThemeMode } from "../../app/preferences";
 import { complexProvider, currentUserProvider, usePreferences, usePreferencesController } from "../../app/session";
 import { openChangePasswordSheet } from "./change_password";
@@ -106,15 +104,13 @@ export function SettingsScreen() {
 					</div>
 				</AppCard>
 				<Gap h={24} />
-				<OutlinedFrameButton onClick={() => void openChangePasswordSheet(lang)}>
-					<FrameIcon name="lock_reset" size={18} />
+				<OutlinedButton icon="lock_reset" onClick={() => void openChangePasswordSheet(lang)}>
 					{t.changePassword}
-				</OutlinedFrameButton>
+				</OutlinedButton>
 				<Gap h={12} />
-				<OutlinedFrameButton danger onClick={() => void signOut()}>
-					<Icon name="logout" size={18} />
+				<OutlinedButton danger icon="logout" onClick={() => void signOut()}>
 					{s.signOut}
-				</OutlinedFrameButton>
+				</OutlinedButton>
 				<Gap h={40} />
 			</div>
 		</div>
