@@ -1,12 +1,9 @@
-// Ids of tests/fixtures/sql/gate_households_fixture.sql (the "Test Gardens" complex) and clients
-// for its accounts. Tests create their own rows inside it; the demo complex stays as seeded.
+// Ids of tests/fixtures/sql/gate_households_fixture.sql (the "Test Gardens" complex; its staff
+// sign in with signIn("s4admin") or appClientAs("s4guard")). Tests create their own rows inside
+// it; the demo complex stays as seeded.
 
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { appClient } from "./app_clients";
-import { signIn } from "./clients";
-
-/** An app client signed in through `fetchImpl`, to cut the network at a chosen request. */
-export { appClientAs as signInWithFetch } from "./app_clients";
 
 const id = (n: string) => `24000000-0000-4000-8000-${n.padStart(12, "0")}`;
 
@@ -33,12 +30,6 @@ export const FX = {
 	phoneTwo: "07704440022",
 	phonePending: "07704440023",
 } as const;
-
-export type FixtureLogin = "s4admin" | "s4hr" | "s4supervisor" | "s4guard" | "s4accountant";
-
-export function fixtureStaff(login: FixtureLogin): Promise<SupabaseClient> {
-	return signIn(login);
-}
 
 /** A client whose backend does not answer: nothing listens on the port. */
 export function unreachableClient(): SupabaseClient {

@@ -1,7 +1,8 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_COMPLEX_ID, serviceClient, signIn } from "../../../tests/support/clients";
-import { FX, fixtureStaff, signInWithFetch } from "../../../tests/support/structure_fixture";
+import { appClientAs } from "../../../tests/support/app_clients";
+import { FX } from "../../../tests/support/structure_fixture";
 import { NotFoundFailure, PermissionFailure, ValidationFailure } from "../../domain/failures";
 import { SupabaseDirectoryRepository } from "./supabase_directory_repository";
 
@@ -10,14 +11,14 @@ let repo: SupabaseDirectoryRepository;
 const uniq = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 
 beforeAll(async () => {
-	admin = await fixtureStaff("s4admin");
+	admin = await signIn("s4admin");
 	repo = new SupabaseDirectoryRepository(admin);
 });
 
 describe("the complex", () => {
 	it("is read once per repository; another repository reads again", async () => {
 		let reads = 0;
-		const client = await signInWithFetch("s4admin", async (input, init) => {
+		const client = await appClientAs("s4admin", async (input, init) => {
 			if (String(input).includes("/rest/v1/complexes")) reads++;
 			return fetch(input, init);
 		});
@@ -64,7 +65,7 @@ describe("zones", () => {
 	});
 
 	it("only admin and hr edit zones", async () => {
-		const supervisor = new SupabaseDirectoryRepository(await fixtureStaff("s4supervisor"));
+		const supervisor = new SupabaseDirectoryRepository(await signIn("s4supervisor"));
 		await expect(
 			supervisor.upsertZone({ complexId: FX.complex, name: "No", code: `N${uniq()}`, sortOrder: 1 }),
 		).rejects.toBeInstanceOf(PermissionFailure);

@@ -1,6 +1,7 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { beforeAll, describe, expect, it } from "vitest";
-import { FX, fixtureStaff, signInWithFetch, uniqueToken, unreachableClient } from "../../../tests/support/structure_fixture";
+import { appClientAs } from "../../../tests/support/app_clients";
+import { FX, uniqueToken, unreachableClient } from "../../../tests/support/structure_fixture";
 import { DEFAULT_COMPLEX_ID, serviceClient, signIn } from "../../../tests/support/clients";
 import type { ScanResult } from "../../domain/enums";
 import { BarrierFailure, NetworkFailure, PermissionFailure, ValidationFailure } from "../../domain/failures";
@@ -64,7 +65,7 @@ async function scanRows(token: string) {
 let guard: SupabaseClient;
 
 beforeAll(async () => {
-	guard = await fixtureStaff("s4guard");
+	guard = await signIn("s4guard");
 });
 
 describe("validate_scan verdicts, online and from the offline cache", () => {
@@ -195,7 +196,7 @@ describe("codes refused on the device", () => {
 
 	it("reads a gate's complex once and keeps it", async () => {
 		let gateReads = 0;
-		const client = await signInWithFetch("s4guard", async (input, init) => {
+		const client = await appClientAs("s4guard", async (input, init) => {
 			if (String(input).includes("/rest/v1/gates")) gateReads++;
 			return fetch(input, init);
 		});
@@ -211,7 +212,7 @@ describe("codes refused on the device", () => {
 				? new Promise((_, reject) => init?.signal?.addEventListener("abort", () => reject(init.signal?.reason)))
 				: fetch(input, init);
 		const store = new MemoryPreferenceStore();
-		const repo = repoFor(await signInWithFetch("s4guard", stalled), store);
+		const repo = repoFor(await appClientAs("s4guard", stalled), store);
 		const started = Date.now();
 		expect((await repo.validateScan(FX.gateOne, "VRL1.x.1.forged")).result).toBe("tampered");
 		expect(Date.now() - started).toBeLessThan(7_000);
@@ -341,7 +342,7 @@ describe("the scan queue upload", () => {
 		const store = new MemoryPreferenceStore();
 		const tokens = await queueOffline(store, 3);
 		let rpcCalls = 0;
-		const flaky = await signInWithFetch("s4guard", async (input, init) => {
+		const flaky = await appClientAs("s4guard", async (input, init) => {
 			if (String(input).includes("/rpc/validate_scan")) {
 				rpcCalls++;
 				// the second scan reaches the backend but its answer is lost; then the line drops
@@ -365,7 +366,7 @@ describe("the scan queue upload", () => {
 		const late = await makePass({});
 		let appended = false;
 		const offlineRepo = repoFor(unreachableClient(), store);
-		const hooked = await signInWithFetch("s4guard", async (input, init) => {
+		const hooked = await appClientAs("s4guard", async (input, init) => {
 			if (!appended && String(input).includes("/rpc/validate_scan")) {
 				appended = true;
 				offlineRepo.validateScanOffline(FX.gateOne, code(late.token));
@@ -383,7 +384,7 @@ describe("the scan queue upload", () => {
 		const store = new MemoryPreferenceStore();
 		const tokens = await queueOffline(store, 3);
 		let calls = 0;
-		const counting = await signInWithFetch("s4guard", async (input, init) => {
+		const counting = await appClientAs("s4guard", async (input, init) => {
 			if (String(input).includes("/rpc/validate_scan")) calls++;
 			return fetch(input, init);
 		});
@@ -398,7 +399,7 @@ describe("the scan queue upload", () => {
 		const store = new MemoryPreferenceStore();
 		const tokens = await queueOffline(store, 3);
 		let calls = 0;
-		const counting = await signInWithFetch("s4guard", async (input, init) => {
+		const counting = await appClientAs("s4guard", async (input, init) => {
 			if (String(input).includes("/rpc/validate_scan")) calls++;
 			return fetch(input, init);
 		});

@@ -10,7 +10,7 @@ import {
 	signIn,
 	testEnv,
 } from "../../../tests/support/clients";
-import { FX, fixtureStaff } from "../../../tests/support/structure_fixture";
+import { FX } from "../../../tests/support/structure_fixture";
 import type { AppUser } from "../../domain/entities/people";
 import { NotFoundFailure, PermissionFailure, ValidationFailure } from "../../domain/failures";
 import { Broadcast } from "../../domain/observable";
@@ -25,7 +25,7 @@ let adminRepo: SupabaseHouseholdRepository;
 let serviceRepo: SupabaseHouseholdRepository;
 
 beforeAll(async () => {
-	admin = await fixtureStaff("s4admin");
+	admin = await signIn("s4admin");
 	adminRepo = new SupabaseHouseholdRepository(admin);
 	serviceRepo = new SupabaseHouseholdRepository(serviceClient());
 });
@@ -192,7 +192,7 @@ describe("editing a household and approvals", () => {
 
 	it("a guard's approval changes nothing", async () => {
 		const h = await newHousehold({ status: "pending" });
-		await new SupabaseHouseholdRepository(await fixtureStaff("s4guard")).setApproval(h.id, "approved");
+		await new SupabaseHouseholdRepository(await signIn("s4guard")).setApproval(h.id, "approved");
 		expect((await adminRepo.household(h.id)).status).toBe("pending");
 	});
 
@@ -376,11 +376,11 @@ describe("household app accounts", () => {
 
 	it("only admin, hr and supervisor of the household's complex may provision", async () => {
 		const h = await newHousehold();
-		const guardRepo = new SupabaseHouseholdRepository(await fixtureStaff("s4guard"));
+		const guardRepo = new SupabaseHouseholdRepository(await signIn("s4guard"));
 		await expect(guardRepo.provisionAccount(h.id, "good-pass")).rejects.toBeInstanceOf(PermissionFailure);
 		const otherAdmin = new SupabaseHouseholdRepository(await signIn("admin"));
 		await expect(otherAdmin.provisionAccount(h.id, "good-pass")).rejects.toBeInstanceOf(PermissionFailure);
-		const hrRepo = new SupabaseHouseholdRepository(await fixtureStaff("s4hr"));
+		const hrRepo = new SupabaseHouseholdRepository(await signIn("s4hr"));
 		await expect(hrRepo.provisionAccount("24000000-0000-4000-8000-00000000beef", "good-pass")).rejects.toBeInstanceOf(
 			NotFoundFailure,
 		);

@@ -3,7 +3,8 @@
 
 import { createStore } from "jotai";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { FX, signInWithFetch } from "../../../tests/support/structure_fixture";
+import { appClientAs } from "../../../tests/support/app_clients";
+import { FX } from "../../../tests/support/structure_fixture";
 import { MemoryPreferenceStore } from "../../data/preference_store";
 import {
 	applyOverrides,
@@ -29,7 +30,7 @@ async function until(check: () => boolean, ms = 8000): Promise<void> {
 }
 
 beforeAll(async () => {
-	const client = await signInWithFetch("s4admin", fetch);
+	const client = await appClientAs("s4admin", fetch);
 	store = createStore();
 	applyOverrides(store, [override(supabaseClientProvider, client), override(sharedPreferencesProvider, new MemoryPreferenceStore())]);
 	store.sub(activeComplexIdProvider, () => {});

@@ -3,7 +3,7 @@
 
 import { createStore } from "jotai";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { signInWithFetch } from "../../../../tests/support/structure_fixture";
+import { appClientAs } from "../../../../tests/support/app_clients";
 import { MemoryPreferenceStore } from "../../../data/preference_store";
 import {
 	applyOverrides,
@@ -39,7 +39,7 @@ async function until(check: () => boolean, ms = 10_000): Promise<void> {
 }
 
 beforeAll(async () => {
-	const client = await signInWithFetch("admin", cuttable);
+	const client = await appClientAs("admin", cuttable);
 	store = createStore();
 	applyOverrides(store, [override(supabaseClientProvider, client), override(sharedPreferencesProvider, new MemoryPreferenceStore())]);
 });

@@ -3,7 +3,8 @@
 
 import { beforeAll, describe, expect, it } from "vitest";
 import { serviceClient } from "../../../../tests/support/clients";
-import { FX, signInWithFetch, uniqueToken } from "../../../../tests/support/structure_fixture";
+import { appClientAs } from "../../../../tests/support/app_clients";
+import { FX, uniqueToken } from "../../../../tests/support/structure_fixture";
 import { MemoryPreferenceStore } from "../../../data/preference_store";
 import { SupabaseGateRepository } from "../../../data/supabase/supabase_gate_repository";
 import { QrCodec } from "../../../domain/services/qr_codec";
@@ -46,7 +47,7 @@ function recordingHaptics(): Haptics & { taps: string[] } {
 
 let repo: SupabaseGateRepository;
 beforeAll(async () => {
-	const client = await signInWithFetch("s4guard", cuttable);
+	const client = await appClientAs("s4guard", cuttable);
 	repo = new SupabaseGateRepository(client, new MemoryPreferenceStore(), { codec, defaultComplexId: FX.complex, locks: null });
 });
 
