@@ -13,10 +13,12 @@ import {
 	jobsText,
 	kpiColumns,
 	kpiTiles,
+	LAYOUT_WIDTHS,
 	monthLabel,
 	statusRows,
 	trendScale,
 } from "./dashboard_logic";
+import { snapWidth } from "../widgets/use_width_band";
 
 function summary(f: Partial<DashboardSummaryFields> = {}): DashboardSummary {
 	return new DashboardSummary({
@@ -68,6 +70,13 @@ describe("layout by width", () => {
 		[979.9, false],
 	])("cards %d wide side by side: %s", (width, wide) => {
 		expect(cardsSideBySide(width)).toBe(wide);
+	});
+
+	it("the page, which sees its width only snapped to the layout widths, lays out as the exact width would", () => {
+		for (let width = 0; width <= 1400; width += 0.5) {
+			const snapped = snapWidth(width, LAYOUT_WIDTHS);
+			expect([kpiColumns(snapped), cardsSideBySide(snapped)]).toEqual([kpiColumns(width), cardsSideBySide(width)]);
+		}
 	});
 });
 

@@ -21,6 +21,9 @@ export function cardsSideBySide(width: number): boolean {
 	return width >= 980;
 }
 
+/** Every width at which the layout above changes; the page re-lays out only when one is crossed. */
+export const LAYOUT_WIDTHS: readonly number[] = [760, 980, 1180];
+
 export interface KpiTile {
 	readonly key: string;
 	readonly label: string;

@@ -19,9 +19,18 @@ import type { DashboardSummary } from "../../../domain/entities/analytics";
 import { dashboardProvider, refreshDashboardProvider } from "../portal_providers";
 import { PortalPage } from "../widgets/portal_kit";
 import { PIcon } from "../widgets/portal_icon";
-import { useElementWidth } from "../widgets/use_element_width";
+import { snapWidth, useWidthBand } from "../widgets/use_width_band";
 import css from "./dashboard.module.css";
-import { cardsSideBySide, expenseRows, jobsText, type KpiTile, kpiColumns, kpiTiles, statusRows } from "./dashboard_logic";
+import {
+	cardsSideBySide,
+	expenseRows,
+	jobsText,
+	type KpiTile,
+	kpiColumns,
+	kpiTiles,
+	LAYOUT_WIDTHS,
+	statusRows,
+} from "./dashboard_logic";
 import { type DashboardTexts, dashboardTexts } from "./dashboard_texts";
 
 const TrendChart = lazy(() => import("./trend_chart"));
@@ -58,7 +67,7 @@ interface CardProps {
 
 /** The page below its title for one summary, laid out against its own width. */
 export function DashboardView({ summary, lang }: { summary: DashboardSummary; lang: Lang }) {
-	const [ref, width] = useElementWidth<HTMLDivElement>();
+	const [ref, width] = useWidthBand<HTMLDivElement, number>((w) => snapWidth(w, LAYOUT_WIDTHS));
 	const wide = cardsSideBySide(width);
 	const props = { summary, lang, t: dashboardTexts[lang] };
 	return (

@@ -26,7 +26,7 @@ import { gatesProvider } from "../../../app/session";
 import { gatePassesProvider, refreshOf, scanLogProvider } from "../portal_providers";
 import { PortalPage, PortalTable, type TableCol } from "../widgets/portal_kit";
 import { PIcon } from "../widgets/portal_icon";
-import { useElementWidth } from "../widgets/use_element_width";
+import { useWidthBand } from "../widgets/use_width_band";
 import { barrierReady, householdPasses, liveVisitorPasses, passInUse, searchPasses } from "./gate_lists";
 import s from "./gate.module.css";
 import { gateTexts } from "./gate_texts";
@@ -269,13 +269,12 @@ export function GateScreen() {
 	const [tab, setTab] = useState(0);
 	const passesValue = useAtomValue(gatePassesProvider);
 	const gatesValue = useAtomValue(gatesProvider);
-	const [bodyRef, bodyWidth] = useElementWidth<HTMLDivElement>();
+	const [bodyRef, wide] = useWidthBand<HTMLDivElement, boolean>((w) => w >= 1100);
 	const passes = AsyncValue.dataOr(passesValue, []);
 	const households = householdPasses(passes);
 	const visitors = liveVisitorPasses(passes);
 	const rows = searchPasses(tab === 0 ? households : visitors, search);
 	const gates = AsyncValue.dataOr(gatesValue, []);
-	const wide = bodyWidth >= 1100;
 
 	return (
 		<PortalPage

@@ -24,7 +24,7 @@ import { currentGateProvider, rememberGatesProvider, scannerGatesProvider, selec
 import { PIconButton } from "../widgets/portal_kit";
 import { PIcon } from "../widgets/portal_icon";
 import { PPill } from "../widgets/portal_pill";
-import { useElementWidth } from "../widgets/use_element_width";
+import { useWidthBand } from "../widgets/use_width_band";
 import { CameraScanner, type CameraStatus } from "./camera_scanner";
 import { gateTexts } from "./gate_texts";
 import { barrierToast } from "./barrier_toast";
@@ -325,7 +325,7 @@ export function ScannerScreen() {
 	const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
 	const gates = useAtomValue(gatesProvider);
 	const remember = useSetAtom(rememberGatesProvider);
-	const [ref, width] = useElementWidth<HTMLDivElement>();
+	const [ref, sideBySide] = useWidthBand<HTMLDivElement, boolean>((w) => w > 820);
 	const opening = useRef(false);
 	const shown = useMountedRef();
 
@@ -368,7 +368,7 @@ export function ScannerScreen() {
 	return (
 		<div className={s.screen} data-testid="scanner">
 			<TopBar state={state} onRefresh={() => void controller.prime()} />
-			<div ref={ref} className={[s.panes, width > 820 ? s.side : s.stacked].join(" ")}>
+			<div ref={ref} className={[s.panes, sideBySide ? s.side : s.stacked].join(" ")}>
 				<CameraPane controller={controller} busy={state.busy} />
 				<VerdictPane state={state} onOpen={() => void open()} onScanAgain={() => controller.scanAgain()} />
 			</div>

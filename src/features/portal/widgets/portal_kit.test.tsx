@@ -2,6 +2,7 @@ import { cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { PortalTable } from "./portal_kit";
 import { gridTemplate, type TableCol, visibleColumns } from "./portal_table_layout";
+import { snapWidth } from "./use_width_band";
 
 afterEach(cleanup);
 
@@ -17,6 +18,15 @@ describe("columns that give way on narrow tables", () => {
 		[899.9, [0, 2]],
 	])("at %d px", (width, shown) => {
 		expect(visibleColumns(columns, width)).toEqual(shown);
+	});
+
+	it.each([
+		[899.9, 0],
+		[900, 900],
+		[5000, 900],
+	])("a table %d wide is laid out as %d wide, which shows the same columns", (width, snapped) => {
+		expect(snapWidth(width, [900])).toBe(snapped);
+		expect(visibleColumns(columns, snapped)).toEqual(visibleColumns(columns, width));
 	});
 
 	it("fixed widths take exactly their px, the others share what is left", () => {

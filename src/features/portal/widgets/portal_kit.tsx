@@ -7,7 +7,7 @@ import type { IconName } from "../../../core/widgets/icon";
 import s from "./portal_kit.module.css";
 import { PIcon, type PortalIconName } from "./portal_icon";
 import { gridTemplate, type TableCol, visibleColumns } from "./portal_table_layout";
-import { useElementWidth } from "./use_element_width";
+import { snapWidth, useWidthBand } from "./use_width_band";
 
 export type { TableCol };
 
@@ -60,7 +60,8 @@ export interface PortalTableProps {
 
 export function PortalTable(props: PortalTableProps) {
 	const { columns, rowCount, cells, onRowTap, rowAccent, emptyText, emptyIcon, loading, failed, onRetry, footer, rowKey } = props;
-	const [ref, width] = useElementWidth<HTMLDivElement>();
+	const thresholds = columns.flatMap((c) => (c.minTableWidth === undefined ? [] : [c.minTableWidth]));
+	const [ref, width] = useWidthBand<HTMLDivElement, number>((w) => snapWidth(w, thresholds));
 	const shown = visibleColumns(columns, width);
 	const template = gridTemplate(columns, shown);
 	const alignOf = (i: number) => (columns[i].align === "end" ? s.end : "");
