@@ -1,6 +1,7 @@
 import { request } from "node:http";
 import { describe, expect, it } from "vitest";
 import { anonClient, DEMO_USERS, signIn, testEnv } from "../../tests/support/clients";
+import { signJwt } from "./jwt";
 
 function rawRequest(
 	base: string,
@@ -90,6 +91,35 @@ describe("object upload and reads", () => {
 		expect((await owner.storage.from("fx-private").upload(path, jpeg("x"))).error).toBeNull();
 		const stranger = await signIn("07701234568");
 		expect((await stranger.storage.from("fx-private").createSignedUrl(path, 60)).error).not.toBeNull();
+	});
+});
+
+describe("signed-in reads", () => {
+	it("download a private object for the caller its policies let see it, never for another", async () => {
+		const owner = await signIn("07701234567");
+		const path = `${DEMO_USERS.resident1}/download-${Date.now()}.jpg`;
+		expect((await owner.storage.from("fx-private").upload(path, jpeg("mine"))).error).toBeNull();
+		const mine = await owner.storage.from("fx-private").download(path);
+		expect(mine.error).toBeNull();
+		expect(await mine.data!.text()).toBe("\xff\xd8mine");
+		const stranger = await signIn("07701234568");
+		expect((await stranger.storage.from("fx-private").download(path)).error).not.toBeNull();
+		expect((await anonClient().storage.from("fx-private").download(path)).error).not.toBeNull();
+	});
+
+	it.each([
+		["DELETE", "/storage/v1/object/fx-private"],
+		["GET", "/storage/v1/object/fx-private/x.jpg"],
+	])("answers %s with an expired token as an expired token", async (method, path) => {
+		const e = testEnv();
+		const expired = signJwt({ role: "authenticated", sub: DEMO_USERS.resident1, exp: 1 }, e.jwtSecret);
+		const res = await fetch(`${e.url}${path}`, {
+			method,
+			headers: { apikey: e.anonKey, authorization: `Bearer ${expired}`, "content-type": "application/json" },
+			body: method === "DELETE" ? JSON.stringify({ prefixes: ["x.jpg"] }) : undefined,
+		});
+		expect(res.status).toBe(400);
+		expect(await res.json()).toMatchObject({ error: "InvalidJWT", message: "jwt expired" });
 	});
 });
 

@@ -15,6 +15,9 @@ function storageError(status: number, error: string, message: string, statusCode
 
 const notFound = () => storageError(404, "not_found", "Object not found");
 
+const badToken = (reason: "invalid" | "expired") =>
+	storageError(400, "InvalidJWT", reason === "expired" ? "jwt expired" : "invalid signature", "400");
+
 export class InvalidKey extends Error {}
 
 /** Decodes one percent-encoded segment; refuses what could escape or confuse an object key. */
@@ -132,6 +135,25 @@ export function createStorage(db: Db, opts: ApiKeys) {
 		return r.rows[0] ?? null;
 	}
 
+	/** The object if the caller's role sees it under the select policies, with its bytes. */
+	function readAsCaller(ctx: RequestContext, bucket: string, name: string): Promise<StoredObject | null> {
+		return db.asRequest(ctx, async (q) => {
+			const r = await q<{ id: string; metadata: StoredObject["metadata"] }>(
+				"select id::text as id, metadata from storage.objects where bucket_id = $1 and name = $2",
+				[bucket, name],
+			);
+			const o = r.rows[0];
+			if (!o) return null;
+			// The bytes table is the server's own: read it as the connection's role.
+			await q("set local role none");
+			const d = await q<{ bytes: StoredObject["bytes"] }>(
+				"select bytes from stand_in.object_bytes where object_id = $1::uuid",
+				[o.id],
+			);
+			return { ...o, bytes: d.rows[0]?.bytes ?? null };
+		});
+	}
+
 	/** Whether the caller's role sees the object under the select policies. */
 	async function visibleTo(ctx: RequestContext, bucket: string, name: string): Promise<boolean> {
 		const r = await db.asRequest(ctx, (q) =>
@@ -238,7 +260,7 @@ export function createStorage(db: Db, opts: ApiKeys) {
 	async function readSigned(req: ApiRequest, bucket: string, name: string, head: boolean): Promise<HttpResponse> {
 		const token = req.query.get("token") ?? "";
 		const v = verifyJwt(token, opts.jwtSecret);
-		if (!v.ok) return storageError(400, "InvalidJWT", v.reason === "expired" ? "jwt expired" : "invalid signature", "400");
+		if (!v.ok) return badToken(v.reason);
 		if (v.claims.url !== `${bucket}/${name}`) return storageError(400, "InvalidSignature", "The url does not match the token", "400");
 		const o = await readAsOwner(bucket, name, false);
 		return o ? objectResponse(o, head, req.query.get("download")) : notFound();
@@ -265,7 +287,7 @@ export function createStorage(db: Db, opts: ApiKeys) {
 		const head = req.method === "HEAD";
 		if (kind === "" && req.method === "DELETE" && rest && !rest.includes("/")) {
 			const c = contextFromHeaders(req.headers, opts);
-			if (!c.ok) return storageError(400, "InvalidJWT", "invalid signature", "400");
+			if (!c.ok) return badToken(c.reason);
 			let bucket: string;
 			try {
 				bucket = segment(rest);
@@ -288,14 +310,11 @@ export function createStorage(db: Db, opts: ApiKeys) {
 		}
 		if (kind === "sign" && (req.method === "GET" || head)) return readSigned(req, bucket, name, head);
 		const c = contextFromHeaders(req.headers, opts);
-		if (!c.ok) {
-			return storageError(400, "InvalidJWT", c.reason === "expired" ? "jwt expired" : "invalid signature", "400");
-		}
+		if (!c.ok) return badToken(c.reason);
 		if (kind === "sign" && req.method === "POST") return sign(req, c.ctx, bucket, name);
 		if (kind === "" && (req.method === "POST" || req.method === "PUT")) return upload(req, c.ctx, bucket, name);
 		if ((kind === "" || kind === "authenticated") && (req.method === "GET" || head)) {
-			if (!(await visibleTo(c.ctx, bucket, name))) return notFound();
-			const o = await readAsOwner(bucket, name, false);
+			const o = await readAsCaller(c.ctx, bucket, name);
 			return o ? objectResponse(o, head, req.query.get("download")) : notFound();
 		}
 		return storageError(405, "method_not_allowed", "Method not allowed");
