@@ -11,6 +11,26 @@
 -- Helpers
 -- ---------------------------------------------------------------------------------------
 
+-- The UTC+3 calendar date of an instant.
+create or replace function public.ops_local_date(p_at timestamptz)
+returns date
+language sql
+immutable
+set search_path = ''
+as $$
+	select ((p_at at time zone 'UTC') + interval '3 hours')::date
+$$;
+
+-- The instant a UTC+3 calendar day begins (its midnight).
+create or replace function public.ops_day_start(p_day date)
+returns timestamptz
+language sql
+immutable
+set search_path = ''
+as $$
+	select (p_day::timestamp - interval '3 hours') at time zone 'UTC'
+$$;
+
 -- Today on the UTC+3 calendar.
 create or replace function public.ops_today()
 returns date
@@ -18,7 +38,7 @@ language sql
 stable
 set search_path = ''
 as $$
-	select ((now() at time zone 'UTC') + interval '3 hours')::date
+	select public.ops_local_date(now())
 $$;
 
 -- The caller's language from the Accept-Language header the app sends: English when it
@@ -1353,6 +1373,8 @@ as $$
 declare
 	v_period date;
 	v_next date;
+	v_from timestamptz;
+	v_to timestamptz;
 	v_run public.payroll_runs;
 begin
 	if not public.has_staff_role(p_complex, array['admin', 'accountant', 'hr']) then
@@ -1363,6 +1385,8 @@ begin
 	end if;
 	v_period := date_trunc('month', p_period)::date;
 	v_next := (v_period + interval '1 month')::date;
+	v_from := public.ops_day_start(v_period);
+	v_to := public.ops_day_start(v_next);
 
 	insert into public.payroll_runs (complex_id, period) values (p_complex, v_period)
 	on conflict (complex_id, period) do nothing;
@@ -1398,15 +1422,13 @@ begin
 				sum(greatest(0, extract(epoch from sh.ends_at - sh.starts_at) / 3600.0 - 8)) as overtime
 			from public.shifts sh
 			where sh.staff_id = s.id and sh.kind = 'work' and sh.ends_at is not null
-				and ((sh.starts_at at time zone 'UTC') + interval '3 hours')::date >= v_period
-				and ((sh.starts_at at time zone 'UTC') + interval '3 hours')::date < v_next
+				and sh.starts_at >= v_from and sh.starts_at < v_to
 		) w on true
 		left join lateral (
-			select count(distinct ((sh.starts_at at time zone 'UTC') + interval '3 hours')::date)::int as days
+			select count(distinct public.ops_local_date(sh.starts_at))::int as days
 			from public.shifts sh
 			where sh.staff_id = s.id and sh.kind = 'unpaid_leave'
-				and ((sh.starts_at at time zone 'UTC') + interval '3 hours')::date >= v_period
-				and ((sh.starts_at at time zone 'UTC') + interval '3 hours')::date < v_next
+				and sh.starts_at >= v_from and sh.starts_at < v_to
 		) l on true
 		where s.complex_id = p_complex and s.status <> 'terminated' and (s.hire_date is null or s.hire_date < v_next)
 	) f;

@@ -6,8 +6,8 @@
 -- the triggers at the end of this file (security definer), never by the app.
 --
 -- Reuses the caller helpers of the core migration, is_staff_of and current_live_household_id of
--- the structure migration, and ops_today, ops_refuse, staff_on_duty, request_lang and display_name
--- of the staff migration.
+-- the structure migration, and the UTC+3 calendar helpers, ops_refuse, staff_on_duty,
+-- request_lang and display_name of the staff migration.
 -- Policies call the caller helpers as (select ...), so each runs once per statement, not per row.
 -- Helpers added here:
 --   public.current_zone_id()   the zone of the caller's household's unit (security definer)
@@ -743,14 +743,14 @@ create or replace function public.dashboard_summary(
 as $$
 declare
 	v_now timestamptz := now();
-	v_today date := ((v_now at time zone 'UTC') + interval '3 hours')::date;
+	v_today date := public.ops_today();
 	v_month date := date_trunc('month', coalesce(p_period, v_today))::date;
 	v_next date := (v_month + interval '1 month')::date;
 	v_first date := (v_month - interval '5 months')::date;
 	-- the month's bounds and today's start as instants at UTC+3 midnight
-	v_from timestamptz := (v_month::timestamp - interval '3 hours') at time zone 'UTC';
-	v_to timestamptz := (v_next::timestamp - interval '3 hours') at time zone 'UTC';
-	v_day_from timestamptz := (v_today::timestamp - interval '3 hours') at time zone 'UTC';
+	v_from timestamptz := public.ops_day_start(v_month);
+	v_to timestamptz := public.ops_day_start(v_next);
+	v_day_from timestamptz := public.ops_day_start(v_today);
 	v_bills jsonb;
 	v_trend jsonb;
 	v_expenses jsonb;
@@ -768,7 +768,7 @@ begin
 	-- payments that are not voided). One pass over the bills, grouped by day first.
 	with
 	per_day as (
-		select coalesce(b.period_start, ((b.issued_at at time zone 'UTC') + interval '3 hours')::date) as day,
+		select coalesce(b.period_start, public.ops_local_date(b.issued_at)) as day,
 			sum(b.amount + b.late_fee) as billed,
 			sum(b.paid_amount) as collected,
 			sum(greatest(b.amount + b.late_fee - b.paid_amount, 0))
