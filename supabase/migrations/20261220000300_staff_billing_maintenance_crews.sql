@@ -90,6 +90,8 @@ as $$
 			when 'payroll-already-approved' then 'The payroll for this month is already approved.'
 			when 'invalid-status' then 'Unknown status.'
 			when 'invalid-transition' then 'This status change is not allowed.'
+			when 'dashboard-staff-only' then 'Only staff of this complex can read its dashboard'
+			when 'service-request-not-cancellable' then 'Only an open or scheduled request can be cancelled'
 			else p_code
 		end
 		else case p_code
@@ -117,6 +119,8 @@ as $$
 			when 'payroll-already-approved' then 'رواتب هذا الشهر مصادق عليها بالفعل.'
 			when 'invalid-status' then 'حالة غير معروفة.'
 			when 'invalid-transition' then 'لا يمكن الانتقال إلى هذه الحالة.'
+			when 'dashboard-staff-only' then 'لوحة المتابعة متاحة لموظفي هذا المجمّع فقط'
+			when 'service-request-not-cancellable' then 'يمكن إلغاء الطلب المفتوح أو المجدول فقط'
 			else p_code
 		end
 	end

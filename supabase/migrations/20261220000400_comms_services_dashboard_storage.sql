@@ -461,9 +461,7 @@ begin
 		if v_resident then
 			-- a resident may only cancel a request that is still open or scheduled
 			if old.status not in ('open', 'scheduled') or new.status <> 'cancelled' then
-				raise exception using errcode = '42501', message = case public.request_lang()
-					when 'en' then 'Only an open or scheduled request can be cancelled'
-					else 'يمكن إلغاء الطلب المفتوح أو المجدول فقط' end;
+				perform public.ops_refuse('42501', 'service-request-not-cancellable');
 			end if;
 			new.scheduled_for := old.scheduled_for;
 			new.pickup_point := old.pickup_point;
@@ -758,9 +756,7 @@ declare
 	v_result jsonb;
 begin
 	if not public.is_staff_of(p_complex) then
-		raise exception using errcode = '42501', message = case public.request_lang()
-			when 'en' then 'Only staff of this complex can read its dashboard'
-			else 'لوحة المتابعة متاحة لموظفي هذا المجمّع فقط' end;
+		perform public.ops_refuse('42501', 'dashboard-staff-only');
 	end if;
 
 	-- Bills belong to the month of their billing period (else of their issue date, at UTC+3);
