@@ -51,6 +51,11 @@ function dayNumber(instant: Date): number {
 }
 
 export const Dates = {
+	/** The full month name of month 1 to 12 ("March", "مارس"). */
+	monthName(month: number, lang: string): string {
+		return monthFull(month - 1, lang);
+	},
+
 	/** The instant plus three hours: its UTC fields are the UTC+3 wall clock. */
 	toLocalZone(instant: Date): Date {
 		return wall(instant);

@@ -2,11 +2,12 @@
 // inputs they report dismissal: every close except OK resolves null.
 // Dates are wall-clock calendar fields with no zone of their own.
 
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useState } from "react";
+import { Dates } from "../format/dates";
 import { useLang, useStrings } from "../l10n/app_strings";
 import { FilledButton, IconButton, TextButton } from "./buttons";
 import fs from "./feedback.module.css";
-import { showOverlay } from "./feedback";
+import { ModalDialog, showOverlay } from "./feedback";
 import s from "./date_picker.module.css";
 
 export interface WallDate {
@@ -16,10 +17,6 @@ export interface WallDate {
 	readonly day: number;
 }
 
-const MONTHS = {
-	en: ["January", "February", "March", "April", "May", "June", "July", "August", "September", "October", "November", "December"],
-	ar: ["يناير", "فبراير", "مارس", "أبريل", "مايو", "يونيو", "يوليو", "أغسطس", "سبتمبر", "أكتوبر", "نوفمبر", "ديسمبر"],
-};
 // Sunday first; Arabic weeks start on Saturday, English ones on Sunday.
 const WEEKDAYS = { en: ["S", "M", "T", "W", "T", "F", "S"], ar: ["ح", "ن", "ث", "ر", "خ", "ج", "س"] };
 const FIRST_WEEKDAY = { en: 0, ar: 6 };
@@ -84,12 +81,12 @@ function DatePickerDialog({
 			<div className={s.head}>
 				<div className={s.caption}>{strings.pickDate}</div>
 				<div className={s.big} data-part="picked">
-					{picked.day} {MONTHS[lang][picked.month - 1]} {picked.year}
+					{picked.day} {Dates.monthName(picked.month, lang)} {picked.year}
 				</div>
 			</div>
 			<div className={s.nav}>
 				<span className={s.month} data-part="month">
-					{MONTHS[lang][view.month - 1]} {view.year}
+					{Dates.monthName(view.month, lang)} {view.year}
 				</span>
 				<span className={s.navButtons}>
 					<IconButton icon="chevron_left" label={strings.previousMonth} disabled={!canPrev} onClick={() => shift(-1)} />
@@ -176,30 +173,10 @@ function TimePickerDialog({
 }
 
 function PickerFrame({ label, onDismiss, children }: { label: string; onDismiss: () => void; children: ReactNode }) {
-	const ref = useRef<HTMLDialogElement>(null);
-	useEffect(() => {
-		const d = ref.current;
-		if (d && !d.open) {
-			if (typeof d.showModal === "function") d.showModal();
-			else d.setAttribute("open", "");
-		}
-	}, []);
 	return (
-		// biome-ignore lint/a11y/useKeyWithClickEvents: Escape is handled by the dialog's cancel event
-		<dialog
-			ref={ref}
-			className={`${fs.dialog} ${s.picker}`}
-			aria-label={label}
-			onCancel={(e) => {
-				e.preventDefault();
-				onDismiss();
-			}}
-			onClick={(e) => {
-				if (e.target === e.currentTarget) onDismiss();
-			}}
-		>
+		<ModalDialog className={`${fs.dialog} ${s.picker}`} onClosed={onDismiss} label={label}>
 			{children}
-		</dialog>
+		</ModalDialog>
 	);
 }
 
@@ -213,7 +190,7 @@ export async function pickDate(options: {
 	const first = wallOf(options.first);
 	const last = wallOf(options.last);
 	const initial = clampDate(wallOf(options.initial), first, last);
-	const today = wallOf(options.today ?? new Date(Date.now() + 3 * 3_600_000));
+	const today = wallOf(options.today ?? Dates.nowLocalZone());
 	const r = await showOverlay<WallDate>((close) => (
 		<DatePickerDialog initial={initial} first={first} last={last} today={today} close={close} />
 	));

@@ -123,8 +123,8 @@ function closeOverlay(id: number, value: unknown) {
 // ---------------------------------------------------------------------------
 // Sheets and confirmations
 
-/** A <dialog> opened modally on mount; any close other than `close(value)` yields undefined. */
-function ModalDialog({
+/** A <dialog> opened modally on mount; Escape, the back action and a tap on the scrim call `onClosed`. */
+export function ModalDialog({
 	className,
 	onClosed,
 	children,

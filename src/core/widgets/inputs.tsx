@@ -2,6 +2,7 @@
 // value and re-renders the control when it changes.
 
 import { type ReactNode, useEffect, useId, useRef, useState } from "react";
+import { Dates } from "../format/dates";
 import { useStrings } from "../l10n/app_strings";
 import { pickDate, pickTime, type WallDate } from "./date_picker";
 import { Icon, type IconName, type IconSource, renderIcon } from "./icon";
@@ -324,17 +325,6 @@ export function AppSelectField<T>({
 }
 
 const DAY_MS = 86_400_000;
-const pad2 = (n: number) => String(n).padStart(2, "0");
-
-/** "05/03/2026" from the value's own calendar fields. */
-export function formatFieldDate(d: Date): string {
-	return `${pad2(d.getUTCDate())}/${pad2(d.getUTCMonth() + 1)}/${d.getUTCFullYear()}`;
-}
-
-/** "09:05" from the value's own clock fields. */
-export function formatFieldTime(d: Date): string {
-	return `${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())}`;
-}
 
 export interface DateTimeFieldProps {
 	label: string;
@@ -353,8 +343,6 @@ export interface DateTimeFieldProps {
 	now?: () => Date;
 }
 
-const utc3Now = () => new Date(Date.now() + 3 * 3_600_000);
-
 export function DateTimeField({
 	label,
 	value,
@@ -362,11 +350,13 @@ export function DateTimeField({
 	withTime,
 	firstDate,
 	icon = "event",
-	now = utc3Now,
+	now = Dates.nowLocalZone,
 }: DateTimeFieldProps) {
 	const mounted = useMountedRef();
 	const id = useId();
-	const shown = value ? (withTime ? `${formatFieldDate(value)} · ${formatFieldTime(value)}` : formatFieldDate(value)) : "—";
+	// The value is a wall clock: its instant is what Dates shows as that wall clock.
+	const at = value ? Dates.fromLocalZone(value) : null;
+	const shown = at ? (withTime ? `${Dates.numeric(at)} · ${Dates.time(at)}` : Dates.numeric(at)) : "—";
 	const pick = async () => {
 		const n = now();
 		const first = firstDate ?? new Date(n.getTime() - 1095 * DAY_MS);
