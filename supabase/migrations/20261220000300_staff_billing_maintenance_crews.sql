@@ -1183,15 +1183,7 @@ begin
 		select w.id, w.crew_id into v_worker, v_crew
 		from public.crew_workers w
 		join public.crews c on c.id = w.crew_id
-		left join lateral (
-			select count(*) as open_jobs
-			from public.maintenance_assignments a
-			join public.maintenance_requests m on m.id = a.request_id
-			where a.worker_id = w.id and a.completed_at is null and m.status in ('assigned', 'in_progress')
-		) j on true
-		left join lateral (
-			select avg(r.stars) as avg_rating from public.service_ratings r where r.worker_id = w.id
-		) rt on true
+		left join lateral public.worker_stats(w.id) st on true
 		where w.is_active and c.is_active and c.complex_id = v_request.complex_id
 			and (p_crew is null or c.id = p_crew)
 			and (
@@ -1202,7 +1194,7 @@ begin
 						and c2.category = v_request.category and (p_crew is null or c2.id = p_crew)
 				)
 			)
-		order by w.is_on_duty desc, j.open_jobs asc, rt.avg_rating desc nulls last, w.full_name asc, w.id asc
+		order by w.is_on_duty desc, st.open_jobs asc, st.avg_rating desc, w.full_name asc, w.id asc
 		limit 1;
 		if v_worker is null then
 			perform public.ops_refuse('P0001', 'no-worker-available');
