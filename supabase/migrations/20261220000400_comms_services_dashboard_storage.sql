@@ -660,6 +660,7 @@ declare
 	-- Rows written outside a request (seeds, jobs) name their author in their own columns.
 	v_actor uuid := coalesce(auth.uid(), nullif(v_row ->> 'author_id', '')::uuid, nullif(v_row ->> 'handled_by', '')::uuid,
 		nullif(v_row ->> 'received_by', '')::uuid, nullif(v_row ->> 'created_by', '')::uuid);
+	v_actor_id uuid;
 	v_name text;
 begin
 	if v_complex is null then
@@ -675,11 +676,12 @@ begin
 	if tg_op = 'UPDATE' and to_jsonb(old) - 'updated_at' = v_row - 'updated_at' then
 		return null;
 	end if;
-	select nullif(p.full_name, '') into v_name from public.profiles p where p.id = v_actor;
+	-- Both null when the actor has no profile (any more).
+	select p.id, nullif(p.full_name, '') into v_actor_id, v_name from public.profiles p where p.id = v_actor;
 	insert into public.audit_log (complex_id, actor_id, actor_name, action, entity, entity_id, summary)
 	values (
 		v_complex,
-		case when exists (select 1 from public.profiles p where p.id = v_actor) then v_actor end,
+		v_actor_id,
 		coalesce(v_name, case when v_actor is null then 'System' else '' end),
 		case tg_op when 'INSERT' then 'create' when 'UPDATE' then 'update' else 'delete' end,
 		tg_argv[0],
