@@ -3,22 +3,20 @@
 // times its size and named after the pass. The page is a small fixture served by Vite.
 
 import { readFileSync } from "node:fs";
-import type { AddressInfo } from "node:net";
+import { resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { passCodec } from "../../src/core/config";
 import { launchBrowser } from "../support/browser";
-import { ROOT } from "../support/backend";
+import { type FixtureServer, serveFixture } from "../support/fixture_server";
 
-let vite: ViteDevServer;
+let vite: FixtureServer;
 let browser: Browser;
 let base: string;
 
 beforeAll(async () => {
-	vite = await createServer({ root: ROOT, configFile: `${ROOT}/vite.config.ts`, logLevel: "warn", server: { port: 0, host: "127.0.0.1" } });
-	await vite.listen();
-	base = `http://127.0.0.1:${(vite.httpServer!.address() as AddressInfo).port}/tests/e2e/frame_fixture/index.html`;
+	vite = await serveFixture(resolve(import.meta.dirname, "frame_fixture"));
+	base = vite.url;
 	browser = await launchBrowser();
 });
 

@@ -4,33 +4,20 @@
 
 import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
-import react from "@vitejs/plugin-react";
 import type { Browser, Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser } from "../support/browser";
+import { ROOT } from "../support/backend";
+import { launchBrowser, settled } from "../support/browser";
+import { type FixtureServer, serveFixture } from "../support/fixture_server";
 
-const ROOT = resolve(import.meta.dirname, "../..");
 const SHOTS = resolve(ROOT, "test-results/kit");
 
-let server: ViteDevServer;
-let base: string;
+let server: FixtureServer;
 let browser: Browser;
 
 beforeAll(async () => {
 	mkdirSync(SHOTS, { recursive: true });
-	server = await createServer({
-		root: resolve(import.meta.dirname, "kit"),
-		configFile: false,
-		logLevel: "warn",
-		plugins: [react()],
-		server: { host: "127.0.0.1", port: 0, strictPort: false, fs: { allow: [ROOT] }, hmr: false },
-		cacheDir: resolve(ROOT, "node_modules/.vite-kit"),
-	});
-	await server.listen();
-	const address = server.httpServer?.address();
-	if (!address || typeof address === "string") throw new Error("kit server has no port");
-	base = `http://127.0.0.1:${address.port}`;
+	server = await serveFixture(resolve(import.meta.dirname, "kit"));
 	browser = await launchBrowser();
 });
 
@@ -43,22 +30,13 @@ async function open(lang: "ar" | "en", theme: "light" | "dark", width = 420): Pr
 	const page = await browser.newPage({ viewport: { width, height: 900 }, deviceScaleFactor: 1 });
 	const foreign: string[] = [];
 	page.on("request", (r) => {
-		if (!r.url().startsWith(base) && !r.url().startsWith("data:")) foreign.push(r.url());
+		if (!r.url().startsWith(server.origin) && !r.url().startsWith("data:")) foreign.push(r.url());
 	});
-	await page.goto(`${base}/?lang=${lang}&theme=${theme}`);
+	await page.goto(`${server.url}?lang=${lang}&theme=${theme}`);
 	await page.waitForSelector("html[data-ready]", { state: "attached" });
 	await page.waitForSelector('[data-testid="brand-panel"]');
 	await page.evaluate(() => document.fonts.ready);
 	return { page, foreign };
-}
-
-// Screenshots only once the opening animations of dialogs and toasts have run.
-async function settled(page: Page): Promise<void> {
-	await page.waitForFunction(() =>
-		[...document.querySelectorAll("dialog[open], [role=status]")].every((el) =>
-			el.getAnimations().every((a) => a.playState !== "running"),
-		),
-	);
 }
 
 // The long page in viewport-sized parts, each readable on its own.
@@ -97,6 +75,8 @@ describe.each([
 		expect(facts.canvas).toBe(theme === "dark" ? "rgb(13, 18, 17)" : "rgb(246, 245, 242)");
 		expect(facts.moneyDirection).toBe("ltr");
 		expect(facts.loaded).toEqual(expect.arrayContaining(['"Plex"', '"PlexMono"'].map((f) => f.replace(/"/g, ""))));
+		// Both faces cover the text they are used for, with nothing left to load.
+		expect([facts.plex, facts.mono]).toEqual([true, true]);
 		expect(foreign).toEqual([]);
 		await shootInParts(page, `kit-${lang}-${theme}`);
 		await page.close();
