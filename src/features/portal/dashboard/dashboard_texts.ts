@@ -1,9 +1,13 @@
 // Texts of the dashboard page.
 
-import { defineStrings } from "../../../core/l10n/app_strings";
+import { type AppStrings, ArStrings, defineStrings, EnStrings } from "../../../core/l10n/app_strings";
+
+// Texts the same as the app's own set are taken from it.
+const shared = (app: AppStrings) => ({ nothingHereYet: app.nothingHereYet, viewAll: app.viewAll });
 
 export const dashboardTexts = defineStrings({
 	en: {
+		...shared(EnStrings),
 		title: "Dashboard",
 		collected: "Collected",
 		collectionRate: "Collection rate",
@@ -21,17 +25,16 @@ export const dashboardTexts = defineStrings({
 
 		billedVsCollected: "Billed vs collected",
 		billed: "Billed",
-		nothingHereYet: "Nothing here yet",
 		expensesByCategory: "Expenses by category",
 		total: "Total",
 		requestsByStatus: "Requests by status",
 		staffOnDuty: "Staff on duty",
 		activePasses: "Active passes",
 		crewRatings: "Crew ratings",
-		viewAll: "View all",
 		notRatedYet: "Not rated yet",
 	},
 	ar: {
+		...shared(ArStrings),
 		title: "لوحة المتابعة",
 		collected: "المُحصَّل",
 		collectionRate: "نسبة التحصيل",
@@ -49,14 +52,12 @@ export const dashboardTexts = defineStrings({
 
 		billedVsCollected: "المُصدَر مقابل المُحصَّل",
 		billed: "المُصدَر",
-		nothingHereYet: "لا يوجد شيء بعد",
 		expensesByCategory: "المصروفات حسب التصنيف",
 		total: "المجموع",
 		requestsByStatus: "الطلبات حسب الحالة",
 		staffOnDuty: "موظفون في الدوام",
 		activePasses: "تصاريح فعّالة",
 		crewRatings: "تقييمات الفِرَق",
-		viewAll: "عرض الكل",
 		notRatedYet: "لا يوجد تقييم بعد",
 	},
 });

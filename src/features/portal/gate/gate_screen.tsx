@@ -39,7 +39,8 @@ type T = (typeof gateTexts)["en"];
 
 function PassStatus({ pass, dense }: { pass: AccessPass; dense?: boolean }) {
 	const lang = useLang();
-	if (pass.kind === "household") return <StatusPill dense={dense} tone="brass" label={PassStatusUi.householdLabel(lang)} />;
+	if (pass.kind === "household")
+		return <StatusPill dense={dense} tone={PassStatusUi.householdTone} label={PassStatusUi.householdLabel(lang)} />;
 	const st = pass.effectiveStatus;
 	return <StatusPill dense={dense} tone={PassStatusUi.tone(st)} label={PassStatusUi.label(st, lang)} />;
 }
@@ -172,11 +173,11 @@ function ScanFeed({ t }: { t: T }) {
 				) : (
 					records.map((r) => {
 						const granted = r.result === "granted";
-						const tone = granted ? "success" : "danger";
+						const tone = ScanResultUi.tone(r.result);
 						return (
 							<div key={r.id} className={s.feedRow} data-testid="scan-row" data-result={r.result}>
 								<span className={s.feedIcon} style={{ background: ToneX.bg(tone), color: ToneX.fg(tone) }}>
-									<PIcon name={granted ? "check_circle" : "gpp_bad"} size={17} />
+									<PIcon name={ScanResultUi.icon(r.result)} size={17} />
 								</span>
 								<span className={s.feedText}>
 									<span className={s.name}>{r.subjectName || ScanResultUi.label(r.result, lang)}</span>

@@ -293,7 +293,7 @@ function VerdictPane({ state, onOpen, onScanAgain }: { state: ScannerState; onOp
 		>
 			<div className={s.verdict}>
 				<div className={s.verdictHead} style={{ color: ToneX.fg(tone) }}>
-					<PIcon name={outcome.granted ? "check_circle" : "gpp_bad"} size={40} />
+					<PIcon name={ScanResultUi.icon(outcome.result)} size={40} />
 					<h2 className={s.verdictTitle}>{ScanResultUi.label(outcome.result, lang)}</h2>
 					{outcome.offline && <StatusPill dense tone="warning" label={t.offline} />}
 				</div>

@@ -10,7 +10,7 @@ import { AsyncValue } from "../../../core/async_value";
 import { Dates } from "../../../core/format/dates";
 import { Money } from "../../../core/format/money";
 import { useLang } from "../../../core/l10n/app_strings";
-import { ApprovalStatusUi, RelationUi, TenureUi } from "../../../core/l10n/enum_labels";
+import { ApprovalStatusUi, PassStatusUi, RelationUi, TenureUi } from "../../../core/l10n/enum_labels";
 import { FilledButton, OutlinedButton } from "../../../core/widgets/buttons";
 import { AppAvatar, CodeText, KeyValue } from "../../../core/widgets/data_display";
 import { confirm, type SheetContext, showAppSheet, Toasts } from "../../../core/widgets/feedback";
@@ -293,7 +293,7 @@ function HouseholdSheet({ household: h, sheet }: { household: Household; sheet: 
 									<span className={css.muted}>{v.description}</span>
 								</span>
 								{v.isActive ? (
-									<StatusPill dense label={t.permanent} tone="brass" />
+									<StatusPill dense label={PassStatusUi.householdLabel(lang)} tone={PassStatusUi.householdTone} />
 								) : (
 									<StatusPill dense label={t.revoked} tone="neutral" />
 								)}

@@ -1,27 +1,27 @@
 // Texts of the household directory, its household and approval sheets and the ownership and
 // account forms.
 
-import { defineStrings } from "../../../core/l10n/app_strings";
+import { type AppStrings, ArStrings, defineStrings, EnStrings } from "../../../core/l10n/app_strings";
+
+// Texts the same as the app's own set are taken from it.
+const shared = (app: AppStrings) => ({ all: app.all, noResults: app.noResults, unit: app.unit, status: app.status, permanent: app.permanent, somethingWentWrong: app.somethingWentWrong, save: app.save });
 
 export const residentsTexts = defineStrings({
 	en: {
+		...shared(EnStrings),
 		title: "Household directory",
 		occupied: "Occupied",
 		pendingApprovals: "Pending approvals",
 		onboard: "Onboard a sold unit",
-		all: "All",
 		allZones: "All zones",
-		noResults: "No results",
 		landlord: "Landlord",
 		amp: " amp",
 
 		headOfFamily: "Head of family",
-		unit: "Unit",
 		tenure: "Tenure",
 		contactNumber: "Contact number",
 		members: "Members",
 		powerAllocation: "Power allocation",
-		status: "Status",
 		zone: "Zone",
 		email: "Email",
 		nationalId: "National ID",
@@ -36,7 +36,6 @@ export const residentsTexts = defineStrings({
 		noAccount: "No account",
 		familyMembers: "Family members",
 		vehicles: "Vehicles",
-		permanent: "Permanent",
 		revoked: "Revoked",
 		resetPassword: "Reset password",
 		endTenancy: "End tenancy",
@@ -51,7 +50,6 @@ export const residentsTexts = defineStrings({
 		rejectMessage: "Reject this registration?",
 		approved: "Approved",
 		rejected: "Rejected",
-		somethingWentWrong: "Something went wrong",
 
 		onboardSubtitle: "Record the sale, register the owner, and create their app account.",
 		notYetOnboarded: "Not yet onboarded",
@@ -68,29 +66,25 @@ export const residentsTexts = defineStrings({
 		accountNote: "They sign in with their phone number and this password.",
 		newPassword: "New password",
 		confirmPassword: "Confirm new password",
-		save: "Save",
 		tooShort: "Use at least 6 characters",
 		mismatch: "The two passwords do not match",
 		accountCreated: "Account created",
 	},
 	ar: {
+		...shared(ArStrings),
 		title: "دليل الوحدات",
 		occupied: "مأهولة",
 		pendingApprovals: "بانتظار الموافقة",
 		onboard: "تسجيل وحدة مباعة",
-		all: "الكل",
 		allZones: "كل المناطق",
-		noResults: "لا توجد نتائج",
 		landlord: "المالك المؤجِّر",
 		amp: " أمبير",
 
 		headOfFamily: "ربّ الأسرة",
-		unit: "الوحدة",
 		tenure: "صفة الإشغال",
 		contactNumber: "رقم التواصل",
 		members: "الأفراد",
 		powerAllocation: "حصة الكهرباء",
-		status: "الحالة",
 		zone: "المنطقة",
 		email: "البريد الإلكتروني",
 		nationalId: "رقم الهوية",
@@ -105,7 +99,6 @@ export const residentsTexts = defineStrings({
 		noAccount: "بلا حساب",
 		familyMembers: "أفراد الأسرة",
 		vehicles: "المركبات",
-		permanent: "دائم",
 		revoked: "ملغى",
 		resetPassword: "إعادة تعيين كلمة المرور",
 		endTenancy: "إنهاء العقد",
@@ -120,7 +113,6 @@ export const residentsTexts = defineStrings({
 		rejectMessage: "رفض طلب التسجيل هذا؟",
 		approved: "مقبول",
 		rejected: "مرفوض",
-		somethingWentWrong: "حدث خطأ ما",
 
 		onboardSubtitle: "تسجيل البيع، وإضافة المالك، وإنشاء حسابه في التطبيق.",
 		notYetOnboarded: "لم تُسجَّل بعد",
@@ -137,7 +129,6 @@ export const residentsTexts = defineStrings({
 		accountNote: "يسجّل الدخول برقم هاتفه وكلمة المرور هذه.",
 		newPassword: "كلمة المرور الجديدة",
 		confirmPassword: "تأكيد كلمة المرور الجديدة",
-		save: "حفظ",
 		tooShort: "استخدم 6 أحرف على الأقل",
 		mismatch: "كلمتا المرور غير متطابقتين",
 		accountCreated: "تم إنشاء الحساب",

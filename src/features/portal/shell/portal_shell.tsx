@@ -10,7 +10,7 @@ import { VirelMark, VirelWordmark } from "../../../core/widgets/brand";
 import { AppAvatar } from "../../../core/widgets/data_display";
 import { confirm } from "../../../core/widgets/feedback";
 import { Icon } from "../../../core/widgets/icon";
-import { defineStrings, useTexts } from "../../../core/l10n/app_strings";
+import { type AppStrings, ArStrings, defineStrings, EnStrings, useTexts } from "../../../core/l10n/app_strings";
 import { authServiceProvider } from "../../../data/providers";
 import type { BranchNavigator } from "../../../app/branch_shell";
 import { complexProvider, currentUserProvider, preferencesProvider, usePreferencesController } from "../../../app/session";
@@ -19,20 +19,21 @@ import { PIcon } from "../widgets/portal_icon";
 import { groupTexts, navLabel, sidebarGroups } from "./nav_items";
 import s from "./portal_shell.module.css";
 
+// Texts the same as the app's own set are taken from it.
+const shared = (app: AppStrings) => ({ signOut: app.signOut, signOutConfirm: app.signOutConfirm });
+
 export const shellTexts = defineStrings({
 	en: {
+		...shared(EnStrings),
 		manage: "Virel Manage",
 		language: "Language",
 		appearance: "Appearance",
-		signOut: "Sign out",
-		signOutConfirm: "Sign out of this device?",
 	},
 	ar: {
+		...shared(ArStrings),
 		manage: "Virel للإدارة",
 		language: "اللغة",
 		appearance: "المظهر",
-		signOut: "تسجيل الخروج",
-		signOutConfirm: "تسجيل الخروج من هذا الجهاز؟",
 	},
 });
 

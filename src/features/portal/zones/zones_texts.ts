@@ -1,9 +1,13 @@
 // Texts of the zones page, its staff sheet and the zone and unit editors.
 
-import { defineStrings } from "../../../core/l10n/app_strings";
+import { type AppStrings, ArStrings, defineStrings, EnStrings } from "../../../core/l10n/app_strings";
+
+// Texts the same as the app's own set are taken from it.
+const shared = (app: AppStrings) => ({ nothingHereYet: app.nothingHereYet, edit: app.edit, unit: app.unit, save: app.save, delete: app.delete, somethingWentWrong: app.somethingWentWrong });
 
 export const zonesTexts = defineStrings({
 	en: {
+		...shared(EnStrings),
 		title: "Zones and units",
 		zones: "Zones",
 		occupied: "Occupied",
@@ -11,8 +15,6 @@ export const zonesTexts = defineStrings({
 		staff: "Staff",
 		addZone: "Add zone",
 		editZone: "Edit zone",
-		nothingHereYet: "Nothing here yet",
-		edit: "Edit",
 
 		assignedStaff: "Assigned staff",
 		assignStaff: "Assign staff to this zone",
@@ -30,19 +32,16 @@ export const zonesTexts = defineStrings({
 		floor: "Floor",
 		occupancy: "Occupancy",
 		amp: " amp",
-		unit: "Unit",
 
 		zone: "Zone",
 		code: "Code",
 		order: "Order",
-		save: "Save",
-		delete: "Delete",
 		powerHelp:
 			"Electricity is charged by the amp allocation of the unit, not by meter reading. Set the monthly amount for each allocation.",
 		duplicateUnitCode: "already used by another unit",
-		somethingWentWrong: "Something went wrong",
 	},
 	ar: {
+		...shared(ArStrings),
 		title: "المناطق والوحدات",
 		zones: "المناطق",
 		occupied: "مأهولة",
@@ -50,8 +49,6 @@ export const zonesTexts = defineStrings({
 		staff: "الموظفون",
 		addZone: "إضافة منطقة",
 		editZone: "تعديل المنطقة",
-		nothingHereYet: "لا يوجد شيء بعد",
-		edit: "تعديل",
 
 		assignedStaff: "الموظفون المخصّصون",
 		assignStaff: "تخصيص موظفين لهذه المنطقة",
@@ -69,16 +66,12 @@ export const zonesTexts = defineStrings({
 		floor: "الطابق",
 		occupancy: "الإشغال",
 		amp: " أمبير",
-		unit: "الوحدة",
 
 		zone: "المنطقة",
 		code: "الرمز",
 		order: "الترتيب",
-		save: "حفظ",
-		delete: "حذف",
 		powerHelp: "تُحتسب الكهرباء حسب حصة الأمبير المخصّصة للوحدة وليس بقراءة المقياس. حدّد المبلغ الشهري لكل حصة.",
 		duplicateUnitCode: "مستخدم لوحدة أخرى",
-		somethingWentWrong: "حدث خطأ ما",
 	},
 });
 
