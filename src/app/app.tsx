@@ -3,7 +3,7 @@
 import { useAtomValue } from "jotai";
 import { useEffect } from "react";
 import { RouterProvider } from "react-router";
-import { dirOf, LocaleProvider } from "../core/l10n/app_strings";
+import { applyDocumentLang, LocaleProvider } from "../core/l10n/app_strings";
 import { AppTheme } from "../core/theme/app_theme";
 import { FeedbackHost } from "../core/widgets/feedback";
 import { useMediaQuery } from "../core/widgets/use_media_query";
@@ -34,9 +34,7 @@ export function VirelApp({ face }: { face: AppFlavor }) {
 	const lang = prefs.locale;
 
 	useEffect(() => {
-		const html = document.documentElement;
-		html.lang = lang;
-		html.dir = dirOf(lang);
+		applyDocumentLang(lang);
 		setBackendLanguage(lang);
 	}, [lang]);
 

@@ -4,6 +4,7 @@
 
 import { useAtomValue } from "jotai";
 import { Navigate, Outlet, useLocation } from "react-router";
+import { AsyncValue } from "../core/async_value";
 import type { AppFlavor } from "./app_flavor";
 import { type RedirectHousehold, type RedirectState, redirect } from "./redirect";
 import { currentSchoolSessionProvider, schoolSessionProvider } from "./school_session";
@@ -35,7 +36,7 @@ function CompoundGuard({ face }: { face: AppFlavor }) {
 			state={{
 				face,
 				location: matchedPath(location.pathname),
-				authLoading: auth.status === "loading" && !auth.hasData && !auth.hasError,
+				authLoading: AsyncValue.isFirstLoad(auth),
 				user: user ? { role: user.role, householdId: user.householdId } : null,
 				household: loaded,
 				...noSchool,
@@ -53,7 +54,7 @@ function SchoolGuard() {
 			state={{
 				face: "school",
 				location: matchedPath(location.pathname),
-				schoolLoading: session.status === "loading" && !session.hasData && !session.hasError,
+				schoolLoading: AsyncValue.isFirstLoad(session),
 				school: current ? { hasAnySchool: current.hasAnySchool } : null,
 				...noCompound,
 			}}

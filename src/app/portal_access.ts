@@ -2,6 +2,8 @@
 // the router sends a role that opens another page to the dashboard; the backend's row-level
 // security still decides what each role may read or change.
 
+import { branchIndexOf } from "./branch_shell";
+
 export type PortalRole = "resident" | "guard" | "supervisor" | "accountant" | "hr" | "admin";
 
 const everyone: readonly PortalRole[] = ["resident", "guard", "supervisor", "accountant", "hr", "admin"];
@@ -24,19 +26,16 @@ export const portalBranches = [
 	{ path: "/services", roles: ["admin", "hr", "supervisor"] },
 ] as const satisfies readonly { path: string; roles: readonly PortalRole[] }[];
 
+const branchPaths = portalBranches.map((b) => b.path);
+
 /** Whether the branch at `index` is offered to `role` (an index outside the table: to everyone). */
 export function portalBranchVisible(index: number, role: string): boolean {
 	const b = portalBranches[index];
 	return !b || (b.roles as readonly string[]).includes(role);
 }
 
-/** Index of the branch that holds `path`, or -1. */
-export function portalBranchOf(path: string): number {
-	return portalBranches.findIndex((b) => path === b.path || path.startsWith(`${b.path}/`));
-}
-
 /** Whether `role` may open `path`; paths outside the shell's branches are not this table's concern. */
 export function portalRoleAllows(role: string, path: string): boolean {
-	const i = portalBranchOf(path);
+	const i = branchIndexOf(branchPaths, path);
 	return i < 0 || portalBranchVisible(i, role);
 }

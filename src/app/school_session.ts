@@ -13,7 +13,6 @@ export interface SchoolSessionLike {
 export const schoolSessionProvider = atom<AsyncValue<SchoolSessionLike | null>>(AsyncValue.data(null));
 
 /** The session now in force (the stream's value, else the service's last known one). */
-export const currentSchoolSessionProvider = atom<SchoolSessionLike | null>((get) => {
-	const v = get(schoolSessionProvider);
-	return v.hasData ? (v.data ?? null) : null;
-});
+export const currentSchoolSessionProvider = atom<SchoolSessionLike | null>(
+	(get) => AsyncValue.dataOr(get(schoolSessionProvider), null) ?? null,
+);
