@@ -117,7 +117,32 @@ export function createRealtime(db: Db, opts: ApiKeys) {
 	const conns = new Set<Conn>();
 	let nextId = 1000;
 	let unlisten: (() => Promise<void>) | null = null;
+	let unlistenReload: (() => Promise<void>) | null = null;
 	let sweeper: NodeJS.Timeout | null = null;
+
+	// Whether a role may read a table, per role and table. Grants change with migrations, which
+	// end with PostgREST's reload signal; that signal empties this cache too.
+	const readable = new Map<string, Promise<boolean>>();
+	function mayRead(role: string, schema: string, table: string): Promise<boolean> {
+		const key = `${role}\u0000${schema}\u0000${table}`;
+		let p = readable.get(key);
+		if (!p) {
+			p = db
+				.query<{ ok: boolean }>(
+					`select has_schema_privilege($1, $2, 'USAGE')
+					    and has_table_privilege($1, format('%I.%I', $2::text, $3::text), 'SELECT') as ok`,
+					[role, schema, table],
+				)
+				.then((r) => r.rows[0]?.ok === true)
+				.catch(() => {
+					// A failed look-up refuses this once but is asked again next time.
+					readable.delete(key);
+					return false;
+				});
+			readable.set(key, p);
+		}
+		return p;
+	}
 
 	function sendFrame(conn: Conn, f: Frame): void {
 		if (conn.ws.readyState !== conn.ws.OPEN) return;
@@ -245,28 +270,12 @@ export function createRealtime(db: Db, opts: ApiKeys) {
 	}
 
 	async function deliver(ch: Change): Promise<void> {
-		const allowed = new Map<string, Promise<boolean>>();
-		const mayRead = (role: string) => {
-			let p = allowed.get(role);
-			if (!p) {
-				p = db
-					.query<{ ok: boolean }>(
-						`select has_schema_privilege($1, $2, 'USAGE')
-						    and has_table_privilege($1, format('%I.%I', $2::text, $3::text), 'SELECT') as ok`,
-						[role, ch.schema, ch.table],
-					)
-					.then((r) => r.rows[0]?.ok === true)
-					.catch(() => false);
-				allowed.set(role, p);
-			}
-			return p;
-		};
 		const commit_timestamp = new Date().toISOString();
 		const times = Math.max(1, Math.min(ch.rows?.length ?? 1, ch.count, 20));
 		for (const conn of conns) {
 			for (const channel of conn.channels.values()) {
 				const ids = channel.bindings.filter((b) => bindingMatches(b, ch)).map((b) => b.id);
-				if (!ids.length || !(await mayRead(channel.ctx.role))) continue;
+				if (!ids.length || !(await mayRead(channel.ctx.role, ch.schema, ch.table))) continue;
 				const data: Record<string, unknown> = {
 					schema: ch.schema,
 					table: ch.table,
@@ -298,6 +307,7 @@ export function createRealtime(db: Db, opts: ApiKeys) {
 	return {
 		async start() {
 			unlisten = await db.listen("stand_in_changes", onNotify);
+			unlistenReload = await db.listen("pgrst", () => readable.clear());
 			sweeper = setInterval(() => {
 				const now = Date.now();
 				for (const c of conns) if (now - c.lastSeen > IDLE_MS) c.ws.terminate();
@@ -330,11 +340,8 @@ export function createRealtime(db: Db, opts: ApiKeys) {
 			for (const c of conns) c.ws.terminate();
 			conns.clear();
 			await unlisten?.().catch(() => {});
+			await unlistenReload?.().catch(() => {});
 			await new Promise<void>((r) => wss.close(() => r()));
-		},
-		/** Open sockets (for tests and benchmarks). */
-		get connections() {
-			return conns.size;
 		},
 	};
 }
