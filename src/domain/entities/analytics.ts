@@ -43,53 +43,32 @@ export class CrewRatingRow {
 const clamp01 = (x: number) => Math.min(1, Math.max(0, x));
 
 export class DashboardSummary {
-	readonly periodLabel: string;
-	readonly totalBilled: number;
-	readonly totalCollected: number;
-	readonly outstanding: number;
-	readonly overdueCount: number;
-	readonly totalExpenses: number;
-	readonly householdsActive: number;
-	readonly householdsPending: number;
-	readonly unitsOccupied: number;
-	readonly unitsTotal: number;
-	readonly openRequests: number;
-	readonly overdueRequests: number;
+	declare readonly periodLabel: string;
+	declare readonly totalBilled: number;
+	declare readonly totalCollected: number;
+	declare readonly outstanding: number;
+	declare readonly overdueCount: number;
+	declare readonly totalExpenses: number;
+	declare readonly householdsActive: number;
+	declare readonly householdsPending: number;
+	declare readonly unitsOccupied: number;
+	declare readonly unitsTotal: number;
+	declare readonly openRequests: number;
+	declare readonly overdueRequests: number;
 	/** Average time to resolve a request, in milliseconds; null when under a minute. */
-	readonly avgResolution: number | null;
-	readonly staffOnDuty: number;
-	readonly staffTotal: number;
-	readonly scansToday: number;
-	readonly deniedScansToday: number;
-	readonly activePasses: number;
-	readonly collectionTrend: readonly MonthlyMoneyPoint[];
-	readonly expenseByCategory: readonly CategoryAmount[];
-	readonly requestsByStatus: readonly StatusCount[];
-	readonly crewRatings: readonly CrewRatingRow[];
+	declare readonly avgResolution: number | null;
+	declare readonly staffOnDuty: number;
+	declare readonly staffTotal: number;
+	declare readonly scansToday: number;
+	declare readonly deniedScansToday: number;
+	declare readonly activePasses: number;
+	declare readonly collectionTrend: readonly MonthlyMoneyPoint[];
+	declare readonly expenseByCategory: readonly CategoryAmount[];
+	declare readonly requestsByStatus: readonly StatusCount[];
+	declare readonly crewRatings: readonly CrewRatingRow[];
 
 	constructor(f: DashboardSummaryFields) {
-		this.periodLabel = f.periodLabel;
-		this.totalBilled = f.totalBilled;
-		this.totalCollected = f.totalCollected;
-		this.outstanding = f.outstanding;
-		this.overdueCount = f.overdueCount;
-		this.totalExpenses = f.totalExpenses;
-		this.householdsActive = f.householdsActive;
-		this.householdsPending = f.householdsPending;
-		this.unitsOccupied = f.unitsOccupied;
-		this.unitsTotal = f.unitsTotal;
-		this.openRequests = f.openRequests;
-		this.overdueRequests = f.overdueRequests;
-		this.avgResolution = f.avgResolution;
-		this.staffOnDuty = f.staffOnDuty;
-		this.staffTotal = f.staffTotal;
-		this.scansToday = f.scansToday;
-		this.deniedScansToday = f.deniedScansToday;
-		this.activePasses = f.activePasses;
-		this.collectionTrend = f.collectionTrend;
-		this.expenseByCategory = f.expenseByCategory;
-		this.requestsByStatus = f.requestsByStatus;
-		this.crewRatings = f.crewRatings;
+		Object.assign(this, f);
 	}
 
 	/** Collected over billed, 0..1; 0 when nothing was billed. */

@@ -35,33 +35,14 @@ export class Payment {
 	}
 }
 
-export interface BillFields {
-	readonly id: string;
-	readonly complexId: string;
-	readonly unitId: string;
-	readonly unitCode: string;
-	readonly zoneId: string;
-	readonly zoneName: string;
-	readonly householdId: string;
-	readonly headOfFamily: string;
-	readonly billTypeId: string;
-	readonly typeNameAr: string;
-	readonly typeNameEn: string;
-	readonly iconKey: string;
-	readonly amount: number;
-	readonly lateFee: number;
-	readonly paidAmount: number;
-	readonly dueDate: Date;
-	readonly issuedAt: Date;
-	readonly periodStart: Date | null;
-	readonly periodLabel: string;
-	/** The stored status; `effectiveStatus` adds overdue for late unpaid bills. */
-	readonly status: BillStatus;
-	readonly reference: string;
-	readonly notes: string | null;
+/** What a `Bill` is built from: its stored fields; a list read leaves out the lines and payments. */
+export type BillFields = Omit<
+	Fields<Bill>,
+	"lines" | "payments" | "remaining" | "daysLate" | "isOverdue" | "effectiveStatus" | "isOutstanding"
+> & {
 	readonly lines?: readonly BillLine[];
 	readonly payments?: readonly Payment[];
-}
+};
 
 export class Bill {
 	declare readonly id: string;
@@ -83,6 +64,7 @@ export class Bill {
 	declare readonly issuedAt: Date;
 	declare readonly periodStart: Date | null;
 	declare readonly periodLabel: string;
+	/** The stored status; `effectiveStatus` adds overdue for late unpaid bills. */
 	declare readonly status: BillStatus;
 	declare readonly reference: string;
 	declare readonly notes: string | null;

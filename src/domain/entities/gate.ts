@@ -9,62 +9,38 @@ export type AccessPassFields = Omit<Fields<AccessPass>, "effectiveStatus" | "dis
 
 /** A gate pass: a household's own (never expires) or a visitor's (a window, one or many entries). */
 export class AccessPass {
-	readonly id: string;
-	readonly complexId: string;
-	readonly householdId: string;
-	readonly unitCode: string;
-	readonly zoneId: string;
-	readonly zoneName: string;
-	readonly headOfFamily: string;
-	readonly kind: PassKind;
+	declare readonly id: string;
+	declare readonly complexId: string;
+	declare readonly householdId: string;
+	declare readonly unitCode: string;
+	declare readonly zoneId: string;
+	declare readonly zoneName: string;
+	declare readonly headOfFamily: string;
+	declare readonly kind: PassKind;
 	/** The token the pass QR text carries. */
-	readonly token: string;
+	declare readonly token: string;
 	/** The stored status; what to show is `effectiveStatus`. */
-	readonly status: PassStatus;
-	readonly createdAt: Date;
-	readonly visitorName: string | null;
-	readonly visitorPhone: string | null;
-	readonly purpose: string | null;
-	readonly plateNumber: string | null;
-	readonly carDescription: string | null;
-	readonly vehicleId: string | null;
+	declare readonly status: PassStatus;
+	declare readonly createdAt: Date;
+	declare readonly visitorName: string | null;
+	declare readonly visitorPhone: string | null;
+	declare readonly purpose: string | null;
+	declare readonly plateNumber: string | null;
+	declare readonly carDescription: string | null;
+	declare readonly vehicleId: string | null;
 	/** The only gate at which the pass is valid; null for every gate. */
-	readonly gateId: string | null;
-	readonly gateName: string | null;
-	readonly validFrom: Date | null;
-	readonly validUntil: Date | null;
-	readonly entryMode: EntryMode;
-	readonly usedAt: Date | null;
-	readonly revokedAt: Date | null;
+	declare readonly gateId: string | null;
+	declare readonly gateName: string | null;
+	declare readonly validFrom: Date | null;
+	declare readonly validUntil: Date | null;
+	declare readonly entryMode: EntryMode;
+	declare readonly usedAt: Date | null;
+	declare readonly revokedAt: Date | null;
 	/** Kept by the backend; above 0 marks a single-entry pass as used. */
-	readonly scanCount: number;
+	declare readonly scanCount: number;
 
 	constructor(f: AccessPassFields) {
-		this.id = f.id;
-		this.complexId = f.complexId;
-		this.householdId = f.householdId;
-		this.unitCode = f.unitCode;
-		this.zoneId = f.zoneId;
-		this.zoneName = f.zoneName;
-		this.headOfFamily = f.headOfFamily;
-		this.kind = f.kind;
-		this.token = f.token;
-		this.status = f.status;
-		this.createdAt = f.createdAt;
-		this.visitorName = f.visitorName;
-		this.visitorPhone = f.visitorPhone;
-		this.purpose = f.purpose;
-		this.plateNumber = f.plateNumber;
-		this.carDescription = f.carDescription;
-		this.vehicleId = f.vehicleId;
-		this.gateId = f.gateId;
-		this.gateName = f.gateName;
-		this.validFrom = f.validFrom;
-		this.validUntil = f.validUntil;
-		this.entryMode = f.entryMode;
-		this.usedAt = f.usedAt;
-		this.revokedAt = f.revokedAt;
-		this.scanCount = f.scanCount;
+		Object.assign(this, f);
 	}
 
 	/** A copy with some fields changed (the offline cache marks a single-entry pass used). */
@@ -111,43 +87,27 @@ export class AccessPass {
 
 /** One line of the gate's scan log. */
 export class ScanRecord {
-	readonly id: string;
-	readonly complexId: string;
-	readonly gateId: string;
-	readonly gateName: string;
-	readonly passId: string | null;
-	readonly passKind: PassKind | null;
-	readonly token: string;
+	declare readonly id: string;
+	declare readonly complexId: string;
+	declare readonly gateId: string;
+	declare readonly gateName: string;
+	declare readonly passId: string | null;
+	declare readonly passKind: PassKind | null;
+	declare readonly token: string;
 	/** The person whom the pass names. */
-	readonly subjectName: string;
-	readonly unitCode: string;
-	readonly plateNumber: string | null;
-	readonly result: ScanResult;
-	readonly scannedAt: Date;
-	readonly guardId: string | null;
-	readonly guardName: string;
-	readonly barrierOpened: boolean;
-	readonly manualOverride: boolean;
-	readonly capturedOffline: boolean;
+	declare readonly subjectName: string;
+	declare readonly unitCode: string;
+	declare readonly plateNumber: string | null;
+	declare readonly result: ScanResult;
+	declare readonly scannedAt: Date;
+	declare readonly guardId: string | null;
+	declare readonly guardName: string;
+	declare readonly barrierOpened: boolean;
+	declare readonly manualOverride: boolean;
+	declare readonly capturedOffline: boolean;
 
 	constructor(f: Fields<ScanRecord>) {
-		this.id = f.id;
-		this.complexId = f.complexId;
-		this.gateId = f.gateId;
-		this.gateName = f.gateName;
-		this.passId = f.passId;
-		this.passKind = f.passKind;
-		this.token = f.token;
-		this.subjectName = f.subjectName;
-		this.unitCode = f.unitCode;
-		this.plateNumber = f.plateNumber;
-		this.result = f.result;
-		this.scannedAt = f.scannedAt;
-		this.guardId = f.guardId;
-		this.guardName = f.guardName;
-		this.barrierOpened = f.barrierOpened;
-		this.manualOverride = f.manualOverride;
-		this.capturedOffline = f.capturedOffline;
+		Object.assign(this, f);
 	}
 }
 

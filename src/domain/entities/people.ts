@@ -5,41 +5,21 @@ import type { Fields } from "./fields";
 
 /** The signed-in user: their row of "profiles". Built only by `Map2.appUser`. */
 export class AppUser {
-	readonly id: string;
-	readonly role: UserRole;
-	readonly fullName: string;
+	declare readonly id: string;
+	declare readonly role: UserRole;
+	declare readonly fullName: string;
 	/** The complex the user works on; "" when the profile has none. */
-	readonly complexId: string;
-	readonly email: string | null;
-	readonly phone: string | null;
+	declare readonly complexId: string;
+	declare readonly email: string | null;
+	declare readonly phone: string | null;
 	/** The resident's household; null for staff and for residents without one. */
-	readonly householdId: string | null;
-	readonly staffId: string | null;
-	readonly zoneId: string | null;
-	readonly avatarUrl: string | null;
+	declare readonly householdId: string | null;
+	declare readonly staffId: string | null;
+	declare readonly zoneId: string | null;
+	declare readonly avatarUrl: string | null;
 
-	constructor(f: {
-		id: string;
-		role: UserRole;
-		fullName: string;
-		complexId: string;
-		email: string | null;
-		phone: string | null;
-		householdId: string | null;
-		staffId: string | null;
-		zoneId: string | null;
-		avatarUrl: string | null;
-	}) {
-		this.id = f.id;
-		this.role = f.role;
-		this.fullName = f.fullName;
-		this.complexId = f.complexId;
-		this.email = f.email;
-		this.phone = f.phone;
-		this.householdId = f.householdId;
-		this.staffId = f.staffId;
-		this.zoneId = f.zoneId;
-		this.avatarUrl = f.avatarUrl;
+	constructor(f: Fields<AppUser>) {
+		Object.assign(this, f);
 	}
 }
 
@@ -48,39 +28,29 @@ export class AppUser {
 
 /** A member of a household. */
 export class FamilyMember {
-	readonly id: string;
-	readonly householdId: string;
-	readonly name: string;
-	readonly relation: Relation;
-	readonly age: number | null;
-	readonly nationalId: string | null;
+	declare readonly id: string;
+	declare readonly householdId: string;
+	declare readonly name: string;
+	declare readonly relation: Relation;
+	declare readonly age: number | null;
+	declare readonly nationalId: string | null;
 
 	constructor(f: Fields<FamilyMember>) {
-		this.id = f.id;
-		this.householdId = f.householdId;
-		this.name = f.name;
-		this.relation = f.relation;
-		this.age = f.age;
-		this.nationalId = f.nationalId;
+		Object.assign(this, f);
 	}
 }
 
 /** A household's vehicle. */
 export class Vehicle {
-	readonly id: string;
-	readonly householdId: string;
-	readonly plateNumber: string;
-	readonly make: string | null;
-	readonly colour: string | null;
-	readonly isActive: boolean;
+	declare readonly id: string;
+	declare readonly householdId: string;
+	declare readonly plateNumber: string;
+	declare readonly make: string | null;
+	declare readonly colour: string | null;
+	declare readonly isActive: boolean;
 
 	constructor(f: Omit<Fields<Vehicle>, "description">) {
-		this.id = f.id;
-		this.householdId = f.householdId;
-		this.plateNumber = f.plateNumber;
-		this.make = f.make;
-		this.colour = f.colour;
-		this.isActive = f.isActive;
+		Object.assign(this, f);
 	}
 
 	/** Make and colour, each only when present, joined with " · "; "" when neither is. */
@@ -91,66 +61,41 @@ export class Vehicle {
 
 /** The family that owns or rents one unit. */
 export class Household {
-	readonly id: string;
-	readonly complexId: string;
-	readonly unitId: string;
-	readonly unitCode: string;
-	readonly zoneId: string;
-	readonly zoneName: string;
-	readonly headOfFamily: string;
-	readonly tenure: Tenure;
-	readonly phone: string;
-	readonly email: string | null;
-	readonly nationalId: string | null;
+	declare readonly id: string;
+	declare readonly complexId: string;
+	declare readonly unitId: string;
+	declare readonly unitCode: string;
+	declare readonly zoneId: string;
+	declare readonly zoneName: string;
+	declare readonly headOfFamily: string;
+	declare readonly tenure: Tenure;
+	declare readonly phone: string;
+	declare readonly email: string | null;
+	declare readonly nationalId: string | null;
 	/** People living in the household. */
-	readonly memberCount: number;
-	readonly moveInDate: Date | null;
-	readonly status: ApprovalStatus;
-	readonly isActive: boolean;
-	readonly rejectionReason: string | null;
-	readonly createdAt: Date | null;
-	readonly members: readonly FamilyMember[];
-	readonly vehicles: readonly Vehicle[];
+	declare readonly memberCount: number;
+	declare readonly moveInDate: Date | null;
+	declare readonly status: ApprovalStatus;
+	declare readonly isActive: boolean;
+	declare readonly rejectionReason: string | null;
+	declare readonly createdAt: Date | null;
+	declare readonly members: readonly FamilyMember[];
+	declare readonly vehicles: readonly Vehicle[];
 	/** The unit's electricity allocation in amperes. */
-	readonly ampCapacity: number;
+	declare readonly ampCapacity: number;
 	/** This household lives in the unit (an owner who rented it out does not). */
-	readonly isOccupant: boolean;
+	declare readonly isOccupant: boolean;
 	/** For a tenant, the owner household. */
-	readonly landlordHouseholdId: string | null;
-	readonly leaseStart: Date | null;
-	readonly leaseEnd: Date | null;
+	declare readonly landlordHouseholdId: string | null;
+	declare readonly leaseStart: Date | null;
+	declare readonly leaseEnd: Date | null;
 	/** Whole Iraqi dinars. */
-	readonly rentAmount: number;
+	declare readonly rentAmount: number;
 	/** An app account exists for the household. */
-	readonly hasAccount: boolean;
+	declare readonly hasAccount: boolean;
 
 	constructor(f: Omit<Fields<Household>, "displayLabel">) {
-		this.id = f.id;
-		this.complexId = f.complexId;
-		this.unitId = f.unitId;
-		this.unitCode = f.unitCode;
-		this.zoneId = f.zoneId;
-		this.zoneName = f.zoneName;
-		this.headOfFamily = f.headOfFamily;
-		this.tenure = f.tenure;
-		this.phone = f.phone;
-		this.email = f.email;
-		this.nationalId = f.nationalId;
-		this.memberCount = f.memberCount;
-		this.moveInDate = f.moveInDate;
-		this.status = f.status;
-		this.isActive = f.isActive;
-		this.rejectionReason = f.rejectionReason;
-		this.createdAt = f.createdAt;
-		this.members = Object.freeze([...f.members]);
-		this.vehicles = Object.freeze([...f.vehicles]);
-		this.ampCapacity = f.ampCapacity;
-		this.isOccupant = f.isOccupant;
-		this.landlordHouseholdId = f.landlordHouseholdId;
-		this.leaseStart = f.leaseStart;
-		this.leaseEnd = f.leaseEnd;
-		this.rentAmount = f.rentAmount;
-		this.hasAccount = f.hasAccount;
+		Object.assign(this, f, { members: Object.freeze([...f.members]), vehicles: Object.freeze([...f.vehicles]) });
 	}
 
 	/** Zone name, " · " and unit code; the unit code alone when the zone name is empty. */

@@ -4,48 +4,29 @@ import { ServiceKind, type ServiceStatus } from "../enums";
 import type { Fields } from "./fields";
 
 export class ServiceRequest {
-	readonly id: string;
-	readonly complexId: string;
-	readonly householdId: string;
-	readonly reference: string;
-	readonly kind: ServiceKind;
-	readonly status: ServiceStatus;
-	readonly unitCode: string;
-	readonly zoneName: string;
-	readonly headOfFamily: string;
-	readonly contactPhone: string;
-	readonly scheduledFor: Date | null;
-	readonly pickupPoint: string | null;
-	readonly destination: string | null;
-	readonly passengers: number;
-	readonly subject: string | null;
-	readonly notes: string | null;
-	readonly staffNote: string | null;
-	readonly handledByName: string | null;
-	readonly resolvedAt: Date | null;
-	readonly createdAt: Date;
+	declare readonly id: string;
+	declare readonly complexId: string;
+	declare readonly householdId: string;
+	declare readonly reference: string;
+	declare readonly kind: ServiceKind;
+	declare readonly status: ServiceStatus;
+	declare readonly unitCode: string;
+	declare readonly zoneName: string;
+	declare readonly headOfFamily: string;
+	declare readonly contactPhone: string;
+	declare readonly scheduledFor: Date | null;
+	declare readonly pickupPoint: string | null;
+	declare readonly destination: string | null;
+	declare readonly passengers: number;
+	declare readonly subject: string | null;
+	declare readonly notes: string | null;
+	declare readonly staffNote: string | null;
+	declare readonly handledByName: string | null;
+	declare readonly resolvedAt: Date | null;
+	declare readonly createdAt: Date;
 
 	constructor(f: ServiceRequestFields) {
-		this.id = f.id;
-		this.complexId = f.complexId;
-		this.householdId = f.householdId;
-		this.reference = f.reference;
-		this.kind = f.kind;
-		this.status = f.status;
-		this.unitCode = f.unitCode;
-		this.zoneName = f.zoneName;
-		this.headOfFamily = f.headOfFamily;
-		this.contactPhone = f.contactPhone;
-		this.scheduledFor = f.scheduledFor;
-		this.pickupPoint = f.pickupPoint;
-		this.destination = f.destination;
-		this.passengers = f.passengers;
-		this.subject = f.subject;
-		this.notes = f.notes;
-		this.staffNote = f.staffNote;
-		this.handledByName = f.handledByName;
-		this.resolvedAt = f.resolvedAt;
-		this.createdAt = f.createdAt;
+		Object.assign(this, f);
 	}
 
 	/** One line for lists: "pickup → destination" for a taxi, the subject (else the notes) for a meeting. */

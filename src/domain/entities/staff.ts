@@ -65,23 +65,13 @@ export class PayrollRecord {
 	}
 }
 
-export interface PayrollRunFields {
-	readonly id: string;
-	readonly complexId: string;
-	/** The first day of the month paid. */
-	readonly period: Date;
-	readonly status: PayrollStatus;
-	readonly createdAt: Date;
-	readonly paidAt: Date | null;
-	readonly totalGross: number;
-	readonly totalNet: number;
-	readonly headcount: number;
-	readonly records?: readonly PayrollRecord[];
-}
+/** What a `PayrollRun` is built from; a list read leaves out the records. */
+export type PayrollRunFields = Omit<Fields<PayrollRun>, "records"> & { readonly records?: readonly PayrollRecord[] };
 
 export class PayrollRun {
 	declare readonly id: string;
 	declare readonly complexId: string;
+	/** The first day of the month paid. */
 	declare readonly period: Date;
 	declare readonly status: PayrollStatus;
 	declare readonly createdAt: Date;
