@@ -10,6 +10,8 @@
 --   07701234567@residents.virel.test  10000000-0000-4000-8000-000000000101  resident
 --   07701234568@residents.virel.test  10000000-0000-4000-8000-000000000102  resident
 --   07701234569@residents.virel.test  10000000-0000-4000-8000-000000000103  resident
+--   07701234570@residents.virel.test  20000000-0000-4000-8000-000000000901  resident (pending household)
+--   07701234571@residents.virel.test  20000000-0000-4000-8000-000000000902  resident (rejected household)
 -- (the login domains follow the settings virel.staff_login_domain and
 -- virel.resident_login_domain; the residents' households come with the households seed).
 --
@@ -40,7 +42,9 @@ from settings s,
 		('10000000-0000-4000-8000-000000000005', 'guard', '07709990005', 'guard', 'Karim Saleh'),
 		('10000000-0000-4000-8000-000000000101', '07701234567', '07701234567', 'resident', 'Ahmed Kareem'),
 		('10000000-0000-4000-8000-000000000102', '07701234568', '07701234568', 'resident', 'Zainab Ali'),
-		('10000000-0000-4000-8000-000000000103', '07701234569', '07701234569', 'resident', 'Mustafa Hadi')
+		('10000000-0000-4000-8000-000000000103', '07701234569', '07701234569', 'resident', 'Mustafa Hadi'),
+		('20000000-0000-4000-8000-000000000901', '07701234570', '07701234570', 'resident', 'Rami Aziz'),
+		('20000000-0000-4000-8000-000000000902', '07701234571', '07701234571', 'resident', 'Tariq Mahdi')
 	) as a (id, login, phone, role, full_name);
 
 select public.create_auth_account(d.id, d.email, d.password) from demo_accounts d;

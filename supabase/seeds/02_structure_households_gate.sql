@@ -19,7 +19,7 @@
 --              20000000-0000-4000-8000-000000000408  Salma Qasim   B-3 pending, no account
 --              20000000-0000-4000-8000-000000000409  Tariq Mahdi   C-3 REJECTED, with account 07701234571 (user …0902)
 --   accounts   20000000-0000-4000-8000-000000000901 / …0902: the pending and rejected households'
---              sign-in users (resident login domain, the demo password)
+--              sign-in users (made with the demo accounts in seed.sql)
 --   members    20000000-0000-4000-8000-0000000005nn; vehicles 20000000-0000-4000-8000-0000000006nn
 --   passes     household: …0701 (401 base), …0702/…0703 (401 cars), …0704 (402), …0705 (402 car),
 --                         …0706 (403), …0707 (405), …0708 (406)
@@ -72,20 +72,6 @@ values
 	('20000000-0000-4000-8000-000000000303', 'c0000000-0000-4000-8000-000000000001', 'Service gate', 'both', false, null, true, true)
 on conflict (id) do nothing;
 
--- Sign-in users of the pending and rejected households (the hold page shows their state).
-drop table if exists pg_temp.s4_accounts;
-create temporary table s4_accounts as
-select a.id::uuid as id,
-	a.phone || '@' || public.resident_login_domain() as email,
-	a.phone, a.full_name,
-	coalesce(nullif(current_setting('virel.demo_password', true), ''), 'virel-demo') as password
-from (values
-	('20000000-0000-4000-8000-000000000901', '07701234570', 'Rami Aziz'),
-	('20000000-0000-4000-8000-000000000902', '07701234571', 'Tariq Mahdi')
-) as a (id, phone, full_name);
-
-select public.create_auth_account(a.id, a.email, a.password) from s4_accounts a;
-
 -- Households go in pending first, so the household passes below keep their fixed ids and
 -- tokens; approving them afterwards finds the passes in place.
 insert into public.households (
@@ -135,23 +121,17 @@ from (values
 where h.id = a.household and h.account_user_id is null
 	and exists (select 1 from auth.users u where u.id = a.account);
 
-insert into public.profiles (id, role, full_name, complex_id, email, phone, household_id)
-select a.id, 'resident', a.full_name, 'c0000000-0000-4000-8000-000000000001', a.email, a.phone,
-	case a.phone when '07701234570' then '20000000-0000-4000-8000-000000000407'::uuid
-		else '20000000-0000-4000-8000-000000000409'::uuid end
-from s4_accounts a
-on conflict (id) do nothing;
-
 update public.profiles p
 set household_id = x.household
 from (values
 	('10000000-0000-4000-8000-000000000101'::uuid, '20000000-0000-4000-8000-000000000401'::uuid),
 	('10000000-0000-4000-8000-000000000102'::uuid, '20000000-0000-4000-8000-000000000402'::uuid),
-	('10000000-0000-4000-8000-000000000103'::uuid, '20000000-0000-4000-8000-000000000403'::uuid)
+	('10000000-0000-4000-8000-000000000103'::uuid, '20000000-0000-4000-8000-000000000403'::uuid),
+	-- the pending and rejected households' accounts (the hold page shows their state)
+	('20000000-0000-4000-8000-000000000901'::uuid, '20000000-0000-4000-8000-000000000407'::uuid),
+	('20000000-0000-4000-8000-000000000902'::uuid, '20000000-0000-4000-8000-000000000409'::uuid)
 ) as x (profile, household)
 where p.id = x.profile and p.household_id is null;
-
-drop table pg_temp.s4_accounts;
 
 insert into public.family_members (id, household_id, name, relation, age) values
 	('20000000-0000-4000-8000-000000000501', '20000000-0000-4000-8000-000000000401', 'Maryam Kareem', 'spouse', 38),
