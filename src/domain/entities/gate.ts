@@ -2,7 +2,7 @@
 // the outcome the scanner shows for one scanned code.
 
 import type { EntryMode, PassKind, PassStatus, ScanResult } from "../enums";
-import type { Fields } from "./fields";
+import { type Fields, unitLabel } from "./fields";
 
 /** The stored fields of a pass (its getters excluded). */
 export type AccessPassFields = Omit<Fields<AccessPass>, "effectiveStatus" | "displayName" | "displayLabel">;
@@ -79,9 +79,9 @@ export class AccessPass {
 		return this.visitorName ?? "";
 	}
 
-	/** Zone name, " · " and unit code; the unit code alone when the zone name is empty. */
+	/** See `unitLabel`. */
 	get displayLabel(): string {
-		return this.zoneName !== "" ? `${this.zoneName} · ${this.unitCode}` : this.unitCode;
+		return unitLabel(this.zoneName, this.unitCode);
 	}
 }
 

@@ -1,7 +1,7 @@
 // People of the compound: the signed-in app user (below, other areas add households and members).
 
 import type { ApprovalStatus, Relation, Tenure, UserRole } from "../enums";
-import type { Fields } from "./fields";
+import { type Fields, unitLabel } from "./fields";
 
 /** The signed-in user: their row of "profiles". Built only by `Map2.appUser`. */
 export class AppUser {
@@ -98,8 +98,8 @@ export class Household {
 		Object.assign(this, f, { members: Object.freeze([...f.members]), vehicles: Object.freeze([...f.vehicles]) });
 	}
 
-	/** Zone name, " · " and unit code; the unit code alone when the zone name is empty. */
+	/** See `unitLabel`. */
 	get displayLabel(): string {
-		return this.zoneName !== "" ? `${this.zoneName} · ${this.unitCode}` : this.unitCode;
+		return unitLabel(this.zoneName, this.unitCode);
 	}
 }

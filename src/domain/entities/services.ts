@@ -1,7 +1,7 @@
 // Taxi and meeting requests that residents ask of the compound's office.
 
 import { ServiceKind, type ServiceStatus } from "../enums";
-import type { Fields } from "./fields";
+import { type Fields, unitLabel } from "./fields";
 
 export class ServiceRequest {
 	declare readonly id: string;
@@ -42,9 +42,9 @@ export class ServiceRequest {
 		return this.notes ?? "";
 	}
 
-	/** "Zone · Unit", or the unit code alone when the zone has no name. */
+	/** See `unitLabel`. */
 	get displayLabel(): string {
-		return this.zoneName === "" ? this.unitCode : `${this.zoneName} · ${this.unitCode}`;
+		return unitLabel(this.zoneName, this.unitCode);
 	}
 }
 

@@ -1,7 +1,7 @@
 // The physical structure of a compound: the compound itself, its zones, units and gates.
 
 import type { GateDirection } from "../enums";
-import type { Fields } from "./fields";
+import { type Fields, unitLabel } from "./fields";
 
 /** A residential compound. */
 export class Complex {
@@ -75,9 +75,9 @@ export class Unit {
 		Object.assign(this, f);
 	}
 
-	/** Zone name, " · " and code; the code alone when the zone name is empty. */
+	/** See `unitLabel`. */
 	get displayLabel(): string {
-		return this.zoneName !== "" ? `${this.zoneName} · ${this.code}` : this.code;
+		return unitLabel(this.zoneName, this.code);
 	}
 }
 
