@@ -8,7 +8,7 @@
 //   from the initial values again (the last user's choices are not carried over).
 // - Derived lists never fail: without data in their source they are empty.
 
-import { type Atom, atom, type Getter, type PrimitiveAtom, type WritableAtom } from "jotai";
+import { type Atom, atom, type Getter, type WritableAtom } from "jotai";
 import { atomFamily } from "jotai-family";
 import { AsyncValue } from "../../core/async_value";
 import {
@@ -31,7 +31,7 @@ import type { Household } from "../../domain/entities/people";
 import type { StaffMember } from "../../domain/entities/staff";
 import { Gate } from "../../domain/entities/structure";
 import { type ApprovalStatus, type BillStatus, GateDirection, type RequestStatus, type StaffRole } from "../../domain/enums";
-import { fromPromise, liveAtom, type Observable } from "../../app/live";
+import { futureAtom, type Observable, type Refreshable, refreshableLiveAtom } from "../../app/live";
 import { activeComplexIdProvider, currentUserProvider, gatesProvider } from "../../app/session";
 import { matchesSearch, searchQuery } from "./search";
 
@@ -67,13 +67,12 @@ export const staffSearchProvider = userScoped<string>("");
 // ---------------------------------------------------------------------------------------------
 // Live lists
 
-// Each list's key carries an attempt count; the list's refresh (`refreshOf`) counts it up,
-// which opens its stream or runs its load again.
+// Every list is registered with the write that reads it again (`refreshOf`).
 const refreshes = new WeakMap<Atom<unknown>, WritableAtom<null, [], void>>();
 
-function attemptCounter(): { attempt: PrimitiveAtom<number>; refresh: WritableAtom<null, [], void> } {
-	const attempt = atom(0);
-	return { attempt, refresh: atom(null, (_get, set) => set(attempt, (n) => n + 1)) };
+function registered<T>(list: Refreshable<T>): Atom<AsyncValue<T>> {
+	refreshes.set(list.value, list.refresh);
+	return list.value;
 }
 
 /** Write to read a list of the portal again (the retry of its error state, its invalidate). */
@@ -84,21 +83,16 @@ export function refreshOf(provider: Atom<AsyncValue<unknown>>): WritableAtom<nul
 }
 
 /**
- * A live list of the active complex. A refresh of the same complex keeps the last result while
- * the new stream starts, unless `freshRetry`: then it starts over from the placeholder.
+ * A live list of the active complex. A refresh keeps the last result while the new stream
+ * starts, unless `freshRetry`: then it starts over from the placeholder.
  */
 function liveOfComplex<T>(
 	stream: (get: Getter, complexId: string) => Observable<T>,
 	options: { freshRetry?: boolean } = {},
 ): Atom<AsyncValue<T>> {
-	const { attempt, refresh } = attemptCounter();
-	const value = liveAtom<{ complexId: string; attempt: number }, T>({
-		key: (get) => ({ complexId: get(activeComplexIdProvider), attempt: get(attempt) }),
-		stream: (get, k) => stream(get, k.complexId),
-		carryOver: options.freshRetry ? undefined : (prev, next) => prev.complexId === next.complexId,
-	});
-	refreshes.set(value, refresh);
-	return value;
+	return registered(
+		refreshableLiveAtom({ key: (get) => get(activeComplexIdProvider), stream, keepOnRefresh: !options.freshRetry }),
+	);
 }
 
 export const portalBillsProvider = liveOfComplex((get, complexId) =>
@@ -139,47 +133,12 @@ export const reloadAdminZonesProvider = refreshOf(adminZonesProvider);
 // ---------------------------------------------------------------------------------------------
 // One-shot loads
 
-const deliveries = new WeakMap<object, number>();
-let lastDelivery = 0;
-
-/** A number that changes every time a live list delivers a new value (0 before it has any). */
-function deliveryStamp(value: AsyncValue<unknown>): number {
-	if (!value.hasData || typeof value.data !== "object" || value.data === null) return 0;
-	let n = deliveries.get(value.data);
-	if (n === undefined) {
-		n = ++lastDelivery;
-		deliveries.set(value.data, n);
-	}
-	return n;
-}
-
-interface LoadKey<K> {
-	readonly key: K;
-	readonly stamp: readonly number[];
-	readonly attempt: number;
-}
-
 /**
  * A load re-run when its key changes, when a watched live list delivers, or on refresh. A
  * reload of the same key keeps showing the previous result until the new one arrives.
  */
-function oneShot<K, T>(options: {
-	key: (get: Getter) => K;
-	watches?: (get: Getter) => AsyncValue<unknown>[];
-	load: (get: Getter, key: K) => Promise<T>;
-}): Atom<AsyncValue<T>> {
-	const { attempt, refresh } = attemptCounter();
-	const value = liveAtom<LoadKey<K>, T>({
-		key: (get) => ({
-			key: options.key(get),
-			stamp: (options.watches?.(get) ?? []).map(deliveryStamp),
-			attempt: get(attempt),
-		}),
-		stream: (get, k) => fromPromise(() => options.load(get, k.key)),
-		carryOver: (prev, next) => JSON.stringify(prev.key) === JSON.stringify(next.key),
-	});
-	refreshes.set(value, refresh);
-	return value;
+function oneShot<K, T>(options: Parameters<typeof futureAtom<K, T>>[0]): Atom<AsyncValue<T>> {
+	return registered(futureAtom(options));
 }
 
 export const electricityTiersProvider = oneShot({
