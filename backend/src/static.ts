@@ -3,7 +3,7 @@
 
 import { createReadStream, existsSync, statSync } from "node:fs";
 import type { ServerResponse } from "node:http";
-import { extname, join, normalize, sep } from "node:path";
+import { extname, join, normalize, relative, sep } from "node:path";
 
 export const FACES = ["resident", "portal", "school"] as const;
 
@@ -45,9 +45,12 @@ function fileFor(root: string, urlPath: string): string | null {
 	return st.isFile() ? full : null;
 }
 
-function streamFile(res: ServerResponse, file: string, head: boolean, extra: Record<string, string>): void {
+/**
+ * Only the build's hashed files (dist/assets/) may be cached for good; pages and the service
+ * worker must be asked for again, or a new build never reaches the device.
+ */
+function streamFile(res: ServerResponse, file: string, immutable: boolean, head: boolean, extra: Record<string, string>): void {
 	const type = TYPES[extname(file).toLowerCase()] ?? "application/octet-stream";
-	const immutable = file.includes(`${sep}assets${sep}`);
 	res.writeHead(200, {
 		...extra,
 		"content-type": type,
@@ -84,7 +87,7 @@ export function serveStatic(
 	}
 	const file = fileFor(distDir, pathname);
 	if (file) {
-		streamFile(res, file, head, extra);
+		streamFile(res, file, relative(distDir, file).startsWith(`assets${sep}`), head, extra);
 		return true;
 	}
 	if (face) {
@@ -92,7 +95,7 @@ export function serveStatic(
 		const last = pathname.split("/").pop() ?? "";
 		const index = join(distDir, face, "index.html");
 		if (!extname(last) && existsSync(index)) {
-			streamFile(res, index, head, extra);
+			streamFile(res, index, false, head, extra);
 			return true;
 		}
 	}
