@@ -24,6 +24,19 @@ describe("start-up with settings it cannot run on", () => {
 		document.body.innerHTML = "";
 	});
 
+	it("the first requests already go in the language the user chose last time", async () => {
+		localStorage.setItem("prefs.locale", "en");
+		try {
+			vi.resetModules();
+			const { bootstrap } = await import("./bootstrap");
+			const { backendLanguage } = await import("../data/supabase/backend_client");
+			await bootstrap("portal");
+			expect(backendLanguage()).toBe("en");
+		} finally {
+			localStorage.removeItem("prefs.locale");
+		}
+	}, 60_000);
+
 	it.each([
 		["the backend URL set empty", { VITE_BACKEND_URL: "" }, "VITE_BACKEND_URL is empty"],
 		["a malformed backend URL", { VITE_BACKEND_URL: "not a url" }, "VITE_BACKEND_URL is not an http(s) URL"],

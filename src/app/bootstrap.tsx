@@ -8,8 +8,9 @@ import { createRoot, type Root } from "react-dom/client";
 import { AppConfig, checkStartupSettings } from "../core/config";
 import { AppTheme } from "../core/theme/app_theme";
 import { applyOverrides, bootstrapDataLayer, override } from "../data/providers";
+import { setBackendLanguage } from "../data/supabase/backend_client";
 import { type AppFlavor, applyOrientationPolicy, VirelApp } from "./app";
-import { appFlavorProvider } from "./session";
+import { appFlavorProvider, preferencesProvider } from "./session";
 import { StartupFailureApp } from "./startup_failure";
 import { installUncaughtHandlers, logUncaught } from "./uncaught";
 
@@ -46,6 +47,9 @@ export async function bootstrap(face: AppFlavor): Promise<void> {
 		const startup = [...(await bootstrapDataLayer()), override(appFlavorProvider, face)];
 		const store = createStore();
 		applyOverrides(store, startup);
+		// The app's own effect follows later changes; requests sent while the first screen
+		// mounts (before that effect runs) already carry the user's language.
+		setBackendLanguage(store.get(preferencesProvider).locale);
 		root = createRoot(el, {
 			// React has already reported these on the console; add the app's own line.
 			onUncaughtError: (error) => logUncaught(error),
