@@ -1506,7 +1506,7 @@ grant select, update on public.maintenance_assignments to authenticated;
 grant select, insert, update on public.service_ratings to authenticated;
 grant select on public.v_staff, public.v_bills, public.v_expenses, public.v_crews, public.v_crew_workers,
 	public.v_requests, public.v_ratings to authenticated;
--- Column defaults draw from the request reference sequence on a resident's insert.
+-- The insert trigger runs with the resident's rights and draws the request number from this sequence.
 grant usage on sequence public.request_reference_seq to authenticated;
 
 revoke execute on function
