@@ -37,11 +37,8 @@ export async function bootstrap(face: AppFlavor): Promise<void> {
 	AppTheme.install();
 	let root: Root | null = null;
 	const el = rootElement();
-	try {
-		await applyOrientationPolicy(face);
-	} catch (e) {
-		logUncaught(e);
-	}
+	// Not awaited: a platform slow to answer the lock must not hold up the first screen.
+	void applyOrientationPolicy(face);
 	try {
 		checkStartupSettings(AppConfig);
 		const startup = [...(await bootstrapDataLayer()), override(appFlavorProvider, face)];
