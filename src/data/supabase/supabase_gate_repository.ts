@@ -142,7 +142,7 @@ export class SupabaseGateRepository extends SupabaseRepository implements GateRe
 				valid_from: input.validFrom.toISOString(),
 				valid_until: input.validUntil.toISOString(),
 				entry_mode: EntryMode.wire(input.entryMode),
-				created_by: this.uid,
+				created_by: await this.currentUid(),
 			};
 			const written = ok(await this.client.from("access_passes").insert(row).select("id").single()) as RowData;
 			return this.pass(String(written.id));
