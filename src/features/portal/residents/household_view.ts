@@ -3,6 +3,7 @@
 
 import { TenureUi } from "../../../core/l10n/enum_labels";
 import { Money } from "../../../core/format/money";
+import { readWholeNumber } from "../../../core/format/numbers";
 import type { IconName } from "../../../core/widgets/icon";
 import type { Tone } from "../../../core/widgets/tone";
 import type { Household } from "../../../domain/entities/people";
@@ -79,21 +80,6 @@ export function pendingLabel(t: ResidentsTexts, count: number): string {
 
 // ---------------------------------------------------------------------------------------------
 // Reading the forms
-
-const ARABIC_INDIC = /[\u0660-\u0669\u06F0-\u06F9]/g;
-
-/** Arabic-Indic and Persian digits as ASCII digits: both keyboards type numbers. */
-export function westernDigits(text: string): string {
-	return text.replace(ARABIC_INDIC, (d) => String(d.charCodeAt(0) & 0xf));
-}
-
-/** The trimmed text read as a whole number, or null when it is not one. */
-export function readWholeNumber(text: string): number | null {
-	const t = westernDigits(text.trim());
-	if (!/^[+-]?\d+$/.test(t)) return null;
-	const n = Number(t);
-	return Number.isSafeInteger(n) ? n : null;
-}
 
 /** Members as typed; 1 when the text is not a whole number. */
 export function readMembers(text: string): number {

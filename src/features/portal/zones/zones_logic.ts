@@ -1,6 +1,7 @@
 // The zones page's figures and choices, and what the zone and unit editors start from and
 // send, as plain functions.
 
+import { readRealNumber, readWholeNumber } from "../../../core/format/numbers";
 import type { StaffMember } from "../../../domain/entities/staff";
 import type { Unit, Zone } from "../../../domain/entities/structure";
 import type { UpsertUnitInput, UpsertZoneInput } from "../../../domain/repositories/directory_repository";
@@ -31,34 +32,6 @@ export function assignCandidates(staff: readonly StaffMember[], zoneId: string):
 /** The area as a whole number of square metres, or "—". */
 export function areaText(area: number | null): string {
 	return area == null ? "—" : String(Math.round(area));
-}
-
-// ---------------------------------------------------------------------------------------------
-// Reading typed numbers
-
-const ARABIC_INDIC = /[\u0660-\u0669\u06F0-\u06F9]/g;
-
-function western(text: string): string {
-	return text
-		.trim()
-		.replace(ARABIC_INDIC, (d) => String(d.charCodeAt(0) & 0xf))
-		.replace(/\u066B/g, ".");
-}
-
-/** A whole number, or null when the trimmed text is not one. */
-export function readWholeNumber(text: string): number | null {
-	const t = western(text);
-	if (!/^[+-]?\d+$/.test(t)) return null;
-	const n = Number(t);
-	return Number.isSafeInteger(n) ? n : null;
-}
-
-/** A real number, or null when the trimmed text (blank included) is not one. */
-export function readRealNumber(text: string): number | null {
-	const t = western(text);
-	if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(t)) return null;
-	const n = Number(t);
-	return Number.isFinite(n) ? n : null;
 }
 
 // ---------------------------------------------------------------------------------------------
