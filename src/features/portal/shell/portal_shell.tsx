@@ -3,13 +3,14 @@
 // the account menu, around the current branch's page.
 
 import { useAtomValue } from "jotai";
-import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useEffect, useRef, useState } from "react";
 import { useLang } from "../../../core/l10n/app_strings";
 import { UserRoleUi } from "../../../core/l10n/enum_labels";
 import { VirelMark, VirelWordmark } from "../../../core/widgets/brand";
 import { AppAvatar } from "../../../core/widgets/data_display";
 import { confirm } from "../../../core/widgets/feedback";
 import { Icon } from "../../../core/widgets/icon";
+import { useMediaQuery } from "../../../core/widgets/use_media_query";
 import { type AppStrings, ArStrings, defineStrings, EnStrings, useTexts } from "../../../core/l10n/app_strings";
 import { authServiceProvider } from "../../../data/providers";
 import type { BranchNavigator } from "../../../app/branch_shell";
@@ -38,18 +39,6 @@ export const shellTexts = defineStrings({
 });
 
 const WIDE_QUERY = "(min-width: 1240px)";
-
-function useWideWindow(): boolean {
-	return useSyncExternalStore(
-		(onChange) => {
-			const mq = window.matchMedia(WIDE_QUERY);
-			mq.addEventListener("change", onChange);
-			return () => mq.removeEventListener("change", onChange);
-		},
-		() => window.matchMedia(WIDE_QUERY).matches,
-		() => true,
-	);
-}
 
 function Sidebar({ navigator, compact }: { navigator: BranchNavigator; compact: boolean }) {
 	const lang = useLang();
@@ -163,7 +152,7 @@ function TopBar() {
 }
 
 export function PortalShell({ navigator }: { navigator: BranchNavigator }) {
-	const wide = useWideWindow();
+	const wide = useMediaQuery(WIDE_QUERY);
 	return (
 		<div className={s.shell} data-testid="portal-shell">
 			<Sidebar navigator={navigator} compact={!wide} />
