@@ -81,7 +81,7 @@ function PassDetail({ pass, repo, t, close }: { pass: AccessPass; repo: GateRepo
 				<KeyValue label={t.scanLog} valueView={<span dir="ltr">{String(pass.scanCount)}</span>} />
 			</AppCard>
 			{visitor && passInUse(pass) && (
-				<OutlinedButton full icon="block" busy={busy} className={s.revoke} onClick={() => void revoke()} data-testid="revoke-pass">
+				<OutlinedButton full icon="block" busy={busy} danger onClick={() => void revoke()} data-testid="revoke-pass">
 					{t.revokePass}
 				</OutlinedButton>
 			)}

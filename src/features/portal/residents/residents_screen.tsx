@@ -237,13 +237,13 @@ function HouseholdSheet({ household: h, sheet }: { household: Household; sheet: 
 				);
 			case "endTenancy":
 				return (
-					<OutlinedButton key={a} icon="logout" className={css.danger} disabled={busy} onClick={endTenancy}>
+					<OutlinedButton key={a} icon="logout" danger disabled={busy} onClick={endTenancy}>
 						{t.endTenancy}
 					</OutlinedButton>
 				);
 			case "deactivate":
 				return (
-					<OutlinedButton key={a} icon="person_off" className={css.danger} disabled={busy} onClick={toggleActive}>
+					<OutlinedButton key={a} icon="person_off" danger disabled={busy} onClick={toggleActive}>
 						{t.deactivate}
 					</OutlinedButton>
 				);
@@ -419,7 +419,7 @@ function ApprovalCard({ household: h }: { household: Household }) {
 				<span className={css.code}>{h.phone}</span>
 			</div>
 			<div className={css.cardButtons}>
-				<OutlinedButton className={`${css.danger} ${css.oneShare}`} disabled={busy} onClick={() => decide("rejected")}>
+				<OutlinedButton danger className={css.oneShare} disabled={busy} onClick={() => decide("rejected")}>
 					{t.reject}
 				</OutlinedButton>
 				<FilledButton className={css.twoShares} disabled={busy} onClick={() => decide("approved")}>

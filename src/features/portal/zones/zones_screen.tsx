@@ -11,7 +11,7 @@ import { type FormEvent, useState } from "react";
 import { AsyncValue } from "../../../core/async_value";
 import { useLang } from "../../../core/l10n/app_strings";
 import { StaffRoleUi } from "../../../core/l10n/enum_labels";
-import { FilledButton, OutlinedButton } from "../../../core/widgets/buttons";
+import { FilledButton, IconButton, OutlinedButton } from "../../../core/widgets/buttons";
 import { AppAvatar } from "../../../core/widgets/data_display";
 import { confirm, type SheetContext, showAppSheet, Toasts } from "../../../core/widgets/feedback";
 import { Icon } from "../../../core/widgets/icon";
@@ -132,18 +132,16 @@ export function ZoneList({
 					<div className={css.tileHead}>
 						<span className={css.badge}>{z.code}</span>
 						<span className={css.zoneName}>{z.name}</span>
-						<button
-							type="button"
+						<IconButton
+							icon="edit"
+							size={16}
 							className={css.editButton}
-							aria-label={`${t.edit} ${z.name}`}
-							title={t.edit}
+							label={`${t.edit} ${z.name}`}
 							onClick={(e) => {
 								e.stopPropagation();
 								editZone(z, lang);
 							}}
-						>
-							<Icon name="edit" size={16} />
-						</button>
+						/>
 					</div>
 					<div className={css.meterLine}>
 						<span className={css.meter}>
@@ -214,14 +212,13 @@ function ZoneStaff({ zone }: { zone: Zone }) {
 								<span className={css.chipName}>{p.fullName}</span>
 								<span className={css.chipRole}>{StaffRoleUi.label(p.role, lang)}</span>
 							</span>
-							<button
-								type="button"
+							<IconButton
+								icon="close"
+								size={16}
 								className={css.chipClose}
-								aria-label={`${t.remove} ${p.fullName}`}
+								label={`${t.remove} ${p.fullName}`}
 								onClick={() => void takeOff(p)}
-							>
-								<Icon name="close" size={16} />
-							</button>
+							/>
 						</span>
 					))}
 				</div>
@@ -409,7 +406,7 @@ function ZoneEditor({ zone, sheet }: { zone: Zone | null; sheet: SheetContext<vo
 			</div>
 			<div className={css.buttons}>
 				{zone && (
-					<OutlinedButton className={css.oneShare} disabled={busy} onClick={() => void remove()}>
+					<OutlinedButton danger className={css.oneShare} disabled={busy} onClick={() => void remove()}>
 						{t.delete}
 					</OutlinedButton>
 				)}
@@ -482,7 +479,7 @@ function UnitEditor({ zone, unit, sheet }: { zone: Zone; unit: Unit | null; shee
 			</div>
 			<div className={css.buttons}>
 				{unitDeletable(unit) && (
-					<OutlinedButton className={css.oneShare} disabled={busy} onClick={() => void remove()}>
+					<OutlinedButton danger className={css.oneShare} disabled={busy} onClick={() => void remove()}>
 						{t.delete}
 					</OutlinedButton>
 				)}
