@@ -1,15 +1,18 @@
 // The stand-alone page shown when start-up fails: no theme, no texts, no router exist yet,
-// so it carries the light palette's colours itself and is in English only.
+// so it takes the light palette's colours directly and is in English only.
 
 import type { CSSProperties } from "react";
+import { AppColors, cssColor } from "../core/theme/app_colors";
 
+const light = AppColors.light;
 const colours = {
-	canvas: "#F6F5F2",
-	danger: "#A9352A",
-	ink: "#161512",
-	inkMuted: "#5F5B54",
-	inkFaint: "#817C73",
-	line: "#E0DDD6",
+	canvas: cssColor(light.canvas),
+	danger: cssColor(light.danger),
+	ink: cssColor(light.ink),
+	inkMuted: cssColor(light.inkMuted),
+	inkFaint: cssColor(light.inkFaint),
+	line: cssColor(light.line),
+	surface: cssColor(light.surface),
 };
 
 const page: CSSProperties = {
@@ -42,7 +45,7 @@ export function StartupFailureApp({ error, stack, backendUrl }: { error: unknown
 					margin: 0,
 					overflow: "auto",
 					padding: 12,
-					background: "#FFFFFF",
+					background: colours.surface,
 					border: `1px solid ${colours.line}`,
 					borderRadius: 12,
 					fontFamily: "PlexMono, ui-monospace, monospace",

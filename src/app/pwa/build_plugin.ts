@@ -6,6 +6,7 @@
 import { createHash } from "node:crypto";
 import { deflateSync } from "node:zlib";
 import type { Plugin } from "vite";
+import { AppColors, cssColor } from "../../core/theme/app_colors";
 import { type IconOptions, markSvg, rasteriseMark } from "./mark";
 
 export interface FaceManifest {
@@ -14,7 +15,7 @@ export interface FaceManifest {
 	orientation: "portrait" | "any";
 }
 
-const canvas = "#F6F5F2";
+const canvas = cssColor(AppColors.light.canvas);
 
 const crcTable = (() => {
 	const t = new Uint32Array(256);

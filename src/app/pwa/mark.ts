@@ -1,22 +1,10 @@
-// The brand mark as plain geometry, shared by the SVG and PNG app icons. Coordinates are
-// fractions of the side; the drawing is never mirrored.
+// The brand mark drawn as the SVG and PNG app icons, from the mark's shared shape and the
+// light palette's brand colour. The drawing is never mirrored.
 
-export const markTile = "#0F5D4E";
-export const markAccent = "#C79A46";
+import { AppColors, cssColor } from "../../core/theme/app_colors";
+import { MARK_ACCENT, MARK_SHAPE } from "../../core/widgets/mark_shape";
 
-export const markGeometry = {
-	radius: 0.28,
-	stroke: 0.085,
-	dot: { cx: 0.5, cy: 0.56, r: 0.055 },
-	/** The arch: line, quad, quad, line, from bottom left round to bottom right (open path). */
-	arch: {
-		start: [0.26, 0.76],
-		line1: [0.26, 0.46],
-		quad1: { c: [0.26, 0.2], p: [0.5, 0.2] },
-		quad2: { c: [0.74, 0.2], p: [0.74, 0.46] },
-		line2: [0.74, 0.76],
-	},
-} as const;
+const markTile = cssColor(AppColors.light.brand);
 
 export interface IconOptions {
 	size: number;
@@ -27,7 +15,7 @@ export interface IconOptions {
 }
 
 export function markSvg({ size, inset = 0, background }: IconOptions): string {
-	const g = markGeometry;
+	const g = MARK_SHAPE;
 	const s = size * (1 - 2 * inset);
 	const o = size * inset;
 	const p = (x: number, y: number) => `${(o + x * s).toFixed(2)} ${(o + y * s).toFixed(2)}`;
@@ -38,8 +26,8 @@ export function markSvg({ size, inset = 0, background }: IconOptions): string {
 		`<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">`,
 		bg,
 		`<rect x="${o}" y="${o}" width="${s}" height="${s}" rx="${(g.radius * s).toFixed(2)}" fill="${markTile}"/>`,
-		`<path d="${d}" fill="none" stroke="${markAccent}" stroke-width="${(g.stroke * s).toFixed(2)}" stroke-linecap="round" stroke-linejoin="round"/>`,
-		`<circle cx="${(o + g.dot.cx * s).toFixed(2)}" cy="${(o + g.dot.cy * s).toFixed(2)}" r="${(g.dot.r * s).toFixed(2)}" fill="${markAccent}"/>`,
+		`<path d="${d}" fill="none" stroke="${MARK_ACCENT}" stroke-width="${(g.stroke * s).toFixed(2)}" stroke-linecap="round" stroke-linejoin="round"/>`,
+		`<circle cx="${(o + g.dot.cx * s).toFixed(2)}" cy="${(o + g.dot.cy * s).toFixed(2)}" r="${(g.dot.r * s).toFixed(2)}" fill="${MARK_ACCENT}"/>`,
 		"</svg>",
 	].join("");
 }
@@ -48,7 +36,7 @@ type Pt = readonly [number, number];
 
 /** The arch flattened into segments (fractions of the side). */
 export function archPolyline(steps = 24): Pt[] {
-	const a = markGeometry.arch;
+	const a = MARK_SHAPE.arch;
 	const pts: Pt[] = [a.start, a.line1];
 	const quad = (p0: Pt, c: Pt, p1: Pt) => {
 		for (let i = 1; i <= steps; i++) {
@@ -79,13 +67,17 @@ function segDist2(x: number, y: number, a: Pt, b: Pt): number {
 
 /** RGBA pixels of the icon, anti-aliased by 4×4 supersampling. */
 export function rasteriseMark({ size, inset = 0, background }: IconOptions): Uint8Array {
-	const g = markGeometry;
+	const g = MARK_SHAPE;
 	const out = new Uint8Array(size * size * 4);
 	const tile = hex(markTile);
-	const accent = hex(markAccent);
+	const accent = hex(MARK_ACCENT);
 	const bg = background ? hex(background) : null;
 	const line = archPolyline();
 	const half = g.stroke / 2;
+	// The arch's bounding box: only points near it need the distance test.
+	const [left, bottom] = g.arch.start;
+	const right = g.arch.line2[0];
+	const top = g.arch.quad1.p[1];
 	const half2 = half * half;
 	const r = g.radius;
 	const n = 4;
@@ -105,7 +97,7 @@ export function rasteriseMark({ size, inset = 0, background }: IconOptions): Uin
 					if ((x - cx) ** 2 + (y - cy) ** 2 > r * r) continue;
 					tileCov++;
 					let hit = (x - g.dot.cx) ** 2 + (y - g.dot.cy) ** 2 <= g.dot.r ** 2;
-					if (!hit && x > 0.26 - half && x < 0.74 + half && y > 0.2 - half && y < 0.76 + half) {
+					if (!hit && x > left - half && x < right + half && y > top - half && y < bottom + half) {
 						for (let i = 1; i < line.length && !hit; i++) hit = segDist2(x, y, line[i - 1], line[i]) <= half2;
 					}
 					if (hit) accentCov++;

@@ -4,17 +4,20 @@
 
 import { type ReactNode, useId } from "react";
 import s from "./brand.module.css";
+import { MARK_ACCENT, MARK_SHAPE } from "./mark_shape";
 
-export const MARK_ACCENT = "#c79a46";
+export { MARK_ACCENT };
 
 /** The mark's geometry for a tile of side `size`. */
 export function markGeometry(size: number) {
 	const k = (f: number) => Math.round(f * size * 1e6) / 1e6;
+	const pt = ([x, y]: readonly [number, number]) => `${k(x)} ${k(y)}`;
+	const { arch, dot } = MARK_SHAPE;
 	return {
-		radius: k(0.28),
-		stroke: k(0.085),
-		arch: `M ${k(0.26)} ${k(0.76)} L ${k(0.26)} ${k(0.46)} Q ${k(0.26)} ${k(0.2)} ${k(0.5)} ${k(0.2)} Q ${k(0.74)} ${k(0.2)} ${k(0.74)} ${k(0.46)} L ${k(0.74)} ${k(0.76)}`,
-		dot: { cx: k(0.5), cy: k(0.56), r: k(0.055) },
+		radius: k(MARK_SHAPE.radius),
+		stroke: k(MARK_SHAPE.stroke),
+		arch: `M ${pt(arch.start)} L ${pt(arch.line1)} Q ${pt(arch.quad1.c)} ${pt(arch.quad1.p)} Q ${pt(arch.quad2.c)} ${pt(arch.quad2.p)} L ${pt(arch.line2)}`,
+		dot: { cx: k(dot.cx), cy: k(dot.cy), r: k(dot.r) },
 	};
 }
 
