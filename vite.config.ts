@@ -1,27 +1,29 @@
 import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { AppFlavor } from "./src/app/app_flavor";
 import { facesPwa } from "./src/app/pwa/build_plugin";
 
 // One project, three faces: each face is its own HTML entry served under its own path,
 // and its own installable app (manifest, icons, service worker) on that path.
-export const FACES = ["resident", "portal", "school"] as const;
 
 export default defineConfig({
 	plugins: [
 		react(),
-		facesPwa([
-			{ face: "resident", name: "Virel", orientation: "portrait" },
-			{ face: "portal", name: "Virel Manage", orientation: "any" },
-			{ face: "school", name: "Virel School", orientation: "any" },
-		]),
+		facesPwa(
+			AppFlavor.values.map((face) => ({
+				face,
+				name: AppFlavor.title(face),
+				orientation: AppFlavor.isConsole(face) ? "any" : "portrait",
+			})),
+		),
 	],
 	base: "/",
 	build: {
 		outDir: "dist",
 		emptyOutDir: true,
 		rollupOptions: {
-			input: Object.fromEntries(FACES.map((f) => [f, resolve(import.meta.dirname, `${f}/index.html`)])),
+			input: Object.fromEntries(AppFlavor.values.map((f) => [f, resolve(import.meta.dirname, `${f}/index.html`)])),
 		},
 	},
 	server: {

@@ -1,16 +1,20 @@
-// The face a build shows, fixed for the whole run by its entry point.
+// The faces of the app, one record each: the build (entries and installable apps), the
+// redirect rule and the running app (title, orientation) all read this table. A build's face
+// is fixed for the whole run by its entry point.
 
-const faces = ["resident", "portal", "school"] as const;
+const FACE_TABLE = {
+	resident: { title: "Virel", console: false },
+	portal: { title: "Virel Manage", console: true },
+	school: { title: "Virel School", console: true },
+} as const satisfies Record<string, { title: string; console: boolean }>;
 
-export type AppFlavor = (typeof faces)[number];
+export type AppFlavor = keyof typeof FACE_TABLE;
 
 export const AppFlavor = Object.freeze({
-	resident: "resident" as AppFlavor,
-	portal: "portal" as AppFlavor,
-	school: "school" as AppFlavor,
-	values: faces,
+	/** Every face, in table order. */
+	values: Object.keys(FACE_TABLE) as readonly AppFlavor[],
 	/** The portal and school faces run on tablets and desktops as consoles. */
-	isConsole: (face: AppFlavor): boolean => face !== "resident",
-	/** The app's title on each face. */
-	title: (face: AppFlavor): string => (face === "portal" ? "Virel Manage" : face === "school" ? "Virel School" : "Virel"),
+	isConsole: (face: AppFlavor): boolean => FACE_TABLE[face].console,
+	/** The app's title (and installed name) on each face. */
+	title: (face: AppFlavor): string => FACE_TABLE[face].title,
 });

@@ -2,9 +2,8 @@
 // snapshot and navigates wherever it points. The rules are idempotent, so applying them
 // up to five times (the router's limit) settles on the first pass in practice.
 
+import type { AppFlavor } from "./app_flavor";
 import { portalRoleAllows } from "./portal_access";
-
-export type Face = "resident" | "portal" | "school";
 
 /** What the guard needs of the signed-in user. */
 export interface RedirectUser {
@@ -19,7 +18,7 @@ export interface RedirectHousehold {
 }
 
 export interface RedirectState {
-	readonly face: Face;
+	readonly face: AppFlavor;
 	/** The matched path, without query. */
 	readonly location: string;
 	/** The sign-in stream has produced no value yet (neither a user nor "nobody"). */
