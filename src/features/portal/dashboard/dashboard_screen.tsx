@@ -9,7 +9,7 @@ import { useNavigate } from "react-router";
 import { Money } from "../../../core/format/money";
 import { type Lang, useLang } from "../../../core/l10n/app_strings";
 import { CrewCategoryUi, ExpenseCategoryUi, RequestStatusUi } from "../../../core/l10n/enum_labels";
-import { TextButton } from "../../../core/widgets/buttons";
+import { Divider, TextButton } from "../../../core/widgets/buttons";
 import { Icon } from "../../../core/widgets/icon";
 import { MeterBar, RatingStars, StatusPill } from "../../../core/widgets/indicators";
 import { AsyncView } from "../../../core/widgets/states";
@@ -215,7 +215,7 @@ function BreakdownCard({ summary, lang, t }: CardProps) {
 								<MeterBar value={fraction} tone="info" height={5} />
 							</div>
 						))}
-						<hr className={css.divider} />
+						<Divider style={{ marginBottom: 12 }} />
 						<div className={css.totalRow}>
 							<span className={css.grow}>{t.total}</span>
 							<span className={css.mono} dir="ltr" data-part="total">
@@ -257,7 +257,7 @@ function OperationsCard({ summary, lang, t }: CardProps) {
 						})}
 					</div>
 				)}
-				<hr className={css.divider} />
+				<Divider style={{ marginBottom: 12 }} />
 				<div className={css.factRow} data-part="staff">
 					<Icon name="badge" size={16} color="var(--c-inkFaint)" />
 					<span className={css.grow}>{t.staffOnDuty}</span>

@@ -9,7 +9,7 @@ import { Dates } from "../../../core/format/dates";
 import { useLang, useTexts } from "../../../core/l10n/app_strings";
 import { GateDirectionUi, ScanResultUi } from "../../../core/l10n/enum_labels";
 import { VirelMark } from "../../../core/widgets/brand";
-import { FilledButton, OutlinedButton, TextButton } from "../../../core/widgets/buttons";
+import { FilledButton, IconButton, OutlinedButton, TextButton } from "../../../core/widgets/buttons";
 import { CodeText, KeyValue } from "../../../core/widgets/data_display";
 import { confirm } from "../../../core/widgets/feedback";
 import { StatusPill } from "../../../core/widgets/indicators";
@@ -21,9 +21,7 @@ import type { ScanOutcome } from "../../../domain/entities/gate";
 import type { Gate } from "../../../domain/entities/structure";
 import { activeComplexIdProvider, currentUserProvider, gatesProvider } from "../../../app/session";
 import { currentGateProvider, rememberGatesProvider, scannerGatesProvider, selectedGateProvider } from "../portal_providers";
-import { PIconButton } from "../widgets/portal_kit";
 import { PIcon } from "../widgets/portal_icon";
-import { PPill } from "../widgets/portal_pill";
 import { useWidthBand } from "../widgets/use_width_band";
 import { CameraScanner, type CameraStatus } from "./camera_scanner";
 import { gateTexts } from "./gate_texts";
@@ -110,20 +108,20 @@ function TopBar({ state, onRefresh }: { state: ScannerState; onRefresh: () => vo
 			<span className={s.flex} />
 			{state.queued > 0 && (
 				<span data-testid="queued-pill">
-					<PPill dense tone="warning" icon="upload" label={`${t.queuedScans}: ${state.queued}`} />
+					<StatusPill dense tone="warning" icon={<PIcon name="upload" />} label={`${t.queuedScans}: ${state.queued}`} />
 				</span>
 			)}
 			<span data-testid="connection-pill" data-offline={state.offline || undefined}>
 				{state.offline ? (
-					<PPill dense tone="danger" icon="cloud_off" label={t.offline} />
+					<StatusPill dense tone="danger" icon={<PIcon name="cloud_off" />} label={t.offline} />
 				) : (
-					<PPill dense tone="success" icon="cloud_done" label={t.live} />
+					<StatusPill dense tone="success" icon={<PIcon name="cloud_done" />} label={t.live} />
 				)}
 			</span>
-			<PIconButton icon="refresh" label={t.refresh} onClick={onRefresh} data-testid="scanner-refresh" />
+			<IconButton icon={<PIcon name="refresh" />} label={t.refresh} onClick={onRefresh} data-testid="scanner-refresh" />
 			{isGuard ? (
-				<PIconButton
-					icon="logout"
+				<IconButton
+					icon={<PIcon name="logout" />}
 					label={t.signOut}
 					data-testid="scanner-sign-out"
 					onClick={async () => {
@@ -133,8 +131,8 @@ function TopBar({ state, onRefresh }: { state: ScannerState; onRefresh: () => vo
 					}}
 				/>
 			) : (
-				<PIconButton
-					icon="close"
+				<IconButton
+					icon={<PIcon name="close" />}
 					label={t.close}
 					data-testid="scanner-close"
 					onClick={() => (pushed ? navigate(-1) : navigate("/gate"))}

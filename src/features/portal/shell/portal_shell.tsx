@@ -15,7 +15,7 @@ import { type AppStrings, ArStrings, defineStrings, EnStrings, useTexts } from "
 import { authServiceProvider } from "../../../data/providers";
 import type { BranchNavigator } from "../../../app/branch_shell";
 import { complexProvider, currentUserProvider, preferencesProvider, usePreferencesController } from "../../../app/session";
-import { PIconButton } from "../widgets/portal_kit";
+import { IconButton } from "../../../core/widgets/buttons";
 import { PIcon } from "../widgets/portal_icon";
 import { groupTexts, navLabel, sidebarGroups } from "./nav_items";
 import s from "./portal_shell.module.css";
@@ -139,9 +139,9 @@ function TopBar() {
 				<span className={s.complexName}>{loaded?.name ?? t.manage}</span>
 				{loaded && <span className={s.city}>{loaded.city}</span>}
 			</div>
-			<PIconButton icon="translate" label={t.language} onClick={() => controller.toggleLocale()} data-testid="toggle-language" />
-			<PIconButton
-				icon={dark ? "light_mode" : "dark_mode"}
+			<IconButton icon={<PIcon name="translate" />} label={t.language} onClick={() => controller.toggleLocale()} data-testid="toggle-language" />
+			<IconButton
+				icon={<PIcon name={dark ? "light_mode" : "dark_mode"} />}
 				label={t.appearance}
 				onClick={() => controller.setThemeMode(dark ? "light" : "dark")}
 				data-testid="toggle-theme"

@@ -1,11 +1,10 @@
 // The portal's page frame and responsive table.
 
-import type { ButtonHTMLAttributes, ReactNode } from "react";
+import type { ReactNode } from "react";
 import { EmptyState, ErrorStateView, SkeletonList } from "../../../core/widgets/states";
 import { tappable } from "../../../core/widgets/tappable";
 import type { IconName } from "../../../core/widgets/icon";
 import s from "./portal_kit.module.css";
-import { PIcon, type PortalIconName } from "./portal_icon";
 import { gridTemplate, type TableCol, visibleColumns } from "./portal_table_layout";
 import { snapWidth, useWidthBand } from "./use_width_band";
 
@@ -117,18 +116,5 @@ export function PortalTable(props: PortalTableProps) {
 			{content}
 			{footer && <div className={s.footer}>{footer}</div>}
 		</div>
-	);
-}
-
-export function PIconButton({
-	icon,
-	label,
-	size = 20,
-	...rest
-}: { icon: PortalIconName; label: string; size?: number } & Omit<ButtonHTMLAttributes<HTMLButtonElement>, "children">) {
-	return (
-		<button type="button" {...rest} className={[s.iconButton, rest.className ?? ""].join(" ")} title={label} aria-label={label}>
-			<PIcon name={icon} size={size} />
-		</button>
 	);
 }
