@@ -6,8 +6,10 @@
 
 import { atom, useAtomValue, useSetAtom } from "jotai";
 import { AppConfig } from "../core/config";
+import { confirm } from "../core/widgets/feedback";
 import { authServiceProvider, directoryRepositoryProvider, householdRepositoryProvider, sharedPreferencesProvider, startupValue } from "../data/providers";
 import type { AppUser } from "../domain/entities/people";
+import type { AuthService } from "../domain/repositories/auth_service";
 import type { AppFlavor } from "./app_flavor";
 import { futureAtom, liveAtom } from "./live";
 import { type LocaleCode, type Preferences, PrefKeys, restorePreferences, type ThemeMode } from "./preferences";
@@ -62,6 +64,19 @@ export const gatesProvider = liveAtom({
 	key: (get) => get(activeComplexIdProvider),
 	stream: (get, id) => get(directoryRepositoryProvider).watchGates(id),
 });
+
+/**
+ * Asks the sign-out question (a destructive confirmation) and signs out once confirmed; true
+ * when it signed out. A failed sign-out is left to the app's handler of uncaught errors.
+ */
+export async function confirmSignOut(
+	auth: AuthService,
+	question: { title: string; message: string; confirmLabel?: string },
+): Promise<boolean> {
+	const ok = await confirm(question.title, { message: question.message, confirmLabel: question.confirmLabel, destructive: true });
+	if (ok) await auth.signOut();
+	return ok;
+}
 
 // ---------------------------------------------------------------------------------------------
 // Preferences: restored from the device store on first read; each setter shows the new choice

@@ -9,12 +9,11 @@ import { useLang, useStrings, useTexts } from "../../core/l10n/app_strings";
 import { UserRoleUi } from "../../core/l10n/enum_labels";
 import { OutlinedButton } from "../../core/widgets/buttons";
 import { AppAvatar, CodeText, KeyValue } from "../../core/widgets/data_display";
-import { confirm } from "../../core/widgets/feedback";
 import { SegmentedTabs } from "../../core/widgets/inputs";
 import { AppCard, AppCardList, SectionHeader } from "../../core/widgets/surfaces";
 import { authServiceProvider } from "../../data/providers";
 import type { LocaleCode, ThemeMode } from "../../app/preferences";
-import { complexProvider, currentUserProvider, usePreferences, usePreferencesController } from "../../app/session";
+import { complexProvider, confirmSignOut, currentUserProvider, usePreferences, usePreferencesController } from "../../app/session";
 import { openChangePasswordSheet } from "./change_password";
 import css from "./settings.module.css";
 import { settingsTexts } from "./settings_texts";
@@ -46,10 +45,6 @@ export function SettingsScreen() {
 	const complex = useAtomValue(complexProvider);
 	const contact = user ? (user.phone ?? user.email) : null;
 
-	async function signOut() {
-		const ok = await confirm(s.signOut, { message: s.signOutConfirm, confirmLabel: s.signOut, destructive: true });
-		if (ok) await store.get(authServiceProvider).signOut();
-	}
 
 	const languages: { code: LocaleCode; title: string; subtitle: string }[] = [
 		{ code: "ar", title: "العربية", subtitle: "الاتجاه من اليمين إلى اليسار" },
@@ -108,7 +103,7 @@ export function SettingsScreen() {
 					{t.changePassword}
 				</OutlinedButton>
 				<Gap h={12} />
-				<OutlinedButton danger icon="logout" onClick={() => void signOut()}>
+				<OutlinedButton danger icon="logout" onClick={() => void confirmSignOut(store.get(authServiceProvider), { title: s.signOut, message: s.signOutConfirm, confirmLabel: s.signOut })}>
 					{s.signOut}
 				</OutlinedButton>
 				<Gap h={40} />
