@@ -3,7 +3,7 @@
 // the scanner.
 
 import { useAtomValue, useSetAtom } from "jotai";
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { AsyncValue } from "../../../core/async_value";
 import { Dates } from "../../../core/format/dates";
@@ -12,6 +12,7 @@ import { EntryModeUi, GateDirectionUi, PassStatusUi, ScanResultUi } from "../../
 import { FilledButton, OutlinedButton } from "../../../core/widgets/buttons";
 import { AppAvatar, CodeText, KeyValue } from "../../../core/widgets/data_display";
 import { confirm, showAppSheet } from "../../../core/widgets/feedback";
+import { MenuItem, MenuPanel } from "../../../core/widgets/menu";
 import { StatusDot, StatusPill } from "../../../core/widgets/indicators";
 import { AppSearchField, SegmentedTabs } from "../../../core/widgets/inputs";
 import { PassQrCode } from "../../../core/widgets/pass_qr";
@@ -212,14 +213,6 @@ function BarrierMenu({ gates, t }: { gates: readonly Gate[]; t: T }) {
 	const [open, setOpen] = useState(false);
 	const box = useRef<HTMLDivElement>(null);
 	const shown = useMountedRef();
-	useEffect(() => {
-		if (!open) return;
-		const onDown = (e: PointerEvent) => {
-			if (!box.current?.contains(e.target as Node)) setOpen(false);
-		};
-		document.addEventListener("pointerdown", onDown);
-		return () => document.removeEventListener("pointerdown", onDown);
-	}, [open]);
 	const busy = useRef(false);
 	const choose = async (g: Gate) => {
 		setOpen(false);
@@ -241,23 +234,21 @@ function BarrierMenu({ gates, t }: { gates: readonly Gate[]; t: T }) {
 				{t.openBarrier}
 			</FilledButton>
 			{open && (
-				<div className={s.menu} role="menu">
+				<MenuPanel anchor={box} onDismiss={() => setOpen(false)} align="end" minWidth={240}>
 					{gates.map((g) => (
-						<button
+						<MenuItem
 							key={g.id}
-							type="button"
-							role="menuitem"
-							className={s.menuItem}
+							size="large"
 							disabled={!g.isActive}
+							icon={<PIcon name={GateDirectionUi.icon(g.direction)} />}
+							trailing={<StatusDot tone={barrierReady(g) ? "success" : "danger"} size={7} />}
 							onClick={() => void choose(g)}
 							data-gate={g.id}
 						>
-							<PIcon name={GateDirectionUi.icon(g.direction)} size={18} />
-							<span className={s.menuName}>{g.name}</span>
-							<StatusDot tone={barrierReady(g) ? "success" : "danger"} size={7} />
-						</button>
+							{g.name}
+						</MenuItem>
 					))}
-				</div>
+				</MenuPanel>
 			)}
 		</div>
 	);

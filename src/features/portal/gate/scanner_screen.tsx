@@ -12,6 +12,7 @@ import { VirelMark } from "../../../core/widgets/brand";
 import { FilledButton, IconButton, OutlinedButton, TextButton } from "../../../core/widgets/buttons";
 import { CodeText, KeyValue } from "../../../core/widgets/data_display";
 import { confirm } from "../../../core/widgets/feedback";
+import { MenuItem, MenuPanel } from "../../../core/widgets/menu";
 import { StatusPill } from "../../../core/widgets/indicators";
 import { useMountedRef } from "../../../core/widgets/use_mounted";
 import { AppCard } from "../../../core/widgets/surfaces";
@@ -46,14 +47,6 @@ function useScannerController(): ScannerController {
 function GatePicker({ gates, current, onChoose, label }: { gates: readonly Gate[]; current: Gate | null; onChoose: (id: string) => void; label: string }) {
 	const [open, setOpen] = useState(false);
 	const box = useRef<HTMLDivElement>(null);
-	useEffect(() => {
-		if (!open) return;
-		const onDown = (e: PointerEvent) => {
-			if (!box.current?.contains(e.target as Node)) setOpen(false);
-		};
-		document.addEventListener("pointerdown", onDown);
-		return () => document.removeEventListener("pointerdown", onDown);
-	}, [open]);
 	return (
 		<div className={s.gatePick} ref={box}>
 			<button type="button" className={s.gateButton} aria-haspopup="listbox" aria-expanded={open} aria-label={label} onClick={() => setOpen((o) => !o)} data-testid="gate-select">
@@ -64,25 +57,23 @@ function GatePicker({ gates, current, onChoose, label }: { gates: readonly Gate[
 				<PIcon name="expand_more" size={18} />
 			</button>
 			{open && (
-				<div className={s.gateMenu} role="listbox" aria-label={label}>
+				<MenuPanel anchor={box} onDismiss={() => setOpen(false)} role="listbox" align="start" minWidth={220} aria-label={label}>
 					{gates.map((g) => (
-						<button
+						<MenuItem
 							key={g.id}
-							type="button"
-							role="option"
-							aria-selected={g.id === current?.id}
-							className={s.gateOption}
+							size="large"
+							selected={g.id === current?.id}
+							icon={<PIcon name={GateDirectionUi.icon(g.direction)} />}
 							data-gate={g.id}
 							onClick={() => {
 								setOpen(false);
 								onChoose(g.id);
 							}}
 						>
-							<PIcon name={GateDirectionUi.icon(g.direction)} size={18} />
-							<span>{g.name}</span>
-						</button>
+							{g.name}
+						</MenuItem>
 					))}
-				</div>
+				</MenuPanel>
 			)}
 		</div>
 	);

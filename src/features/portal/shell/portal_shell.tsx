@@ -3,13 +3,14 @@
 // the account menu, around the current branch's page.
 
 import { useAtomValue } from "jotai";
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { useLang } from "../../../core/l10n/app_strings";
 import { UserRoleUi } from "../../../core/l10n/enum_labels";
 import { VirelMark, VirelWordmark } from "../../../core/widgets/brand";
 import { AppAvatar } from "../../../core/widgets/data_display";
 import { confirm } from "../../../core/widgets/feedback";
 import { Icon } from "../../../core/widgets/icon";
+import { MenuItem, MenuPanel } from "../../../core/widgets/menu";
 import { useMediaQuery } from "../../../core/widgets/use_media_query";
 import { type AppStrings, ArStrings, defineStrings, EnStrings, useTexts } from "../../../core/l10n/app_strings";
 import { authServiceProvider } from "../../../data/providers";
@@ -89,14 +90,6 @@ function AccountMenu() {
 	const auth = useAtomValue(authServiceProvider);
 	const [open, setOpen] = useState(false);
 	const box = useRef<HTMLDivElement>(null);
-	useEffect(() => {
-		if (!open) return;
-		const onDown = (e: PointerEvent) => {
-			if (!box.current?.contains(e.target as Node)) setOpen(false);
-		};
-		document.addEventListener("pointerdown", onDown);
-		return () => document.removeEventListener("pointerdown", onDown);
-	}, [open]);
 	if (!user) return null;
 	const signOut = async () => {
 		setOpen(false);
@@ -115,12 +108,11 @@ function AccountMenu() {
 				<Icon name="expand_more" size={18} />
 			</button>
 			{open && (
-				<div className={s.menu} role="menu">
-					<button type="button" role="menuitem" className={s.menuItem} onClick={signOut} data-value="signout">
-						<PIcon name="logout" size={18} />
-						<span>{t.signOut}</span>
-					</button>
-				</div>
+				<MenuPanel anchor={box} onDismiss={() => setOpen(false)} align="end" minWidth={180} style={{ top: 46 }}>
+					<MenuItem size="small" danger icon={<PIcon name="logout" size={18} />} onClick={signOut} data-value="signout">
+						{t.signOut}
+					</MenuItem>
+				</MenuPanel>
 			)}
 		</div>
 	);
