@@ -1,8 +1,9 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { anonClient, clientFor, DEMO_PASSWORD, DEMO_USERS, loginEmail, signIn, testEnv } from "../../tests/support/clients";
 import { signJwt } from "./jwt";
 import { startProject } from "./project_fixture";
+import type { RunningServer } from "./server";
 
 function claimsOf(token: string): Record<string, unknown> {
 	return JSON.parse(Buffer.from(token.split(".")[1], "base64url").toString("utf8"));
@@ -150,24 +151,27 @@ describe("tokens at the REST endpoint", () => {
 });
 
 describe("accounts without a password hash", () => {
-	it("never sign in, not even with the password behind the timing stand-in hash", async () => {
-		const s = await startProject({
+	let s: RunningServer;
+	beforeAll(async () => {
+		s = await startProject({
 			"supabase/migrations/20260101000100_users.sql": `
 				insert into auth.users (id, email, encrypted_password, email_confirmed_at) values
 					('1f000000-0000-4000-8000-0000000000a1', 'nohash@virel.test', null, now()),
 					('1f000000-0000-4000-8000-0000000000a2', 'hashed@virel.test', extensions.crypt('x', extensions.gen_salt('bf')), now());`,
 		});
-		try {
-			const client = () => clientFor(s.url, s.anonKey);
-			for (const password of ["x", "anything"]) {
-				const { data, error } = await client().auth.signInWithPassword({ email: "nohash@virel.test", password });
-				expect(data.session).toBeNull();
-				expect(error?.code).toBe("invalid_credentials");
-			}
-			const ok = await client().auth.signInWithPassword({ email: "hashed@virel.test", password: "x" });
-			expect(ok.error).toBeNull();
-		} finally {
-			await s.close();
+	});
+	afterAll(async () => {
+		await s?.close();
+	});
+
+	it("never sign in, not even with the password behind the timing stand-in hash", async () => {
+		const client = () => clientFor(s.url, s.anonKey);
+		for (const password of ["x", "anything"]) {
+			const { data, error } = await client().auth.signInWithPassword({ email: "nohash@virel.test", password });
+			expect(data.session).toBeNull();
+			expect(error?.code).toBe("invalid_credentials");
 		}
+		const ok = await client().auth.signInWithPassword({ email: "hashed@virel.test", password: "x" });
+		expect(ok.error).toBeNull();
 	});
 });

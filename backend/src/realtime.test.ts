@@ -1,7 +1,8 @@
 import type { RealtimeChannel, SupabaseClient } from "@supabase/supabase-js";
-import { afterAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { anonClient, clientFor, signIn } from "../../tests/support/clients";
 import { startProject } from "./project_fixture";
+import type { RunningServer } from "./server";
 import { bindingMatches, parseFilter } from "./realtime";
 
 type Heard = { eventType: string; table: string; new: unknown };
@@ -106,28 +107,32 @@ describe("postgres_changes over the realtime socket", () => {
 });
 
 describe("read rights of a running server", () => {
-	it("follow a revoked grant once the schema reload signal comes", async () => {
-		const s = await startProject({
+	let s: RunningServer;
+	let client: SupabaseClient;
+	beforeAll(async () => {
+		s = await startProject({
 			"supabase/migrations/20260101000100_rt.sql": `
 				create table public.rt_notes (id int);
 				grant select on public.rt_notes to anon;
 				alter publication supabase_realtime add table public.rt_notes;`,
 		});
-		const client = clientFor(s.url, s.anonKey);
-		try {
-			const { heard } = await listen(client, "rt_notes");
-			await s.db.query("insert into public.rt_notes values (1)");
-			await until(() => heard.length === 1);
+		client = clientFor(s.url, s.anonKey);
+	});
+	afterAll(async () => {
+		client?.realtime.disconnect();
+		await s?.close();
+	});
 
-			await s.db.exec("revoke select on public.rt_notes from anon; notify pgrst, 'reload schema';");
-			await pause(100);
-			await s.db.query("insert into public.rt_notes values (2)");
-			await pause(300);
-			expect(heard).toHaveLength(1);
-		} finally {
-			client.realtime.disconnect();
-			await s.close();
-		}
+	it("follow a revoked grant once the schema reload signal comes", async () => {
+		const { heard } = await listen(client, "rt_notes");
+		await s.db.query("insert into public.rt_notes values (1)");
+		await until(() => heard.length === 1);
+
+		await s.db.exec("revoke select on public.rt_notes from anon; notify pgrst, 'reload schema';");
+		await pause(100);
+		await s.db.query("insert into public.rt_notes values (2)");
+		await pause(300);
+		expect(heard).toHaveLength(1);
 	});
 });
 

@@ -1,9 +1,10 @@
 import { request } from "node:http";
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startBackend } from "../../tests/support/backend";
 import { clientFor, DEFAULT_COMPLEX_ID, DEMO_USERS, signIn, testEnv } from "../../tests/support/clients";
 import { DEFAULTS } from "./config";
 import { startProject } from "./project_fixture";
+import type { RunningServer } from "./server";
 
 function raw(base: string, method: string, path: string, headers: Record<string, string> = {}, body?: Buffer) {
 	const u = new URL(base);
@@ -126,21 +127,25 @@ describe("a separate backend for outage tests", () => {
 		});
 		expect(error?.name).toBe("AuthRetryableFetchError");
 		expect(error?.status).toBe(0);
-	});
+		// A whole seeded backend starts inside the test; on a busy machine that alone can take 20 s.
+	}, 60_000);
 });
 
 describe("daily housekeeping", () => {
-	it("runs a late-fee procedure whose complex argument has a default, at start", async () => {
-		const s = await startProject({
+	let s: RunningServer;
+	beforeAll(async () => {
+		s = await startProject({
 			"supabase/migrations/20260101000100_fees.sql": `
 				create table public.fee_runs (complex uuid);
 				create function public.apply_late_fees(p_complex uuid default null) returns integer
 				language sql as $$ insert into public.fee_runs values (p_complex) returning 1 $$;`,
 		});
-		try {
-			expect((await s.db.query("select complex from public.fee_runs")).rows).toEqual([{ complex: null }]);
-		} finally {
-			await s.close();
-		}
+	});
+	afterAll(async () => {
+		await s?.close();
+	});
+
+	it("runs a late-fee procedure whose complex argument has a default, at start", async () => {
+		expect((await s.db.query("select complex from public.fee_runs")).rows).toEqual([{ complex: null }]);
 	});
 });
