@@ -92,20 +92,15 @@ export async function openPglite(dataDir: string | null, settings: Record<string
 		await pg.query("select set_config($1, $2, false)", [name, value]);
 	}
 	const lock = new Mutex();
-	const raw: Query = async (sql, params) => {
-		const r = await pg.query(sql, params ?? []);
-		return { rows: r.rows as never[], fields: r.fields, rowCount: r.affectedRows ?? r.rows.length };
-	};
-	const tx = <T>(fn: (q: Query) => Promise<T>) =>
-		lock.run(() =>
-			pg.transaction(async (t) => {
-				const q: Query = async (sql, params) => {
-					const r = await t.query(sql, params ?? []);
-					return { rows: r.rows as never[], fields: r.fields, rowCount: r.affectedRows ?? r.rows.length };
-				};
-				return fn(q);
-			}),
-		);
+	// The instance and a transaction of it answer queries alike.
+	const wrap =
+		(conn: Pick<typeof pg, "query">): Query =>
+		async (sql, params) => {
+			const r = await conn.query(sql, params ?? []);
+			return { rows: r.rows as never[], fields: r.fields, rowCount: r.affectedRows ?? r.rows.length };
+		};
+	const raw = wrap(pg);
+	const tx = <T>(fn: (q: Query) => Promise<T>) => lock.run(() => pg.transaction((t) => fn(wrap(t))));
 	return {
 		kind: "pglite",
 		query: (sql, params) => lock.run(() => raw(sql, params)),

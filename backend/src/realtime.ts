@@ -12,9 +12,11 @@ import type { Db, RequestContext } from "./db";
 
 type Frame = [string | null, string | null, string, string, unknown];
 
+const OPS = ["eq", "neq", "lt", "lte", "gt", "gte", "in"] as const;
+
 interface Filter {
 	column: string;
-	op: "eq" | "neq" | "lt" | "lte" | "gt" | "gte" | "in";
+	op: (typeof OPS)[number];
 	values: string[];
 }
 
@@ -53,13 +55,12 @@ interface Change {
 }
 
 const EVENTS = new Set(["*", "INSERT", "UPDATE", "DELETE"]);
-const OPS = new Set(["eq", "neq", "lt", "lte", "gt", "gte", "in"]);
 const IDLE_MS = 90_000;
 
 /** `col=op.value` or `col=in.(a,b)`; null when malformed. */
 export function parseFilter(text: string): Filter | null {
 	const m = /^([^=]+)=([a-z]+)\.(.*)$/s.exec(text);
-	if (!m || !OPS.has(m[2])) return null;
+	if (!m || !(OPS as readonly string[]).includes(m[2])) return null;
 	const op = m[2] as Filter["op"];
 	if (op === "in") {
 		const inner = /^\((.*)\)$/s.exec(m[3]);

@@ -27,34 +27,7 @@ export type SelectItem =
 			items: SelectItem[];
 	  };
 
-export type Operator =
-	| "eq"
-	| "neq"
-	| "gt"
-	| "gte"
-	| "lt"
-	| "lte"
-	| "like"
-	| "ilike"
-	| "match"
-	| "imatch"
-	| "in"
-	| "is"
-	| "isdistinct"
-	| "cs"
-	| "cd"
-	| "ov"
-	| "sl"
-	| "sr"
-	| "nxl"
-	| "nxr"
-	| "adj"
-	| "fts"
-	| "plfts"
-	| "phfts"
-	| "wfts";
-
-const OPERATORS = new Set<string>([
+const OPERATOR_LIST = [
 	"eq",
 	"neq",
 	"gt",
@@ -80,7 +53,11 @@ const OPERATORS = new Set<string>([
 	"plfts",
 	"phfts",
 	"wfts",
-]);
+] as const;
+
+export type Operator = (typeof OPERATOR_LIST)[number];
+
+const OPERATORS = new Set<string>(OPERATOR_LIST);
 
 export interface Condition {
 	kind: "cond";
