@@ -104,6 +104,7 @@ export async function guardPage(browser: Browser, opts: GuardPageOptions = {}): 
 		baseURL: opts.baseURL,
 		prepare: async (context) => {
 			if (login !== "s4guard") return;
+			// Else the scanner would take the first gate by name, the complex's offline one.
 			await context.addInitScript((gate) => {
 				if (!localStorage.getItem("gate.selectedGate")) localStorage.setItem("gate.selectedGate", gate);
 			}, FX.gateNoBarrier);
