@@ -194,7 +194,7 @@ function OnboardForm({ sheet }: { sheet: SheetContext<void> }) {
 				</span>
 				<AppSwitch checked={livesHere} onChange={setLivesHere} label={t.ownerWillLiveHere} />
 			</div>
-			<FilledButton type="submit" icon="how_to_reg" full disabled={busy}>
+			<FilledButton type="submit" icon="how_to_reg" full busy={busy}>
 				{t.onboard}
 			</FilledButton>
 		</form>
@@ -259,7 +259,7 @@ function RentOutForm({ owner, sheet }: { owner: Household; sheet: SheetContext<v
 				<DateTimeField label={t.leaseEnds} value={leaseEnd} onChanged={setLeaseEnd} firstDate={leaseStart} icon="calendar_today" />
 			</div>
 			<AppTextField name="rent" label={t.monthlyRent} value={rent} onChanged={setRent} keyboardType="number" textDirection="ltr" optional />
-			<FilledButton type="submit" icon="key" full disabled={busy}>
+			<FilledButton type="submit" icon="key" full busy={busy}>
 				{t.rentOut}
 			</FilledButton>
 		</form>
@@ -330,7 +330,7 @@ function AccountForm({ household, sheet }: { household: Household; sheet: SheetC
 					{t[error]}
 				</span>
 			)}
-			<FilledButton type="submit" full disabled={busy}>
+			<FilledButton type="submit" full busy={busy}>
 				{household.hasAccount ? t.save : t.createAccount}
 			</FilledButton>
 		</form>

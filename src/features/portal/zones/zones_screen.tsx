@@ -410,7 +410,7 @@ function ZoneEditor({ zone, sheet }: { zone: Zone | null; sheet: SheetContext<vo
 						{t.delete}
 					</OutlinedButton>
 				)}
-				<FilledButton type="submit" className={css.twoShares} disabled={busy}>
+				<FilledButton type="submit" className={css.twoShares} busy={busy}>
 					{t.save}
 				</FilledButton>
 			</div>
@@ -483,7 +483,7 @@ function UnitEditor({ zone, unit, sheet }: { zone: Zone; unit: Unit | null; shee
 						{t.delete}
 					</OutlinedButton>
 				)}
-				<FilledButton type="submit" className={css.twoShares} disabled={busy}>
+				<FilledButton type="submit" className={css.twoShares} busy={busy}>
 					{t.save}
 				</FilledButton>
 			</div>
