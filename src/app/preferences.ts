@@ -12,8 +12,6 @@ export class Preferences {
 		this.themeMode = themeMode;
 	}
 
-	static readonly defaults = new Preferences("ar", "light");
-
 	copyWith(change: { locale?: LocaleCode; themeMode?: ThemeMode }): Preferences {
 		return new Preferences(change.locale ?? this.locale, change.themeMode ?? this.themeMode);
 	}

@@ -49,15 +49,12 @@ const complex = futureAtom({
 	load: (get, id) => get(directoryRepositoryProvider).complex(id),
 });
 export const complexProvider = complex.value;
-/** Write to read the active complex again. */
-export const refreshComplexProvider = complex.refresh;
 
 const zones = futureAtom({
 	key: (get) => get(activeComplexIdProvider),
 	load: (get, id) => get(directoryRepositoryProvider).zones(id),
 });
 export const zonesProvider = zones.value;
-export const refreshZonesProvider = zones.refresh;
 
 /** Live gates of the active complex. */
 export const gatesProvider = liveAtom({

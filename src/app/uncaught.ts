@@ -5,9 +5,9 @@ function describe(error: unknown): { text: string; stack: string } {
 	return { text: String(error), stack: new Error().stack ?? "" };
 }
 
-export function logUncaught(error: unknown, stack?: string): void {
+export function logUncaught(error: unknown): void {
 	const d = describe(error);
-	console.error(`Uncaught: ${d.text}\n${stack || d.stack}`);
+	console.error(`Uncaught: ${d.text}\n${d.stack}`);
 }
 
 const installed = Symbol.for("virel.uncaughtHandlers");

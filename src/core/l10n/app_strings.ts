@@ -27,7 +27,6 @@ export const AppStrings = {
 	of(locale: string | null | undefined): AppStrings {
 		return langOf(locale) === "ar" ? ArStrings : EnStrings;
 	},
-	supportedLangs: ["ar", "en"] as const satisfies readonly Lang[],
 } as const;
 
 /** Text direction of a language, for `dir` attributes. */

@@ -142,8 +142,3 @@ export function cssColor(argb: number, opacity = 1): string {
 	if (alpha >= 1) return `#${[r, g, b].map((v) => v.toString(16).padStart(2, "0")).join("")}`;
 	return `rgba(${r}, ${g}, ${b}, ${alpha})`;
 }
-
-/** The CSS custom property of a colour slot: `var(--c-ink)`. */
-export function cssVar(slot: ColorSlot): string {
-	return `var(--c-${slot})`;
-}

@@ -6,7 +6,7 @@
 // Type:     font: var(--type-<style>); letter-spacing: var(--ls-<style>);
 //           or the class `vt-<style>`; in code `textStyle(AppTheme.bodyMedium)`.
 
-import { type CSSProperties, createContext, createElement, type ReactNode, useContext } from "react";
+import type { CSSProperties } from "react";
 import { TONE_SLOTS, TONES } from "../widgets/tone";
 import { AppColors, type Brightness, COLOR_SLOTS, cssColor } from "./app_colors";
 import { fontFaceCss, PLEX, PLEX_MONO } from "./fonts";
@@ -157,15 +157,3 @@ export const AppTheme = {
 		return doc.documentElement.dataset.theme === "dark" ? AppColors.dark : AppColors.light;
 	},
 } as const;
-
-// The colour set for code that needs colour values rather than CSS variables
-// (canvas drawing, generated images). Outside a provider: the light set.
-const ColorsContext = createContext<AppColors>(AppColors.light);
-
-export function AppColorsProvider({ brightness, children }: { brightness: Brightness; children?: ReactNode }) {
-	return createElement(ColorsContext.Provider, { value: AppColors.of(brightness) }, children);
-}
-
-export function useAppColors(): AppColors {
-	return useContext(ColorsContext);
-}

@@ -87,12 +87,6 @@ export const Toasts = {
 	},
 } as const;
 
-export type ToastApi = Pick<typeof Toasts, "toast" | "toastError" | "toastSuccess">;
-
-export function useToasts(): ToastApi {
-	return Toasts;
-}
-
 /** Opens an overlay the host renders; resolves with the value it is closed with. */
 export function showOverlay<T>(render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
 	return new Promise<T | undefined>((resolve) => {
