@@ -20,7 +20,7 @@ import { ToneX } from "../../../core/widgets/tone";
 import { authServiceProvider, gateRepositoryProvider } from "../../../data/providers";
 import type { ScanOutcome } from "../../../domain/entities/gate";
 import type { Gate } from "../../../domain/entities/structure";
-import { activeComplexIdProvider, currentUserProvider, gatesProvider } from "../../../app/session";
+import { activeComplexIdProvider, confirmSignOut, currentUserProvider, gatesProvider } from "../../../app/session";
 import { currentGateProvider, rememberGatesProvider, scannerGatesProvider, selectedGateProvider } from "../portal_providers";
 import { PIcon } from "../widgets/portal_icon";
 import { useWidthBand } from "../widgets/use_width_band";
@@ -115,11 +115,7 @@ function TopBar({ state, onRefresh }: { state: ScannerState; onRefresh: () => vo
 					icon={<PIcon name="logout" />}
 					label={t.signOut}
 					data-testid="scanner-sign-out"
-					onClick={async () => {
-						if (await confirm(t.signOut, { message: t.signOutConfirm, destructive: true })) {
-							await auth.signOut();
-						}
-					}}
+					onClick={() => confirmSignOut(auth, { title: t.signOut, message: t.signOutConfirm })}
 				/>
 			) : (
 				<IconButton

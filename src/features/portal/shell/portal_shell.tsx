@@ -8,14 +8,19 @@ import { useLang } from "../../../core/l10n/app_strings";
 import { UserRoleUi } from "../../../core/l10n/enum_labels";
 import { VirelMark, VirelWordmark } from "../../../core/widgets/brand";
 import { AppAvatar } from "../../../core/widgets/data_display";
-import { confirm } from "../../../core/widgets/feedback";
 import { Icon } from "../../../core/widgets/icon";
 import { MenuItem, MenuPanel } from "../../../core/widgets/menu";
 import { useMediaQuery } from "../../../core/widgets/use_media_query";
 import { type AppStrings, ArStrings, defineStrings, EnStrings, useTexts } from "../../../core/l10n/app_strings";
 import { authServiceProvider } from "../../../data/providers";
 import type { BranchNavigator } from "../../../app/branch_shell";
-import { complexProvider, currentUserProvider, preferencesProvider, usePreferencesController } from "../../../app/session";
+import {
+	complexProvider,
+	confirmSignOut,
+	currentUserProvider,
+	preferencesProvider,
+	usePreferencesController,
+} from "../../../app/session";
 import { IconButton } from "../../../core/widgets/buttons";
 import { PIcon } from "../widgets/portal_icon";
 import { groupTexts, navLabel, sidebarGroups } from "./nav_items";
@@ -93,9 +98,8 @@ function AccountMenu() {
 	if (!user) return null;
 	const signOut = async () => {
 		setOpen(false);
-		const ok = await confirm(t.signOut, { message: t.signOutConfirm, confirmLabel: t.signOut, destructive: true });
 		// A failed sign-out is left to the app's handler of uncaught errors.
-		if (ok) await auth.signOut();
+		await confirmSignOut(auth, { title: t.signOut, message: t.signOutConfirm, confirmLabel: t.signOut });
 	};
 	return (
 		<div className={s.account} ref={box}>
