@@ -35,6 +35,8 @@ import type {
 import type { IconName } from "../widgets/icon_glyphs";
 import type { Tone } from "../widgets/tone";
 import type { Lang } from "./app_strings";
+import { arTexts } from "./strings_ar";
+import { enTexts } from "./strings_en";
 
 /** The active strings (or just their language). */
 type LangSource = { readonly lang: Lang } | Lang;
@@ -135,8 +137,6 @@ export const PayrollStatusUi = Object.freeze({
 
 // Gate
 
-const HOUSEHOLD_PASS: Pair = ["Permanent", "دائم"];
-
 export const PassStatusUi = Object.freeze({
 	...labels<PassStatus>({
 		scheduled: ["Scheduled", "مجدول"],
@@ -146,8 +146,8 @@ export const PassStatusUi = Object.freeze({
 		revoked: ["Revoked", "ملغى"],
 	}),
 	...tones<PassStatus>({ scheduled: "info", active: "success", used: "neutral", expired: "neutral", revoked: "danger" }),
-	/** A household pass's pill shows this label in the brass tone instead of its status. */
-	householdLabel: (s: LangSource) => pick(HOUSEHOLD_PASS, s),
+	/** A household pass's pill shows this label in the brass tone instead of its status (the shared "Permanent" text). */
+	householdLabel: (s: LangSource) => pick([enTexts.permanent, arTexts.permanent], s),
 	householdTone: "brass" as Tone,
 });
 
