@@ -100,6 +100,17 @@ describe("AppTextField", () => {
 		expect(changed).toHaveBeenCalledWith("123");
 	});
 
+	it("a caller's error shows at once, before the validator's, and goes when the caller clears it", () => {
+		const field = (errorText: string | null) => (
+			<AppTextField label="Phone" value="" validator={() => "From validator"} errorText={errorText} />
+		);
+		const { rerender } = render(field("Checked on submit"));
+		expect(screen.getByRole("alert").textContent).toBe("Checked on submit");
+		expect(screen.getByLabelText("Phone").getAttribute("aria-invalid")).toBe("true");
+		rerender(field(null));
+		expect(screen.queryByRole("alert")).toBeNull();
+	});
+
 	it("marks an optional field in the active language", () => {
 		render(
 			<LocaleProvider lang="ar">
