@@ -9,16 +9,13 @@ import gDateRangeFill from "@material-symbols/svg-400/rounded/date_range-fill.sv
 import gDirectionsWalk from "@material-symbols/svg-400/rounded/directions_walk.svg?raw";
 import gFlashlightOffFill from "@material-symbols/svg-400/rounded/flashlight_off-fill.svg?raw";
 import gFlashlightOnFill from "@material-symbols/svg-400/rounded/flashlight_on-fill.svg?raw";
-import gHomeWorkFill from "@material-symbols/svg-400/rounded/home_work-fill.svg?raw";
 import gHourglassBottomFill from "@material-symbols/svg-400/rounded/hourglass_bottom-fill.svg?raw";
 import gMonitoring from "@material-symbols/svg-400/rounded/monitoring.svg?raw";
 import gLightModeFill from "@material-symbols/svg-400/rounded/light_mode-fill.svg?raw";
 import gLockOpenFill from "@material-symbols/svg-400/rounded/lock_open-fill.svg?raw";
-import gMapFill from "@material-symbols/svg-400/rounded/map-fill.svg?raw";
 import gNoPhotographyFill from "@material-symbols/svg-400/rounded/no_photography-fill.svg?raw";
 import gQrCodeScanner from "@material-symbols/svg-400/rounded/qr_code_scanner.svg?raw";
 import gTimerFill from "@material-symbols/svg-400/rounded/timer-fill.svg?raw";
-import gTranslate from "@material-symbols/svg-400/rounded/translate.svg?raw";
 import gTrendingUp from "@material-symbols/svg-400/rounded/trending_up.svg?raw";
 import gUpload from "@material-symbols/svg-400/rounded/upload.svg?raw";
 
@@ -32,16 +29,13 @@ export const PORTAL_GLYPHS = {
 	directions_walk: gDirectionsWalk,
 	flashlight_off: gFlashlightOffFill,
 	flashlight_on: gFlashlightOnFill,
-	home_work: gHomeWorkFill,
 	hourglass_bottom: gHourglassBottomFill,
 	insights: gMonitoring,
 	light_mode: gLightModeFill,
 	lock_open: gLockOpenFill,
-	map: gMapFill,
 	no_photography: gNoPhotographyFill,
 	qr_code_scanner: gQrCodeScanner,
 	timer: gTimerFill,
-	translate: gTranslate,
 	trending_up: gTrendingUp,
 	upload: gUpload,
 } as const;
