@@ -16,7 +16,7 @@ import { MenuItem, MenuPanel } from "../../../core/widgets/menu";
 import { StatusDot, StatusPill } from "../../../core/widgets/indicators";
 import { AppSearchField, SegmentedTabs } from "../../../core/widgets/inputs";
 import { PassQrCode } from "../../../core/widgets/pass_qr";
-import { asyncViewChoice, EmptyState } from "../../../core/widgets/states";
+import { asyncViewChoice, EmptyState, ErrorStateView } from "../../../core/widgets/states";
 import { AppCard } from "../../../core/widgets/surfaces";
 import { ToneX } from "../../../core/widgets/tone";
 import { gateRepositoryProvider } from "../../../data/providers";
@@ -160,6 +160,7 @@ function PassTable({
 function ScanFeed({ t }: { t: T }) {
 	const lang = useLang();
 	const log = useAtomValue(scanLogProvider);
+	const retry = useSetAtom(refreshOf(scanLogProvider));
 	const records = AsyncValue.dataOr(log, []);
 	return (
 		<AppCard padding={0} clip className={s.feed}>
@@ -169,7 +170,9 @@ function ScanFeed({ t }: { t: T }) {
 				<StatusPill dense tone="success" label={t.live} />
 			</div>
 			<div className={s.feedBody} data-testid="scan-feed">
-				{records.length === 0 ? (
+				{asyncViewChoice(log) === "error" ? (
+					<ErrorStateView onRetry={retry} />
+				) : records.length === 0 ? (
 					<EmptyState compact title={t.nothingYet} icon="sensor_door" />
 				) : (
 					records.map((r) => {
