@@ -29,6 +29,7 @@ import {
 	readMembers,
 } from "./household_view";
 import { ampText } from "../widgets/amps";
+import forms from "../widgets/portal_form.module.css";
 import css from "./residents.module.css";
 import { type ResidentsTexts, residentsTexts } from "./residents_texts";
 import { usePortalAction } from "../widgets/use_portal_action";
@@ -78,7 +79,7 @@ function PhoneAndEmail({
 	t: ResidentsTexts;
 }) {
 	return (
-		<div className={css.pair}>
+		<div className={forms.pair}>
 			<AppTextField name="phone" label={t.contactNumber} value={phone} onChanged={setPhone} keyboardType="phone" textDirection="ltr" />
 			<AppTextField name="email" label={t.email} value={email} onChanged={setEmail} keyboardType="email" textDirection="ltr" optional />
 		</div>
@@ -99,9 +100,9 @@ function IdAndMembers({
 	t: ResidentsTexts;
 }) {
 	return (
-		<div className={css.pair}>
+		<div className={forms.pair}>
 			<AppTextField name="nationalId" label={t.nationalId} value={nationalId} onChanged={setNationalId} textDirection="ltr" optional />
-			<div className={css.narrow}>
+			<div className={forms.narrow}>
 				<AppTextField name="members" label={t.members} value={members} onChanged={setMembers} keyboardType="number" textDirection="ltr" />
 			</div>
 		</div>
@@ -170,7 +171,7 @@ function OnboardForm({ sheet }: { sheet: SheetContext<void> }) {
 	};
 
 	return (
-		<form className={css.form} onSubmit={submit} data-testid="onboard-form" noValidate>
+		<form className={forms.form} onSubmit={submit} data-testid="onboard-form" noValidate>
 			<AppSelectField<Unit>
 				label={t.notYetOnboarded}
 				hint={t.selectUnit}
@@ -183,7 +184,7 @@ function OnboardForm({ sheet }: { sheet: SheetContext<void> }) {
 			<AppTextField name="owner" label={t.ownerName} value={owner} onChanged={setOwner} />
 			<PhoneAndEmail phone={phone} setPhone={setPhone} email={email} setEmail={setEmail} t={t} />
 			<IdAndMembers nationalId={nationalId} setNationalId={setNationalId} members={members} setMembers={setMembers} t={t} />
-			<div className={css.pair}>
+			<div className={forms.pair}>
 				<DateTimeField label={t.soldOn} value={soldOn} onChanged={setSoldOn} icon="calendar_today" />
 				<AppTextField name="price" label={t.purchasePrice} value={price} onChanged={setPrice} keyboardType="number" textDirection="ltr" optional />
 			</div>
@@ -244,7 +245,7 @@ function RentOutForm({ owner, sheet }: { owner: Household; sheet: SheetContext<v
 	};
 
 	return (
-		<form className={css.form} onSubmit={submit} data-testid="rent-out-form" noValidate>
+		<form className={forms.form} onSubmit={submit} data-testid="rent-out-form" noValidate>
 			<AppCard>
 				<div className={css.note}>
 					<Icon name="real_estate_agent" size={22} color="var(--c-brass)" />
@@ -254,7 +255,7 @@ function RentOutForm({ owner, sheet }: { owner: Household; sheet: SheetContext<v
 			<AppTextField name="tenant" label={t.tenantName} value={tenant} onChanged={setTenant} autofocus />
 			<PhoneAndEmail phone={phone} setPhone={setPhone} email={email} setEmail={setEmail} t={t} />
 			<IdAndMembers nationalId={nationalId} setNationalId={setNationalId} members={members} setMembers={setMembers} t={t} />
-			<div className={css.pair}>
+			<div className={forms.pair}>
 				<DateTimeField label={t.leaseStarts} value={leaseStart} onChanged={setLeaseStart} icon="calendar_today" />
 				<DateTimeField label={t.leaseEnds} value={leaseEnd} onChanged={setLeaseEnd} firstDate={leaseStart} icon="calendar_today" />
 			</div>
@@ -299,7 +300,7 @@ function AccountForm({ household, sheet }: { household: Household; sheet: SheetC
 	};
 
 	return (
-		<form className={css.form} onSubmit={submit} data-testid="account-form" noValidate>
+		<form className={forms.form} onSubmit={submit} data-testid="account-form" noValidate>
 			<AppCard>
 				<div className={css.note}>
 					<Icon name="key" size={22} color="var(--c-brass)" />

@@ -34,6 +34,7 @@ import {
 } from "../portal_providers";
 import { PortalPage, PortalTable, type TableCol } from "../widgets/portal_kit";
 import { ampText } from "../widgets/amps";
+import forms from "../widgets/portal_form.module.css";
 import css from "./zones.module.css";
 import {
 	areaText,
@@ -391,9 +392,9 @@ function ZoneEditor({ zone, sheet }: { zone: Zone | null; sheet: SheetContext<vo
 		});
 
 	return (
-		<form className={css.form} onSubmit={save} data-testid="zone-editor" noValidate>
+		<form className={forms.form} onSubmit={save} data-testid="zone-editor" noValidate>
 			<AppTextField name="name" label={t.zone} hint="حي الياسمين" value={fields.name} onChanged={(name) => set({ name })} autofocus={!zone} />
-			<div className={css.pair}>
+			<div className={forms.pair}>
 				<AppTextField name="code" label={t.code} hint="A" value={fields.code} onChanged={(code) => set({ code })} textDirection="ltr" />
 				<AppTextField
 					name="order"
@@ -462,7 +463,7 @@ function UnitEditor({ zone, unit, sheet }: { zone: Zone; unit: Unit | null; shee
 		});
 
 	return (
-		<form className={css.form} onSubmit={(e) => void save(e)} data-testid="unit-editor" noValidate>
+		<form className={forms.form} onSubmit={(e) => void save(e)} data-testid="unit-editor" noValidate>
 			<AppTextField name="code" label={t.unitCode} value={fields.code} onChanged={(code) => set({ code })} textDirection="ltr" autofocus={!unit} />
 			<AppTextField
 				name="amps"
@@ -473,7 +474,7 @@ function UnitEditor({ zone, unit, sheet }: { zone: Zone; unit: Unit | null; shee
 				textDirection="ltr"
 				helpText={t.powerHelp}
 			/>
-			<div className={css.pair}>
+			<div className={forms.pair}>
 				<AppTextField name="area" label={t.area} value={fields.area} onChanged={(area) => set({ area })} keyboardType="number" textDirection="ltr" optional />
 				<AppTextField name="floor" label={t.floor} value={fields.floor} onChanged={(floor) => set({ floor })} keyboardType="number" textDirection="ltr" optional />
 			</div>
