@@ -122,8 +122,7 @@ async function main(runs: number): Promise<void> {
 			claims: { sub: ADMIN, role: "authenticated" },
 			headers: { "accept-language": "en" },
 		};
-		const procedure = () =>
-			server.db.asRequest(ctx, (q) => q("select public.dashboard_summary($1::uuid, null, null) as d", [COMPLEX]));
+		const procedure = () => server.db.asRequest(ctx, (q) => q("select public.dashboard_summary($1::uuid, null, null) as d", [COMPLEX]));
 		const d = (await procedure()).rows[0]?.d as Record<string, unknown>;
 		console.log(
 			`units_total=${d.units_total} total_billed=${d.total_billed} total_collected=${d.total_collected} open_requests=${d.open_requests} scans_today=${d.scans_today}`,

@@ -31,7 +31,11 @@ function initialJs(face: string): { files: number; gzipKb: number } {
 	return { files: unique.length, gzipKb: bytes / 1024 };
 }
 
-const median = (values: readonly number[]): number => percentile([...values].sort((a, b) => a - b), 50);
+const median = (values: readonly number[]): number =>
+	percentile(
+		[...values].sort((a, b) => a - b),
+		50,
+	);
 
 async function main() {
 	await build({ root: ROOT, configFile: join(ROOT, "vite.config.ts"), logLevel: "error", build: { outDir: OUT, emptyOutDir: true } });

@@ -21,7 +21,11 @@ const CODES = 40;
 const SCANS = 60;
 const AIM = { online: 600, offline: 300 };
 
-const pct = (values: readonly number[], p: number): number => percentile([...values].sort((a, b) => a - b), p);
+const pct = (values: readonly number[], p: number): number =>
+	percentile(
+		[...values].sort((a, b) => a - b),
+		p,
+	);
 
 /** Pairs each verdict with the first code frame after the verdict before it. */
 async function latencies(page: Page, count: number): Promise<number[]> {

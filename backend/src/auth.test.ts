@@ -111,9 +111,7 @@ describe("sign-out scopes", () => {
 		expect((await b.auth.signOut({ scope: "global" })).error).toBeNull();
 		expect((await userOf(await accessToken(d))).error?.name).toBe("AuthSessionMissingError");
 		// The revoked session's refresh token is dead too.
-		expect((await anonClient().auth.refreshSession({ refresh_token: refreshD })).error?.code).toBe(
-			"refresh_token_not_found",
-		);
+		expect((await anonClient().auth.refreshSession({ refresh_token: refreshD })).error?.code).toBe("refresh_token_not_found");
 	});
 });
 

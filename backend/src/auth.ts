@@ -56,19 +56,18 @@ export function createAuth(db: Db, opts: { jwtSecret: string; issuer: () => stri
 	let dummyHash: string | null = null;
 
 	async function loadUser(q: Query, id: string): Promise<Record<string, unknown> | null> {
-		const r = await q<UserRow>(
-			"select to_jsonb(u) as u from auth.users u where u.id = $1::uuid and u.deleted_at is null",
-			[id],
-		);
+		const r = await q<UserRow>("select to_jsonb(u) as u from auth.users u where u.id = $1::uuid and u.deleted_at is null", [id]);
 		return r.rows[0]?.u ?? null;
 	}
 
 	async function issue(q: Query, user: Record<string, unknown>, sessionId: string, parent: string | null) {
 		const refresh = randomBytes(24).toString("base64url");
-		await q(
-			`insert into auth.refresh_tokens (token, user_id, session_id, parent) values ($1, $2, $3::uuid, $4)`,
-			[hashToken(refresh), String(user.id), sessionId, parent],
-		);
+		await q(`insert into auth.refresh_tokens (token, user_id, session_id, parent) values ($1, $2, $3::uuid, $4)`, [
+			hashToken(refresh),
+			String(user.id),
+			sessionId,
+			parent,
+		]);
 		const iat = Math.floor(Date.now() / 1000);
 		const exp = iat + ACCESS_TOKEN_SECONDS;
 		const u = userObject(user);
@@ -124,7 +123,8 @@ export function createAuth(db: Db, opts: { jwtSecret: string; issuer: () => stri
 				[email, password, dummyHash, phone],
 			);
 			const row = r.rows[0];
-			if (!row?.id || !row.matched || !row.hashed) return authError(400, "invalid_credentials", "Invalid login credentials", { error: "invalid_grant" });
+			if (!row?.id || !row.matched || !row.hashed)
+				return authError(400, "invalid_credentials", "Invalid login credentials", { error: "invalid_grant" });
 			if (row.banned) return authError(400, "user_banned", "User is banned");
 			const sessionId = randomUUID();
 			await q("insert into auth.sessions (id, user_id) values ($1::uuid, $2::uuid)", [sessionId, row.id]);
@@ -176,9 +176,9 @@ export function createAuth(db: Db, opts: { jwtSecret: string; issuer: () => stri
 		if (typeof sub !== "string" || typeof sessionId !== "string") {
 			return authError(403, "bad_jwt", "invalid claim: missing sub claim");
 		}
-		const s = await q("select 1 from auth.sessions where id = $1::uuid and user_id = $2::uuid", [sessionId, sub]).catch(
-			() => ({ rows: [] }),
-		);
+		const s = await q("select 1 from auth.sessions where id = $1::uuid and user_id = $2::uuid", [sessionId, sub]).catch(() => ({
+			rows: [],
+		}));
 		if (s.rows.length === 0) {
 			return authError(403, "session_not_found", "Session from session_id claim in JWT does not exist");
 		}
@@ -267,11 +267,7 @@ export function createAuth(db: Db, opts: { jwtSecret: string; issuer: () => stri
 			case "GET /health":
 				return json(200, { version: "stand-in", name: "GoTrue", description: "Virel local auth" }, API_VERSION);
 			case "GET /settings":
-				return json(
-					200,
-					{ external: { email: true, phone: false }, disable_signup: true, mailer_autoconfirm: true },
-					API_VERSION,
-				);
+				return json(200, { external: { email: true, phone: false }, disable_signup: true, mailer_autoconfirm: true }, API_VERSION);
 			default:
 				return authError(404, "not_found", "Not Found");
 		}

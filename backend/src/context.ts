@@ -4,9 +4,7 @@
 import type { RequestContext } from "./db";
 import { verifyJwt } from "./jwt";
 
-export type ContextResult =
-	| { ok: true; ctx: RequestContext; token: string | null }
-	| { ok: false; reason: "invalid" | "expired" };
+export type ContextResult = { ok: true; ctx: RequestContext; token: string | null } | { ok: false; reason: "invalid" | "expired" };
 
 export interface ApiKeys {
 	jwtSecret: string;

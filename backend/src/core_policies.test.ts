@@ -8,7 +8,10 @@ const demoIds = new Set<string>([...staffIds, ...residentIds]);
 async function visibleDemoProfiles(c: Awaited<ReturnType<typeof signIn>>): Promise<string[]> {
 	const { data, error } = await c.from("profiles").select("id");
 	expect(error).toBeNull();
-	return (data ?? []).map((r) => r.id as string).filter((id) => demoIds.has(id)).sort();
+	return (data ?? [])
+		.map((r) => r.id as string)
+		.filter((id) => demoIds.has(id))
+		.sort();
 }
 
 describe("who reads complexes and profiles", () => {
@@ -24,10 +27,7 @@ describe("who reads complexes and profiles", () => {
 		expect(await visibleDemoProfiles(c)).toEqual([DEMO_USERS.resident2]);
 	});
 
-	it.each([
-		["admin"],
-		["guard"],
-	])("shows %s the staff of their complex but no resident", async (login) => {
+	it.each([["admin"], ["guard"]])("shows %s the staff of their complex but no resident", async (login) => {
 		const c = await signIn(login);
 		expect(await visibleDemoProfiles(c)).toEqual([...staffIds].sort());
 	});

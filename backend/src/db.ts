@@ -200,7 +200,5 @@ export function openDb(opts: {
 	/** Extra session settings (custom `virel.*` values read by SQL). */
 	settings?: Record<string, string>;
 }): Promise<Db> {
-	return opts.databaseUrl
-		? openPostgres(opts.databaseUrl, opts.settings)
-		: openPglite(opts.dataDir, opts.settings);
+	return opts.databaseUrl ? openPostgres(opts.databaseUrl, opts.settings) : openPglite(opts.dataDir, opts.settings);
 }

@@ -42,8 +42,7 @@ describe("migration runner", () => {
 		await expect(migrate(db, { rootDir: root, demoPassword: "x" })).rejects.toThrow(/20260101000300_c/);
 		expect((await db.query("select to_regclass('public.m_c') as t")).rows[0].t).toBeNull();
 		expect(
-			(await db.query("select count(*)::int as n from supabase_migrations.schema_migrations where version = '20260101000300'"))
-				.rows[0].n,
+			(await db.query("select count(*)::int as n from supabase_migrations.schema_migrations where version = '20260101000300'")).rows[0].n,
 		).toBe(0);
 
 		writeFileSync(join(root, "supabase/migrations/20260101000300_c.sql"), "create table public.m_c (id int);");

@@ -83,9 +83,7 @@ function body(file: string): string {
 export async function migrate(db: Db, opts: MigrateOptions): Promise<MigrateResult> {
 	const log = opts.log ?? (() => {});
 	const supabaseDir = join(opts.rootDir, "supabase");
-	const before = await db.query<{ fresh: boolean }>(
-		`select to_regclass('supabase_migrations.schema_migrations') is null as fresh`,
-	);
+	const before = await db.query<{ fresh: boolean }>(`select to_regclass('supabase_migrations.schema_migrations') is null as fresh`);
 	let fresh = before.rows[0].fresh;
 	if (!fresh) {
 		const n = await db.query<{ n: number }>(
@@ -100,9 +98,7 @@ export async function migrate(db: Db, opts: MigrateOptions): Promise<MigrateResu
 	}
 
 	const done = new Set(
-		(await db.query<{ version: string }>("select version from supabase_migrations.schema_migrations")).rows.map(
-			(r) => r.version,
-		),
+		(await db.query<{ version: string }>("select version from supabase_migrations.schema_migrations")).rows.map((r) => r.version),
 	);
 	const applied: string[] = [];
 	for (const file of sqlFiles(join(supabaseDir, "migrations"))) {

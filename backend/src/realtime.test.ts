@@ -70,7 +70,10 @@ describe("postgres_changes over the realtime socket", () => {
 		expect(blue.heard.map((h) => h.eventType)).toEqual(["INSERT"]);
 		expect(deletes.heard).toEqual([]);
 
-		await writer.from("fx_rt_items").delete().eq("id", (ins.data as { id: number }).id);
+		await writer
+			.from("fx_rt_items")
+			.delete()
+			.eq("id", (ins.data as { id: number }).id);
 		await until(() => deletes.heard.length > 0);
 		expect(deletes.heard.map((h) => h.eventType)).toEqual(["DELETE"]);
 	});
@@ -159,7 +162,7 @@ describe("binding filters", () => {
 		["id=neq.5", [{ id: 5 }], false],
 		["amount=gt.9", [{ amount: 10 }], true],
 		["amount=lte.9", [{ amount: 10 }], false],
-		["status=in.(open,\"on hold\")", [{ status: "on hold" }], true],
+		['status=in.(open,"on hold")', [{ status: "on hold" }], true],
 		["status=in.(open,closed)", [{ status: "paid" }], false],
 		["tag=eq.blue", [{ tag: null }], false],
 		["tag=eq.blue", [{ tag: "red" }, { tag: "blue" }], true],

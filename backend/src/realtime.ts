@@ -259,13 +259,7 @@ export function createRealtime(db: Db, opts: ApiKeys) {
 			const o = v as Record<string, unknown>;
 			if (typeof o.topic !== "string" || typeof o.event !== "string") return null;
 			conn.arrays = false;
-			return [
-				o.join_ref == null ? null : String(o.join_ref),
-				o.ref == null ? null : String(o.ref),
-				o.topic,
-				o.event,
-				o.payload,
-			];
+			return [o.join_ref == null ? null : String(o.join_ref), o.ref == null ? null : String(o.ref), o.topic, o.event, o.payload];
 		}
 		return null;
 	}

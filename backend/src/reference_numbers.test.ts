@@ -26,7 +26,10 @@ const runningNumber = (reference: string) => Number(reference.split("-").pop());
 describe.each(tables)("reference numbers of $table", ({ table, prefix, row }) => {
 	it("numbers rows filed together one after another, without skipping a number", async () => {
 		const resident = await signIn(PHONE);
-		const { data, error } = await resident.from(table).insert([row(1), row(2), row(3)]).select("reference");
+		const { data, error } = await resident
+			.from(table)
+			.insert([row(1), row(2), row(3)])
+			.select("reference");
 		expect(error).toBeNull();
 		const refs = (data ?? []).map((r) => r.reference as string);
 		expect(refs).toHaveLength(3);
@@ -37,16 +40,28 @@ describe.each(tables)("reference numbers of $table", ({ table, prefix, row }) =>
 
 	it("ignores a number the resident sends, keeps one the backend's own writer brings", async () => {
 		const resident = await signIn(PHONE);
-		const mine = await resident.from(table).insert({ ...row(4), reference: `${prefix}-MINE-1` }).select("reference").single();
+		const mine = await resident
+			.from(table)
+			.insert({ ...row(4), reference: `${prefix}-MINE-1` })
+			.select("reference")
+			.single();
 		expect(mine.error).toBeNull();
 		expect(mine.data?.reference).toMatch(new RegExp(`^${prefix}-\\d{4}-\\d{5}$`));
 
 		const svc = serviceClient();
 		const kept = `${prefix}-IMPORT-${Date.now()}`;
-		const given = await svc.from(table).insert({ ...row(5), reference: kept }).select("reference").single();
+		const given = await svc
+			.from(table)
+			.insert({ ...row(5), reference: kept })
+			.select("reference")
+			.single();
 		expect(given.error).toBeNull();
 		expect(given.data?.reference).toBe(kept);
-		const numbered = await svc.from(table).insert({ ...row(6), reference: null }).select("reference").single();
+		const numbered = await svc
+			.from(table)
+			.insert({ ...row(6), reference: null })
+			.select("reference")
+			.single();
 		expect(numbered.error).toBeNull();
 		expect(numbered.data?.reference).toMatch(new RegExp(`^${prefix}-\\d{4}-\\d{5}$`));
 	});

@@ -18,9 +18,7 @@ const langs = [
 describe.each(langs)("refusals in the caller's language ($lang)", ({ lang, dashboard, cancel }) => {
 	it("refuses a resident the dashboard summary with the staff-only sentence", async () => {
 		const resident = await signIn(PHONE);
-		const { data, error } = await resident
-			.rpc("dashboard_summary", { p_complex: DEFAULT_COMPLEX_ID })
-			.setHeader("accept-language", lang);
+		const { data, error } = await resident.rpc("dashboard_summary", { p_complex: DEFAULT_COMPLEX_ID }).setHeader("accept-language", lang);
 		expect(data).toBeNull();
 		expect(error).toMatchObject({ code: "42501", message: dashboard });
 	});
@@ -36,11 +34,7 @@ describe.each(langs)("refusals in the caller's language ($lang)", ({ lang, dashb
 		const id = filed.data?.id as string;
 		const first = await resident.from("service_requests").update({ status: "cancelled" }).eq("id", id);
 		expect(first.error).toBeNull();
-		const again = await resident
-			.from("service_requests")
-			.update({ status: "cancelled" })
-			.eq("id", id)
-			.setHeader("accept-language", lang);
+		const again = await resident.from("service_requests").update({ status: "cancelled" }).eq("id", id).setHeader("accept-language", lang);
 		expect(again.error).toMatchObject({ code: "42501", message: cancel });
 	});
 });

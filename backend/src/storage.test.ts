@@ -142,9 +142,7 @@ describe("object write rights come from the policies on storage.objects", () => 
 		expect((await other.storage.from("fx-public").upload(path, jpeg("overwrite"), { upsert: true })).error).toMatchObject({
 			statusCode: "403",
 		});
-		expect(await (await fetch(owner.storage.from("fx-public").getPublicUrl(path).data.publicUrl)).text()).toBe(
-			"\xff\xd8original",
-		);
+		expect(await (await fetch(owner.storage.from("fx-public").getPublicUrl(path).data.publicUrl)).text()).toBe("\xff\xd8original");
 	});
 });
 

@@ -146,19 +146,14 @@ export function createStorage(db: Db, opts: ApiKeys) {
 			if (!o) return null;
 			// The bytes table is the server's own: read it as the connection's role.
 			await q("set local role none");
-			const d = await q<{ bytes: StoredObject["bytes"] }>(
-				"select bytes from stand_in.object_bytes where object_id = $1::uuid",
-				[o.id],
-			);
+			const d = await q<{ bytes: StoredObject["bytes"] }>("select bytes from stand_in.object_bytes where object_id = $1::uuid", [o.id]);
 			return { ...o, bytes: d.rows[0]?.bytes ?? null };
 		});
 	}
 
 	/** Whether the caller's role sees the object under the select policies. */
 	async function visibleTo(ctx: RequestContext, bucket: string, name: string): Promise<boolean> {
-		const r = await db.asRequest(ctx, (q) =>
-			q("select 1 from storage.objects where bucket_id = $1 and name = $2", [bucket, name]),
-		);
+		const r = await db.asRequest(ctx, (q) => q("select 1 from storage.objects where bucket_id = $1 and name = $2", [bucket, name]));
 		return r.rows.length > 0;
 	}
 
@@ -184,10 +179,10 @@ export function createStorage(db: Db, opts: ApiKeys) {
 		if (allowed?.length && !allowed.some((a) => a === mime || (a.endsWith("/*") && mime.startsWith(a.slice(0, -1))))) {
 			return storageError(415, "invalid_mime_type", `mime type ${mime} is not supported`);
 		}
-		const existing = await db.query<{ id: string }>(
-			"select id::text as id from storage.objects where bucket_id = $1 and name = $2",
-			[bucket, name],
-		);
+		const existing = await db.query<{ id: string }>("select id::text as id from storage.objects where bucket_id = $1 and name = $2", [
+			bucket,
+			name,
+		]);
 		const found = existing.rows[0]?.id ?? null;
 		const upsert = req.method === "PUT" || req.headers["x-upsert"] === "true";
 		if (req.method === "PUT" && !found) return notFound();

@@ -42,9 +42,7 @@ export function benchAccountSql(a: {
 	fullName: string;
 	complexId: string;
 }): string {
-	const [id, email, password, role, fullName, complexId] = [a.id, a.email, a.password, a.role, a.fullName, a.complexId].map(
-		sqlLiteral,
-	);
+	const [id, email, password, role, fullName, complexId] = [a.id, a.email, a.password, a.role, a.fullName, a.complexId].map(sqlLiteral);
 	return `
 select public.create_auth_account(${id}, ${email}, ${password});
 insert into public.profiles (id, role, full_name, complex_id, email)
@@ -58,7 +56,9 @@ insert into public.profiles (id, role, full_name, complex_id, email)
  * 3 (households), zero-padded to 8 hex digits, and end with the row's number.
  */
 export function benchComplexSql(complexId: string, prefix: string, units: number): string {
-	const [c, zone, unit, household] = [complexId, ...[1, 2, 3].map((n) => `${prefix}${n}`.padEnd(8, "0"))].map((v) => v.replace(/[^0-9a-f-]/g, ""));
+	const [c, zone, unit, household] = [complexId, ...[1, 2, 3].map((n) => `${prefix}${n}`.padEnd(8, "0"))].map((v) =>
+		v.replace(/[^0-9a-f-]/g, ""),
+	);
 	const id = (head: string, n: string) => `('${head}-0000-4000-8000-' || lpad(${n}::text, 12, '0'))::uuid`;
 	return `
 insert into public.zones (id, complex_id, name, code, sort_order)

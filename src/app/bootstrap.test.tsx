@@ -42,10 +42,14 @@ describe("start-up with settings it cannot run on", () => {
 		["a malformed backend URL", { VITE_BACKEND_URL: "not a url" }, "VITE_BACKEND_URL is not an http(s) URL"],
 		["the anon key set empty", { VITE_ANON_KEY: " " }, "VITE_ANON_KEY is empty"],
 		["a malformed pass-signing key", { VITE_PASS_SIGNING_KEY: "short" }, "64 lower-case hexadecimal"],
-	])("shows the failure screen for %s instead of a blank or half-working app", async (_label, settings, error) => {
-		const text = await startWith(settings);
-		expect(text).toContain("Virel could not start");
-		expect(text).toContain(error);
-		expect(text).toContain("Backend: ");
-	}, 60_000);
+	])(
+		"shows the failure screen for %s instead of a blank or half-working app",
+		async (_label, settings, error) => {
+			const text = await startWith(settings);
+			expect(text).toContain("Virel could not start");
+			expect(text).toContain(error);
+			expect(text).toContain("Backend: ");
+		},
+		60_000,
+	);
 });

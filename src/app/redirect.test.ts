@@ -24,15 +24,47 @@ describe("redirect", () => {
 		["nobody signed in goes to sign-in", { location: "/bills" }, "/sign-in"],
 		["nobody signed in stays on sign-in", { location: "/sign-in" }, null],
 		// portal face
-		["admin on the hold page goes to the dashboard", { face: "portal", user: { role: "admin", householdId: null }, location: "/hold" }, "/dashboard"],
-		["admin leaves sign-in for the dashboard", { face: "portal", user: { role: "admin", householdId: null }, location: "/sign-in" }, "/dashboard"],
+		[
+			"admin on the hold page goes to the dashboard",
+			{ face: "portal", user: { role: "admin", householdId: null }, location: "/hold" },
+			"/dashboard",
+		],
+		[
+			"admin leaves sign-in for the dashboard",
+			{ face: "portal", user: { role: "admin", householdId: null }, location: "/sign-in" },
+			"/dashboard",
+		],
 		["accountant may open billing", { face: "portal", user: { role: "accountant", householdId: null }, location: "/billing" }, null],
-		["accountant opening crews (not one of its pages) goes to the dashboard", { face: "portal", user: { role: "accountant", householdId: null }, location: "/crews" }, "/dashboard"],
-		["hr opening billing goes to the dashboard", { face: "portal", user: { role: "hr", householdId: null }, location: "/billing" }, "/dashboard"],
-		["supervisor may open a page every role has", { face: "portal", user: { role: "supervisor", householdId: null }, location: "/settings" }, null],
-		["guard on the dashboard goes to the scanner", { face: "portal", user: { role: "guard", householdId: null }, location: "/dashboard" }, "/scanner"],
-		["guard on settings goes to the scanner", { face: "portal", user: { role: "guard", householdId: null }, location: "/settings" }, "/scanner"],
-		["guard on the hold page goes to the scanner", { face: "portal", user: { role: "guard", householdId: null }, location: "/hold" }, "/scanner"],
+		[
+			"accountant opening crews (not one of its pages) goes to the dashboard",
+			{ face: "portal", user: { role: "accountant", householdId: null }, location: "/crews" },
+			"/dashboard",
+		],
+		[
+			"hr opening billing goes to the dashboard",
+			{ face: "portal", user: { role: "hr", householdId: null }, location: "/billing" },
+			"/dashboard",
+		],
+		[
+			"supervisor may open a page every role has",
+			{ face: "portal", user: { role: "supervisor", householdId: null }, location: "/settings" },
+			null,
+		],
+		[
+			"guard on the dashboard goes to the scanner",
+			{ face: "portal", user: { role: "guard", householdId: null }, location: "/dashboard" },
+			"/scanner",
+		],
+		[
+			"guard on settings goes to the scanner",
+			{ face: "portal", user: { role: "guard", householdId: null }, location: "/settings" },
+			"/scanner",
+		],
+		[
+			"guard on the hold page goes to the scanner",
+			{ face: "portal", user: { role: "guard", householdId: null }, location: "/hold" },
+			"/scanner",
+		],
 		["guard stays on the scanner", { face: "portal", user: { role: "guard", householdId: null }, location: "/scanner" }, null],
 		["resident on the portal is held", { face: "portal", user: resident, location: "/dashboard" }, "/hold"],
 		["resident on the portal stays held", { face: "portal", user: resident, location: "/hold" }, null],
@@ -40,7 +72,11 @@ describe("redirect", () => {
 		["staff member in the resident app is held", { user: { role: "admin", householdId: null }, location: "/sign-in" }, "/hold"],
 		["resident without a household is held", { user: { role: "resident", householdId: null }, location: "/home" }, "/hold"],
 		["pending household is held", { user: resident, household: { approved: false, isActive: true }, location: "/home" }, "/hold"],
-		["approved but inactive household is held", { user: resident, household: { approved: true, isActive: false }, location: "/bills" }, "/hold"],
+		[
+			"approved but inactive household is held",
+			{ user: resident, household: { approved: true, isActive: false }, location: "/bills" },
+			"/hold",
+		],
 		["approved and active goes from sign-in to home", { user: resident, household: approved, location: "/sign-in" }, "/home"],
 		["approved and active leaves the hold page for home", { user: resident, household: approved, location: "/hold" }, "/home"],
 		["approved resident may open a deep page", { user: resident, household: approved, location: "/more/profile" }, null],
@@ -49,9 +85,17 @@ describe("redirect", () => {
 		["school face waits while the school session loads", { face: "school", schoolLoading: true, location: "/school" }, null],
 		["school face without a session goes to sign-in", { face: "school", location: "/school" }, "/sign-in"],
 		["school staff without an appointment is held", { face: "school", school: { hasAnySchool: false }, location: "/school" }, "/hold"],
-		["school staff with an appointment leaves sign-in", { face: "school", school: { hasAnySchool: true }, location: "/sign-in" }, "/school"],
+		[
+			"school staff with an appointment leaves sign-in",
+			{ face: "school", school: { hasAnySchool: true }, location: "/sign-in" },
+			"/school",
+		],
 		["school staff may open school settings", { face: "school", school: { hasAnySchool: true }, location: "/school/settings" }, null],
-		["the school face ignores the compound sign-in state", { face: "school", authLoading: true, school: { hasAnySchool: true }, location: "/" }, "/school"],
+		[
+			"the school face ignores the compound sign-in state",
+			{ face: "school", authLoading: true, school: { hasAnySchool: true }, location: "/" },
+			"/school",
+		],
 	])("%s", (_name, over, expected) => {
 		expect(redirect(state(over))).toBe(expected);
 	});

@@ -7,7 +7,13 @@
 import { atom, useAtomValue, useSetAtom } from "jotai";
 import { AppConfig } from "../core/config";
 import { confirm } from "../core/widgets/feedback";
-import { authServiceProvider, directoryRepositoryProvider, householdRepositoryProvider, sharedPreferencesProvider, startupValue } from "../data/providers";
+import {
+	authServiceProvider,
+	directoryRepositoryProvider,
+	householdRepositoryProvider,
+	sharedPreferencesProvider,
+	startupValue,
+} from "../data/providers";
 import type { AppUser } from "../domain/entities/people";
 import type { AuthService } from "../domain/repositories/auth_service";
 import type { AppFlavor } from "./app_flavor";

@@ -21,7 +21,8 @@ const page: CSSProperties = {
 	flexDirection: "column",
 	gap: 12,
 	height: "100dvh",
-	padding: "max(24px, env(safe-area-inset-top)) max(24px, env(safe-area-inset-right)) max(24px, env(safe-area-inset-bottom)) max(24px, env(safe-area-inset-left))",
+	padding:
+		"max(24px, env(safe-area-inset-top)) max(24px, env(safe-area-inset-right)) max(24px, env(safe-area-inset-bottom)) max(24px, env(safe-area-inset-left))",
 	background: colours.canvas,
 	color: colours.ink,
 	fontFamily: "Plex, system-ui, sans-serif",

@@ -5,8 +5,7 @@ import { MemoryPreferenceStore } from "./preference_store";
 import * as providers from "./providers";
 
 const serviceProviders = Object.entries(providers).filter(
-	([name]) =>
-		name.endsWith("Provider") && name !== "supabaseClientProvider" && name !== "sharedPreferencesProvider",
+	([name]) => name.endsWith("Provider") && name !== "supabaseClientProvider" && name !== "sharedPreferencesProvider",
 ) as [string, Parameters<ReturnType<typeof createStore>["get"]>[0]][];
 
 describe("data-layer providers", () => {
@@ -20,10 +19,7 @@ describe("data-layer providers", () => {
 
 	it("a store started with the start-up values builds every service once", async () => {
 		const store = createStore();
-		providers.applyOverrides(
-			store,
-			await providers.bootstrapDataLayer({ transport: WebSocket, store: new MemoryPreferenceStore() }),
-		);
+		providers.applyOverrides(store, await providers.bootstrapDataLayer({ transport: WebSocket, store: new MemoryPreferenceStore() }));
 		expect(serviceProviders.length).toBeGreaterThan(0);
 		for (const [name, provider] of serviceProviders) {
 			const service = store.get(provider);
@@ -43,12 +39,12 @@ describe("data-layer providers", () => {
 
 	it("releasing the store closes the auth service's user stream", async () => {
 		const store = createStore();
-		providers.applyOverrides(
-			store,
-			await providers.bootstrapDataLayer({ transport: WebSocket, store: new MemoryPreferenceStore() }),
-		);
+		providers.applyOverrides(store, await providers.bootstrapDataLayer({ transport: WebSocket, store: new MemoryPreferenceStore() }));
 		let completed = false;
-		store.get(providers.authServiceProvider).authStateChanges().subscribe({ complete: () => (completed = true) });
+		store
+			.get(providers.authServiceProvider)
+			.authStateChanges()
+			.subscribe({ complete: () => (completed = true) });
 		providers.releaseDataLayer(store);
 		expect(completed).toBe(true);
 	});

@@ -92,9 +92,7 @@ export const sharedPreferencesProvider = startupValue<PreferenceStore>("sharedPr
  * refresh, session persisted in that store). Returns the client's override first, the store's
  * second. Errors propagate unchanged to the start-up, which shows its failure screen.
  */
-export async function bootstrapDataLayer(
-	options: { transport?: unknown; store?: PreferenceStore } = {},
-): Promise<[Override, Override]> {
+export async function bootstrapDataLayer(options: { transport?: unknown; store?: PreferenceStore } = {}): Promise<[Override, Override]> {
 	const store = options.store ?? (await openPreferenceStore());
 	const client = createBackendClient({
 		url: AppConfig.backendUrl,
@@ -142,22 +140,12 @@ export const authServiceProvider = atom<AuthService>((get) => {
 	return service;
 });
 
-export const commsRepositoryProvider = atom<CommsRepository>(
-	(get) => new SupabaseCommsRepository(get(supabaseClientProvider)),
-);
-export const serviceRepositoryProvider = atom<ServiceRepository>(
-	(get) => new SupabaseServiceRepository(get(supabaseClientProvider)),
-);
-export const analyticsRepositoryProvider = atom<AnalyticsRepository>(
-	(get) => new SupabaseAnalyticsRepository(get(supabaseClientProvider)),
-);
+export const commsRepositoryProvider = atom<CommsRepository>((get) => new SupabaseCommsRepository(get(supabaseClientProvider)));
+export const serviceRepositoryProvider = atom<ServiceRepository>((get) => new SupabaseServiceRepository(get(supabaseClientProvider)));
+export const analyticsRepositoryProvider = atom<AnalyticsRepository>((get) => new SupabaseAnalyticsRepository(get(supabaseClientProvider)));
 export const fileStorageProvider = atom<FileStorage>((get) => new SupabaseFileStorage(get(supabaseClientProvider)));
-export const directoryRepositoryProvider = atom<DirectoryRepository>(
-	(get) => new SupabaseDirectoryRepository(get(supabaseClientProvider)),
-);
-export const householdRepositoryProvider = atom<HouseholdRepository>(
-	(get) => new SupabaseHouseholdRepository(get(supabaseClientProvider)),
-);
+export const directoryRepositoryProvider = atom<DirectoryRepository>((get) => new SupabaseDirectoryRepository(get(supabaseClientProvider)));
+export const householdRepositoryProvider = atom<HouseholdRepository>((get) => new SupabaseHouseholdRepository(get(supabaseClientProvider)));
 /** The gate repository keeps the offline pass cache and scan queue in the preference store. */
 export const gateRepositoryProvider = atom<GateRepository>(
 	(get) =>
@@ -166,15 +154,9 @@ export const gateRepositoryProvider = atom<GateRepository>(
 			defaultComplexId: AppConfig.defaultComplexId,
 		}),
 );
-export const staffRepositoryProvider = atom<StaffRepository>(
-	(get) => new SupabaseStaffRepository(get(supabaseClientProvider)),
-);
-export const billingRepositoryProvider = atom<BillingRepository>(
-	(get) => new SupabaseBillingRepository(get(supabaseClientProvider)),
-);
+export const staffRepositoryProvider = atom<StaffRepository>((get) => new SupabaseStaffRepository(get(supabaseClientProvider)));
+export const billingRepositoryProvider = atom<BillingRepository>((get) => new SupabaseBillingRepository(get(supabaseClientProvider)));
 export const maintenanceRepositoryProvider = atom<MaintenanceRepository>(
 	(get) => new SupabaseMaintenanceRepository(get(supabaseClientProvider)),
 );
-export const crewRepositoryProvider = atom<CrewRepository>(
-	(get) => new SupabaseCrewRepository(get(supabaseClientProvider)),
-);
+export const crewRepositoryProvider = atom<CrewRepository>((get) => new SupabaseCrewRepository(get(supabaseClientProvider)));

@@ -29,12 +29,7 @@ type MemberNames<M extends Members> = { readonly [K in keyof M & string]: K };
 export type MemberOf<E> = E extends { readonly values: readonly (infer K)[] } ? K & string : never;
 
 /** The one lenient reader all enums use: first member whose wire equals the text, else the fallback. */
-export function fromWireOf<T>(
-	members: readonly T[],
-	wireOf: (member: T) => string,
-	text: string | null | undefined,
-	fallback: T,
-): T {
+export function fromWireOf<T>(members: readonly T[], wireOf: (member: T) => string, text: string | null | undefined, fallback: T): T {
 	if (text == null) return fallback;
 	for (const m of members) if (wireOf(m) === text) return m;
 	return fallback;
@@ -52,11 +47,7 @@ function base<M extends Members>(enumName: string, wires: M): EnumBase<M> & Memb
 	};
 }
 
-function wireEnum<const M extends Members>(
-	enumName: string,
-	wires: M,
-	fallback: keyof M & string,
-): WireEnum<M> & MemberNames<M> {
+function wireEnum<const M extends Members>(enumName: string, wires: M, fallback: keyof M & string): WireEnum<M> & MemberNames<M> {
 	const b = base(enumName, wires);
 	const fromWire = (text: string | null | undefined) => fromWireOf(b.values, b.wire, text, fallback);
 	return Object.freeze({ ...b, fallback, fromWire }) as WireEnum<M> & MemberNames<M>;
@@ -79,11 +70,7 @@ export type UserRole = MemberOf<typeof UserRole>;
 export const Tenure = wireEnum("Tenure", { owner: "owner", tenant: "tenant" }, "owner");
 export type Tenure = MemberOf<typeof Tenure>;
 
-export const ApprovalStatus = wireEnum(
-	"ApprovalStatus",
-	{ pending: "pending", approved: "approved", rejected: "rejected" },
-	"pending",
-);
+export const ApprovalStatus = wireEnum("ApprovalStatus", { pending: "pending", approved: "approved", rejected: "rejected" }, "pending");
 export type ApprovalStatus = MemberOf<typeof ApprovalStatus>;
 
 export const Relation = wireEnum(
@@ -110,11 +97,7 @@ export const StaffRole = wireEnum(
 );
 export type StaffRole = MemberOf<typeof StaffRole>;
 
-export const StaffStatus = wireEnum(
-	"StaffStatus",
-	{ active: "active", onLeave: "on_leave", terminated: "terminated" },
-	"active",
-);
+export const StaffStatus = wireEnum("StaffStatus", { active: "active", onLeave: "on_leave", terminated: "terminated" }, "active");
 export type StaffStatus = MemberOf<typeof StaffStatus>;
 
 export const EmploymentType = wireEnum(
@@ -124,11 +107,7 @@ export const EmploymentType = wireEnum(
 );
 export type EmploymentType = MemberOf<typeof EmploymentType>;
 
-export const PayrollStatus = wireEnum(
-	"PayrollStatus",
-	{ draft: "draft", approved: "approved", paid: "paid" },
-	"draft",
-);
+export const PayrollStatus = wireEnum("PayrollStatus", { draft: "draft", approved: "approved", paid: "paid" }, "draft");
 export type PayrollStatus = MemberOf<typeof PayrollStatus>;
 
 export const CrewCategory = wireEnum(
@@ -145,11 +124,7 @@ export const CrewCategory = wireEnum(
 );
 export type CrewCategory = MemberOf<typeof CrewCategory>;
 
-export const Urgency = wireEnum(
-	"Urgency",
-	{ routine: "routine", urgent: "urgent", emergency: "emergency" },
-	"routine",
-);
+export const Urgency = wireEnum("Urgency", { routine: "routine", urgent: "urgent", emergency: "emergency" }, "routine");
 export type Urgency = MemberOf<typeof Urgency>;
 
 export const RequestStatus = wireEnum(
@@ -180,18 +155,10 @@ export const BillStatus = wireEnum(
 );
 export type BillStatus = MemberOf<typeof BillStatus>;
 
-export const LateFeeType = wireEnum(
-	"LateFeeType",
-	{ none: "none", flat: "flat", percent: "percent", perDay: "per_day" },
-	"none",
-);
+export const LateFeeType = wireEnum("LateFeeType", { none: "none", flat: "flat", percent: "percent", perDay: "per_day" }, "none");
 export type LateFeeType = MemberOf<typeof LateFeeType>;
 
-export const PaymentMethod = wireEnum(
-	"PaymentMethod",
-	{ cash: "cash", transfer: "transfer", cheque: "cheque" },
-	"cash",
-);
+export const PaymentMethod = wireEnum("PaymentMethod", { cash: "cash", transfer: "transfer", cheque: "cheque" }, "cash");
 export type PaymentMethod = MemberOf<typeof PaymentMethod>;
 
 export const ExpenseCategory = wireEnum(
@@ -258,11 +225,7 @@ export const ComplaintCategory = wireEnum(
 );
 export type ComplaintCategory = MemberOf<typeof ComplaintCategory>;
 
-export const ComplaintStatus = wireEnum(
-	"ComplaintStatus",
-	{ open: "open", reviewing: "reviewing", resolved: "resolved" },
-	"open",
-);
+export const ComplaintStatus = wireEnum("ComplaintStatus", { open: "open", reviewing: "reviewing", resolved: "resolved" }, "open");
 export type ComplaintStatus = MemberOf<typeof ComplaintStatus>;
 
 export const NotificationKind = wireEnum(
@@ -289,11 +252,7 @@ export const ServiceStatus = wireEnum(
 );
 export type ServiceStatus = MemberOf<typeof ServiceStatus>;
 
-export const SchoolShift = wireEnum(
-	"SchoolShift",
-	{ morning: "morning", afternoon: "afternoon", evening: "evening" },
-	"morning",
-);
+export const SchoolShift = wireEnum("SchoolShift", { morning: "morning", afternoon: "afternoon", evening: "evening" }, "morning");
 export type SchoolShift = MemberOf<typeof SchoolShift>;
 
 export const SchoolStage = wireEnum(
@@ -410,7 +369,6 @@ export const SubjectExemption = Object.freeze({
 	values: subjectExemption,
 	text: (member: "none" | "individual" | "general") => `SubjectExemption.${member}`,
 	/** "general", "individual", anything else none. */
-	read: (text: string | null | undefined): "none" | "individual" | "general" =>
-		fromWireOf(subjectExemption, (m) => m, text, "none"),
+	read: (text: string | null | undefined): "none" | "individual" | "general" => fromWireOf(subjectExemption, (m) => m, text, "none"),
 } as const);
 export type SubjectExemption = (typeof SubjectExemption.values)[number];

@@ -26,13 +26,7 @@ export abstract class AppException extends Error {
 }
 
 export type FailureKind =
-	| "NetworkFailure"
-	| "AuthFailure"
-	| "PermissionFailure"
-	| "NotFoundFailure"
-	| "ValidationFailure"
-	| "BarrierFailure"
-	| "UnexpectedFailure";
+	"NetworkFailure" | "AuthFailure" | "PermissionFailure" | "NotFoundFailure" | "ValidationFailure" | "BarrierFailure" | "UnexpectedFailure";
 
 /** The backend was out of reach (no connection, name lookup failed, connection closed, time-out). */
 export class NetworkFailure extends AppException {

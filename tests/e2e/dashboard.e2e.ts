@@ -90,9 +90,7 @@ function expectedFigures(j: Summary) {
 			scans: [String(n("scans_today")), `${n("denied_scans_today")} Deny`],
 		} as Record<string, [string, string | null]>,
 		months: ((j.collection_trend ?? []) as Summary[]).map((p) => Dates.monthYear(new Date(p.month), "en").split(" ")[0]),
-		expenses: [...expenses]
-			.sort((a, b) => Number(b.amount) - Number(a.amount))
-			.map((e) => [String(e.category), compact(Number(e.amount))]),
+		expenses: [...expenses].sort((a, b) => Number(b.amount) - Number(a.amount)).map((e) => [String(e.category), compact(Number(e.amount))]),
 		expenseTotal: Money.format(
 			expenses.reduce((s, e) => s + Number(e.amount), 0),
 			"en",
@@ -116,10 +114,12 @@ async function shownFigures(page: Page) {
 		];
 	}
 	const attrAndText = (selector: string, attr: string, part: string) =>
-		root.locator(selector).evaluateAll(
-			(els, [a, p]) => els.map((e) => [e.getAttribute(a) ?? "", e.querySelector(`[data-part="${p}"]`)?.textContent ?? ""]),
-			[attr, part] as const,
-		);
+		root
+			.locator(selector)
+			.evaluateAll((els, [a, p]) => els.map((e) => [e.getAttribute(a) ?? "", e.querySelector(`[data-part="${p}"]`)?.textContent ?? ""]), [
+				attr,
+				part,
+			] as const);
 	return {
 		subtitle: (await root.locator("h1 + span").textContent()) ?? "",
 		tiles,

@@ -109,7 +109,9 @@ describe("sharing the pass image", () => {
 		await page.evaluate(() => (window as unknown as { fixture: Fixture }).fixture.share());
 		// the second share is dismissed by the user: the call still completes normally
 		await page.evaluate(() => (window as unknown as { fixture: Fixture }).fixture.share());
-		const shared = await page.evaluate(() => (window as unknown as { shared: { name: string; type: string; size: number; text?: string }[] }).shared);
+		const shared = await page.evaluate(
+			() => (window as unknown as { shared: { name: string; type: string; size: number; text?: string }[] }).shared,
+		);
 		expect(shared).toHaveLength(2);
 		expect(shared[0]).toMatchObject({ name: "virel-pass-3f2a9c1b.png", type: "image/png", text: "Mona - Zone A · A-1" });
 		expect(shared[0].size).toBeGreaterThan(1000);

@@ -25,7 +25,22 @@ afterAll(async () => {
 });
 
 describe("the shell offers each role exactly its destinations", () => {
-	const all = ["/dashboard", "/gate", "/residents", "/maintenance", "/crews", "/billing", "/expenses", "/payroll", "/staff", "/notices", "/reports", "/settings", "/zones", "/services"];
+	const all = [
+		"/dashboard",
+		"/gate",
+		"/residents",
+		"/maintenance",
+		"/crews",
+		"/billing",
+		"/expenses",
+		"/payroll",
+		"/staff",
+		"/notices",
+		"/reports",
+		"/settings",
+		"/zones",
+		"/services",
+	];
 	it.each<[string, string[], string]>([
 		["admin", all, "/nothing"],
 		["hr", ["/dashboard", "/gate", "/residents", "/payroll", "/staff", "/notices", "/settings", "/zones", "/services"], "/billing"],
@@ -101,7 +116,10 @@ describe("gate control", () => {
 		await page.locator(`[data-pass="${pass.id}"]`).waitFor({ state: "detached" });
 		await page.context().close();
 
-		const camera = await cameraBrowser([{ text: null, frames: 5 }, { text: pass.code, frames: 30 }]);
+		const camera = await cameraBrowser([
+			{ text: null, frames: 5 },
+			{ text: pass.code, frames: 30 },
+		]);
 		try {
 			const scanner = await guardPage(camera);
 			const verdict = scanner.locator('[data-testid="verdict"]');

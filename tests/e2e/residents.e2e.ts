@@ -128,13 +128,21 @@ describe("a search kept for the signed-in user", () => {
 		await expect.poll(async () => row(page, "Ahmed Kareem").count()).toBe(0);
 
 		// Within the same app session: the shell's pages unmount on sign-out, the store stays.
-		await page.getByRole("link", { name: "Settings" }).or(page.getByRole("button", { name: "Settings" })).first().click();
+		await page
+			.getByRole("link", { name: "Settings" })
+			.or(page.getByRole("button", { name: "Settings" }))
+			.first()
+			.click();
 		await page.waitForSelector('[data-testid="settings"]');
 		await page.getByRole("button", { name: "Sign out" }).click();
 		await page.getByRole("dialog").getByRole("button", { name: "Sign out" }).click();
 		await submitSignIn(page, loginEmail("admin"));
 		await page.waitForURL((u) => u.pathname === "/portal/dashboard", { timeout: 20_000 });
-		await page.getByRole("link", { name: "Residents" }).or(page.getByRole("button", { name: "Residents" })).first().click();
+		await page
+			.getByRole("link", { name: "Residents" })
+			.or(page.getByRole("button", { name: "Residents" }))
+			.first()
+			.click();
 		await page.waitForSelector('[data-testid="residents"] [data-row]');
 
 		expect(await page.getByRole("searchbox").inputValue()).toBe("rami");

@@ -24,11 +24,13 @@ function frame(text: string | null, W: number, H: number): Buffer {
 		const x0 = Math.floor((W - side) / 2);
 		const y0 = Math.floor((H - side) / 2);
 		// A white card with the quiet zone around the code.
-		for (let r = y0 - quiet * cell; r < y0 + side + quiet * cell; r++) y.fill(255, r * W + x0 - quiet * cell, r * W + x0 + side + quiet * cell);
+		for (let r = y0 - quiet * cell; r < y0 + side + quiet * cell; r++)
+			y.fill(255, r * W + x0 - quiet * cell, r * W + x0 + side + quiet * cell);
 		for (let r = 0; r < n; r++) {
 			for (let c = 0; c < n; c++) {
 				if (!qr.modules.get(r, c)) continue;
-				for (let py = 0; py < cell; py++) y.fill(16, (y0 + r * cell + py) * W + x0 + c * cell, (y0 + r * cell + py) * W + x0 + (c + 1) * cell);
+				for (let py = 0; py < cell; py++)
+					y.fill(16, (y0 + r * cell + py) * W + x0 + c * cell, (y0 + r * cell + py) * W + x0 + (c + 1) * cell);
 			}
 		}
 	}

@@ -163,7 +163,11 @@ describe("a sold unit from a new zone through onboarding, renting out and the en
 		await householdRow(page, TENANT.name).waitFor();
 		expect(await householdRow(page, OWNER.name).textContent()).toContain("Landlord");
 		expect(await householdRow(page, TENANT.name).textContent()).toContain("Tenant");
-		const { data } = await serviceClient().from("households").select("rent_amount, lease_start, lease_end").eq("phone", TENANT.phone).single();
+		const { data } = await serviceClient()
+			.from("households")
+			.select("rent_amount, lease_start, lease_end")
+			.eq("phone", TENANT.phone)
+			.single();
 		expect(data?.rent_amount).toBe(500_000);
 		const days = (Date.parse(String(data?.lease_end)) - Date.parse(String(data?.lease_start))) / 86_400_000;
 		expect(days).toBe(365);
@@ -220,7 +224,9 @@ describe("a sold unit from a new zone through onboarding, renting out and the en
 
 	it("refuses to delete a zone that still has units, with a message", async () => {
 		await openZones(page);
-		await tile(page, ZONE.name).getByRole("button", { name: `Edit ${ZONE.name}` }).click();
+		await tile(page, ZONE.name)
+			.getByRole("button", { name: `Edit ${ZONE.name}` })
+			.click();
 		const editor = page.getByRole("dialog", { name: "Edit zone" });
 		await editor.getByRole("button", { name: "Delete" }).click();
 		const question = page.getByRole("dialog", { name: "Delete" });

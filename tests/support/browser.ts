@@ -51,7 +51,12 @@ export async function newContext(browser: Browser, opts: Parameters<Browser["new
 }
 
 /** Opens a face's sign-in page and submits the form with the identifier exactly as given. */
-export async function signInThroughForm(page: Page, face: "resident" | "portal", identifier: string, password = DEMO_PASSWORD): Promise<void> {
+export async function signInThroughForm(
+	page: Page,
+	face: "resident" | "portal",
+	identifier: string,
+	password = DEMO_PASSWORD,
+): Promise<void> {
 	await page.goto(`/${face}/`);
 	await submitSignIn(page, identifier, password);
 }

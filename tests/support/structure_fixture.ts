@@ -41,5 +41,8 @@ let counter = 0;
 export function uniqueToken(tag: string): string {
 	counter++;
 	const base = `${tag}${Date.now().toString(36)}${counter.toString(36)}${Math.random().toString(36).slice(2)}`;
-	return base.replace(/[^A-Za-z0-9_-]/g, "").padEnd(22, "x").slice(0, 22);
+	return base
+		.replace(/[^A-Za-z0-9_-]/g, "")
+		.padEnd(22, "x")
+		.slice(0, 22);
 }

@@ -24,8 +24,7 @@ export class ApiError extends Error {
 	}
 }
 
-export const parseError = (message: string, details: string | null = null) =>
-	new ApiError(400, "PGRST100", message, details);
+export const parseError = (message: string, details: string | null = null) => new ApiError(400, "PGRST100", message, details);
 
 /** HTTP status for a SQLSTATE; `anon` decides 401 or 403 for insufficient privilege. */
 export function statusForSqlState(code: string, anon: boolean): number {

@@ -5,16 +5,7 @@
 import type { Db, Query, RequestContext } from "../db";
 import { type ApiRequest, type HttpResponse, logError } from "../http";
 import { ApiError, toErrorResponse } from "./errors";
-import {
-	type Expr,
-	parseFieldRef,
-	parseLogic,
-	parseNonNegInt,
-	parseOperation,
-	parseOrder,
-	parseSelect,
-	type SelectItem,
-} from "./parse";
+import { type Expr, parseFieldRef, parseLogic, parseNonNegInt, parseOperation, parseOrder, parseSelect, type SelectItem } from "./parse";
 import { buildTree, column, embedAt, expr, findEmbed, ident, Params, type Planner, qualified, type ReadNode, readSql } from "./plan";
 import { compositeRelation, EXPOSED_SCHEMAS, type Func, loadSchema, type Relation, type SchemaCache } from "./schema";
 
@@ -38,11 +29,13 @@ interface Prefs {
 function parsePrefer(h: string | undefined): Prefs {
 	const p: Prefs = { missingDefault: false, rollback: false, singleObject: false, strict: false };
 	for (const part of (h ?? "").split(",")) {
-		const [k, v = ""] = part.trim().split("=").map((x) => x.trim());
+		const [k, v = ""] = part
+			.trim()
+			.split("=")
+			.map((x) => x.trim());
 		if (k === "return" && ["representation", "minimal", "headers-only"].includes(v)) p.return = v as Prefs["return"];
 		else if (k === "count" && ["exact", "planned", "estimated"].includes(v)) p.count = v as Prefs["count"];
-		else if (k === "resolution" && ["merge-duplicates", "ignore-duplicates"].includes(v))
-			p.resolution = v as Prefs["resolution"];
+		else if (k === "resolution" && ["merge-duplicates", "ignore-duplicates"].includes(v)) p.resolution = v as Prefs["resolution"];
 		else if (k === "missing") p.missingDefault = v === "default";
 		else if (k === "tx") p.rollback = v === "rollback";
 		else if (k === "params") p.singleObject = v === "single-object";
@@ -86,17 +79,19 @@ export function createRest(db: Db): {
 	let cache: SchemaCache | null = null;
 	let loading: Promise<SchemaCache> | null = null;
 	const load = () => {
-		loading ??= db.transaction((q) => loadSchema(q)).then(
-			(c) => {
-				cache = c;
-				loading = null;
-				return c;
-			},
-			(e) => {
-				loading = null;
-				throw e;
-			},
-		);
+		loading ??= db
+			.transaction((q) => loadSchema(q))
+			.then(
+				(c) => {
+					cache = c;
+					loading = null;
+					return c;
+				},
+				(e) => {
+					loading = null;
+					throw e;
+				},
+			);
 		return loading;
 	};
 	// PostgREST reloads its cache on `notify pgrst, 'reload schema'`; migrations may rely on that.
@@ -129,7 +124,13 @@ export function createRest(db: Db): {
 		const read = method === "GET" || method === "HEAD";
 		const profile = (read ? req.headers["accept-profile"] : req.headers["content-profile"]) || "public";
 		if (!(EXPOSED_SCHEMAS as readonly string[]).includes(profile)) {
-			throw new ApiError(406, "PGRST106", `Invalid schema: ${profile}`, null, `Only the following schemas are exposed: ${EXPOSED_SCHEMAS.join(", ")}`);
+			throw new ApiError(
+				406,
+				"PGRST106",
+				`Invalid schema: ${profile}`,
+				null,
+				`Only the following schemas are exposed: ${EXPOSED_SCHEMAS.join(", ")}`,
+			);
 		}
 		const segs = req.path.split("/").filter((s) => s !== "");
 		let names: string[];
@@ -203,12 +204,7 @@ export function createRest(db: Db): {
 	}
 
 	function singularError(n: number): ApiError {
-		return new ApiError(
-			406,
-			"PGRST116",
-			"Cannot coerce the result to a single JSON object",
-			`The result contains ${n} rows`,
-		);
+		return new ApiError(406, "PGRST116", "Cannot coerce the result to a single JSON object", `The result contains ${n} rows`);
 	}
 
 	/** Applies the filter, order and paging parameters to the tree (root and embeds). */
@@ -278,7 +274,12 @@ export function createRest(db: Db): {
 		if (singular && r.n !== 1) throw singularError(r.n);
 		const total = prefs.count ? r.total : null;
 		if (total !== null && offset > 0 && r.n === 0 && offset >= total && total > 0) {
-			throw new ApiError(416, "PGRST103", "Requested range not satisfiable", `An offset of ${offset} was requested, but there are only ${total} rows.`);
+			throw new ApiError(
+				416,
+				"PGRST103",
+				"Requested range not satisfiable",
+				`An offset of ${offset} was requested, but there are only ${total} rows.`,
+			);
 		}
 		const headers: Record<string, string> = {
 			"content-type": singular ? OBJECT_TYPE : JSON_TYPE,
@@ -296,7 +297,10 @@ export function createRest(db: Db): {
 		const param = req.query.get("columns");
 		let cols: string[];
 		if (param !== null) {
-			cols = param.split(",").map((c) => c.trim().replace(/^"(.*)"$/, "$1")).filter((c) => c !== "");
+			cols = param
+				.split(",")
+				.map((c) => c.trim().replace(/^"(.*)"$/, "$1"))
+				.filter((c) => c !== "");
 		} else {
 			const seen = new Set<string>();
 			for (const r of rows) for (const k of Object.keys(r)) seen.add(k);
@@ -491,7 +495,13 @@ export function createRest(db: Db): {
 				return required.every((r) => k(keys, r));
 			});
 			if (matches.length > 1) {
-				throw new ApiError(300, "PGRST203", `Could not choose the best candidate function between: ${matches.map((f) => `${schema}.${f.name}(${f.args.map((a) => `${a.name} => ${a.type}`).join(", ")})`).join(", ")}`, null, "Try renaming the parameters or the function itself in the database so function overloading can be resolved");
+				throw new ApiError(
+					300,
+					"PGRST203",
+					`Could not choose the best candidate function between: ${matches.map((f) => `${schema}.${f.name}(${f.args.map((a) => `${a.name} => ${a.type}`).join(", ")})`).join(", ")}`,
+					null,
+					"Try renaming the parameters or the function itself in the database so function overloading can be resolved",
+				);
 			}
 			fn = matches[0];
 			if (fn) used = keys.filter((x) => fn!.args.some((a) => a.name === x));

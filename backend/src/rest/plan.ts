@@ -112,8 +112,7 @@ function resolveEmbed(cache: SchemaCache, parent: Relation, name: string, hint: 
 		);
 	}
 	if (cands.length > 1) {
-		const card = (r: Relationship) =>
-			r.cardinality === "m2o" ? "many-to-one" : r.cardinality === "o2m" ? "one-to-many" : "one-to-one";
+		const card = (r: Relationship) => (r.cardinality === "m2o" ? "many-to-one" : r.cardinality === "o2m" ? "one-to-many" : "one-to-one");
 		throw new ApiError(
 			300,
 			"PGRST201",
@@ -131,10 +130,11 @@ function resolveEmbed(cache: SchemaCache, parent: Relation, name: string, hint: 
 
 export function buildTree(p: Planner, rel: Relation, selected: SelectItem[]): ReadNode {
 	// A bare `count` names the aggregate unless the relation has a column of that name.
-	const items = selected.map((it): SelectItem =>
-		it.kind === "column" && it.field.name === "count" && !it.field.path.length && !it.cast && !rel.columns.has("count")
-			? { kind: "count", alias: it.alias }
-			: it,
+	const items = selected.map(
+		(it): SelectItem =>
+			it.kind === "column" && it.field.name === "count" && !it.field.path.length && !it.cast && !rel.columns.has("count")
+				? { kind: "count", alias: it.alias }
+				: it,
 	);
 	const node: ReadNode = { rel, alias: `t${p.nextAlias()}`, items, filters: [], order: [], embeds: [] };
 	for (const it of items) {
@@ -173,8 +173,7 @@ export function buildTree(p: Planner, rel: Relation, selected: SelectItem[]): Re
 function walkEmbeds(root: ReadNode, path: string[]): { node: ReadNode; missing: string | null } {
 	let node: ReadNode = root;
 	for (const seg of path) {
-		const next: EmbedNode | undefined =
-			node.embeds.find((e) => e.refName === seg) ?? node.embeds.find((e) => e.rel.name === seg);
+		const next: EmbedNode | undefined = node.embeds.find((e) => e.refName === seg) ?? node.embeds.find((e) => e.rel.name === seg);
 		if (!next) return { node, missing: seg };
 		node = next;
 	}
@@ -252,7 +251,8 @@ function condition(c: Condition, alias: string, rel: Relation, P: Params): strin
 			false: "false",
 			unknown: "unknown",
 		};
-		if (!kw[v]) throw parseError(`"failed to parse filter (is.${c.value})" (line 1, column 4)`, "expecting null, not_null, true, false or unknown");
+		if (!kw[v])
+			throw parseError(`"failed to parse filter (is.${c.value})" (line 1, column 4)`, "expecting null, not_null, true, false or unknown");
 		out = `${lhs} is ${kw[v]}`;
 	} else if (c.op === "in") {
 		const list = c.list ?? [];
@@ -260,9 +260,7 @@ function condition(c: Condition, alias: string, rel: Relation, P: Params): strin
 	} else if (c.op === "isdistinct") {
 		out = `${lhs} is distinct from ${P.text(c.value, type)}`;
 	} else if (c.op.endsWith("fts")) {
-		const fn = { fts: "to_tsquery", plfts: "plainto_tsquery", phfts: "phraseto_tsquery", wfts: "websearch_to_tsquery" }[
-			c.op as "fts"
-		];
+		const fn = { fts: "to_tsquery", plfts: "plainto_tsquery", phfts: "phraseto_tsquery", wfts: "websearch_to_tsquery" }[c.op as "fts"];
 		const lang = c.language ? `${P.text(c.language)}::regconfig, ` : "";
 		const vec = type === "tsvector" ? lhs : `to_tsvector(${lang}${lhs})`;
 		out = `${vec} @@ ${fn}(${lang}${P.text(c.value)})`;

@@ -140,10 +140,7 @@ describe("reads", () => {
 
 describe("embedded resources", () => {
 	it("embeds many-to-one as an object and one-to-many as an array, nested", async () => {
-		const { data, error } = await anon
-			.from("fx_reviews")
-			.select("stars,book:fx_books(title,fx_authors(name))")
-			.eq("book_id", 4);
+		const { data, error } = await anon.from("fx_reviews").select("stars,book:fx_books(title,fx_authors(name))").eq("book_id", 4);
 		expect(error).toBeNull();
 		expect(data).toEqual([{ stars: 5, book: { title: "Rain Song", fx_authors: { name: "Badr Shakir al-Sayyab" } } }]);
 		const books = await anon.from("fx_books").select("id,fx_reviews(stars)").in("id", [1, 2]).order("id");
@@ -159,13 +156,15 @@ describe("embedded resources", () => {
 	});
 
 	it("!inner with a filter on the embed narrows the parents; count inside an embed", async () => {
-		const { data } = await anon
-			.from("fx_authors")
-			.select("name,fx_books!inner(title)")
-			.eq("fx_books.title", "Rain Song");
+		const { data } = await anon.from("fx_authors").select("name,fx_books!inner(title)").eq("fx_books.title", "Rain Song");
 		expect(data).toEqual([{ name: "Badr Shakir al-Sayyab", fx_books: [{ title: "Rain Song" }] }]);
 		// Without !inner the same filter only narrows the embedded rows.
-		const left = await anon.from("fx_authors").select("name,fx_books(title)").eq("fx_books.title", "Rain Song").in("id", [NAZIK, BADR]).order("name");
+		const left = await anon
+			.from("fx_authors")
+			.select("name,fx_books(title)")
+			.eq("fx_books.title", "Rain Song")
+			.in("id", [NAZIK, BADR])
+			.order("name");
 		expect(left.data).toEqual([
 			{ name: "Badr Shakir al-Sayyab", fx_books: [{ title: "Rain Song" }] },
 			{ name: "Nazik al-Malaika", fx_books: [] },
@@ -182,11 +181,7 @@ describe("embedded resources", () => {
 	it("keeps parents with or without embedded rows by a null filter on the embed", async () => {
 		const none = await anon.from("fx_authors").select("name,fx_books(id)").is("fx_books", null);
 		expect(none.data).toEqual([{ name: "Unpublished Author", fx_books: [] }]);
-		const some = await anon
-			.from("fx_authors")
-			.select("name,fx_books(title)")
-			.not("fx_books", "is", null)
-			.gt("fx_books.pages", 100);
+		const some = await anon.from("fx_authors").select("name,fx_books(title)").not("fx_books", "is", null).gt("fx_books.pages", 100);
 		expect(some.data).toEqual([{ name: "Nazik al-Malaika", fx_books: [{ title: "Lover of the Night" }] }]);
 	});
 
@@ -197,9 +192,7 @@ describe("embedded resources", () => {
 			.eq("id", NAZIK)
 			.order("title", { referencedTable: "fx_books", ascending: false })
 			.limit(2, { referencedTable: "fx_books" });
-		expect(data).toEqual([
-			{ name: "Nazik al-Malaika", fx_books: [{ title: "Splinters and Ashes" }, { title: "Lover of the Night" }] },
-		]);
+		expect(data).toEqual([{ name: "Nazik al-Malaika", fx_books: [{ title: "Splinters and Ashes" }, { title: "Lover of the Night" }] }]);
 	});
 
 	it("needs a hint where two foreign keys lead to the same table", async () => {
@@ -241,7 +234,11 @@ describe("embedded resources", () => {
 
 describe("writes", () => {
 	it("inserts and returns the selected columns; without select answers 201 and no body", async () => {
-		const ins = await owner.from("fx_books").insert({ author_id: NAZIK, title: "w1 returned" }).select("title,tags,fx_authors(name)").single();
+		const ins = await owner
+			.from("fx_books")
+			.insert({ author_id: NAZIK, title: "w1 returned" })
+			.select("title,tags,fx_authors(name)")
+			.single();
 		expect(ins.status).toBe(201);
 		expect(ins.data).toEqual({ title: "w1 returned", tags: [], fx_authors: { name: "Nazik al-Malaika" } });
 		const bare = await owner.from("fx_books").insert({ author_id: NAZIK, title: "w1 bare" });

@@ -41,10 +41,7 @@ export interface FuncArg {
 	hasDefault: boolean;
 }
 
-export type FuncReturn =
-	| { kind: "void" }
-	| { kind: "scalar"; type: string }
-	| { kind: "composite"; relation: Relation };
+export type FuncReturn = { kind: "void" } | { kind: "scalar"; type: string } | { kind: "composite"; relation: Relation };
 
 export interface Func {
 	schema: string;
@@ -315,9 +312,7 @@ export async function loadSchema(q: Query, schemas: readonly string[] = EXPOSED_
 	const fnMap = new Map<string, Func[]>();
 	for (const f of funcs.rows) {
 		const all = typeof f.args === "string" ? (JSON.parse(f.args) as typeof f.args) : f.args;
-		const inputs = (all as { name: string; type: string; mode: string }[]).filter((a) =>
-			["i", "b", "v"].includes(a.mode),
-		);
+		const inputs = (all as { name: string; type: string; mode: string }[]).filter((a) => ["i", "b", "v"].includes(a.mode));
 		const outs = (all as { name: string; type: string; mode: string }[]).filter((a) => ["o", "b", "t"].includes(a.mode));
 		const args: FuncArg[] = inputs.map((a, i) => ({
 			name: a.name,

@@ -22,20 +22,7 @@ const MONTHS_EN = [
 ];
 const MONTHS_EN_SHORT = MONTHS_EN.map((m) => m.slice(0, 3));
 // Arabic has no abbreviated month names: the short and the full form are the same.
-const MONTHS_AR = [
-	"يناير",
-	"فبراير",
-	"مارس",
-	"أبريل",
-	"مايو",
-	"يونيو",
-	"يوليو",
-	"أغسطس",
-	"سبتمبر",
-	"أكتوبر",
-	"نوفمبر",
-	"ديسمبر",
-];
+const MONTHS_AR = ["يناير", "فبراير", "مارس", "أبريل", "مايو", "يونيو", "يوليو", "أغسطس", "سبتمبر", "أكتوبر", "نوفمبر", "ديسمبر"];
 
 const pad2 = (n: number) => String(n).padStart(2, "0");
 const monthShort = (i: number, lang: string) => (lang === "ar" ? MONTHS_AR : MONTHS_EN_SHORT)[i];

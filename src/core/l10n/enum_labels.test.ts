@@ -207,8 +207,7 @@ const UNLABELLED: Record<string, Group> = {
 	}),
 };
 
-const call = <R>(f: ((...a: never[]) => R) | undefined, ...args: unknown[]): R =>
-	(f as unknown as (...a: unknown[]) => R)(...args);
+const call = <R>(f: ((...a: never[]) => R) | undefined, ...args: unknown[]): R => (f as unknown as (...a: unknown[]) => R)(...args);
 
 describe.each(Object.entries({ ...LABELLED, ...UNLABELLED }))("%sUi", (name, group) => {
 	it("covers every member of the enum, in the enum's order", () => {
@@ -253,10 +252,7 @@ describe("enum label details", () => {
 	});
 
 	it("a household pass shows Permanent in brass", () => {
-		expect([U.PassStatusUi.householdLabel(EnStrings), U.PassStatusUi.householdLabel(ArStrings)]).toEqual([
-			"Permanent",
-			"دائم",
-		]);
+		expect([U.PassStatusUi.householdLabel(EnStrings), U.PassStatusUi.householdLabel(ArStrings)]).toEqual(["Permanent", "دائم"]);
 		expect(U.PassStatusUi.householdTone).toBe("brass");
 	});
 

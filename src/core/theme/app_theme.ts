@@ -101,10 +101,7 @@ function colorVars(set: AppColors): string {
 
 function typeVars(): string {
 	return Object.values(TYPE_SCALE)
-		.map(
-			(s) =>
-				`--type-${s.name}:${s.weight} ${rem(s.size)}/${s.height} ${familyCss(s.family)};--ls-${s.name}:${s.letterSpacing}px;`,
-		)
+		.map((s) => `--type-${s.name}:${s.weight} ${rem(s.size)}/${s.height} ${familyCss(s.family)};--ls-${s.name}:${s.letterSpacing}px;`)
 		.join("");
 }
 

@@ -31,23 +31,9 @@ export interface VirelMarkProps {
 export function VirelMark({ size, color = "var(--c-brand)", accentColor = MARK_ACCENT }: VirelMarkProps) {
 	const g = markGeometry(size);
 	return (
-		<svg
-			className={s.mark}
-			width={size}
-			height={size}
-			viewBox={`0 0 ${size} ${size}`}
-			aria-hidden="true"
-			data-part="virel-mark"
-		>
+		<svg className={s.mark} width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true" data-part="virel-mark">
 			<rect width={size} height={size} rx={g.radius} ry={g.radius} fill={color} />
-			<path
-				d={g.arch}
-				fill="none"
-				stroke={accentColor}
-				strokeWidth={g.stroke}
-				strokeLinecap="round"
-				strokeLinejoin="round"
-			/>
+			<path d={g.arch} fill="none" stroke={accentColor} strokeWidth={g.stroke} strokeLinecap="round" strokeLinejoin="round" />
 			<circle cx={g.dot.cx} cy={g.dot.cy} r={g.dot.r} fill={accentColor} />
 		</svg>
 	);
@@ -64,11 +50,7 @@ export interface VirelWordmarkProps {
 export function VirelWordmark({ name, tagline, markSize, onDark }: VirelWordmarkProps) {
 	return (
 		<span className={s.wordmark}>
-			{onDark ? (
-				<VirelMark size={markSize} color="rgba(255, 255, 255, 0.14)" accentColor="#ebd9b8" />
-			) : (
-				<VirelMark size={markSize} />
-			)}
+			{onDark ? <VirelMark size={markSize} color="rgba(255, 255, 255, 0.14)" accentColor="#ebd9b8" /> : <VirelMark size={markSize} />}
 			<span className={s.words}>
 				<span className={s.name} style={{ color: onDark ? "#ffffff" : "var(--c-ink)" }}>
 					{name}

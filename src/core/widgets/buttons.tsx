@@ -17,17 +17,7 @@ export interface ButtonProps extends Native {
 
 type Kind = "filled" | "outlined" | "text";
 
-function AppButton({
-	kind,
-	children,
-	icon,
-	busy,
-	full,
-	className,
-	type = "button",
-	onClick,
-	...rest
-}: ButtonProps & { kind: Kind }) {
+function AppButton({ kind, children, icon, busy, full, className, type = "button", onClick, ...rest }: ButtonProps & { kind: Kind }) {
 	const cls = [s.base, s[kind], full ? s.full : "", className ?? ""].filter(Boolean).join(" ");
 	// Cancelling the press also cancels a submit button's (and Enter's) form submission; the
 	// button stays enabled so focus and the busy look are kept.
@@ -81,14 +71,7 @@ export function IconButton({ icon, label, size = 20, color, className, type = "b
 
 /** The circular progress indicator. */
 export function Spinner({ size = 24, style }: { size?: number; style?: CSSProperties }) {
-	return (
-		<span
-			className={s.spinner}
-			style={{ width: size, height: size, ...style }}
-			role="progressbar"
-			aria-busy="true"
-		/>
-	);
+	return <span className={s.spinner} style={{ width: size, height: size, ...style }} role="progressbar" aria-busy="true" />;
 }
 
 export interface AppSwitchProps {

@@ -115,9 +115,7 @@ describe("TimelineTrack", () => {
 				]}
 			/>,
 		);
-		const connectors = [...container.querySelectorAll('[data-part="connector"]')].map((c) =>
-			c.hasAttribute("data-done"),
-		);
+		const connectors = [...container.querySelectorAll('[data-part="connector"]')].map((c) => c.hasAttribute("data-done"));
 		expect(connectors).toEqual([true, false, false]);
 	});
 
@@ -129,9 +127,7 @@ describe("TimelineTrack", () => {
 
 describe("surfaces", () => {
 	it("SectionHeader shows trailing instead of the action, and no button without onAction", () => {
-		const { rerender } = render(
-			<SectionHeader title="Bills" actionLabel="View all" onAction={() => {}} trailing={<span>3</span>} />,
-		);
+		const { rerender } = render(<SectionHeader title="Bills" actionLabel="View all" onAction={() => {}} trailing={<span>3</span>} />);
 		expect(screen.queryByRole("button")).toBeNull();
 		expect(screen.getByText("3")).toBeTruthy();
 		rerender(<SectionHeader title="Bills" actionLabel="View all" />);

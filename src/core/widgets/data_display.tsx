@@ -37,11 +37,7 @@ export function MoneyText({ amount, style = AppTheme.monoAmount, tone, compact, 
 	const lang = useLang();
 	const text = compact ? Money.compact(amount, lang) : withCurrency ? Money.format(amount, lang) : Money.bare(amount);
 	return (
-		<span
-			dir="ltr"
-			className={s.ltr}
-			style={{ ...textStyle(style), color: tone ? ToneX.fg(tone) : "var(--c-ink)", ...css }}
-		>
+		<span dir="ltr" className={s.ltr} style={{ ...textStyle(style), color: tone ? ToneX.fg(tone) : "var(--c-ink)", ...css }}>
 			{text}
 		</span>
 	);
@@ -123,7 +119,8 @@ const AVATAR_TONES: readonly Tone[] = ["accent", "info", "brass", "success", "wa
 
 let segmenter: Intl.Segmenter | null | undefined;
 function firstGrapheme(text: string): string {
-	if (segmenter === undefined) segmenter = typeof Intl.Segmenter === "function" ? new Intl.Segmenter(undefined, { granularity: "grapheme" }) : null;
+	if (segmenter === undefined)
+		segmenter = typeof Intl.Segmenter === "function" ? new Intl.Segmenter(undefined, { granularity: "grapheme" }) : null;
 	if (segmenter) {
 		for (const { segment } of segmenter.segment(text)) return segment;
 		return "";
@@ -133,7 +130,10 @@ function firstGrapheme(text: string): string {
 
 /** "؟" for a blank name, else the first grapheme of the first one or two words. */
 export function avatarInitials(name: string): string {
-	const parts = name.trim().split(/\s+/u).filter((p) => p.length > 0);
+	const parts = name
+		.trim()
+		.split(/\s+/u)
+		.filter((p) => p.length > 0);
 	if (parts.length === 0) return "؟";
 	if (parts.length === 1) return firstGrapheme(parts[0]);
 	return firstGrapheme(parts[0]) + firstGrapheme(parts[1]);
@@ -198,9 +198,7 @@ export function TimelineTrack({ steps }: { steps: readonly TimelineStep[] }) {
 					// biome-ignore lint/suspicious/noArrayIndexKey: steps are positional and may repeat titles
 					<li key={i} className={s.step} data-done={step.done || undefined}>
 						<div className={s.marker}>
-							<span className={[s.dot, step.done ? s.dotDone : ""].join(" ")}>
-								{step.done && <Icon name="check" size={11} />}
-							</span>
+							<span className={[s.dot, step.done ? s.dotDone : ""].join(" ")}>{step.done && <Icon name="check" size={11} />}</span>
 							{next && (
 								<span
 									className={[s.connector, next.done ? s.connectorDone : ""].join(" ")}

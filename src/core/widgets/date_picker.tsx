@@ -71,7 +71,7 @@ function DatePickerDialog({
 	const weekdays = Array.from({ length: 7 }, (_, i) => WEEKDAYS[lang][(FIRST_WEEKDAY[lang] + i) % 7]);
 	const shift = (by: number) => {
 		const m = view.month - 1 + by;
-		setView({ year: view.year + Math.floor(m / 12), month: ((m % 12) + 12) % 12 + 1 });
+		setView({ year: view.year + Math.floor(m / 12), month: (((m % 12) + 12) % 12) + 1 });
 	};
 	const canPrev = view.year * 12 + view.month > first.year * 12 + first.month;
 	const canNext = view.year * 12 + view.month < last.year * 12 + last.month;
@@ -181,12 +181,7 @@ function PickerFrame({ label, onDismiss, children }: { label: string; onDismiss:
 }
 
 /** Opens the date picker; null when dismissed. `today` marks the current day. */
-export async function pickDate(options: {
-	initial: Date;
-	first: Date;
-	last: Date;
-	today?: Date;
-}): Promise<WallDate | null> {
+export async function pickDate(options: { initial: Date; first: Date; last: Date; today?: Date }): Promise<WallDate | null> {
 	const first = wallOf(options.first);
 	const last = wallOf(options.last);
 	const initial = clampDate(wallOf(options.initial), first, last);

@@ -116,7 +116,7 @@ describe("showAppSheet", () => {
 				{ subtitle: "One of them" },
 			);
 		});
-		expect((screen.getByRole("dialog")).textContent).toContain("One of them");
+		expect(screen.getByRole("dialog").textContent).toContain("One of them");
 		fireEvent.click(screen.getByRole("button", { name: "Pick" }));
 		await expect(result).resolves.toBe("picked");
 	});
@@ -141,7 +141,14 @@ describe("showAppSheet", () => {
 		mountHost();
 		let a: Promise<unknown> = Promise.resolve();
 		act(() => {
-			a = showAppSheet<number>(({ close }) => <button type="button" onClick={() => close(1)}>A</button>, "First");
+			a = showAppSheet<number>(
+				({ close }) => (
+					<button type="button" onClick={() => close(1)}>
+						A
+					</button>
+				),
+				"First",
+			);
 			void showAppSheet(() => <p>B</p>, "Second");
 		});
 		expect(screen.getAllByRole("dialog")).toHaveLength(2);

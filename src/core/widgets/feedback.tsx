@@ -7,15 +7,7 @@
 // - Toasts: one at a time; a new toast replaces the current one. `enqueue` waits
 //   behind the toast showing (the copy action's "Copied").
 
-import {
-	type PointerEvent,
-	type ReactNode,
-	type SyntheticEvent,
-	useEffect,
-	useMemo,
-	useRef,
-	useSyncExternalStore,
-} from "react";
+import { type PointerEvent, type ReactNode, type SyntheticEvent, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
 import { useStrings } from "../l10n/app_strings";
 import { DangerButton, FilledButton, IconButton, TextButton } from "./buttons";
 import s from "./feedback.module.css";
@@ -224,7 +216,13 @@ export interface ConfirmOptions {
 	destructive?: boolean;
 }
 
-function ConfirmDialog({ title, message, confirmLabel, destructive, close }: ConfirmOptions & {
+function ConfirmDialog({
+	title,
+	message,
+	confirmLabel,
+	destructive,
+	close,
+}: ConfirmOptions & {
 	title: string;
 	close: (v?: boolean) => void;
 }) {
@@ -301,13 +299,7 @@ export function FeedbackHost() {
 			// Popover unsupported: the fixed layer still shows.
 		}
 	}, [toastId]);
-	const overlays = useMemo(
-		() =>
-			current.overlays.map((o) => (
-				<OverlaySlot key={o.id} entry={o} />
-			)),
-		[current.overlays],
-	);
+	const overlays = useMemo(() => current.overlays.map((o) => <OverlaySlot key={o.id} entry={o} />), [current.overlays]);
 	return (
 		<>
 			{overlays}

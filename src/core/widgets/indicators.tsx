@@ -82,14 +82,7 @@ export function RatingStars({ value, size, onChanged, showValue, count }: Rating
 				const i = idx + 1;
 				const glyph = starGlyph(fill, onChanged ? size * 2 : size);
 				return onChanged ? (
-					<button
-						key={i}
-						type="button"
-						className={s.starButton}
-						data-fill={fill}
-						aria-label={`${i}`}
-						onClick={() => onChanged(i)}
-					>
+					<button key={i} type="button" className={s.starButton} data-fill={fill} aria-label={`${i}`} onClick={() => onChanged(i)}>
 						{glyph}
 					</button>
 				) : (

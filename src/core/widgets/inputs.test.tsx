@@ -151,7 +151,9 @@ describe("DateTimeField", () => {
 	}
 	const dialog = () => screen.getByRole("dialog");
 	const inDialog = (name: string | RegExp) =>
-		[...dialog().querySelectorAll("button")].find((b) => (typeof name === "string" ? b.textContent === name : name.test(b.textContent ?? "")))!;
+		[...dialog().querySelectorAll("button")].find((b) =>
+			typeof name === "string" ? b.textContent === name : name.test(b.textContent ?? ""),
+		)!;
 
 	it("without a value shows a dash and opens on today", async () => {
 		field({ onChanged: () => {} });

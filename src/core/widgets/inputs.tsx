@@ -124,22 +124,10 @@ export function AppTextField({
 				</label>
 				{optional && <span className={s.optional}>{strings.optionalSuffix}</span>}
 			</div>
-			<div
-				className={[s.box, multiline ? s.multiline : "", showError ? s.invalid : "", enabled ? "" : s.disabled].join(
-					" ",
-				)}
-			>
-				{prefixIcon && (
-					<span className={s.prefix}>
-						{renderIcon(prefixIcon, 18)}
-					</span>
-				)}
+			<div className={[s.box, multiline ? s.multiline : "", showError ? s.invalid : "", enabled ? "" : s.disabled].join(" ")}>
+				{prefixIcon && <span className={s.prefix}>{renderIcon(prefixIcon, 18)}</span>}
 				{multiline ? (
-					<textarea
-						{...common}
-						rows={Math.max(minLines ?? 1, Math.min(lines, 6))}
-						onChange={(e) => change(e.currentTarget.value)}
-					/>
+					<textarea {...common} rows={Math.max(minLines ?? 1, Math.min(lines, 6))} onChange={(e) => change(e.currentTarget.value)} />
 				) : (
 					<input
 						{...common}
@@ -266,16 +254,7 @@ export interface AppSelectFieldProps<T> {
 	equals?: (a: T, b: T) => boolean;
 }
 
-export function AppSelectField<T>({
-	label,
-	value,
-	items,
-	labelOf,
-	onChanged,
-	hint,
-	iconOf,
-	equals = Object.is,
-}: AppSelectFieldProps<T>) {
+export function AppSelectField<T>({ label, value, items, labelOf, onChanged, hint, iconOf, equals = Object.is }: AppSelectFieldProps<T>) {
 	const id = useId();
 	const [open, setOpen] = useState(false);
 	const wrap = useRef<HTMLDivElement>(null);
@@ -295,9 +274,7 @@ export function AppSelectField<T>({
 					aria-labelledby={`${id}-label`}
 					onClick={() => setOpen((o) => !o)}
 				>
-					<span className={[s.selectValue, has ? "" : s.placeholder].join(" ")}>
-						{has ? labelOf(value as T) : (hint ?? "")}
-					</span>
+					<span className={[s.selectValue, has ? "" : s.placeholder].join(" ")}>{has ? labelOf(value as T) : (hint ?? "")}</span>
 					<Icon name="expand_more" size={20} color="var(--c-inkFaint)" />
 				</button>
 				{open && (

@@ -56,9 +56,7 @@ describe("AsyncView", () => {
 	});
 
 	it("uses the given loading view on the first load only", () => {
-		const { rerender } = render(
-			<AsyncView value={AsyncValue.loading<number>()} data={(n) => <p>{n}</p>} loading={<p>wait</p>} />,
-		);
+		const { rerender } = render(<AsyncView value={AsyncValue.loading<number>()} data={(n) => <p>{n}</p>} loading={<p>wait</p>} />);
 		expect(screen.getByText("wait")).toBeTruthy();
 		rerender(<AsyncView value={AsyncValue.reloading(AsyncValue.data(3))} data={(n) => <p>{n}</p>} loading={<p>wait</p>} />);
 		expect(screen.queryByText("wait")).toBeNull();

@@ -20,9 +20,7 @@ export interface EmptyStateProps {
 export function EmptyState({ title, message, icon, actionLabel, onAction, compact }: EmptyStateProps) {
 	return (
 		<div className={[s.empty, compact ? s.compact : ""].join(" ")}>
-			<span className={s.emptyIcon}>
-				{renderIcon(icon, compact ? 21 : 26)}
-			</span>
+			<span className={s.emptyIcon}>{renderIcon(icon, compact ? 21 : 26)}</span>
 			<p className={s.emptyTitle}>{title}</p>
 			{message && <p className={s.emptyMessage}>{message}</p>}
 			{actionLabel && onAction && (
@@ -57,12 +55,7 @@ export interface SkeletonProps {
 
 export function Skeleton({ width, height, radius }: SkeletonProps) {
 	return (
-		<span
-			className={s.skeleton}
-			style={{ width: width ?? "100%", height, borderRadius: radius }}
-			data-part="skeleton"
-			aria-hidden="true"
-		/>
+		<span className={s.skeleton} style={{ width: width ?? "100%", height, borderRadius: radius }} data-part="skeleton" aria-hidden="true" />
 	);
 }
 

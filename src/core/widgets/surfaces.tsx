@@ -21,17 +21,7 @@ export interface AppCardProps {
 	style?: CSSProperties;
 }
 
-export function AppCard({
-	children,
-	padding = 16,
-	onTap,
-	color,
-	borderColor,
-	accentColor,
-	clip,
-	className,
-	style,
-}: AppCardProps) {
+export function AppCard({ children, padding = 16, onTap, color, borderColor, accentColor, clip, className, style }: AppCardProps) {
 	const cls = [s.card, clip ? s.clip : "", onTap ? s.tap : "", className ?? ""].filter(Boolean).join(" ");
 	return (
 		<div

@@ -25,10 +25,7 @@ export function backendLanguage(): "ar" | "en" {
 }
 
 /** Wraps a fetch with the default time-out and the `Accept-Language` header. */
-export function backendFetch(
-	base: typeof fetch = globalThis.fetch,
-	timeoutMs: number = DEFAULT_REQUEST_TIMEOUT_MS,
-): typeof fetch {
+export function backendFetch(base: typeof fetch = globalThis.fetch, timeoutMs: number = DEFAULT_REQUEST_TIMEOUT_MS): typeof fetch {
 	return (input, init = {}) => {
 		const headers = new Headers(init.headers);
 		if (!headers.has("accept-language")) headers.set("Accept-Language", acceptLanguage);

@@ -56,8 +56,7 @@ async function independentSummary(complexId: string) {
 		.eq("maintenance_requests.complex_id", complexId);
 
 	const live = bills.filter((b) => b.status !== "cancelled");
-	const billMonth = (b: Record<string, unknown>) =>
-		monthOf((b.period_start as string | null) ?? utc3Day(b.issued_at as string));
+	const billMonth = (b: Record<string, unknown>) => monthOf((b.period_start as string | null) ?? utc3Day(b.issued_at as string));
 	const open = live.filter((b) => ["unpaid", "partial", "overdue"].includes(b.status as string));
 	const sum = (rows: Rows, f: (r: Record<string, unknown>) => number) => rows.reduce((a, r) => a + f(r), 0);
 	const total = (b: Record<string, unknown>) => num(b.amount) + num(b.late_fee);
@@ -65,9 +64,18 @@ async function independentSummary(complexId: string) {
 
 	const trend = months.map((mo) => ({
 		month: `${mo}T00:00:00+03:00`,
-		billed: sum(live.filter((b) => billMonth(b) === mo), total),
-		collected: sum(live.filter((b) => billMonth(b) === mo), (b) => num(b.paid_amount)),
-		expenses: sum(expenses.filter((e) => spentMonth(e) === mo), (e) => num(e.amount)),
+		billed: sum(
+			live.filter((b) => billMonth(b) === mo),
+			total,
+		),
+		collected: sum(
+			live.filter((b) => billMonth(b) === mo),
+			(b) => num(b.paid_amount),
+		),
+		expenses: sum(
+			expenses.filter((e) => spentMonth(e) === mo),
+			(e) => num(e.amount),
+		),
 	}));
 
 	const byCategory = new Map<string, { amount: number; count: number }>();
@@ -105,16 +113,12 @@ async function independentSummary(complexId: string) {
 				category: c.category,
 				avg_rating: avg,
 				rating_count: stars.length,
-				completed_jobs: doneJobs.filter(
-					(a) => a.crew_id === c.id && ["completed", "closed"].includes(a.maintenance_requests.status),
-				).length,
+				completed_jobs: doneJobs.filter((a) => a.crew_id === c.id && ["completed", "closed"].includes(a.maintenance_requests.status))
+					.length,
 			};
 		})
 		.sort(
-			(a, b) =>
-				b.avg_rating - a.avg_rating ||
-				b.rating_count - a.rating_count ||
-				String(a.crew_name).localeCompare(String(b.crew_name)),
+			(a, b) => b.avg_rating - a.avg_rating || b.rating_count - a.rating_count || String(a.crew_name).localeCompare(String(b.crew_name)),
 		);
 
 	return {
@@ -134,10 +138,8 @@ async function independentSummary(complexId: string) {
 		).length,
 		avg_resolution_minutes: resolved.length
 			? Math.round(
-					resolved.reduce(
-						(a, r) => a + (Date.parse(r.completed_at as string) - Date.parse(r.created_at as string)) / 60_000,
-						0,
-					) / resolved.length,
+					resolved.reduce((a, r) => a + (Date.parse(r.completed_at as string) - Date.parse(r.created_at as string)) / 60_000, 0) /
+						resolved.length,
 				)
 			: 0,
 		staff_on_duty: staff.filter((s) => s.status === "active" && s.is_on_duty).length,

@@ -10,9 +10,7 @@ const DASHBOARD_TABLES = ["bills", "payments", "expenses", "maintenance_requests
 export class SupabaseAnalyticsRepository extends SupabaseRepository implements AnalyticsRepository {
 	dashboard(complexId: string): Promise<DashboardSummary> {
 		return this.guard(async () => {
-			const json = ok(
-				await this.client.rpc("dashboard_summary", { p_complex: complexId, p_period: null, p_zone: null }),
-			);
+			const json = ok(await this.client.rpc("dashboard_summary", { p_complex: complexId, p_period: null, p_zone: null }));
 			return Map2.dashboard(json);
 		});
 	}
@@ -23,14 +21,7 @@ export class SupabaseAnalyticsRepository extends SupabaseRepository implements A
 
 	auditLog(complexId: string): Promise<AuditEntry[]> {
 		return this.guard(async () => {
-			const rows = ok(
-				await this.client
-					.from("audit_log")
-					.select("*")
-					.eq("complex_id", complexId)
-					.order("created_at", DESC)
-					.limit(200),
-			);
+			const rows = ok(await this.client.from("audit_log").select("*").eq("complex_id", complexId).order("created_at", DESC).limit(200));
 			return (rows as RowData[]).map(Map2.audit);
 		});
 	}

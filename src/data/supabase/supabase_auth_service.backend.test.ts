@@ -67,13 +67,17 @@ describe("SupabaseAuthService against the backend", () => {
 	});
 
 	it("a wrong password is AuthFailure invalid-credentials", async () => {
-		const err = await makeService().signInStaff("admin", "wrong-password").catch((e) => e);
+		const err = await makeService()
+			.signInStaff("admin", "wrong-password")
+			.catch((e) => e);
 		expect(err).toBeInstanceOf(AuthFailure);
 		expect(err.message).toBe("invalid-credentials");
 	});
 
 	it("an invalid phone is refused before any request", async () => {
-		const err = await makeService(makeClient("http://127.0.0.1:9", "anon")).signInResident("12345", "x").catch((e) => e);
+		const err = await makeService(makeClient("http://127.0.0.1:9", "anon"))
+			.signInResident("12345", "x")
+			.catch((e) => e);
 		expect(err).toBeInstanceOf(ValidationFailure);
 		expect(err).toMatchObject({ message: "invalid-phone", field: "phone" });
 	});
@@ -222,7 +226,9 @@ describe("the backend stopped", () => {
 		expect(await nextUser(restarted, (u) => u !== null)).toMatchObject({ role: "guard", complexId: DEFAULT_COMPLEX_ID });
 		const reads = new ZoneReads(client);
 		const queryError = await reads.named("x").catch((e) => e);
-		const signInError = await makeService(makeClient(backend.url, backend.anonKey)).signInStaff("admin", DEMO_PASSWORD).catch((e) => e);
+		const signInError = await makeService(makeClient(backend.url, backend.anonKey))
+			.signInStaff("admin", DEMO_PASSWORD)
+			.catch((e) => e);
 		for (const e of [queryError, signInError]) {
 			expect(e).toBeInstanceOf(NetworkFailure);
 			expect(e.message).toBe("network-unreachable");
@@ -251,4 +257,3 @@ describe("watch over realtime", () => {
 		ok(await admin.from("zones").delete().eq("name", name));
 	});
 });
-

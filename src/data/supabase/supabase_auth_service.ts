@@ -11,13 +11,7 @@
 //   reasons, the last profile stored for the same user id stands in.
 
 import type { AppUser } from "../../domain/entities/people";
-import {
-	AuthFailure,
-	FailureCode,
-	NetworkFailure,
-	NotFoundFailure,
-	ValidationFailure,
-} from "../../domain/failures";
+import { AuthFailure, FailureCode, NetworkFailure, NotFoundFailure, ValidationFailure } from "../../domain/failures";
 import type { Broadcast, Observable } from "../../domain/observable";
 import type { AuthService } from "../../domain/repositories/auth_service";
 import type { PreferenceStore } from "../preference_store";

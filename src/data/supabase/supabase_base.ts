@@ -38,13 +38,7 @@
 // - The school repositories reach their schema with `this.client.schema("school")` and pass
 //   `schema: "school"` to `watch`.
 
-import {
-	isAuthError,
-	isAuthRetryableFetchError,
-	PostgrestError,
-	type RealtimeChannel,
-	type SupabaseClient,
-} from "@supabase/supabase-js";
+import { isAuthError, isAuthRetryableFetchError, PostgrestError, type RealtimeChannel, type SupabaseClient } from "@supabase/supabase-js";
 import {
 	type AppException,
 	AuthFailure,
@@ -101,8 +95,7 @@ function parseRealText(text: string): number | null {
 
 // ISO 8601 as PostgreSQL and other backends write it: date, optional time ("T" or space),
 // optional fraction and zone ("Z", "+03", "+0300", "+03:00").
-const ISO_SYNTAX =
-	/^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[Tt ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?([Zz]|[+-]\d\d(?::?\d\d)?)?)?$/;
+const ISO_SYNTAX = /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[Tt ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?([Zz]|[+-]\d\d(?::?\d\d)?)?)?$/;
 
 /** UTC+3, the compound's wall clock, as an offset from UTC. */
 export const UTC3_MS = 3 * 60 * 60 * 1000;
@@ -359,13 +352,9 @@ export function fromPostgrest(e: PostgrestLike): AppException {
 		case "22023":
 			return new ValidationFailure(message, { cause: e });
 		case "P0001":
-			return message.includes("barrier")
-				? new BarrierFailure(message, e)
-				: new ValidationFailure(message, { cause: e });
+			return message.includes("barrier") ? new BarrierFailure(message, e) : new ValidationFailure(message, { cause: e });
 		default:
-			return message.includes("row-level security")
-				? new PermissionFailure(message, e)
-				: new UnexpectedFailure(message, e);
+			return message.includes("row-level security") ? new PermissionFailure(message, e) : new UnexpectedFailure(message, e);
 	}
 }
 
@@ -502,12 +491,7 @@ export abstract class SupabaseRepository {
 	}
 
 	/** A live query; see the note at the top of this file. */
-	protected watch<T>(
-		fetch: () => Promise<T>,
-		key: string,
-		tables: readonly string[],
-		options: WatchOptions = {},
-	): Observable<T> {
+	protected watch<T>(fetch: () => Promise<T>, key: string, tables: readonly string[], options: WatchOptions = {}): Observable<T> {
 		const client = this.client;
 		const debounce = options.debounce ?? 220;
 		const schema = options.schema ?? "public";

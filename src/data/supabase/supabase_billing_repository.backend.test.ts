@@ -88,7 +88,13 @@ describe("run_bills", () => {
 
 	it.each([
 		["an inactive bill type", "s5accountant", OPS.retiredType, ValidationFailure, "This bill type is no longer in use."],
-		["a bill type of another complex", "s5accountant", "30000000-0000-4000-8000-000000000201", ValidationFailure, "This bill type does not exist in this complex."],
+		[
+			"a bill type of another complex",
+			"s5accountant",
+			"30000000-0000-4000-8000-000000000201",
+			ValidationFailure,
+			"This bill type does not exist in this complex.",
+		],
 		["a supervisor", "s5supervisor", OPS.flatType, PermissionFailure, null],
 		["the accountant of another complex", "accountant", OPS.flatType, PermissionFailure, null],
 	])("refuses %s", async (_case, login, typeId, kind, message) => {
@@ -258,9 +264,9 @@ describe("electricity tiers", () => {
 
 	it("are closed to residents", async () => {
 		const resident = new SupabaseBillingRepository(await clientAs(OPS.resident1));
-		await expect(
-			resident.upsertElectricityTier({ complexId: OPS.complex, amps: 70, monthlyAmount: 1 }),
-		).rejects.toBeInstanceOf(PermissionFailure);
+		await expect(resident.upsertElectricityTier({ complexId: OPS.complex, amps: 70, monthlyAmount: 1 })).rejects.toBeInstanceOf(
+			PermissionFailure,
+		);
 	});
 });
 

@@ -61,9 +61,7 @@ export class SupabaseBillingRepository extends SupabaseRepository implements Bil
 
 	billTypes(complexId: string): Promise<BillType[]> {
 		return this.guard(async () => {
-			const rows = ok(
-				await this.client.from("bill_types").select("*").eq("complex_id", complexId).order("created_at", DESC),
-			) as RowData[];
+			const rows = ok(await this.client.from("bill_types").select("*").eq("complex_id", complexId).order("created_at", DESC)) as RowData[];
 			return rows.map(Map2.billType);
 		});
 	}
@@ -140,12 +138,7 @@ export class SupabaseBillingRepository extends SupabaseRepository implements Bil
 	expenses(complexId: string): Promise<Expense[]> {
 		return this.guard(async () => {
 			const rows = ok(
-				await this.client
-					.from("v_expenses")
-					.select("*")
-					.eq("complex_id", complexId)
-					.order("spent_at", DESC)
-					.limit(300),
+				await this.client.from("v_expenses").select("*").eq("complex_id", complexId).order("spent_at", DESC).limit(300),
 			) as RowData[];
 			return rows.map(Map2.expense);
 		});

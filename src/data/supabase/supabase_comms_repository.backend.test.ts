@@ -116,9 +116,7 @@ describe("who sees which notice", () => {
 		expect(eastUnfiltered).toEqual(expect.arrayContaining([forEast.id, forAll.id]));
 		expect(eastUnfiltered).not.toContain(forWest.id);
 		expect(ids(await east.announcements(COURT.complex, COURT.east))).not.toContain(forWest.id);
-		expect(ids(await west.announcements(COURT.complex, COURT.west))).toEqual(
-			expect.arrayContaining([forWest.id, forAll.id]),
-		);
+		expect(ids(await west.announcements(COURT.complex, COURT.west))).toEqual(expect.arrayContaining([forWest.id, forAll.id]));
 
 		// Staff see every zone; with a zone filter, only everybody's notices and that zone's.
 		const staffAll = ids(await supervisor.announcements(COURT.complex));
@@ -260,9 +258,9 @@ describe("complaints", () => {
 	});
 
 	it("reports not-found when the answered complaint is not visible", async () => {
-		await expect(
-			supervisor.respondToComplaint("46000000-0000-4000-8000-00000000dead", "x", ComplaintStatus.open),
-		).rejects.toBeInstanceOf(NotFoundFailure);
+		await expect(supervisor.respondToComplaint("46000000-0000-4000-8000-00000000dead", "x", ComplaintStatus.open)).rejects.toBeInstanceOf(
+			NotFoundFailure,
+		);
 	});
 });
 

@@ -5,11 +5,7 @@ import type { Announcement, AppNotification, Complaint } from "../../domain/enti
 import { AnnouncementAudience, ComplaintStatus, ComplaintCategory } from "../../domain/enums";
 import { FailureCode, ValidationFailure } from "../../domain/failures";
 import type { Observable } from "../../domain/observable";
-import type {
-	CommsRepository,
-	FileComplaintInput,
-	PublishAnnouncementInput,
-} from "../../domain/repositories/comms_repository";
+import type { CommsRepository, FileComplaintInput, PublishAnnouncementInput } from "../../domain/repositories/comms_repository";
 import { Map2 } from "./mappers";
 import { DESC, ok, type RowData, SupabaseRepository } from "./supabase_base";
 
@@ -26,9 +22,7 @@ export class SupabaseCommsRepository extends SupabaseRepository implements Comms
 
 	watchAnnouncements(complexId: string, options: { zoneId?: string | null } = {}): Observable<Announcement[]> {
 		const zoneId = options.zoneId ?? null;
-		return this.watch(() => this.announcements(complexId, zoneId), `${complexId}:${zoneId ?? "all"}`, [
-			"announcements",
-		]);
+		return this.watch(() => this.announcements(complexId, zoneId), `${complexId}:${zoneId ?? "all"}`, ["announcements"]);
 	}
 
 	publishAnnouncement(input: PublishAnnouncementInput): Promise<Announcement> {
@@ -48,9 +42,7 @@ export class SupabaseCommsRepository extends SupabaseRepository implements Comms
 				image_url: null,
 			};
 			const written = ok(await this.client.from("announcements").upsert(row).select("id").single()) as RowData;
-			const stored = ok(
-				await this.client.from("v_announcements").select("*").eq("id", String(written.id)).single(),
-			) as RowData;
+			const stored = ok(await this.client.from("v_announcements").select("*").eq("id", String(written.id)).single()) as RowData;
 			return Map2.announcement(stored);
 		});
 	}
@@ -86,9 +78,7 @@ export class SupabaseCommsRepository extends SupabaseRepository implements Comms
 
 	watchComplaints(options: { complexId?: string | null; householdId?: string | null } = {}): Observable<Complaint[]> {
 		const { complexId = null, householdId = null } = options;
-		return this.watch(() => this.complaints(complexId, householdId), householdId || complexId || "all", [
-			"complaints",
-		]);
+		return this.watch(() => this.complaints(complexId, householdId), householdId || complexId || "all", ["complaints"]);
 	}
 
 	fileComplaint(input: FileComplaintInput): Promise<Complaint> {
@@ -157,13 +147,7 @@ export class SupabaseCommsRepository extends SupabaseRepository implements Comms
 		return this.mutate(["notifications"], async () => {
 			const user = await this.currentUid();
 			if (!user) return;
-			ok(
-				await this.client
-					.from("notifications")
-					.update({ read_at: new Date().toISOString() })
-					.eq("user_id", user)
-					.is("read_at", null),
-			);
+			ok(await this.client.from("notifications").update({ read_at: new Date().toISOString() }).eq("user_id", user).is("read_at", null));
 		});
 	}
 }

@@ -66,13 +66,13 @@ describe("zones", () => {
 
 	it("only admin and hr edit zones", async () => {
 		const supervisor = new SupabaseDirectoryRepository(await signIn("s4supervisor"));
-		await expect(
-			supervisor.upsertZone({ complexId: FX.complex, name: "No", code: `N${uniq()}`, sortOrder: 1 }),
-		).rejects.toBeInstanceOf(PermissionFailure);
+		await expect(supervisor.upsertZone({ complexId: FX.complex, name: "No", code: `N${uniq()}`, sortOrder: 1 })).rejects.toBeInstanceOf(
+			PermissionFailure,
+		);
 		const resident = new SupabaseDirectoryRepository(await signIn(FX.phoneOne));
-		await expect(
-			resident.upsertZone({ complexId: FX.complex, name: "No", code: `N${uniq()}`, sortOrder: 1 }),
-		).rejects.toBeInstanceOf(PermissionFailure);
+		await expect(resident.upsertZone({ complexId: FX.complex, name: "No", code: `N${uniq()}`, sortOrder: 1 })).rejects.toBeInstanceOf(
+			PermissionFailure,
+		);
 	});
 });
 
@@ -80,7 +80,15 @@ describe("units", () => {
 	it("writes a unit with building_no null and answers the view's row; the exact area survives", async () => {
 		const code = `U-${uniq()}`;
 		const u = await repo.upsertUnit({ complexId: FX.complex, zoneId: FX.zone, code, ampCapacity: 25, areaSqm: 123.45, floor: 2 });
-		expect(u).toMatchObject({ code, zoneName: "Test zone", ampCapacity: 25, areaSqm: 123.45, floor: 2, isOccupied: false, buildingNo: null });
+		expect(u).toMatchObject({
+			code,
+			zoneName: "Test zone",
+			ampCapacity: 25,
+			areaSqm: 123.45,
+			floor: 2,
+			isOccupied: false,
+			buildingNo: null,
+		});
 		expect(u.displayLabel).toBe(`Test zone · ${code}`);
 		await serviceClient().from("units").update({ building_no: "B7" }).eq("id", u.id);
 		const edited = await repo.upsertUnit({ id: u.id, complexId: FX.complex, zoneId: FX.zone, code, ampCapacity: 30 });
@@ -90,9 +98,7 @@ describe("units", () => {
 	});
 
 	it("a duplicate unit code is refused as duplicate", async () => {
-		const err = await repo
-			.upsertUnit({ complexId: FX.complex, zoneId: FX.zone, code: "T-1", ampCapacity: 10 })
-			.catch((e) => e);
+		const err = await repo.upsertUnit({ complexId: FX.complex, zoneId: FX.zone, code: "T-1", ampCapacity: 10 }).catch((e) => e);
 		expect(err).toBeInstanceOf(ValidationFailure);
 		expect(err.message).toBe("duplicate");
 	});

@@ -4,11 +4,7 @@
 import type { Complex, Gate, Unit, Zone } from "../../domain/entities/structure";
 import { FailureCode, NotFoundFailure } from "../../domain/failures";
 import type { Observable } from "../../domain/observable";
-import type {
-	DirectoryRepository,
-	UpsertUnitInput,
-	UpsertZoneInput,
-} from "../../domain/repositories/directory_repository";
+import type { DirectoryRepository, UpsertUnitInput, UpsertZoneInput } from "../../domain/repositories/directory_repository";
 import { complex, gate, unit, zone } from "./mappers/structure";
 import { ASC, DESC, ok, type RowData, SupabaseRepository } from "./supabase_base";
 
@@ -29,13 +25,7 @@ export class SupabaseDirectoryRepository extends SupabaseRepository implements D
 
 	zones(complexId: string): Promise<Zone[]> {
 		return this.guard(async () => {
-			const rows = ok(
-				await this.client
-					.from("v_zones")
-					.select("*")
-					.eq("complex_id", complexId)
-					.order("sort_order", ASC),
-			) as RowData[];
+			const rows = ok(await this.client.from("v_zones").select("*").eq("complex_id", complexId).order("sort_order", ASC)) as RowData[];
 			return rows.map(zone);
 		});
 	}
@@ -110,9 +100,7 @@ export class SupabaseDirectoryRepository extends SupabaseRepository implements D
 
 	gates(complexId: string): Promise<Gate[]> {
 		return this.guard(async () => {
-			const rows = ok(
-				await this.client.from("gates").select("*").eq("complex_id", complexId).order("name", DESC),
-			) as RowData[];
+			const rows = ok(await this.client.from("gates").select("*").eq("complex_id", complexId).order("name", DESC)) as RowData[];
 			return rows.map(gate);
 		});
 	}

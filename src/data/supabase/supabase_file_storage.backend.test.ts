@@ -34,17 +34,15 @@ describe("request photos", () => {
 		["another household's folder", COURT.westHousehold],
 		["no household folder at all", "loose"],
 	])("refuses an upload into %s", async (_name, folder) => {
-		const error = await eastStorage
-			.upload(StorageBucket.requestPhotos, photoPath(folder), bytes("x"))
-			.catch((e) => e);
+		const error = await eastStorage.upload(StorageBucket.requestPhotos, photoPath(folder), bytes("x")).catch((e) => e);
 		expect(error).toBeInstanceOf(UnexpectedFailure);
 	});
 
 	it("refuses a household that is not approved yet", async () => {
 		const pending = new SupabaseFileStorage(await appClientAs(COURT.pendingPhone));
-		await expect(
-			pending.upload(StorageBucket.requestPhotos, photoPath(COURT.pendingHousehold), bytes("x")),
-		).rejects.toBeInstanceOf(UnexpectedFailure);
+		await expect(pending.upload(StorageBucket.requestPhotos, photoPath(COURT.pendingHousehold), bytes("x"))).rejects.toBeInstanceOf(
+			UnexpectedFailure,
+		);
 	});
 
 	it("signs a URL in the request-photos bucket that serves the object", async () => {

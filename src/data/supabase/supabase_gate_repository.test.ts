@@ -44,8 +44,7 @@ async function makePass(setup: PassSetup): Promise<{ id: string; token: string }
 			visitor_name: "Test Visitor",
 			entry_mode: setup.entry_mode ?? "multi",
 			valid_from: setup.valid_from === undefined ? new Date(Date.now() - HOUR).toISOString() : setup.valid_from?.toISOString(),
-			valid_until:
-				setup.valid_until === undefined ? new Date(Date.now() + 10 * HOUR).toISOString() : setup.valid_until?.toISOString(),
+			valid_until: setup.valid_until === undefined ? new Date(Date.now() + 10 * HOUR).toISOString() : setup.valid_until?.toISOString(),
 			gate_id: setup.gate_id ?? null,
 			scan_count: setup.scan_count ?? 0,
 			created_by: null,
@@ -74,13 +73,33 @@ describe("validate_scan verdicts, online and from the offline cache", () => {
 	// Revoked, used and expired visitor passes are not cached, so offline they are unknown.
 	const cases: { name: string; setup: PassSetup; online: ScanResult; offline: ScanResult }[] = [
 		{ name: "granted inside the window", setup: {}, online: "granted", offline: "granted" },
-		{ name: "household pass, no window", setup: { kind: "household", valid_from: null, valid_until: null }, online: "granted", offline: "granted" },
+		{
+			name: "household pass, no window",
+			setup: { kind: "household", valid_from: null, valid_until: null },
+			online: "granted",
+			offline: "granted",
+		},
 		{ name: "expired by its window", setup: { valid_from: past(5), valid_until: past(1) }, online: "expired", offline: "expired" },
-		{ name: "not yet valid", setup: { valid_from: future(2), valid_until: future(5), status: "scheduled" }, online: "notYetValid", offline: "notYetValid" },
+		{
+			name: "not yet valid",
+			setup: { valid_from: future(2), valid_until: future(5), status: "scheduled" },
+			online: "notYetValid",
+			offline: "notYetValid",
+		},
 		{ name: "bound to another gate", setup: { gate_id: FX.gateTwo }, online: "wrongGate", offline: "wrongGate" },
 		{ name: "revoked beats a wrong gate", setup: { status: "revoked", gate_id: FX.gateTwo }, online: "revoked", offline: "unknown" },
-		{ name: "single entry already used", setup: { entry_mode: "single", status: "used", scan_count: 1 }, online: "alreadyUsed", offline: "unknown" },
-		{ name: "single entry with a scan count", setup: { entry_mode: "single", scan_count: 1 }, online: "alreadyUsed", offline: "alreadyUsed" },
+		{
+			name: "single entry already used",
+			setup: { entry_mode: "single", status: "used", scan_count: 1 },
+			online: "alreadyUsed",
+			offline: "unknown",
+		},
+		{
+			name: "single entry with a scan count",
+			setup: { entry_mode: "single", scan_count: 1 },
+			online: "alreadyUsed",
+			offline: "alreadyUsed",
+		},
 		{ name: "expired stored status, window still open", setup: { status: "expired" }, online: "granted", offline: "unknown" },
 	];
 	const made = new Map<string, { id: string; token: string }>();
@@ -163,17 +182,13 @@ describe("single-entry passes and the backend's bookkeeping", () => {
 		const resident = await signIn(FX.phoneOne);
 		await expect(repoFor(resident).validateScan(FX.gateOne, code(p.token))).rejects.toBeInstanceOf(PermissionFailure);
 		const otherGuard = await signIn("guard");
-		await expect(repoFor(otherGuard).validateScan(FX.gateOne, code(p.token))).rejects.toBeInstanceOf(
-			PermissionFailure,
-		);
+		await expect(repoFor(otherGuard).validateScan(FX.gateOne, code(p.token))).rejects.toBeInstanceOf(PermissionFailure);
 		expect(await scanRows(p.token)).toHaveLength(0);
 	});
 
 	it("an unreachable backend gives NetworkFailure, so the scanner turns to the cache", async () => {
 		const p = await makePass({});
-		await expect(repoFor(unreachableClient()).validateScan(FX.gateOne, code(p.token))).rejects.toBeInstanceOf(
-			NetworkFailure,
-		);
+		await expect(repoFor(unreachableClient()).validateScan(FX.gateOne, code(p.token))).rejects.toBeInstanceOf(NetworkFailure);
 	});
 });
 
@@ -246,14 +261,33 @@ describe("the offline pass cache", () => {
 		expect(records.some((r) => r.token === revoked.token)).toBe(false);
 		expect(records.some((r) => r.kind === "household" && r.household_id === FX.householdOne)).toBe(true);
 		expect(Object.keys(records[0])).toEqual([
-			"id", "complex_id", "household_id", "unit_code", "zone_id", "zone_name", "head_of_family", "kind", "token",
-			"status", "created_at", "visitor_name", "visitor_phone", "purpose", "plate_number", "car_description",
-			"vehicle_id", "gate_id", "gate_name", "valid_from", "valid_until", "entry_mode", "used_at", "revoked_at",
+			"id",
+			"complex_id",
+			"household_id",
+			"unit_code",
+			"zone_id",
+			"zone_name",
+			"head_of_family",
+			"kind",
+			"token",
+			"status",
+			"created_at",
+			"visitor_name",
+			"visitor_phone",
+			"purpose",
+			"plate_number",
+			"car_description",
+			"vehicle_id",
+			"gate_id",
+			"gate_name",
+			"valid_from",
+			"valid_until",
+			"entry_mode",
+			"used_at",
+			"revoked_at",
 			"scan_count",
 		]);
-		expect(records.findIndex((r) => r.kind === "visitor")).toBeGreaterThan(
-			records.findLastIndex((r) => r.kind === "household"),
-		);
+		expect(records.findIndex((r) => r.kind === "visitor")).toBeGreaterThan(records.findLastIndex((r) => r.kind === "household"));
 		expect(repo.offlineCacheAge()?.getTime()).toBeGreaterThanOrEqual(before - 1);
 		const fresh = (await repo.passes({ complexId: FX.complex, limit: 1000 })).find((p) => p.token === live.token);
 		const cached = repo.validateScanOffline(FX.gateOne, code(live.token)).pass;
@@ -433,7 +467,12 @@ describe("the scan queue upload", () => {
 		const store = new MemoryPreferenceStore({
 			[SCAN_QUEUE_KEY]: JSON.stringify([
 				{ gate_id: FX.gateOne, token: "VRL1.x.y", result: "unknown", scanned_at: new Date().toISOString() },
-				{ gate_id: "24000000-0000-4000-8000-0000000003ff", token: uniqueToken("Q"), result: "unknown", scanned_at: new Date().toISOString() },
+				{
+					gate_id: "24000000-0000-4000-8000-0000000003ff",
+					token: uniqueToken("Q"),
+					result: "unknown",
+					scanned_at: new Date().toISOString(),
+				},
 			]),
 		});
 		expect(await repoFor(guard, store).syncQueuedScans()).toBe(2);
@@ -494,9 +533,7 @@ describe("visitor passes and revocation", () => {
 			.from("access_passes")
 			.insert({ ...base, household_id: FX.householdOne, kind: "household", token: uniqueToken("H") });
 		expect(household.error?.code).toBe("42501");
-		const foreign = await resident
-			.from("access_passes")
-			.insert({ ...base, household_id: FX.householdTwo, token: uniqueToken("H") });
+		const foreign = await resident.from("access_passes").insert({ ...base, household_id: FX.householdTwo, token: uniqueToken("H") });
 		expect(foreign.error?.code).toBe("42501");
 		const token = uniqueToken("H");
 		const forged = await resident

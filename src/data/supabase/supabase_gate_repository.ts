@@ -13,13 +13,7 @@
 
 import { type AccessPass, type PassQuery, ScanOutcome, type ScanRecord } from "../../domain/entities/gate";
 import { EntryMode, PassKind, PassStatus, ScanResult } from "../../domain/enums";
-import {
-	FailureCode,
-	NetworkFailure,
-	NotFoundFailure,
-	UnexpectedFailure,
-	ValidationFailure,
-} from "../../domain/failures";
+import { FailureCode, NetworkFailure, NotFoundFailure, UnexpectedFailure, ValidationFailure } from "../../domain/failures";
 import type { Observable } from "../../domain/observable";
 import type { CreateVisitorPassInput, GateRepository } from "../../domain/repositories/gate_repository";
 import { B64URL, type QrCodec } from "../../domain/services/qr_codec";
@@ -155,12 +149,7 @@ export class SupabaseGateRepository extends SupabaseRepository implements GateRe
 	scanLog(complexId: string, limit: number = SCAN_LOG_LIMIT): Promise<ScanRecord[]> {
 		return this.guard(async () => {
 			const rows = ok(
-				await this.client
-					.from("v_scan_logs")
-					.select("*")
-					.eq("complex_id", complexId)
-					.order("scanned_at", DESC)
-					.limit(limit),
+				await this.client.from("v_scan_logs").select("*").eq("complex_id", complexId).order("scanned_at", DESC).limit(limit),
 			) as RowData[];
 			return rows.map(scanFromRow);
 		});
@@ -236,12 +225,7 @@ export class SupabaseGateRepository extends SupabaseRepository implements GateRe
 		const cached = this.gateComplex.get(gateId);
 		if (cached) return cached;
 		const row = ok(
-			await this.client
-				.from("gates")
-				.select("complex_id")
-				.eq("id", gateId)
-				.abortSignal(requestTimeout(VALIDATE_TIMEOUT_MS))
-				.maybeSingle(),
+			await this.client.from("gates").select("complex_id").eq("id", gateId).abortSignal(requestTimeout(VALIDATE_TIMEOUT_MS)).maybeSingle(),
 		) as RowData | null;
 		const complexId = (row && Row.strOrNull(row, "complex_id")) || this.defaultComplexId;
 		this.gateComplex.set(gateId, complexId);
@@ -309,9 +293,7 @@ export class SupabaseGateRepository extends SupabaseRepository implements GateRe
 		this.queueScan(gateId, result, payload.token);
 		if (result === ScanResult.granted && found.kind === PassKind.visitor && found.entryMode === EntryMode.single) {
 			// the visitor is in: a second offline scan of this pass is already used
-			this.offline.replaceCached(
-				found.copyWith({ status: PassStatus.used, usedAt: now, scanCount: found.scanCount + 1 }),
-			);
+			this.offline.replaceCached(found.copyWith({ status: PassStatus.used, usedAt: now, scanCount: found.scanCount + 1 }));
 		}
 		return new ScanOutcome(result, found, true);
 	}

@@ -40,11 +40,7 @@ function freshPhone(): string {
 /** A new approved owner household on a fresh unit of the fixture complex. */
 async function newHousehold(overrides: Record<string, unknown> = {}): Promise<{ id: string; unitId: string; phone: string }> {
 	const code = `H-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 6)}`;
-	const unit = await svc()
-		.from("units")
-		.insert({ complex_id: FX.complex, zone_id: FX.zone, code, amp_capacity: 20 })
-		.select("id")
-		.single();
+	const unit = await svc().from("units").insert({ complex_id: FX.complex, zone_id: FX.zone, code, amp_capacity: 20 }).select("id").single();
 	if (unit.error) throw new Error(unit.error.message);
 	const phone = freshPhone();
 	const h = await svc()
@@ -76,15 +72,19 @@ async function householdPasses(householdId: string) {
 describe("reading a household", () => {
 	it("brings its members oldest first (no age last) and its vehicles newest first", async () => {
 		const h = await newHousehold();
-		await svc().from("family_members").insert([
-			{ household_id: h.id, name: "Young", relation: "child", age: 4 },
-			{ household_id: h.id, name: "Unknown age", relation: "other", age: null },
-			{ household_id: h.id, name: "Old", relation: "parent", age: 70 },
-		]);
-		await svc().from("vehicles").insert([
-			{ household_id: h.id, plate_number: "OLD 1", created_at: new Date(Date.now() - 86_400_000).toISOString() },
-			{ household_id: h.id, plate_number: "NEW 1", created_at: new Date().toISOString() },
-		]);
+		await svc()
+			.from("family_members")
+			.insert([
+				{ household_id: h.id, name: "Young", relation: "child", age: 4 },
+				{ household_id: h.id, name: "Unknown age", relation: "other", age: null },
+				{ household_id: h.id, name: "Old", relation: "parent", age: 70 },
+			]);
+		await svc()
+			.from("vehicles")
+			.insert([
+				{ household_id: h.id, plate_number: "OLD 1", created_at: new Date(Date.now() - 86_400_000).toISOString() },
+				{ household_id: h.id, plate_number: "NEW 1", created_at: new Date().toISOString() },
+			]);
 		const read = await adminRepo.household(h.id);
 		expect(read.members.map((m) => m.name)).toEqual(["Old", "Young", "Unknown age"]);
 		expect(read.vehicles.map((v) => v.plateNumber)).toEqual(["NEW 1", "OLD 1"]);
@@ -123,9 +123,7 @@ describe("members, vehicles and the household passes the backend keeps", () => {
 
 	it("a vehicle gets a household pass with its plate and description, revoked when the vehicle is deactivated", async () => {
 		const h = await newHousehold();
-		expect(await householdPasses(h.id)).toEqual([
-			{ status: "active", vehicle_id: null, plate_number: null, car_description: null },
-		]);
+		expect(await householdPasses(h.id)).toEqual([{ status: "active", vehicle_id: null, plate_number: null, car_description: null }]);
 		const v = await serviceRepo.upsertVehicle({
 			householdId: h.id,
 			plateNumber: "  77 XY  ",
@@ -154,9 +152,9 @@ describe("members, vehicles and the household passes the backend keeps", () => {
 	it("a pending household's resident reads it but cannot add to it", async () => {
 		const resident = new SupabaseHouseholdRepository(await signIn(FX.phonePending));
 		expect((await resident.household(FX.householdPending)).status).toBe("pending");
-		await expect(
-			resident.upsertMember({ householdId: FX.householdPending, name: "Early", relation: "child" }),
-		).rejects.toBeInstanceOf(PermissionFailure);
+		await expect(resident.upsertMember({ householdId: FX.householdPending, name: "Early", relation: "child" })).rejects.toBeInstanceOf(
+			PermissionFailure,
+		);
 	});
 });
 
@@ -165,7 +163,13 @@ describe("editing a household and approvals", () => {
 		const h = await newHousehold({ email: "keep@example.com" });
 		const a = await adminRepo.updateHousehold({ id: h.id, headOfFamily: "Renamed", tenure: "tenant", phone: h.phone });
 		expect(a).toMatchObject({ headOfFamily: "Renamed", tenure: "tenant", email: "keep@example.com" });
-		const b = await adminRepo.updateHousehold({ id: h.id, headOfFamily: "Renamed", tenure: "owner", phone: h.phone, email: "new@example.com" });
+		const b = await adminRepo.updateHousehold({
+			id: h.id,
+			headOfFamily: "Renamed",
+			tenure: "owner",
+			phone: h.phone,
+			email: "new@example.com",
+		});
 		expect(b.email).toBe("new@example.com");
 	});
 
@@ -381,9 +385,7 @@ describe("household app accounts", () => {
 		const otherAdmin = new SupabaseHouseholdRepository(await signIn("admin"));
 		await expect(otherAdmin.provisionAccount(h.id, "good-pass")).rejects.toBeInstanceOf(PermissionFailure);
 		const hrRepo = new SupabaseHouseholdRepository(await signIn("s4hr"));
-		await expect(hrRepo.provisionAccount("24000000-0000-4000-8000-00000000beef", "good-pass")).rejects.toBeInstanceOf(
-			NotFoundFailure,
-		);
+		await expect(hrRepo.provisionAccount("24000000-0000-4000-8000-00000000beef", "good-pass")).rejects.toBeInstanceOf(NotFoundFailure);
 	});
 });
 

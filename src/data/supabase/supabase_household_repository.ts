@@ -44,9 +44,7 @@ export class SupabaseHouseholdRepository extends SupabaseRepository implements H
 
 	households(complexId: string): Promise<Household[]> {
 		return this.guard(async () => {
-			const rows = ok(
-				await this.client.from("v_households").select("*").eq("complex_id", complexId).order("unit_code", DESC),
-			) as RowData[];
+			const rows = ok(await this.client.from("v_households").select("*").eq("complex_id", complexId).order("unit_code", DESC)) as RowData[];
 			return rows.map((r) => household(r));
 		});
 	}
@@ -126,12 +124,7 @@ export class SupabaseHouseholdRepository extends SupabaseRepository implements H
 
 	onboardSoldUnit(input: OnboardSoldUnitInput): Promise<Household> {
 		return this.mutate(["households", "units", "access_passes"], async () => {
-			ok(
-				await this.client
-					.from("units")
-					.update({ sold_at: input.soldAt, purchase_price: input.purchasePrice })
-					.eq("id", input.unitId),
-			);
+			ok(await this.client.from("units").update({ sold_at: input.soldAt, purchase_price: input.purchasePrice }).eq("id", input.unitId));
 			const written = ok(
 				await this.client
 					.from("households")
@@ -158,11 +151,7 @@ export class SupabaseHouseholdRepository extends SupabaseRepository implements H
 	rentOut(input: RentOutInput): Promise<Household> {
 		return this.mutate(["households", "access_passes"], async () => {
 			const owner = ok(
-				await this.client
-					.from("households")
-					.select("id, complex_id, unit_id")
-					.eq("id", input.ownerHouseholdId)
-					.maybeSingle(),
+				await this.client.from("households").select("id, complex_id, unit_id").eq("id", input.ownerHouseholdId).maybeSingle(),
 			) as RowData | null;
 			if (!owner) throw new NotFoundFailure(FailureCode.notFound);
 			ok(await this.client.from("households").update({ is_occupant: false }).eq("id", input.ownerHouseholdId));
@@ -196,11 +185,7 @@ export class SupabaseHouseholdRepository extends SupabaseRepository implements H
 	endTenancy(tenantHouseholdId: string): Promise<void> {
 		return this.mutate(["households", "access_passes"], async () => {
 			const tenant = ok(
-				await this.client
-					.from("households")
-					.select("id, landlord_household_id")
-					.eq("id", tenantHouseholdId)
-					.maybeSingle(),
+				await this.client.from("households").select("id, landlord_household_id").eq("id", tenantHouseholdId).maybeSingle(),
 			) as RowData | null;
 			if (!tenant) throw new NotFoundFailure(FailureCode.notFound);
 			ok(

@@ -113,9 +113,7 @@ describe("assign_request", () => {
 	it("assigns the chosen worker once; an accountant may not assign", async () => {
 		const r = await file();
 		const accountant = new SupabaseMaintenanceRepository(await clientAs("s5accountant"));
-		await expect(accountant.assign({ auto: false, requestId: r.id, workerId: OPS.plumberOn })).rejects.toBeInstanceOf(
-			PermissionFailure,
-		);
+		await expect(accountant.assign({ auto: false, requestId: r.id, workerId: OPS.plumberOn })).rejects.toBeInstanceOf(PermissionFailure);
 
 		const assigned = await supervisor.assign({ auto: false, requestId: r.id, workerId: OPS.plumberOn });
 		expect(assigned.status).toBe(RequestStatus.assigned);
@@ -186,9 +184,10 @@ describe("bill_maintenance_request", () => {
 		).rejects.toMatchObject({ kind: "ValidationFailure", message: "Only completed requests can be billed." });
 
 		const r = await completedRequest();
-		await expect(
-			supervisor.billRequest({ requestId: r.id, labour: 0, parts: 0, dueDate: new Date(2031, 0, 20) }),
-		).rejects.toMatchObject({ kind: "ValidationFailure", message: "amount-must-be-positive" });
+		await expect(supervisor.billRequest({ requestId: r.id, labour: 0, parts: 0, dueDate: new Date(2031, 0, 20) })).rejects.toMatchObject({
+			kind: "ValidationFailure",
+			message: "amount-must-be-positive",
+		});
 
 		const billId = await supervisor.billRequest({
 			requestId: r.id,
@@ -205,9 +204,10 @@ describe("bill_maintenance_request", () => {
 		expect(dateOnly(bill.dueDate)).toBe("2031-01-20");
 		expect(bill.lines.map((l) => l.amount)).toEqual([15_000, 5_000]);
 
-		await expect(
-			supervisor.billRequest({ requestId: r.id, labour: 1, parts: 0, dueDate: new Date(2031, 0, 20) }),
-		).rejects.toMatchObject({ kind: "ValidationFailure", message: "This job has already been billed." });
+		await expect(supervisor.billRequest({ requestId: r.id, labour: 1, parts: 0, dueDate: new Date(2031, 0, 20) })).rejects.toMatchObject({
+			kind: "ValidationFailure",
+			message: "This job has already been billed.",
+		});
 	});
 });
 
@@ -291,8 +291,8 @@ describe("crews", () => {
 		await expect(crews.setWorkerDuty(false, OPS.plumberOn)).resolves.toBeUndefined();
 		const { data } = await serviceClient().from("crew_workers").select("is_on_duty").eq("id", OPS.plumberOn).single();
 		expect(data?.is_on_duty).toBe(true);
-		await expect(
-			crews.upsertCrew({ complexId: OPS.complex, name: "Mine", category: CrewCategory.other }),
-		).rejects.toBeInstanceOf(PermissionFailure);
+		await expect(crews.upsertCrew({ complexId: OPS.complex, name: "Mine", category: CrewCategory.other })).rejects.toBeInstanceOf(
+			PermissionFailure,
+		);
 	});
 });

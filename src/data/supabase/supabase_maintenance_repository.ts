@@ -99,13 +99,7 @@ export class SupabaseMaintenanceRepository extends SupabaseRepository implements
 			ok(await this.client.from("maintenance_requests").update(patch).eq("id", id));
 			if (status === RequestStatus.completed || status === RequestStatus.closed) {
 				// Closes the assignment once; a later call leaves its stamp alone.
-				ok(
-					await this.client
-						.from("maintenance_assignments")
-						.update({ completed_at: now })
-						.eq("request_id", id)
-						.is("completed_at", null),
-				);
+				ok(await this.client.from("maintenance_assignments").update({ completed_at: now }).eq("request_id", id).is("completed_at", null));
 			}
 			return this.request(id);
 		});
@@ -137,11 +131,7 @@ export class SupabaseMaintenanceRepository extends SupabaseRepository implements
 				throw new ValidationFailure(FailureCode.starsOutOfRange, { field: "stars" });
 			}
 			const assignment = ok(
-				await this.client
-					.from("maintenance_assignments")
-					.select("id, request_id, worker_id, crew_id")
-					.eq("id", assignmentId)
-					.maybeSingle(),
+				await this.client.from("maintenance_assignments").select("id, request_id, worker_id, crew_id").eq("id", assignmentId).maybeSingle(),
 			) as RowData | null;
 			if (!assignment) throw new NotFoundFailure(FailureCode.notFound);
 			const written = ok(
@@ -181,12 +171,7 @@ export class SupabaseMaintenanceRepository extends SupabaseRepository implements
 	ratings(complexId: string): Promise<ServiceRating[]> {
 		return this.guard(async () => {
 			const rows = ok(
-				await this.client
-					.from("v_ratings")
-					.select("*")
-					.eq("complex_id", complexId)
-					.order("created_at", DESC)
-					.limit(100),
+				await this.client.from("v_ratings").select("*").eq("complex_id", complexId).order("created_at", DESC).limit(100),
 			) as RowData[];
 			return rows.map(Map2.rating);
 		});

@@ -122,15 +122,13 @@ describe("handling requests", () => {
 		expect(again.scheduledFor?.getTime()).toBe(r.scheduledFor?.getTime());
 
 		const moved = new Date(Date.now() + 86_400_000);
-		expect((await desk.setStatus(r.id, moved, null, ServiceStatus.scheduled)).scheduledFor?.getTime()).toBe(
-			moved.getTime(),
-		);
+		expect((await desk.setStatus(r.id, moved, null, ServiceStatus.scheduled)).scheduledFor?.getTime()).toBe(moved.getTime());
 	});
 
 	it("reports not-found for a request it cannot see", async () => {
-		await expect(
-			desk.setStatus("46000000-0000-4000-8000-00000000beef", null, null, ServiceStatus.completed),
-		).rejects.toBeInstanceOf(NotFoundFailure);
+		await expect(desk.setStatus("46000000-0000-4000-8000-00000000beef", null, null, ServiceStatus.completed)).rejects.toBeInstanceOf(
+			NotFoundFailure,
+		);
 	});
 
 	it("lets a resident cancel an open or scheduled request of their own, and nothing else", async () => {

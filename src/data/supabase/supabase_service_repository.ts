@@ -2,11 +2,7 @@ import type { ServiceRequest } from "../../domain/entities/services";
 import { ServiceKind, ServiceStatus } from "../../domain/enums";
 import { FailureCode, NotFoundFailure, ValidationFailure } from "../../domain/failures";
 import type { Observable } from "../../domain/observable";
-import type {
-	RequestMeetingInput,
-	RequestTaxiInput,
-	ServiceRepository,
-} from "../../domain/repositories/service_repository";
+import type { RequestMeetingInput, RequestTaxiInput, ServiceRepository } from "../../domain/repositories/service_repository";
 import { Map2 } from "./mappers";
 import { DESC, ok, type RowData, SupabaseRepository } from "./supabase_base";
 
@@ -69,12 +65,7 @@ export class SupabaseServiceRepository extends SupabaseRepository implements Ser
 		});
 	}
 
-	setStatus(
-		id: string,
-		scheduledFor: Date | null,
-		staffNote: string | null,
-		status: ServiceStatus,
-	): Promise<ServiceRequest> {
+	setStatus(id: string, scheduledFor: Date | null, staffNote: string | null, status: ServiceStatus): Promise<ServiceRequest> {
 		return this.mutate(TABLES, async () => {
 			const now = new Date().toISOString();
 			const done = status === ServiceStatus.completed || status === ServiceStatus.cancelled;

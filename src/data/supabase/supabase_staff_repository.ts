@@ -9,9 +9,7 @@ import { all, dateOnly, DESC, ok, type RowData, SupabaseRepository } from "./sup
 export class SupabaseStaffRepository extends SupabaseRepository implements StaffRepository {
 	staff(complexId: string): Promise<StaffMember[]> {
 		return this.guard(async () => {
-			const rows = ok(
-				await this.client.from("v_staff").select("*").eq("complex_id", complexId).order("full_name", DESC),
-			) as RowData[];
+			const rows = ok(await this.client.from("v_staff").select("*").eq("complex_id", complexId).order("full_name", DESC)) as RowData[];
 			return rows.map(Map2.staff);
 		});
 	}
@@ -82,12 +80,7 @@ export class SupabaseStaffRepository extends SupabaseRepository implements Staff
 	payrollRuns(complexId: string): Promise<PayrollRun[]> {
 		return this.guard(async () => {
 			const rows = ok(
-				await this.client
-					.from("payroll_runs")
-					.select("*")
-					.eq("complex_id", complexId)
-					.order("period", DESC)
-					.limit(24),
+				await this.client.from("payroll_runs").select("*").eq("complex_id", complexId).order("period", DESC).limit(24),
 			) as RowData[];
 			return rows.map((r) => Map2.payrollRun(r));
 		});

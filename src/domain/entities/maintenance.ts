@@ -75,9 +75,7 @@ export class MaintenanceRequest {
 	/** Still open and strictly past its deadline. */
 	isOverdueAt(now: Date): boolean {
 		const open =
-			this.status === RequestStatus.submitted ||
-			this.status === RequestStatus.assigned ||
-			this.status === RequestStatus.inProgress;
+			this.status === RequestStatus.submitted || this.status === RequestStatus.assigned || this.status === RequestStatus.inProgress;
 		return open && now.getTime() > this.slaDueAt.getTime();
 	}
 
@@ -88,9 +86,7 @@ export class MaintenanceRequest {
 
 	get awaitingRating(): boolean {
 		return (
-			(this.status === RequestStatus.completed || this.status === RequestStatus.closed) &&
-			this.assignment != null &&
-			this.rating == null
+			(this.status === RequestStatus.completed || this.status === RequestStatus.closed) && this.assignment != null && this.rating == null
 		);
 	}
 }

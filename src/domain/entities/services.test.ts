@@ -34,7 +34,11 @@ describe("ServiceRequest.summary", () => {
 		["taxi with only a pickup point shows it", { pickupPoint: " Home " }, "Home"],
 		["taxi with neither is empty", {}, ""],
 		["meeting shows its subject as stored", { kind: ServiceKind.adminMeeting, subject: " Fence ", notes: "n" }, " Fence "],
-		["meeting with a blank subject shows its notes", { kind: ServiceKind.adminMeeting, subject: "  ", notes: "Any morning" }, "Any morning"],
+		[
+			"meeting with a blank subject shows its notes",
+			{ kind: ServiceKind.adminMeeting, subject: "  ", notes: "Any morning" },
+			"Any morning",
+		],
 		["meeting with neither is empty", { kind: ServiceKind.adminMeeting }, ""],
 	] as const)("%s", (_name, fields, summary) => {
 		expect(req(fields as Partial<ServiceRequestFields>).summary).toBe(summary);

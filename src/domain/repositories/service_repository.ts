@@ -27,11 +27,6 @@ export interface ServiceRepository {
 	requestTaxi(input: RequestTaxiInput): Promise<ServiceRequest>;
 	requestMeeting(input: RequestMeetingInput): Promise<ServiceRequest>;
 	/** A time or note left out keeps the stored one. */
-	setStatus(
-		id: string,
-		scheduledFor: Date | null,
-		staffNote: string | null,
-		status: ServiceStatus,
-	): Promise<ServiceRequest>;
+	setStatus(id: string, scheduledFor: Date | null, staffNote: string | null, status: ServiceStatus): Promise<ServiceRequest>;
 	cancelOwnRequest(id: string): Promise<void>;
 }

@@ -67,7 +67,13 @@ export function AccountHoldScreen() {
 				</div>
 				<section className={css.card}>
 					<div className={css.head}>
-						<span className={css.badge} style={{ color: `var(--tone-${content.tone}-fg)`, background: `color-mix(in srgb, var(--tone-${content.tone}-fg) 12%, transparent)` }}>
+						<span
+							className={css.badge}
+							style={{
+								color: `var(--tone-${content.tone}-fg)`,
+								background: `color-mix(in srgb, var(--tone-${content.tone}-fg) 12%, transparent)`,
+							}}
+						>
 							<Icon name={icon} size={22} />
 						</span>
 						<h1 className={css.title}>{content.title}</h1>

@@ -17,8 +17,16 @@ describe("signInFailureMessage", () => {
 		["a phone the service refused", new ValidationFailure("invalid-phone", { field: "phone" }), "Enter a valid phone number"],
 		["another validation failure", new ValidationFailure("password-too-short", { field: "password" }), "Something went wrong"],
 		["refused credentials", new AuthFailure("invalid-credentials"), "Wrong credentials. Check and try again."],
-		["an unreachable backend never reads as wrong credentials", new NetworkFailure("network-unreachable"), "Check your connection and try again."],
-		["a login without a profile", new NotFoundFailure("no-profile"), "This account is not linked to a unit yet. Contact the management office."],
+		[
+			"an unreachable backend never reads as wrong credentials",
+			new NetworkFailure("network-unreachable"),
+			"Check your connection and try again.",
+		],
+		[
+			"a login without a profile",
+			new NotFoundFailure("no-profile"),
+			"This account is not linked to a unit yet. Contact the management office.",
+		],
 		["a permission failure", new PermissionFailure("permission-denied"), "Something went wrong"],
 		["a barrier failure", new BarrierFailure("barrier"), "Something went wrong"],
 		["an unexpected failure", new UnexpectedFailure("boom"), "Something went wrong"],

@@ -47,7 +47,10 @@ export function SignInScreen({ face }: { face: AppFlavor }) {
 	const [identifier, setIdentifier] = useState("");
 	const [password, setPassword] = useState("");
 	const [hidden, setHidden] = useState(true);
-	const [fieldErrors, setFieldErrors] = useState<{ identifier: string | null; password: string | null }>({ identifier: null, password: null });
+	const [fieldErrors, setFieldErrors] = useState<{ identifier: string | null; password: string | null }>({
+		identifier: null,
+		password: null,
+	});
 	const { busy, error, setError, running, run } = useSubmission();
 
 	async function submit(e: FormEvent) {

@@ -52,7 +52,9 @@ describe("one-shot lists that follow a live list", () => {
 			const v = store.get(vacantUnitsProvider);
 			if (v.status === "data") deliveries.vacant.push(v.data);
 		});
-		await until(() => store.get(adminZonesProvider).hasData && store.get(units).status === "data" && store.get(vacantUnitsProvider).status === "data");
+		await until(
+			() => store.get(adminZonesProvider).hasData && store.get(units).status === "data" && store.get(vacantUnitsProvider).status === "data",
+		);
 		const [unitsBefore, vacantBefore] = [deliveries.units.length, deliveries.vacant.length];
 
 		const code = `P9${Date.now().toString(36)}`.slice(0, 10);

@@ -69,7 +69,13 @@ describe("bill filters", () => {
 });
 
 describe("household and staff searches", () => {
-	const household = { headOfFamily: "Omar", unitCode: "C-3", phone: "07701234567", status: "approved", zoneId: "z" } as unknown as Household;
+	const household = {
+		headOfFamily: "Omar",
+		unitCode: "C-3",
+		phone: "07701234567",
+		status: "approved",
+		zoneId: "z",
+	} as unknown as Household;
 	it.each([
 		["digits in the stored form match the phone", "0770123", 1],
 		["Arabic-Indic digits do not match a phone stored with ASCII digits", "٠٧٧٠١٢٣", 0],

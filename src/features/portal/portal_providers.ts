@@ -90,14 +90,10 @@ function liveOfComplex<T>(
 	stream: (get: Getter, complexId: string) => Observable<T>,
 	options: { freshRetry?: boolean } = {},
 ): Atom<AsyncValue<T>> {
-	return registered(
-		refreshableLiveAtom({ key: (get) => get(activeComplexIdProvider), stream, keepOnRefresh: !options.freshRetry }),
-	);
+	return registered(refreshableLiveAtom({ key: (get) => get(activeComplexIdProvider), stream, keepOnRefresh: !options.freshRetry }));
 }
 
-export const portalBillsProvider = liveOfComplex((get, complexId) =>
-	get(billingRepositoryProvider).watchBills({ complexId, limit: 600 }),
-);
+export const portalBillsProvider = liveOfComplex((get, complexId) => get(billingRepositoryProvider).watchBills({ complexId, limit: 600 }));
 export const portalRequestsProvider = liveOfComplex((get, complexId) =>
 	get(maintenanceRepositoryProvider).watchRequests({ complexId, limit: 200 }),
 );
@@ -109,9 +105,7 @@ export const dashboardProvider = liveOfComplex(
 );
 /** Write to read the dashboard again (its invalidate). */
 export const refreshDashboardProvider = refreshOf(dashboardProvider);
-export const gatePassesProvider = liveOfComplex((get, complexId) =>
-	get(gateRepositoryProvider).watchPasses({ complexId, limit: 400 }),
-);
+export const gatePassesProvider = liveOfComplex((get, complexId) => get(gateRepositoryProvider).watchPasses({ complexId, limit: 400 }));
 export const scanLogProvider = liveOfComplex((get, complexId) => get(gateRepositoryProvider).watchScanLog(complexId, 80));
 export const portalAnnouncementsProvider = liveOfComplex((get, complexId) =>
 	get(commsRepositoryProvider).watchAnnouncements(complexId, { zoneId: null }),
@@ -119,9 +113,7 @@ export const portalAnnouncementsProvider = liveOfComplex((get, complexId) =>
 export const portalComplaintsProvider = liveOfComplex((get, complexId) =>
 	get(commsRepositoryProvider).watchComplaints({ complexId, householdId: null }),
 );
-export const householdsProvider = liveOfComplex((get, complexId) =>
-	get(householdRepositoryProvider).watchHouseholds(complexId),
-);
+export const householdsProvider = liveOfComplex((get, complexId) => get(householdRepositoryProvider).watchHouseholds(complexId));
 export const staffProvider = liveOfComplex((get, complexId) => get(staffRepositoryProvider).watchStaff(complexId));
 export const portalServiceRequestsProvider = liveOfComplex((get, complexId) =>
 	get(serviceRepositoryProvider).watchRequests({ complexId, householdId: null }),
@@ -200,10 +192,7 @@ export const refreshVacantUnitsProvider = refreshOf(vacantUnitsProvider);
 
 export { matchesSearch, searchQuery };
 
-export function filterBills(
-	bills: readonly Bill[],
-	f: { status: BillStatus | null; zoneId: string | null; search: string },
-): Bill[] {
+export function filterBills(bills: readonly Bill[], f: { status: BillStatus | null; zoneId: string | null; search: string }): Bill[] {
 	const q = searchQuery(f.search);
 	return bills.filter(
 		(b) =>
@@ -217,9 +206,7 @@ export function filterRequests(
 	requests: readonly MaintenanceRequest[],
 	f: { status: RequestStatus | null; zoneId: string | null },
 ): MaintenanceRequest[] {
-	return requests.filter(
-		(r) => (f.status === null || r.status === f.status) && (f.zoneId === null || r.zoneId === f.zoneId),
-	);
+	return requests.filter((r) => (f.status === null || r.status === f.status) && (f.zoneId === null || r.zoneId === f.zoneId));
 }
 
 export function filterHouseholds(
@@ -265,9 +252,7 @@ export const filteredRequestsProvider = atom((get) =>
 	}),
 );
 
-export const pendingHouseholdsProvider = atom((get) =>
-	listOf(get(householdsProvider)).filter((h) => h.status === "pending"),
-);
+export const pendingHouseholdsProvider = atom((get) => listOf(get(householdsProvider)).filter((h) => h.status === "pending"));
 
 export const filteredHouseholdsProvider = atom((get) =>
 	filterHouseholds(listOf(get(householdsProvider)), {

@@ -64,7 +64,13 @@ function ChangePasswordForm({ close }: { close: () => void }) {
 	}
 
 	const set = (key: keyof PasswordFields) => (v: string) => setFields((f) => ({ ...f, [key]: v }));
-	const toggle = <IconButton icon={obscure ? "visibility" : "visibility_off"} label={obscure ? t.showPassword : t.hidePassword} onClick={() => setObscure((o) => !o)} />;
+	const toggle = (
+		<IconButton
+			icon={obscure ? "visibility" : "visibility_off"}
+			label={obscure ? t.showPassword : t.hidePassword}
+			onClick={() => setObscure((o) => !o)}
+		/>
+	);
 	const field = (key: keyof PasswordFields, label: string, autoComplete: string) => ({
 		name: key,
 		label,
@@ -76,7 +82,12 @@ function ChangePasswordForm({ close }: { close: () => void }) {
 		errorText: errors[key],
 	});
 	return (
-		<form onSubmit={(e) => void submit(e)} noValidate style={{ display: "flex", flexDirection: "column", gap: 16 }} data-testid="change-password">
+		<form
+			onSubmit={(e) => void submit(e)}
+			noValidate
+			style={{ display: "flex", flexDirection: "column", gap: 16 }}
+			data-testid="change-password"
+		>
 			<AppTextField {...field("current", t.currentPassword, "current-password")} prefixIcon="lock" autofocus suffix={toggle} />
 			<AppTextField {...field("next", t.newPassword, "new-password")} prefixIcon="lock_reset" />
 			<AppTextField {...field("confirm", t.confirmPassword, "new-password")} prefixIcon="lock_reset" />

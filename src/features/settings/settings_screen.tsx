@@ -18,7 +18,19 @@ import { openChangePasswordSheet } from "./change_password";
 import css from "./settings.module.css";
 import { settingsTexts } from "./settings_texts";
 
-function RadioRow({ title, subtitle, selected, onSelect, name }: { title: string; subtitle?: string; selected: boolean; onSelect: () => void; name: string }) {
+function RadioRow({
+	title,
+	subtitle,
+	selected,
+	onSelect,
+	name,
+}: {
+	title: string;
+	subtitle?: string;
+	selected: boolean;
+	onSelect: () => void;
+	name: string;
+}) {
 	return (
 		<label className={css.radioRow} data-selected={selected || undefined}>
 			<span className={css.radioText}>
@@ -44,7 +56,6 @@ export function SettingsScreen() {
 	const user = useAtomValue(currentUserProvider);
 	const complex = useAtomValue(complexProvider);
 	const contact = user ? (user.phone ?? user.email) : null;
-
 
 	const languages: { code: LocaleCode; title: string; subtitle: string }[] = [
 		{ code: "ar", title: "العربية", subtitle: "الاتجاه من اليمين إلى اليسار" },
@@ -81,13 +92,26 @@ export function SettingsScreen() {
 				<SectionHeader title={t.language} />
 				<AppCardList>
 					{languages.map((l) => (
-						<RadioRow key={l.code} name="locale" title={l.title} subtitle={l.subtitle} selected={prefs.locale === l.code} onSelect={() => void setLocale(l.code)} />
+						<RadioRow
+							key={l.code}
+							name="locale"
+							title={l.title}
+							subtitle={l.subtitle}
+							selected={prefs.locale === l.code}
+							onSelect={() => void setLocale(l.code)}
+						/>
 					))}
 				</AppCardList>
 				<SectionHeader title={t.appearance} />
 				<AppCardList>
 					{modes.map((m) => (
-						<RadioRow key={m.mode} name="themeMode" title={m.title} selected={prefs.themeMode === m.mode} onSelect={() => void setThemeMode(m.mode)} />
+						<RadioRow
+							key={m.mode}
+							name="themeMode"
+							title={m.title}
+							selected={prefs.themeMode === m.mode}
+							onSelect={() => void setThemeMode(m.mode)}
+						/>
 					))}
 				</AppCardList>
 				<SectionHeader title={s.details} />
@@ -103,7 +127,13 @@ export function SettingsScreen() {
 					{t.changePassword}
 				</OutlinedButton>
 				<Gap h={12} />
-				<OutlinedButton danger icon="logout" onClick={() => void confirmSignOut(store.get(authServiceProvider), { title: s.signOut, message: s.signOutConfirm, confirmLabel: s.signOut })}>
+				<OutlinedButton
+					danger
+					icon="logout"
+					onClick={() =>
+						void confirmSignOut(store.get(authServiceProvider), { title: s.signOut, message: s.signOutConfirm, confirmLabel: s.signOut })
+					}
+				>
 					{s.signOut}
 				</OutlinedButton>
 				<Gap h={40} />
@@ -120,10 +150,18 @@ export function QuickPreferences() {
 	return (
 		<div className={css.quick}>
 			<div className={css.quickItem}>
-				<SegmentedTabs labels={["العربية", "English"]} index={prefs.locale === "ar" ? 0 : 1} onChanged={(i) => void setLocale(i === 0 ? "ar" : "en")} />
+				<SegmentedTabs
+					labels={["العربية", "English"]}
+					index={prefs.locale === "ar" ? 0 : 1}
+					onChanged={(i) => void setLocale(i === 0 ? "ar" : "en")}
+				/>
 			</div>
 			<div className={css.quickItem}>
-				<SegmentedTabs labels={[t.light, t.dark]} index={prefs.themeMode === "dark" ? 1 : 0} onChanged={(i) => void setThemeMode(i === 0 ? "light" : "dark")} />
+				<SegmentedTabs
+					labels={[t.light, t.dark]}
+					index={prefs.themeMode === "dark" ? 1 : 0}
+					onChanged={(i) => void setThemeMode(i === 0 ? "light" : "dark")}
+				/>
 			</div>
 		</div>
 	);

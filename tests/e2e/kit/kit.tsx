@@ -17,14 +17,7 @@ import {
 import { AppTheme } from "../../../src/core/theme/app_theme";
 import { LatticeBackdrop, VirelMark, VirelWordmark } from "../../../src/core/widgets/brand";
 import { AppSwitch, FilledButton, OutlinedButton, TextButton } from "../../../src/core/widgets/buttons";
-import {
-	AppAvatar,
-	CodeText,
-	KeyValue,
-	MoneyText,
-	StatTile,
-	TimelineTrack,
-} from "../../../src/core/widgets/data_display";
+import { AppAvatar, CodeText, KeyValue, MoneyText, StatTile, TimelineTrack } from "../../../src/core/widgets/data_display";
 import { confirm, FeedbackHost, showAppSheet, Toasts } from "../../../src/core/widgets/feedback";
 import { CountBadge, MeterBar, RatingStars, StatusDot, StatusPill } from "../../../src/core/widgets/indicators";
 import {
@@ -72,11 +65,21 @@ function Kit() {
 				<VirelWordmark name="Virel Manage" tagline={T("Management portal", "بوابة الإدارة")} markSize={40} />
 			</Row>
 
-			<SectionHeader title={T("Surfaces", "الأسطح")} subtitle={T("Cards and banners", "البطاقات والتنبيهات")} actionLabel={s.viewAll} onAction={() => {}} />
+			<SectionHeader
+				title={T("Surfaces", "الأسطح")}
+				subtitle={T("Cards and banners", "البطاقات والتنبيهات")}
+				actionLabel={s.viewAll}
+				onAction={() => {}}
+			/>
 			<AppCard accentColor="var(--c-brand)" onTap={() => {}}>
 				<FieldLabel text={T("Unit", "الوحدة")} />
 				<div className="vt-titleMedium">{T("Zone A · A-12", "المنطقة أ · A-12")}</div>
-				<KeyValue label={s.status} valueView={<StatusPill label={BillStatusUi.label("overdue", s)} tone={BillStatusUi.tone("overdue")} icon={BillStatusUi.icon("overdue")} />} />
+				<KeyValue
+					label={s.status}
+					valueView={
+						<StatusPill label={BillStatusUi.label("overdue", s)} tone={BillStatusUi.tone("overdue")} icon={BillStatusUi.icon("overdue")} />
+					}
+				/>
 				<KeyValue label={T("Amount due", "المبلغ المستحق")} valueView={<MoneyText amount={1250000} />} />
 				<KeyValue label={T("Pass code", "رمز التصريح")} valueView={<CodeText text="483920" copyable boxed />} />
 			</AppCard>
@@ -98,13 +101,36 @@ function Kit() {
 					<StatusDot tone="success" />
 				</div>
 			</AppCardList>
-			<NoticeBanner icon="info" title={T("Water cut", "انقطاع الماء")} message={T("Zone B has no water from 10:00 to 14:00.", "لا يوجد ماء في المنطقة ب من 10:00 إلى 14:00.")} />
-			<NoticeBanner icon="warning_amber" color="var(--c-warning)" background="var(--c-warningSoft)" message={T("Two bills are overdue.", "فاتورتان متأخّرتان.")} />
+			<NoticeBanner
+				icon="info"
+				title={T("Water cut", "انقطاع الماء")}
+				message={T("Zone B has no water from 10:00 to 14:00.", "لا يوجد ماء في المنطقة ب من 10:00 إلى 14:00.")}
+			/>
+			<NoticeBanner
+				icon="warning_amber"
+				color="var(--c-warning)"
+				background="var(--c-warningSoft)"
+				message={T("Two bills are overdue.", "فاتورتان متأخّرتان.")}
+			/>
 
 			<SectionHeader title={T("Figures", "الأرقام")} />
 			<div style={{ display: "grid", gridTemplateColumns: "repeat(auto-fit, minmax(160px, 1fr))", gap: 12 }}>
-				<StatTile label={T("Collected", "المحصّل")} value="" valueView={<MoneyText amount={48_250_000} compact style={AppTheme.monoFigure} />} caption={T("this month", "هذا الشهر")} icon="payments" tone="success" />
-				<StatTile label={T("Open requests", "الطلبات المفتوحة")} value="12" caption={T("3 urgent", "3 عاجلة")} icon="build" tone="warning" onTap={() => {}} />
+				<StatTile
+					label={T("Collected", "المحصّل")}
+					value=""
+					valueView={<MoneyText amount={48_250_000} compact style={AppTheme.monoFigure} />}
+					caption={T("this month", "هذا الشهر")}
+					icon="payments"
+					tone="success"
+				/>
+				<StatTile
+					label={T("Open requests", "الطلبات المفتوحة")}
+					value="12"
+					caption={T("3 urgent", "3 عاجلة")}
+					icon="build"
+					tone="warning"
+					onTap={() => {}}
+				/>
 				<StatTile label={T("Scans today", "مسح اليوم")} value="1,284" icon="qr_code_2" tone="info" />
 			</div>
 			<AppCard>
@@ -120,7 +146,11 @@ function Kit() {
 				<div style={{ marginTop: 16 }}>
 					<TimelineTrack
 						steps={[
-							{ title: RequestStatusUi.label("submitted", s), subtitle: Dates.mediumTime(new Date("2026-03-01T07:00:00Z"), lang), done: true },
+							{
+								title: RequestStatusUi.label("submitted", s),
+								subtitle: Dates.mediumTime(new Date("2026-03-01T07:00:00Z"), lang),
+								done: true,
+							},
 							{ title: RequestStatusUi.label("assigned", s), subtitle: Dates.medium(new Date("2026-03-02T07:00:00Z"), lang), done: true },
 							{ title: RequestStatusUi.label("inProgress", s), done: false },
 							{ title: RequestStatusUi.label("completed", s), done: false },
@@ -139,37 +169,76 @@ function Kit() {
 
 			<SectionHeader title={T("Inputs", "الإدخال")} />
 			<SegmentedTabs labels={[T("Open", "مفتوحة"), T("Paid", "مسدّدة"), s.all]} index={tab} onChanged={setTab} counts={[4, 0, 12]} />
-			<FilterChipRow values={[null, "unpaid", "paid", "overdue", "cancelled"] as const} selected={chip} onSelected={setChip} labelOf={(v) => (v ? BillStatusUi.label(v, s) : s.all)} />
+			<FilterChipRow
+				values={[null, "unpaid", "paid", "overdue", "cancelled"] as const}
+				selected={chip}
+				onSelected={setChip}
+				labelOf={(v) => (v ? BillStatusUi.label(v, s) : s.all)}
+			/>
 			<div style={{ width: 280 }}>
 				<AppSearchField onChanged={() => {}} />
 			</div>
-			<AppTextField label={T("Visitor name", "اسم الزائر")} value={name} onChanged={setName} hint={T("As on the ID", "كما في الهوية")} helpText={T("The guard checks it at the gate.", "يتحقق منه الحارس عند البوابة.")} validator={(t) => (t ? null : s.fieldRequired)} prefixIcon="person" />
+			<AppTextField
+				label={T("Visitor name", "اسم الزائر")}
+				value={name}
+				onChanged={setName}
+				hint={T("As on the ID", "كما في الهوية")}
+				helpText={T("The guard checks it at the gate.", "يتحقق منه الحارس عند البوابة.")}
+				validator={(t) => (t ? null : s.fieldRequired)}
+				prefixIcon="person"
+			/>
 			<AppTextField label={T("Phone", "الهاتف")} value="0770 123 4567" keyboardType="phone" textDirection="ltr" optional />
 			<AppTextField label={T("Notes", "ملاحظات")} value="" maxLines={3} enabled={false} />
-			<AppSelectField label={T("Gate", "البوابة")} value={gate} items={["North gate", "South gate"]} labelOf={(g) => g} onChanged={setGate} iconOf={() => "sensor_door"} />
+			<AppSelectField
+				label={T("Gate", "البوابة")}
+				value={gate}
+				items={["North gate", "South gate"]}
+				labelOf={(g) => g}
+				onChanged={setGate}
+				iconOf={() => "sensor_door"}
+			/>
 			<DateTimeField label={T("Valid from", "صالح من")} value={when} onChanged={setWhen} withTime />
 			<DateTimeField label={T("Day", "اليوم")} value={null} onChanged={() => {}} />
 			<Row>
 				<FilledButton onClick={() => Toasts.toastSuccess(T("Saved", "تم الحفظ"))}>{s.save}</FilledButton>
 				<FilledButton disabled>{s.save}</FilledButton>
-				<OutlinedButton icon="edit" onClick={() => Toasts.toastError(s.somethingWentWrong)}>{s.edit}</OutlinedButton>
+				<OutlinedButton icon="edit" onClick={() => Toasts.toastError(s.somethingWentWrong)}>
+					{s.edit}
+				</OutlinedButton>
 				<TextButton onClick={() => Toasts.toast(s.copied)}>{s.details}</TextButton>
 				<AppSwitch checked={on} onChange={setOn} label="switch" />
 			</Row>
 			<Row>
-				<OutlinedButton data-testid="open-sheet" onClick={() => void openSheet(s.save)}>sheet</OutlinedButton>
-				<OutlinedButton data-testid="open-confirm" onClick={() => void confirm(s.signOutConfirm, { confirmLabel: s.signOut, destructive: true })}>confirm</OutlinedButton>
+				<OutlinedButton data-testid="open-sheet" onClick={() => void openSheet(s.save)}>
+					sheet
+				</OutlinedButton>
+				<OutlinedButton
+					data-testid="open-confirm"
+					onClick={() => void confirm(s.signOutConfirm, { confirmLabel: s.signOut, destructive: true })}
+				>
+					confirm
+				</OutlinedButton>
 			</Row>
 
 			<SectionHeader title={T("States", "الحالات")} />
 			<AppCard padding={0}>
-				<EmptyState icon="receipt_long" title={s.nothingHereYet} message={T("Bills appear here once issued.", "تظهر الفواتير هنا بعد إصدارها.")} actionLabel={T("Refresh", "تحديث")} onAction={() => {}} compact />
+				<EmptyState
+					icon="receipt_long"
+					title={s.nothingHereYet}
+					message={T("Bills appear here once issued.", "تظهر الفواتير هنا بعد إصدارها.")}
+					actionLabel={T("Refresh", "تحديث")}
+					onAction={() => {}}
+					compact
+				/>
 			</AppCard>
 			<AppCard padding={0}>
 				<ErrorStateView error={new Error("x")} onRetry={() => {}} />
 			</AppCard>
 			<SkeletonList count={2} itemHeight={60} />
-			<AsyncView value={AsyncValue.reloading(AsyncValue.data(["a"]))} data={() => <p className="vt-bodySmall">{T("Data while refreshing", "البيانات أثناء التحديث")}</p>} />
+			<AsyncView
+				value={AsyncValue.reloading(AsyncValue.data(["a"]))}
+				data={() => <p className="vt-bodySmall">{T("Data while refreshing", "البيانات أثناء التحديث")}</p>}
+			/>
 		</div>
 	);
 }

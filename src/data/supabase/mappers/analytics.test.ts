@@ -13,9 +13,7 @@ describe("dashboard mapping", () => {
 			collection_trend: [{ month: "2026-11-01T00:00:00+03:00", billed: 10.5, collected: 3, expenses: 2 }],
 			expense_by_category: [{ category: "repairs", amount: 700, count: 2 }],
 			requests_by_status: [{ status: "in_progress", count: 4 }],
-			crew_ratings: [
-				{ crew_id: "c1", crew_name: "Sparks", category: "electrician", avg_rating: 4.5, rating_count: 2, completed_jobs: 7 },
-			],
+			crew_ratings: [{ crew_id: "c1", crew_name: "Sparks", category: "electrician", avg_rating: 4.5, rating_count: 2, completed_jobs: 7 }],
 		});
 		expect(d.periodLabel).toBe("12/2026");
 		expect(d.totalBilled).toBe(1500);

@@ -1,13 +1,7 @@
 // The "dashboard_summary" answer. Scalars are read leniently (`Row.intv`); numbers inside the
 // list elements must be JSON numbers, and anything else makes the mapping fail.
 
-import {
-	CategoryAmount,
-	CrewRatingRow,
-	DashboardSummary,
-	MonthlyMoneyPoint,
-	StatusCount,
-} from "../../../domain/entities/analytics";
+import { CategoryAmount, CrewRatingRow, DashboardSummary, MonthlyMoneyPoint, StatusCount } from "../../../domain/entities/analytics";
 import { CrewCategory, ExpenseCategory, RequestStatus } from "../../../domain/enums";
 import { roundHalfAwayFromZero } from "../../../domain/numbers";
 import { parseIsoInstant, Row, type RowData, textOf } from "../supabase_base";
@@ -78,12 +72,7 @@ export function dashboard(json: unknown): DashboardSummary {
 				),
 		),
 		expenseByCategory: elements(json, "expense_by_category").map(
-			(e) =>
-				new CategoryAmount(
-					ExpenseCategory.fromWire(textOrNull(e, "category")),
-					whole(e, "amount"),
-					whole(e, "count"),
-				),
+			(e) => new CategoryAmount(ExpenseCategory.fromWire(textOrNull(e, "category")), whole(e, "amount"), whole(e, "count")),
 		),
 		requestsByStatus: elements(json, "requests_by_status").map(
 			(e) => new StatusCount(RequestStatus.fromWire(textOrNull(e, "status")), whole(e, "count")),

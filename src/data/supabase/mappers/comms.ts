@@ -1,10 +1,5 @@
 import { Announcement, AppNotification, AuditEntry, Complaint } from "../../../domain/entities/comms";
-import {
-	AnnouncementAudience,
-	ComplaintCategory,
-	ComplaintStatus,
-	NotificationKind,
-} from "../../../domain/enums";
+import { AnnouncementAudience, ComplaintCategory, ComplaintStatus, NotificationKind } from "../../../domain/enums";
 import { Row, type RowData } from "../supabase_base";
 
 /** A "v_announcements" row as the signed-in user sees it. */

@@ -28,7 +28,14 @@ describe("Map2.pass and Map2.scan", () => {
 		const before = Date.now();
 		const p = Map2.pass({ id: "p1", kind: "household", status: "weird", scan_count: "2" });
 		expect(p.createdAt.getTime()).toBeGreaterThanOrEqual(before);
-		expect(p).toMatchObject({ kind: "household", status: "scheduled", scanCount: 2, entryMode: "single", validFrom: null, visitorName: null });
+		expect(p).toMatchObject({
+			kind: "household",
+			status: "scheduled",
+			scanCount: 2,
+			entryMode: "single",
+			validFrom: null,
+			visitorName: null,
+		});
 	});
 
 	it("reads instants of a view row as UTC", () => {

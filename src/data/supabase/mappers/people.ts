@@ -46,10 +46,7 @@ export function vehicle(r: RowData): Vehicle {
  * A row of "v_households" with the members and vehicles read beside it (empty when not given).
  * Missing member_count reads 1; missing is_active and is_occupant read true.
  */
-export function household(
-	r: RowData,
-	embedded: { members?: readonly FamilyMember[]; vehicles?: readonly Vehicle[] } = {},
-): Household {
+export function household(r: RowData, embedded: { members?: readonly FamilyMember[]; vehicles?: readonly Vehicle[] } = {}): Household {
 	return new Household({
 		id: Row.str(r, "id"),
 		complexId: Row.str(r, "complex_id"),

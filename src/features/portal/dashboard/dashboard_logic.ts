@@ -92,10 +92,7 @@ export function kpiTiles(s: DashboardSummary, lang: Lang): KpiTile[] {
 			key: "households",
 			label: t.households,
 			value: `${s.unitsOccupied}/${s.unitsTotal}`,
-			caption:
-				s.householdsPending < 1
-					? `${percent(s.occupancyRate)}% ${t.occupied}`
-					: `${s.householdsPending} ${t.pendingApprovals}`,
+			caption: s.householdsPending < 1 ? `${percent(s.occupancyRate)}% ${t.occupied}` : `${s.householdsPending} ${t.pendingApprovals}`,
 			icon: "home_work",
 			tone: "brass",
 		},

@@ -5,13 +5,7 @@ import { createStore } from "jotai";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { appClientAs } from "../../../../tests/support/app_clients";
 import { MemoryPreferenceStore } from "../../../data/preference_store";
-import {
-	applyOverrides,
-	override,
-	releaseDataLayer,
-	sharedPreferencesProvider,
-	supabaseClientProvider,
-} from "../../../data/providers";
+import { applyOverrides, override, releaseDataLayer, sharedPreferencesProvider, supabaseClientProvider } from "../../../data/providers";
 import { NetworkFailure } from "../../../domain/failures";
 import { dashboardProvider, refreshDashboardProvider } from "../portal_providers";
 

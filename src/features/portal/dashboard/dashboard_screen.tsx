@@ -21,16 +21,7 @@ import { PortalPage } from "../widgets/portal_kit";
 import { PIcon } from "../widgets/portal_icon";
 import { snapWidth, useWidthBand } from "../widgets/use_width_band";
 import css from "./dashboard.module.css";
-import {
-	cardsSideBySide,
-	expenseRows,
-	jobsText,
-	type KpiTile,
-	kpiColumns,
-	kpiTiles,
-	LAYOUT_WIDTHS,
-	statusRows,
-} from "./dashboard_logic";
+import { cardsSideBySide, expenseRows, jobsText, type KpiTile, kpiColumns, kpiTiles, LAYOUT_WIDTHS, statusRows } from "./dashboard_logic";
 import { type DashboardTexts, dashboardTexts } from "./dashboard_texts";
 
 const TrendChart = lazy(() => import("./trend_chart"));

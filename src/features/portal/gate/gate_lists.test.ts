@@ -39,7 +39,11 @@ function pass(f: Partial<AccessPassFields>): AccessPass {
 describe("the visitor tab holds only live passes", () => {
 	it.each<[string, Partial<AccessPassFields>, boolean]>([
 		["active inside its window", {}, true],
-		["scheduled for later", { status: "scheduled", validFrom: new Date(now.getTime() + HOUR), validUntil: new Date(now.getTime() + 2 * HOUR) }, true],
+		[
+			"scheduled for later",
+			{ status: "scheduled", validFrom: new Date(now.getTime() + HOUR), validUntil: new Date(now.getTime() + 2 * HOUR) },
+			true,
+		],
 		["stored active but past its end", { validUntil: new Date(now.getTime() - 1) }, false],
 		["revoked", { status: "revoked" }, false],
 		["used", { status: "used" }, false],
@@ -56,7 +60,10 @@ describe("the visitor tab holds only live passes", () => {
 });
 
 describe("pass search", () => {
-	const passes = [pass({ id: "a" }), pass({ id: "b", unitCode: "B-7", visitorName: null, plateNumber: "55511 بغداد", headOfFamily: "Lina" })];
+	const passes = [
+		pass({ id: "a" }),
+		pass({ id: "b", unitCode: "B-7", visitorName: null, plateNumber: "55511 بغداد", headOfFamily: "Lina" }),
+	];
 	it.each<[string, string, string[]]>([
 		["blanks alone show every row", "   ", ["a", "b"]],
 		["a lower-case query finds a unit code in capitals", " b-7", ["b"]],

@@ -91,17 +91,16 @@ function PassDetail({ pass, repo, t, close }: { pass: AccessPass; repo: GateRepo
 }
 
 function showPassDetail(pass: AccessPass, repo: GateRepository, t: T): Promise<void> {
-	return showAppSheet<void>(({ close }) => <PassDetail pass={pass} repo={repo} t={t} close={() => close()} />, pass.displayName || t.visitorPasses, {
-		subtitle: pass.displayLabel,
-	}).then(() => undefined);
+	return showAppSheet<void>(
+		({ close }) => <PassDetail pass={pass} repo={repo} t={t} close={() => close()} />,
+		pass.displayName || t.visitorPasses,
+		{
+			subtitle: pass.displayLabel,
+		},
+	).then(() => undefined);
 }
 
-function PassTable({
-	rows,
-	household,
-	value,
-	t,
-}: { rows: AccessPass[]; household: boolean; value: AsyncValue<unknown>; t: T }) {
+function PassTable({ rows, household, value, t }: { rows: AccessPass[]; household: boolean; value: AsyncValue<unknown>; t: T }) {
 	const lang = useLang();
 	const repo = useAtomValue(gateRepositoryProvider);
 	const retry = useSetAtom(refreshOf(gatePassesProvider));
@@ -287,7 +286,12 @@ export function GateScreen() {
 				<div ref={bodyRef} className={[s.body, wide ? s.bodyWide : s.bodyNarrow].join(" ")}>
 					<div className={s.passColumn}>
 						<div className={s.passTools}>
-							<SegmentedTabs labels={[t.householdPasses, t.visitorPasses]} index={tab} onChanged={setTab} counts={[households.length, visitors.length]} />
+							<SegmentedTabs
+								labels={[t.householdPasses, t.visitorPasses]}
+								index={tab}
+								onChanged={setTab}
+								counts={[households.length, visitors.length]}
+							/>
 							<div className={s.search}>
 								<AppSearchField hint={t.search} onChanged={setSearch} />
 							</div>

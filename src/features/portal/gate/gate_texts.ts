@@ -1,7 +1,17 @@
 import { type AppStrings, ArStrings, defineStrings, EnStrings } from "../../../core/l10n/app_strings";
 
 // Texts the same as the app's own set are taken from it.
-const shared = (app: AppStrings) => ({ signOut: app.signOut, signOutConfirm: app.signOutConfirm, close: app.close, unit: app.unit, somethingWrong: app.somethingWentWrong, search: app.search, status: app.status, permanent: app.permanent, nothingYet: app.nothingHereYet });
+const shared = (app: AppStrings) => ({
+	signOut: app.signOut,
+	signOutConfirm: app.signOutConfirm,
+	close: app.close,
+	unit: app.unit,
+	somethingWrong: app.somethingWentWrong,
+	search: app.search,
+	status: app.status,
+	permanent: app.permanent,
+	nothingYet: app.nothingHereYet,
+});
 
 export const gateTexts = defineStrings({
 	en: {

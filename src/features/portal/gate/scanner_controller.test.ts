@@ -174,12 +174,20 @@ describe("the barrier", () => {
 			const p =
 				verdict === "granted"
 					? await makePass()
-					: await makePass({ valid_from: new Date(Date.now() - 5 * HOUR).toISOString(), valid_until: new Date(Date.now() - HOUR).toISOString() });
+					: await makePass({
+							valid_from: new Date(Date.now() - 5 * HOUR).toISOString(),
+							valid_until: new Date(Date.now() - HOUR).toISOString(),
+						});
 			passId = p.id;
 			await c.handle(p.code);
 			expect(c.getState().outcome?.result).toBe(verdict);
 		}
-		expect(c.barrierPlan()).toEqual({ gateId: FX.gateOne, manual: expected.manual, reason: expected.reason, passId: expected.withPass ? passId : null });
+		expect(c.barrierPlan()).toEqual({
+			gateId: FX.gateOne,
+			manual: expected.manual,
+			reason: expected.reason,
+			passId: expected.withPass ? passId : null,
+		});
 		c.dispose();
 	});
 

@@ -179,7 +179,12 @@ export class ScannerController {
 		const o = this.state.outcome;
 		if (!o) return { gateId, manual: true, reason: "guard manual open", passId: null };
 		if (o.granted) return { gateId, manual: false, reason: "granted", passId: o.pass?.id ?? null };
-		return { gateId, manual: true, reason: `override · ${ScanResult.wire(o.result as (typeof ScanResult.values)[number])}`, passId: o.pass?.id ?? null };
+		return {
+			gateId,
+			manual: true,
+			reason: `override · ${ScanResult.wire(o.result as (typeof ScanResult.values)[number])}`,
+			passId: o.pass?.id ?? null,
+		};
 	}
 
 	openBarrier(plan: BarrierPlan): Promise<BarrierAnswer> {

@@ -44,12 +44,30 @@ function useScannerController(): ScannerController {
 }
 
 /** The gate in use, chosen from the gate list: each entry with its direction's icon. */
-function GatePicker({ gates, current, onChoose, label }: { gates: readonly Gate[]; current: Gate | null; onChoose: (id: string) => void; label: string }) {
+function GatePicker({
+	gates,
+	current,
+	onChoose,
+	label,
+}: {
+	gates: readonly Gate[];
+	current: Gate | null;
+	onChoose: (id: string) => void;
+	label: string;
+}) {
 	const [open, setOpen] = useState(false);
 	const box = useRef<HTMLDivElement>(null);
 	return (
 		<div className={s.gatePick} ref={box}>
-			<button type="button" className={s.gateButton} aria-haspopup="listbox" aria-expanded={open} aria-label={label} onClick={() => setOpen((o) => !o)} data-testid="gate-select">
+			<button
+				type="button"
+				className={s.gateButton}
+				aria-haspopup="listbox"
+				aria-expanded={open}
+				aria-label={label}
+				onClick={() => setOpen((o) => !o)}
+				data-testid="gate-select"
+			>
 				{current && <PIcon name={GateDirectionUi.icon(current.direction)} size={18} />}
 				<span className={s.gateName} data-part="current">
 					{current?.name ?? ""}

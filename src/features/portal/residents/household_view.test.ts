@@ -1,15 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Household } from "../../../domain/entities/people";
-import {
-	fieldDate,
-	optionalText,
-	passwordProblem,
-	readAmount,
-	readMembers,
-	sheetActions,
-	sheetRows,
-	tenurePill,
-} from "./household_view";
+import { fieldDate, optionalText, passwordProblem, readAmount, readMembers, sheetActions, sheetRows, tenurePill } from "./household_view";
 import { residentsTexts } from "./residents_texts";
 
 const en = residentsTexts.en;
@@ -50,7 +41,14 @@ describe("tenure pill", () => {
 	it.each([
 		["a tenant", { tenure: "tenant" as const, isOccupant: true }, "table", "Tenant", "info", "assignment"],
 		["an owner living in the unit", { tenure: "owner" as const, isOccupant: true }, "table", "Owner", "brass", "key"],
-		["an owner who rented out, in the table", { tenure: "owner" as const, isOccupant: false }, "table", "Landlord", "brass", "real_estate_agent"],
+		[
+			"an owner who rented out, in the table",
+			{ tenure: "owner" as const, isOccupant: false },
+			"table",
+			"Landlord",
+			"brass",
+			"real_estate_agent",
+		],
 		["an owner who rented out, in the sheet", { tenure: "owner" as const, isOccupant: false }, "sheet", "Owner", "brass", "key"],
 	] as const)("%s", (_name, h, where, label, tone, icon) => {
 		expect(tenurePill(h, where, en, "en")).toEqual({ label, tone, icon });

@@ -21,12 +21,7 @@ export interface PillLook {
  * The tenure pill. An owner who rented the unit out reads "Landlord" in the table; the sheet
  * shows the plain owner label.
  */
-export function tenurePill(
-	h: Pick<Household, "tenure" | "isOccupant">,
-	where: "table" | "sheet",
-	t: ResidentsTexts,
-	lang: Lang,
-): PillLook {
+export function tenurePill(h: Pick<Household, "tenure" | "isOccupant">, where: "table" | "sheet", t: ResidentsTexts, lang: Lang): PillLook {
 	if (h.tenure === "tenant") return { label: TenureUi.label("tenant", lang), tone: "info", icon: "assignment" };
 	if (!h.isOccupant && where === "table") return { label: t.landlord, tone: "brass", icon: "real_estate_agent" };
 	return { label: TenureUi.label("owner", lang), tone: "brass", icon: "key" };

@@ -21,13 +21,7 @@ import type { Household } from "../../../domain/entities/people";
 import type { Unit } from "../../../domain/entities/structure";
 import { activeComplexIdProvider } from "../../../app/session";
 import { refreshVacantUnitsProvider, vacantUnitsProvider } from "../portal_providers";
-import {
-	fieldDate,
-	optionalText,
-	passwordProblem,
-	readAmount,
-	readMembers,
-} from "./household_view";
+import { fieldDate, optionalText, passwordProblem, readAmount, readMembers } from "./household_view";
 import { ampText } from "../widgets/amps";
 import forms from "../widgets/portal_form.module.css";
 import css from "./residents.module.css";
@@ -44,9 +38,7 @@ function whoAndWhere(h: Household): string {
 
 export function openOnboardSheet(lang: Lang): Promise<void> {
 	const t = residentsTexts[lang];
-	return showAppSheet<void>((sheet) => <OnboardForm sheet={sheet} />, t.onboard, { subtitle: t.onboardSubtitle }).then(
-		() => undefined,
-	);
+	return showAppSheet<void>((sheet) => <OnboardForm sheet={sheet} />, t.onboard, { subtitle: t.onboardSubtitle }).then(() => undefined);
 }
 
 export function openRentOutSheet(owner: Household, lang: Lang): Promise<void> {
@@ -186,7 +178,15 @@ function OnboardForm({ sheet }: { sheet: SheetContext<void> }) {
 			<IdAndMembers nationalId={nationalId} setNationalId={setNationalId} members={members} setMembers={setMembers} t={t} />
 			<div className={forms.pair}>
 				<DateTimeField label={t.soldOn} value={soldOn} onChanged={setSoldOn} icon="calendar_today" />
-				<AppTextField name="price" label={t.purchasePrice} value={price} onChanged={setPrice} keyboardType="number" textDirection="ltr" optional />
+				<AppTextField
+					name="price"
+					label={t.purchasePrice}
+					value={price}
+					onChanged={setPrice}
+					keyboardType="number"
+					textDirection="ltr"
+					optional
+				/>
 			</div>
 			<div className={css.switchRow}>
 				<span className={css.switchText}>

@@ -410,22 +410,22 @@ function ApprovalCard({ household: h }: { household: Household }) {
 	return (
 		<div data-testid="approval-card" data-household={h.id}>
 			<AppCard>
-			<div className={css.cardHead}>
-				<AppAvatar name={h.headOfFamily} size={40} />
-				<span className={css.lineText}>
-					<span className={css.name}>{h.headOfFamily}</span>
-					<span className={css.small}>{`${h.displayLabel} · ${TenureUi.label(h.tenure, lang)}`}</span>
-				</span>
-				<span className={css.code}>{h.phone}</span>
-			</div>
-			<div className={css.cardButtons}>
-				<OutlinedButton danger className={css.oneShare} disabled={busy} onClick={() => decide("rejected")}>
-					{t.reject}
-				</OutlinedButton>
-				<FilledButton className={css.twoShares} disabled={busy} onClick={() => decide("approved")}>
-					{t.approve}
-				</FilledButton>
-			</div>
+				<div className={css.cardHead}>
+					<AppAvatar name={h.headOfFamily} size={40} />
+					<span className={css.lineText}>
+						<span className={css.name}>{h.headOfFamily}</span>
+						<span className={css.small}>{`${h.displayLabel} · ${TenureUi.label(h.tenure, lang)}`}</span>
+					</span>
+					<span className={css.code}>{h.phone}</span>
+				</div>
+				<div className={css.cardButtons}>
+					<OutlinedButton danger className={css.oneShare} disabled={busy} onClick={() => decide("rejected")}>
+						{t.reject}
+					</OutlinedButton>
+					<FilledButton className={css.twoShares} disabled={busy} onClick={() => decide("approved")}>
+						{t.approve}
+					</FilledButton>
+				</div>
 			</AppCard>
 		</div>
 	);

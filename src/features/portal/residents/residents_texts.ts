@@ -4,7 +4,15 @@
 import { type AppStrings, ArStrings, defineStrings, EnStrings } from "../../../core/l10n/app_strings";
 
 // Texts the same as the app's own set are taken from it.
-const shared = (app: AppStrings) => ({ all: app.all, noResults: app.noResults, unit: app.unit, status: app.status, permanent: app.permanent, somethingWentWrong: app.somethingWentWrong, save: app.save });
+const shared = (app: AppStrings) => ({
+	all: app.all,
+	noResults: app.noResults,
+	unit: app.unit,
+	status: app.status,
+	permanent: app.permanent,
+	somethingWentWrong: app.somethingWentWrong,
+	save: app.save,
+});
 
 export const residentsTexts = defineStrings({
 	en: {

@@ -17,8 +17,20 @@ describe("the sidebar offers each role its destinations, grouped in first-entry 
 			],
 		],
 		// Payroll comes before Notices in index order, so money precedes operations.
-		["hr", ["overview: Dashboard, Gate", "people: Residents, Staff, Zones and units", "money: Payroll", "operations: Notices, Services", "system: Settings"]],
-		["supervisor", ["overview: Dashboard, Gate", "people: Residents", "operations: Maintenance, Crews, Notices, Services", "system: Settings"]],
+		[
+			"hr",
+			[
+				"overview: Dashboard, Gate",
+				"people: Residents, Staff, Zones and units",
+				"money: Payroll",
+				"operations: Notices, Services",
+				"system: Settings",
+			],
+		],
+		[
+			"supervisor",
+			["overview: Dashboard, Gate", "people: Residents", "operations: Maintenance, Crews, Notices, Services", "system: Settings"],
+		],
 		["accountant", ["overview: Dashboard, Gate, Reports", "money: Billing, Expenses, Payroll", "system: Settings"]],
 		["guard", ["overview: Dashboard, Gate", "system: Settings"]],
 	])("%s", (role, expected) => {

@@ -14,13 +14,7 @@ import { useMediaQuery } from "../../../core/widgets/use_media_query";
 import { type AppStrings, ArStrings, defineStrings, EnStrings, useTexts } from "../../../core/l10n/app_strings";
 import { authServiceProvider } from "../../../data/providers";
 import type { BranchNavigator } from "../../../app/branch_shell";
-import {
-	complexProvider,
-	confirmSignOut,
-	currentUserProvider,
-	preferencesProvider,
-	usePreferencesController,
-} from "../../../app/session";
+import { complexProvider, confirmSignOut, currentUserProvider, preferencesProvider, usePreferencesController } from "../../../app/session";
 import { IconButton } from "../../../core/widgets/buttons";
 import { PIcon } from "../widgets/portal_icon";
 import { groupTexts, navLabel, sidebarGroups } from "./nav_items";
@@ -135,7 +129,12 @@ function TopBar() {
 				<span className={s.complexName}>{loaded?.name ?? t.manage}</span>
 				{loaded && <span className={s.city}>{loaded.city}</span>}
 			</div>
-			<IconButton icon={<PIcon name="translate" />} label={t.language} onClick={() => controller.toggleLocale()} data-testid="toggle-language" />
+			<IconButton
+				icon={<PIcon name="translate" />}
+				label={t.language}
+				onClick={() => controller.toggleLocale()}
+				data-testid="toggle-language"
+			/>
 			<IconButton
 				icon={<PIcon name={dark ? "light_mode" : "dark_mode"} />}
 				label={t.appearance}

@@ -18,7 +18,17 @@ import { zonesTexts } from "./zones_texts";
 const en = zonesTexts.en;
 
 function zone(id: string, f: Partial<ConstructorParameters<typeof Zone>[0]> = {}): Zone {
-	return new Zone({ id, complexId: "c1", name: `Zone ${id}`, code: id.toUpperCase(), sortOrder: 1, unitCount: 0, occupiedCount: 0, staffCount: 0, ...f });
+	return new Zone({
+		id,
+		complexId: "c1",
+		name: `Zone ${id}`,
+		code: id.toUpperCase(),
+		sortOrder: 1,
+		unitCount: 0,
+		occupiedCount: 0,
+		staffCount: 0,
+		...f,
+	});
 }
 
 function unit(f: Partial<ConstructorParameters<typeof Unit>[0]> = {}): Unit {

@@ -44,9 +44,7 @@ export interface ZoneFields {
 }
 
 export function zoneFieldsOf(zone: Zone | null): ZoneFields {
-	return zone
-		? { name: zone.name, code: zone.code, order: String(zone.sortOrder) }
-		: { name: "", code: "", order: "0" };
+	return zone ? { name: zone.name, code: zone.code, order: String(zone.sortOrder) } : { name: "", code: "", order: "0" };
 }
 
 /** What Save sends, or null while the name or the code is blank (the press is ignored). */

@@ -83,13 +83,7 @@ export function ZonesScreen() {
 					data={(all) =>
 						all.length === 0 ? (
 							<AppCard>
-								<EmptyState
-									compact
-									title={t.nothingHereYet}
-									icon="map"
-									actionLabel={t.addZone}
-									onAction={() => editZone(null, lang)}
-								/>
+								<EmptyState compact title={t.nothingHereYet} icon="map" actionLabel={t.addZone} onAction={() => editZone(null, lang)} />
 							</AppCard>
 						) : (
 							<div className={css.panes}>
@@ -393,7 +387,14 @@ function ZoneEditor({ zone, sheet }: { zone: Zone | null; sheet: SheetContext<vo
 
 	return (
 		<form className={forms.form} onSubmit={save} data-testid="zone-editor" noValidate>
-			<AppTextField name="name" label={t.zone} hint="حي الياسمين" value={fields.name} onChanged={(name) => set({ name })} autofocus={!zone} />
+			<AppTextField
+				name="name"
+				label={t.zone}
+				hint="حي الياسمين"
+				value={fields.name}
+				onChanged={(name) => set({ name })}
+				autofocus={!zone}
+			/>
 			<div className={forms.pair}>
 				<AppTextField name="code" label={t.code} hint="A" value={fields.code} onChanged={(code) => set({ code })} textDirection="ltr" />
 				<AppTextField
@@ -464,7 +465,14 @@ function UnitEditor({ zone, unit, sheet }: { zone: Zone; unit: Unit | null; shee
 
 	return (
 		<form className={forms.form} onSubmit={(e) => void save(e)} data-testid="unit-editor" noValidate>
-			<AppTextField name="code" label={t.unitCode} value={fields.code} onChanged={(code) => set({ code })} textDirection="ltr" autofocus={!unit} />
+			<AppTextField
+				name="code"
+				label={t.unitCode}
+				value={fields.code}
+				onChanged={(code) => set({ code })}
+				textDirection="ltr"
+				autofocus={!unit}
+			/>
 			<AppTextField
 				name="amps"
 				label={t.powerAllocation}
@@ -475,8 +483,24 @@ function UnitEditor({ zone, unit, sheet }: { zone: Zone; unit: Unit | null; shee
 				helpText={t.powerHelp}
 			/>
 			<div className={forms.pair}>
-				<AppTextField name="area" label={t.area} value={fields.area} onChanged={(area) => set({ area })} keyboardType="number" textDirection="ltr" optional />
-				<AppTextField name="floor" label={t.floor} value={fields.floor} onChanged={(floor) => set({ floor })} keyboardType="number" textDirection="ltr" optional />
+				<AppTextField
+					name="area"
+					label={t.area}
+					value={fields.area}
+					onChanged={(area) => set({ area })}
+					keyboardType="number"
+					textDirection="ltr"
+					optional
+				/>
+				<AppTextField
+					name="floor"
+					label={t.floor}
+					value={fields.floor}
+					onChanged={(floor) => set({ floor })}
+					keyboardType="number"
+					textDirection="ltr"
+					optional
+				/>
 			</div>
 			<div className={css.buttons}>
 				{unitDeletable(unit) && (

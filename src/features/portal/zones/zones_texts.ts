@@ -3,7 +3,14 @@
 import { type AppStrings, ArStrings, defineStrings, EnStrings } from "../../../core/l10n/app_strings";
 
 // Texts the same as the app's own set are taken from it.
-const shared = (app: AppStrings) => ({ nothingHereYet: app.nothingHereYet, edit: app.edit, unit: app.unit, save: app.save, delete: app.delete, somethingWentWrong: app.somethingWentWrong });
+const shared = (app: AppStrings) => ({
+	nothingHereYet: app.nothingHereYet,
+	edit: app.edit,
+	unit: app.unit,
+	save: app.save,
+	delete: app.delete,
+	somethingWentWrong: app.somethingWentWrong,
+});
 
 export const zonesTexts = defineStrings({
 	en: {
