@@ -12,10 +12,10 @@ import {
 	testEnv,
 } from "../../../tests/support/clients";
 import { startBackend } from "../../../tests/support/backend";
-import type { AppUser } from "../../domain/entities/people";
-import { AuthFailure, NetworkFailure, NotFoundFailure, ValidationFailure } from "../../domain/failures";
-import { Broadcast } from "../../domain/observable";
-import { MemoryPreferenceStore, type PreferenceStore } from "../preference_store";
+import type { AppUser } from "@/domain/entities/people";
+import { AuthFailure, NetworkFailure, NotFoundFailure, ValidationFailure } from "@/domain/failures";
+import { Broadcast } from "@/domain/observable";
+import { MemoryPreferenceStore, type PreferenceStore } from "@/data/preference_store";
 import { createBackendClient } from "./backend_client";
 import { type BackendClient, ok, SupabaseRepository } from "./supabase_base";
 import { SupabaseAuthService } from "./supabase_auth_service";
@@ -165,11 +165,11 @@ describe("SupabaseAuthService against the backend", () => {
 
 	it("a wrong current password refuses the change; the right one changes it", async () => {
 		const service = makeService();
-		await service.signInResident("07701234569", DEMO_PASSWORD);
+		await service.signInResident("07709990002", DEMO_PASSWORD);
 		await expect(service.changePassword("not-it", "new-secret-1")).rejects.toBeInstanceOf(AuthFailure);
 		await service.changePassword(DEMO_PASSWORD, "new-secret-1");
-		await expect(makeService().signInResident("07701234569", "new-secret-1")).resolves.toBeTruthy();
-		await service.changePassword("new-secret-1", DEMO_PASSWORD);
+		await expect(makeService().signInResident("07709990002", "new-secret-1")).resolves.toBeTruthy();
+		await expect(makeService().signInResident("07709990002", DEMO_PASSWORD)).rejects.toBeInstanceOf(AuthFailure);
 	});
 
 	it("changing the password without a session is AuthFailure invalid-credentials", async () => {
