@@ -19,6 +19,7 @@ export default defineConfig({
 		),
 	],
 	base: "/",
+	resolve: { alias: { "@": resolve(import.meta.dirname, "src") } },
 	build: {
 		outDir: "dist",
 		emptyOutDir: true,

@@ -1,3 +1,4 @@
+import { resolve } from "node:path";
 import { defineConfig } from "vitest/config";
 
 // Unit and integration tests: `*.test.ts` in Node, `*.test.tsx` in happy-dom. Both share the
@@ -5,6 +6,7 @@ import { defineConfig } from "vitest/config";
 const exclude = ["**/node_modules/**", "dist/**", "tests/e2e/**", ".data*/**"];
 
 export default defineConfig({
+	resolve: { alias: { "@": resolve(import.meta.dirname, "src") } },
 	test: {
 		globalSetup: ["tests/support/globalSetup.ts"],
 		testTimeout: 20_000,

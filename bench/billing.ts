@@ -12,7 +12,7 @@
 
 import { randomBytes } from "node:crypto";
 import { fileURLToPath } from "node:url";
-import { SupabaseBillingRepository } from "../src/data/supabase/supabase_billing_repository";
+import { SupabaseBillingRepository } from "@/data/supabase/supabase_billing_repository";
 import { signIn } from "../tests/support/clients";
 import { benchAccountSql, benchComplexSql, startBenchBackend, timeRuns } from "./support/kit";
 

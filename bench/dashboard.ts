@@ -13,7 +13,7 @@
 
 import { randomBytes } from "node:crypto";
 import { fileURLToPath } from "node:url";
-import { SupabaseAnalyticsRepository } from "../src/data/supabase/supabase_analytics_repository";
+import { SupabaseAnalyticsRepository } from "@/data/supabase/supabase_analytics_repository";
 import { signIn } from "../tests/support/clients";
 import { benchAccountSql, benchComplexSql, startBenchBackend, timeRuns } from "./support/kit";
 

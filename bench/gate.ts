@@ -6,10 +6,10 @@
 //
 // Aim on this machine: online p95 under 50 ms, offline p95 under 5 ms.
 
-import { MemoryPreferenceStore } from "../src/data/preference_store";
-import { SCAN_QUEUE_KEY } from "../src/data/supabase/gate_offline";
-import { SupabaseGateRepository } from "../src/data/supabase/supabase_gate_repository";
-import { QrCodec } from "../src/domain/services/qr_codec";
+import { MemoryPreferenceStore } from "@/data/preference_store";
+import { SCAN_QUEUE_KEY } from "@/data/supabase/gate_offline";
+import { SupabaseGateRepository } from "@/data/supabase/supabase_gate_repository";
+import { QrCodec } from "@/domain/services/qr_codec";
 import { appClient } from "../tests/support/app_clients";
 import { clientFor, DEMO_PASSWORD, loginEmail } from "../tests/support/clients";
 import { FX } from "../tests/support/structure_fixture";

@@ -5,7 +5,7 @@
 //   npx tsx bench/qr_codec.ts
 
 import { performance } from "node:perf_hooks";
-import { QrCodec } from "../src/domain/services/qr_codec";
+import { QrCodec } from "@/domain/services/qr_codec";
 
 const AIM_MICROS = 50;
 const codec = new QrCodec("0123456789abcdef".repeat(4));

@@ -3,11 +3,11 @@
 import { useAtomValue } from "jotai";
 import { useEffect } from "react";
 import { RouterProvider } from "react-router";
-import { applyDocumentLang, LocaleProvider } from "../core/l10n/app_strings";
-import { AppTheme } from "../core/theme/app_theme";
-import { FeedbackHost } from "../core/widgets/feedback";
-import { useMediaQuery } from "../core/widgets/use_media_query";
-import { setBackendLanguage } from "../data/supabase/backend_client";
+import { applyDocumentLang, LocaleProvider } from "@/core/l10n/app_strings";
+import { AppTheme } from "@/core/theme/app_theme";
+import { FeedbackHost } from "@/core/widgets/feedback";
+import { useMediaQuery } from "@/core/widgets/use_media_query";
+import { setBackendLanguage } from "@/data/supabase/backend_client";
 import { AppFlavor } from "./app_flavor";
 import { resolvedTheme } from "./preferences";
 import { routerProvider } from "./router";

@@ -29,7 +29,7 @@ describe("start-up with settings it cannot run on", () => {
 		try {
 			vi.resetModules();
 			const { bootstrap } = await import("./bootstrap");
-			const { backendLanguage } = await import("../data/supabase/backend_client");
+			const { backendLanguage } = await import("@/data/supabase/backend_client");
 			await bootstrap("portal");
 			expect(backendLanguage()).toBe("en");
 		} finally {

@@ -5,10 +5,10 @@
 import { createStore, Provider } from "jotai";
 import { StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { AppConfig, checkStartupSettings } from "../core/config";
-import { AppTheme } from "../core/theme/app_theme";
-import { applyOverrides, bootstrapDataLayer, override } from "../data/providers";
-import { setBackendLanguage } from "../data/supabase/backend_client";
+import { AppConfig, checkStartupSettings } from "@/core/config";
+import { AppTheme } from "@/core/theme/app_theme";
+import { applyOverrides, bootstrapDataLayer, override } from "@/data/providers";
+import { setBackendLanguage } from "@/data/supabase/backend_client";
 import { type AppFlavor, applyOrientationPolicy, VirelApp } from "./app";
 import { appFlavorProvider, preferencesProvider } from "./session";
 import { StartupFailureApp } from "./startup_failure";

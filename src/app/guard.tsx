@@ -4,7 +4,7 @@
 
 import { useAtomValue } from "jotai";
 import { Navigate, Outlet, useLocation } from "react-router";
-import { AsyncValue } from "../core/async_value";
+import { AsyncValue } from "@/core/async_value";
 import type { AppFlavor } from "./app_flavor";
 import { type RedirectHousehold, type RedirectState, redirect } from "./redirect";
 import { currentSchoolSessionProvider, schoolSessionProvider } from "./school_session";

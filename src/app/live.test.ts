@@ -2,7 +2,7 @@ import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { atom, createStore } from "jotai";
 import { describe, expect, it } from "vitest";
-import { toObserver } from "../domain/observable";
+import { toObserver } from "@/domain/observable";
 import { futureAtom, liveAtom, type Observable, refreshableLiveAtom } from "./live";
 
 /** A hand-driven stream that records who is subscribed. */

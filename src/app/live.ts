@@ -8,8 +8,8 @@
 // is dropped with its last value.
 
 import { type Atom, atom, type Getter, type WritableAtom } from "jotai";
-import { AsyncValue } from "../core/async_value";
-import type { Observable } from "../domain/observable";
+import { AsyncValue } from "@/core/async_value";
+import type { Observable } from "@/domain/observable";
 
 export type { Observable };
 

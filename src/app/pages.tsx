@@ -2,7 +2,7 @@
 // boundary that keeps one page's render error from taking the app down.
 
 import { Component, type ComponentType, type ReactNode } from "react";
-import { defineStrings, useTexts } from "../core/l10n/app_strings";
+import { defineStrings, useTexts } from "@/core/l10n/app_strings";
 
 export function Splash() {
 	return (

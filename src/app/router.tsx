@@ -5,8 +5,8 @@
 import { atom } from "jotai";
 import type { ComponentType } from "react";
 import { createBrowserRouter, Navigate, type RouteObject } from "react-router";
-import { AccountHoldScreen } from "../features/auth/account_hold_screen";
-import { SignInPage } from "../features/auth/sign_in_screen";
+import { AccountHoldScreen } from "@/features/auth/account_hold_screen";
+import { SignInPage } from "@/features/auth/sign_in_screen";
 import type { AppFlavor } from "./app_flavor";
 import { BranchShell } from "./branch_shell";
 import { RootGuard } from "./guard";

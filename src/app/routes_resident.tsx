@@ -1,7 +1,7 @@
 // The resident face's pages: one shell with five tabs (Home, Bills, Requests, Passes, More).
 //
 // Landing a page: replace its `placeholder(...)` with
-//   page(() => import("../features/resident/<area>/<file>"), (m) => m.<Name>Screen)
+//   page(() => import("@/features/resident/<area>/<file>"), (m) => m.<Name>Screen)
 // Landing the shell: set `residentShell` to `ResidentShell` (it gets a BranchNavigator).
 
 import type { BranchShellView } from "./branch_shell";
@@ -34,7 +34,7 @@ export const residentPages = {
 	childExams: placeholder("ChildExamsScreen"),
 	childFees: placeholder("ChildFeesScreen"),
 	settings: page(
-		() => import("../features/settings/settings_screen"),
+		() => import("@/features/settings/settings_screen"),
 		(m) => m.SettingsScreen,
 	),
 } satisfies Record<string, PageSource>;

@@ -2,7 +2,7 @@
 // branches (dashboard, marks, students, attendance, settings).
 //
 // Landing a page: replace its `placeholder(...)` with
-//   page(() => import("../features/school/<file>"), (m) => m.<Name>)
+//   page(() => import("@/features/school/<file>"), (m) => m.<Name>)
 // Landing the shell: set `schoolShell` to `SchoolShell` (it gets a BranchNavigator).
 
 import type { BranchShellView } from "./branch_shell";
@@ -19,7 +19,7 @@ export const schoolPages = {
 	students: placeholder("SchoolStudentsScreen"),
 	attendance: placeholder("SchoolAttendanceScreen"),
 	settings: page(
-		() => import("../features/settings/settings_screen"),
+		() => import("@/features/settings/settings_screen"),
 		(m) => m.SettingsScreen,
 	),
 } satisfies Record<string, PageSource>;

@@ -3,7 +3,7 @@
 // two providers with its own (same names, same value types).
 
 import { atom } from "jotai";
-import { AsyncValue } from "../core/async_value";
+import { AsyncValue } from "@/core/async_value";
 
 export interface SchoolSessionLike {
 	readonly hasAnySchool: boolean;

@@ -5,17 +5,17 @@
 // follow the active complex. Nothing here retries by itself.
 
 import { atom, useAtomValue, useSetAtom } from "jotai";
-import { AppConfig } from "../core/config";
-import { confirm } from "../core/widgets/feedback";
+import { AppConfig } from "@/core/config";
+import { confirm } from "@/core/widgets/feedback";
 import {
 	authServiceProvider,
 	directoryRepositoryProvider,
 	householdRepositoryProvider,
 	sharedPreferencesProvider,
 	startupValue,
-} from "../data/providers";
-import type { AppUser } from "../domain/entities/people";
-import type { AuthService } from "../domain/repositories/auth_service";
+} from "@/data/providers";
+import type { AppUser } from "@/domain/entities/people";
+import type { AuthService } from "@/domain/repositories/auth_service";
 import type { AppFlavor } from "./app_flavor";
 import { futureAtom, liveAtom } from "./live";
 import { type LocaleCode, type Preferences, PrefKeys, restorePreferences, type ThemeMode } from "./preferences";

@@ -2,7 +2,7 @@
 // so it takes the light palette's colours directly and is in English only.
 
 import type { CSSProperties } from "react";
-import { AppColors, cssColor } from "../core/theme/app_colors";
+import { AppColors, cssColor } from "@/core/theme/app_colors";
 
 const light = AppColors.light;
 const colours = {

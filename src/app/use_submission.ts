@@ -1,5 +1,5 @@
 import { useRef, useState } from "react";
-import { useMountedRef } from "../core/widgets/use_mounted";
+import { useMountedRef } from "@/core/widgets/use_mounted";
 
 /**
  * One submission of a form at a time. `run` marks the form busy and clears its banner; a failure

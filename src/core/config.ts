@@ -2,7 +2,7 @@
 // the local stand-in backend's defaults, so `npm start` works without any setting. Keys and
 // passwords are settings too: the defaults exist only for local use and are never logged.
 
-import { QrCodec } from "../domain/services/qr_codec";
+import { QrCodec } from "@/domain/services/qr_codec";
 
 type Env = Record<string, string | undefined>;
 

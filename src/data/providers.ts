@@ -12,38 +12,38 @@
 //   `releaseDataLayer(store)` when it tears the root store down.
 
 import { atom, type createStore, type WritableAtom } from "jotai";
-import { AppConfig, passCodec } from "../core/config";
-import type { AppUser } from "../domain/entities/people";
-import { Broadcast } from "../domain/observable";
-import type { AuthService } from "../domain/repositories/auth_service";
+import { AppConfig, passCodec } from "@/core/config";
+import type { AppUser } from "@/domain/entities/people";
+import { Broadcast } from "@/domain/observable";
+import type { AuthService } from "@/domain/repositories/auth_service";
 import { createBackendClient } from "./supabase/backend_client";
 
 /** The language every backend request asks for; the app frame calls it when the preference changes. */
 export { setBackendLanguage } from "./supabase/backend_client";
 import { SupabaseAuthService } from "./supabase/supabase_auth_service";
-import type { AnalyticsRepository } from "../domain/repositories/analytics_repository";
-import type { CommsRepository } from "../domain/repositories/comms_repository";
-import type { FileStorage } from "../domain/repositories/file_storage";
-import type { ServiceRepository } from "../domain/repositories/service_repository";
+import type { AnalyticsRepository } from "@/domain/repositories/analytics_repository";
+import type { CommsRepository } from "@/domain/repositories/comms_repository";
+import type { FileStorage } from "@/domain/repositories/file_storage";
+import type { ServiceRepository } from "@/domain/repositories/service_repository";
 import { SupabaseAnalyticsRepository } from "./supabase/supabase_analytics_repository";
 import { SupabaseCommsRepository } from "./supabase/supabase_comms_repository";
 import { SupabaseFileStorage } from "./supabase/supabase_file_storage";
 import { SupabaseServiceRepository } from "./supabase/supabase_service_repository";
-import type { BillingRepository } from "../domain/repositories/billing_repository";
-import type { CrewRepository } from "../domain/repositories/crew_repository";
-import type { MaintenanceRepository } from "../domain/repositories/maintenance_repository";
-import type { StaffRepository } from "../domain/repositories/staff_repository";
+import type { BillingRepository } from "@/domain/repositories/billing_repository";
+import type { CrewRepository } from "@/domain/repositories/crew_repository";
+import type { MaintenanceRepository } from "@/domain/repositories/maintenance_repository";
+import type { StaffRepository } from "@/domain/repositories/staff_repository";
 import { SupabaseBillingRepository } from "./supabase/supabase_billing_repository";
 import { SupabaseCrewRepository } from "./supabase/supabase_crew_repository";
 import { SupabaseMaintenanceRepository } from "./supabase/supabase_maintenance_repository";
 import { SupabaseStaffRepository } from "./supabase/supabase_staff_repository";
 import type { BackendClient } from "./supabase/supabase_base";
 import { openPreferenceStore, type PreferenceStore } from "./preference_store";
-import type { DirectoryRepository } from "../domain/repositories/directory_repository";
-import type { HouseholdRepository } from "../domain/repositories/household_repository";
+import type { DirectoryRepository } from "@/domain/repositories/directory_repository";
+import type { HouseholdRepository } from "@/domain/repositories/household_repository";
 import { SupabaseDirectoryRepository } from "./supabase/supabase_directory_repository";
 import { SupabaseHouseholdRepository } from "./supabase/supabase_household_repository";
-import type { GateRepository } from "../domain/repositories/gate_repository";
+import type { GateRepository } from "@/domain/repositories/gate_repository";
 import { SupabaseGateRepository } from "./supabase/supabase_gate_repository";
 
 type Store = ReturnType<typeof createStore>;

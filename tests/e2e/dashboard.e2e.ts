@@ -6,9 +6,9 @@
 import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { Dates } from "../../src/core/format/dates";
-import { Money } from "../../src/core/format/money";
-import { RequestStatus } from "../../src/domain/enums";
+import { Dates } from "@/core/format/dates";
+import { Money } from "@/core/format/money";
+import { RequestStatus } from "@/domain/enums";
 import { launchBrowser, portalPage } from "../support/browser";
 import { DEFAULT_COMPLEX_ID, signIn } from "../support/clients";
 

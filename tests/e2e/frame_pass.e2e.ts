@@ -6,7 +6,7 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { passCodec } from "../../src/core/config";
+import { passCodec } from "@/core/config";
 import { launchBrowser } from "../support/browser";
 import { type FixtureServer, serveFixture } from "../support/fixture_server";
 

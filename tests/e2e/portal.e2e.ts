@@ -6,8 +6,8 @@
 import { mkdirSync } from "node:fs";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { MemoryPreferenceStore } from "../../src/data/preference_store";
-import { SupabaseGateRepository } from "../../src/data/supabase/supabase_gate_repository";
+import { MemoryPreferenceStore } from "@/data/preference_store";
+import { SupabaseGateRepository } from "@/data/supabase/supabase_gate_repository";
 import { launchBrowser, portalPage, settled } from "../support/browser";
 import { serviceClient, signIn } from "../support/clients";
 import { FX } from "../support/structure_fixture";

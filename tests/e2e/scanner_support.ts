@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import QRCode from "qrcode";
-import { passCodec } from "../../src/core/config";
+import { passCodec } from "@/core/config";
 import { launchBrowser, portalPage } from "../support/browser";
 import { serviceClient } from "../support/clients";
 import { insertVisitorPass, type VisitorPass, type VisitorPassOptions } from "../support/passes";

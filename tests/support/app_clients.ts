@@ -2,9 +2,9 @@
 // the app's Accept-Language), against the test backend unless another URL is given.
 
 import WebSocket from "ws";
-import { MemoryPreferenceStore } from "../../src/data/preference_store";
-import { createBackendClient } from "../../src/data/supabase/backend_client";
-import type { BackendClient } from "../../src/data/supabase/supabase_base";
+import { MemoryPreferenceStore } from "@/data/preference_store";
+import { createBackendClient } from "@/data/supabase/backend_client";
+import type { BackendClient } from "@/data/supabase/supabase_base";
 import { DEMO_PASSWORD, loginEmail, testEnv } from "./clients";
 
 /**

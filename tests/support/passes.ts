@@ -2,7 +2,7 @@
 // resident app would draw for them.
 
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { passCodec } from "../../src/core/config";
+import { passCodec } from "@/core/config";
 import { DEFAULT_COMPLEX_ID } from "./clients";
 import { uniqueToken } from "./structure_fixture";
 

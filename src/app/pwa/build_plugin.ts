@@ -6,7 +6,7 @@
 import { createHash } from "node:crypto";
 import { deflateSync } from "node:zlib";
 import type { Plugin } from "vite";
-import { AppColors, cssColor } from "../../core/theme/app_colors";
+import { AppColors, cssColor } from "@/core/theme/app_colors";
 import { type IconOptions, markSvg, rasteriseMark } from "./mark";
 
 export interface FaceManifest {

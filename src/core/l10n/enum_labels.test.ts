@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import * as E from "../../domain/enums";
-import { GLYPHS } from "../widgets/icon_glyphs";
-import { TONES } from "../widgets/tone";
+import * as E from "@/domain/enums";
+import { GLYPHS } from "@/core/widgets/icon_glyphs";
+import { TONES } from "@/core/widgets/tone";
 import { ArStrings, EnStrings } from "./app_strings";
 import * as U from "./enum_labels";
 

@@ -31,9 +31,9 @@ import type {
 	Tenure,
 	Urgency,
 	UserRole,
-} from "../../domain/enums";
-import type { IconName } from "../widgets/icon_glyphs";
-import type { Tone } from "../widgets/tone";
+} from "@/domain/enums";
+import type { IconName } from "@/core/widgets/icon_glyphs";
+import type { Tone } from "@/core/widgets/tone";
 import type { Lang } from "./app_strings";
 import { arTexts } from "./strings_ar";
 import { enTexts } from "./strings_en";

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import { Tone, TONES, ToneX } from "../widgets/tone";
+import { Tone, TONES, ToneX } from "@/core/widgets/tone";
 import { AppColors, cssColor } from "./app_colors";
 import { AppTheme, SNACK, textStyle, themeCss } from "./app_theme";
 

@@ -7,7 +7,7 @@
 //           or the class `vt-<style>`; in code `textStyle(AppTheme.bodyMedium)`.
 
 import type { CSSProperties } from "react";
-import { TONE_SLOTS, TONES } from "../widgets/tone";
+import { TONE_SLOTS, TONES } from "@/core/widgets/tone";
 import { AppColors, type Brightness, COLOR_SLOTS, cssColor } from "./app_colors";
 import { fontFaceCss, PLEX, PLEX_MONO } from "./fonts";
 import "./base.css";

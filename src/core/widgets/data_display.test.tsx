@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { LocaleProvider } from "../l10n/app_strings";
+import { LocaleProvider } from "@/core/l10n/app_strings";
 import { AppAvatar, avatarInitials, avatarTone, CodeText, MoneyText, TimelineTrack } from "./data_display";
 import { FeedbackHost, TOAST_MS, Toasts } from "./feedback";
 import { AppCard, SectionHeader } from "./surfaces";

@@ -1,9 +1,9 @@
 // Views that show one datum: key-value rows, amounts, codes, statistics, avatars, timelines.
 
 import { type CSSProperties, type ReactNode, useState } from "react";
-import { Money } from "../format/money";
-import { useLang, useStrings } from "../l10n/app_strings";
-import { AppTheme, type TextStyle, textStyle } from "../theme/app_theme";
+import { Money } from "@/core/format/money";
+import { useLang, useStrings } from "@/core/l10n/app_strings";
+import { AppTheme, type TextStyle, textStyle } from "@/core/theme/app_theme";
 import s from "./data_display.module.css";
 import { Toasts } from "./feedback";
 import { Icon, type IconSource, renderIcon } from "./icon";

@@ -3,8 +3,8 @@
 // Dates are wall-clock calendar fields with no zone of their own.
 
 import { type ReactNode, useState } from "react";
-import { Dates } from "../format/dates";
-import { useLang, useStrings } from "../l10n/app_strings";
+import { Dates } from "@/core/format/dates";
+import { useLang, useStrings } from "@/core/l10n/app_strings";
 import { FilledButton, IconButton, TextButton } from "./buttons";
 import fs from "./feedback.module.css";
 import { ModalDialog, showOverlay } from "./feedback";

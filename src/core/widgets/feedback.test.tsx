@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LocaleProvider } from "../l10n/app_strings";
+import { LocaleProvider } from "@/core/l10n/app_strings";
 import { closeAllOverlays, confirm, FeedbackHost, showAppSheet, TOAST_MS, Toasts } from "./feedback";
 
 function mountHost(lang: "en" | "ar" = "en") {

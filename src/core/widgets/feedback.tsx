@@ -8,7 +8,7 @@
 //   behind the toast showing (the copy action's "Copied").
 
 import { type PointerEvent, type ReactNode, type SyntheticEvent, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
-import { useStrings } from "../l10n/app_strings";
+import { useStrings } from "@/core/l10n/app_strings";
 import { DangerButton, FilledButton, IconButton, TextButton } from "./buttons";
 import s from "./feedback.module.css";
 import { Icon } from "./icon";

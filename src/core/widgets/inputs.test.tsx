@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { LocaleProvider } from "../l10n/app_strings";
+import { LocaleProvider } from "@/core/l10n/app_strings";
 import { clampDate, monthGrid } from "./date_picker";
 import { closeAllOverlays, FeedbackHost } from "./feedback";
 import { AppSelectField, AppTextField, DateTimeField, FilterChipRow, SegmentedTabs, validateForm } from "./inputs";

@@ -2,8 +2,8 @@
 // value and re-renders the control when it changes.
 
 import { type ReactNode, useEffect, useId, useRef, useState } from "react";
-import { Dates } from "../format/dates";
-import { useStrings } from "../l10n/app_strings";
+import { Dates } from "@/core/format/dates";
+import { useStrings } from "@/core/l10n/app_strings";
 import { pickDate, pickTime, type WallDate } from "./date_picker";
 import { Icon, type IconName, type IconSource, renderIcon } from "./icon";
 import { MenuItem, MenuPanel } from "./menu";

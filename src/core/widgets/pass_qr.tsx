@@ -2,9 +2,9 @@
 
 import QRCode from "qrcode";
 import { useMemo } from "react";
-import { passCodec } from "../config";
-import type { AccessPass } from "../../domain/entities/gate";
-import type { QrCodec } from "../../domain/services/qr_codec";
+import { passCodec } from "@/core/config";
+import type { AccessPass } from "@/domain/entities/gate";
+import type { QrCodec } from "@/domain/services/qr_codec";
 
 const MODULE = "#161512";
 const QUIET = 10;

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AsyncValue } from "../async_value";
-import { LocaleProvider } from "../l10n/app_strings";
+import { AsyncValue } from "@/core/async_value";
+import { LocaleProvider } from "@/core/l10n/app_strings";
 import { AsyncView, EmptyState, ErrorStateView } from "./states";
 
 afterEach(cleanup);

@@ -2,8 +2,8 @@
 // that arrives asynchronously.
 
 import type { ReactNode } from "react";
-import { AsyncValue } from "../async_value";
-import { useStrings } from "../l10n/app_strings";
+import { AsyncValue } from "@/core/async_value";
+import { useStrings } from "@/core/l10n/app_strings";
 import { FilledButton } from "./buttons";
 import { type IconSource, renderIcon } from "./icon";
 import s from "./states.module.css";

@@ -1,6 +1,6 @@
 // Semantic tones: a status maps to a tone, a tone to a foreground/background pair.
 
-import { type AppColors, type ColorSlot, cssColor } from "../theme/app_colors";
+import { type AppColors, type ColorSlot, cssColor } from "@/core/theme/app_colors";
 
 export const Tone = {
 	neutral: "neutral",

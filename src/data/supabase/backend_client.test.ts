@@ -2,8 +2,8 @@ import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
-import { NetworkFailure } from "../../domain/failures";
-import { MemoryPreferenceStore } from "../preference_store";
+import { NetworkFailure } from "@/domain/failures";
+import { MemoryPreferenceStore } from "@/data/preference_store";
 import { createBackendClient, setBackendLanguage } from "./backend_client";
 import { type BackendClient, ok, requestTimeout, SupabaseRepository } from "./supabase_base";
 

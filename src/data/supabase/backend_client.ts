@@ -8,7 +8,7 @@
 //   reported at once instead of after several seconds of back-off.
 
 import { createClient, type SupportedStorage } from "@supabase/supabase-js";
-import type { PreferenceStore } from "../preference_store";
+import type { PreferenceStore } from "@/data/preference_store";
 import { type BackendClient, trackSignedInUser } from "./supabase_base";
 
 export const DEFAULT_REQUEST_TIMEOUT_MS = 15_000;

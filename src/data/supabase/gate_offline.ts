@@ -12,9 +12,9 @@
 // A write the store refuses (quota, private mode) is kept in memory and read from there until a
 // later write of the same key succeeds, so a scan is never lost to a full store.
 
-import type { AccessPass } from "../../domain/entities/gate";
-import { EntryMode, PassKind, PassStatus } from "../../domain/enums";
-import type { PreferenceStore } from "../preference_store";
+import type { AccessPass } from "@/domain/entities/gate";
+import { EntryMode, PassKind, PassStatus } from "@/domain/enums";
+import type { PreferenceStore } from "@/data/preference_store";
 import { pass as passFromRow } from "./mappers/gate";
 import { parseIsoInstant, type RowData } from "./supabase_base";
 

@@ -3,8 +3,8 @@
 // from the seeded tables; the audit log tests work on the fixture complex "Comms Test Court".
 import { beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_COMPLEX_ID, serviceClient } from "../../../tests/support/clients";
-import { AnnouncementAudience } from "../../domain/enums";
-import { PermissionFailure } from "../../domain/failures";
+import { AnnouncementAudience } from "@/domain/enums";
+import { PermissionFailure } from "@/domain/failures";
 import { appClientAs, COURT, unique } from "./comms_test_support";
 import type { BackendClient } from "./supabase_base";
 import { SupabaseAnalyticsRepository } from "./supabase_analytics_repository";

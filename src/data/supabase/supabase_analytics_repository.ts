@@ -1,7 +1,7 @@
-import type { DashboardSummary } from "../../domain/entities/analytics";
-import type { AuditEntry } from "../../domain/entities/comms";
-import type { Observable } from "../../domain/observable";
-import type { AnalyticsRepository } from "../../domain/repositories/analytics_repository";
+import type { DashboardSummary } from "@/domain/entities/analytics";
+import type { AuditEntry } from "@/domain/entities/comms";
+import type { Observable } from "@/domain/observable";
+import type { AnalyticsRepository } from "@/domain/repositories/analytics_repository";
 import { Map2 } from "./mappers";
 import { DESC, ok, type RowData, SupabaseRepository } from "./supabase_base";
 

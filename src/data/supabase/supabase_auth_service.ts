@@ -10,11 +10,11 @@
 // - A gate device may start without a connection: when the profile cannot be read for network
 //   reasons, the last profile stored for the same user id stands in.
 
-import type { AppUser } from "../../domain/entities/people";
-import { AuthFailure, FailureCode, NetworkFailure, NotFoundFailure, ValidationFailure } from "../../domain/failures";
-import type { Broadcast, Observable } from "../../domain/observable";
-import type { AuthService } from "../../domain/repositories/auth_service";
-import type { PreferenceStore } from "../preference_store";
+import type { AppUser } from "@/domain/entities/people";
+import { AuthFailure, FailureCode, NetworkFailure, NotFoundFailure, ValidationFailure } from "@/domain/failures";
+import type { Broadcast, Observable } from "@/domain/observable";
+import type { AuthService } from "@/domain/repositories/auth_service";
+import type { PreferenceStore } from "@/data/preference_store";
 import { appUser } from "./mappers/people";
 import { type BackendClient, ok, type RowData, SupabaseRepository, translateError } from "./supabase_base";
 

@@ -9,8 +9,8 @@ import {
 	PermissionFailure,
 	UnexpectedFailure,
 	ValidationFailure,
-} from "../../domain/failures";
-import type { Observable } from "../../domain/observable";
+} from "@/domain/failures";
+import type { Observable } from "@/domain/observable";
 import {
 	type BackendClient,
 	channelMicros,

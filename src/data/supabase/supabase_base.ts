@@ -50,9 +50,9 @@ import {
 	PermissionFailure,
 	UnexpectedFailure,
 	ValidationFailure,
-} from "../../domain/failures";
-import { roundHalfAwayFromZero } from "../../domain/numbers";
-import { Broadcast, type Observable, type Observer, type Subscription, toObserver } from "../../domain/observable";
+} from "@/domain/failures";
+import { roundHalfAwayFromZero } from "@/domain/numbers";
+import { Broadcast, type Observable, type Observer, type Subscription, toObserver } from "@/domain/observable";
 
 export type BackendClient = SupabaseClient;
 

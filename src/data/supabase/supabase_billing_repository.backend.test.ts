@@ -2,8 +2,8 @@
 // backend, on the fixture complex "Ops Test Park". Each test bills its own period.
 import { beforeAll, describe, expect, it } from "vitest";
 import { serviceClient, signIn } from "../../../tests/support/clients";
-import { BillStatus, ExpenseCategory, PaymentMethod } from "../../domain/enums";
-import { NotFoundFailure, PermissionFailure, ValidationFailure } from "../../domain/failures";
+import { BillStatus, ExpenseCategory, PaymentMethod } from "@/domain/enums";
+import { NotFoundFailure, PermissionFailure, ValidationFailure } from "@/domain/failures";
 import { clientAs, OPS, setBackendLanguage } from "./ops_test_support";
 import { dateOnly } from "./supabase_base";
 import { SupabaseBillingRepository } from "./supabase_billing_repository";

@@ -1,7 +1,7 @@
-import type { Bill, BillType, ElectricityTier, Expense, Payment } from "../../domain/entities/billing";
-import { ExpenseCategory, PaymentMethod } from "../../domain/enums";
-import { FailureCode, NotFoundFailure } from "../../domain/failures";
-import type { Observable } from "../../domain/observable";
+import type { Bill, BillType, ElectricityTier, Expense, Payment } from "@/domain/entities/billing";
+import { ExpenseCategory, PaymentMethod } from "@/domain/enums";
+import { FailureCode, NotFoundFailure } from "@/domain/failures";
+import type { Observable } from "@/domain/observable";
 import type {
 	BillingRepository,
 	BillQuery,
@@ -10,7 +10,7 @@ import type {
 	RunBillsInput,
 	UpsertElectricityTierInput,
 	UpsertExpenseInput,
-} from "../../domain/repositories/billing_repository";
+} from "@/domain/repositories/billing_repository";
 import { Map2 } from "./mappers";
 import { ASC, all, DESC, dateOnly, ok, Row, type RowData, SupabaseRepository } from "./supabase_base";
 

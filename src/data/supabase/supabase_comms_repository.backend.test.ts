@@ -3,10 +3,10 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { DEMO_PASSWORD, loginEmail, serviceClient, testEnv } from "../../../tests/support/clients";
-import type { AppNotification, Complaint } from "../../domain/entities/comms";
-import { AnnouncementAudience, ComplaintCategory, ComplaintStatus, NotificationKind } from "../../domain/enums";
-import { NotFoundFailure, PermissionFailure, ValidationFailure } from "../../domain/failures";
-import { MemoryPreferenceStore } from "../preference_store";
+import type { AppNotification, Complaint } from "@/domain/entities/comms";
+import { AnnouncementAudience, ComplaintCategory, ComplaintStatus, NotificationKind } from "@/domain/enums";
+import { NotFoundFailure, PermissionFailure, ValidationFailure } from "@/domain/failures";
+import { MemoryPreferenceStore } from "@/data/preference_store";
 import { createBackendClient } from "./backend_client";
 import { appClientAs, COURT, unique } from "./comms_test_support";
 import { type BackendClient, LocalChanges } from "./supabase_base";

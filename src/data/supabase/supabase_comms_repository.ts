@@ -1,11 +1,11 @@
 // Notices, complaints and notifications. Read marks on notices are written without a read-back
 // and announce nothing: the notice list shows them at its next fetch.
 
-import type { Announcement, AppNotification, Complaint } from "../../domain/entities/comms";
-import { AnnouncementAudience, ComplaintStatus, ComplaintCategory } from "../../domain/enums";
-import { FailureCode, ValidationFailure } from "../../domain/failures";
-import type { Observable } from "../../domain/observable";
-import type { CommsRepository, FileComplaintInput, PublishAnnouncementInput } from "../../domain/repositories/comms_repository";
+import type { Announcement, AppNotification, Complaint } from "@/domain/entities/comms";
+import { AnnouncementAudience, ComplaintStatus, ComplaintCategory } from "@/domain/enums";
+import { FailureCode, ValidationFailure } from "@/domain/failures";
+import type { Observable } from "@/domain/observable";
+import type { CommsRepository, FileComplaintInput, PublishAnnouncementInput } from "@/domain/repositories/comms_repository";
 import { Map2 } from "./mappers";
 import { DESC, ok, type RowData, SupabaseRepository } from "./supabase_base";
 

@@ -1,8 +1,8 @@
-import type { Crew, CrewWorker } from "../../domain/entities/crews";
-import { CrewCategory } from "../../domain/enums";
-import { FailureCode, NotFoundFailure } from "../../domain/failures";
-import type { Observable } from "../../domain/observable";
-import type { CrewRepository, UpsertCrewInput, UpsertWorkerInput } from "../../domain/repositories/crew_repository";
+import type { Crew, CrewWorker } from "@/domain/entities/crews";
+import { CrewCategory } from "@/domain/enums";
+import { FailureCode, NotFoundFailure } from "@/domain/failures";
+import type { Observable } from "@/domain/observable";
+import type { CrewRepository, UpsertCrewInput, UpsertWorkerInput } from "@/domain/repositories/crew_repository";
 import { Map2 } from "./mappers";
 import { all, DESC, ok, type RowData, SupabaseRepository } from "./supabase_base";
 

@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_COMPLEX_ID, serviceClient, signIn } from "../../../tests/support/clients";
 import { appClientAs } from "../../../tests/support/app_clients";
 import { FX } from "../../../tests/support/structure_fixture";
-import { NotFoundFailure, PermissionFailure, ValidationFailure } from "../../domain/failures";
+import { NotFoundFailure, PermissionFailure, ValidationFailure } from "@/domain/failures";
 import { SupabaseDirectoryRepository } from "./supabase_directory_repository";
 
 let admin: SupabaseClient;

@@ -1,10 +1,10 @@
 // The compound's structure. The complex is read once per repository and kept: later changes to
 // its row are not seen until the app starts again.
 
-import type { Complex, Gate, Unit, Zone } from "../../domain/entities/structure";
-import { FailureCode, NotFoundFailure } from "../../domain/failures";
-import type { Observable } from "../../domain/observable";
-import type { DirectoryRepository, UpsertUnitInput, UpsertZoneInput } from "../../domain/repositories/directory_repository";
+import type { Complex, Gate, Unit, Zone } from "@/domain/entities/structure";
+import { FailureCode, NotFoundFailure } from "@/domain/failures";
+import type { Observable } from "@/domain/observable";
+import type { DirectoryRepository, UpsertUnitInput, UpsertZoneInput } from "@/domain/repositories/directory_repository";
 import { complex, gate, unit, zone } from "./mappers/structure";
 import { ASC, DESC, ok, type RowData, SupabaseRepository } from "./supabase_base";
 

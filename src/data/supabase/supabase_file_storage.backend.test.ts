@@ -1,8 +1,8 @@
 // Image uploads with the real client against the local backend's storage, as the accounts of
 // the fixture complex "Comms Test Court". Paths carry the test's own time stamp.
 import { beforeAll, describe, expect, it } from "vitest";
-import { StorageBucket } from "../../domain/enums";
-import { UnexpectedFailure } from "../../domain/failures";
+import { StorageBucket } from "@/domain/enums";
+import { UnexpectedFailure } from "@/domain/failures";
 import { appClientAs, COURT } from "./comms_test_support";
 import { SupabaseFileStorage } from "./supabase_file_storage";
 

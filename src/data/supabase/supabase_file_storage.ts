@@ -1,6 +1,6 @@
-import type { StorageBucket as Bucket } from "../../domain/enums";
-import { StorageBucket } from "../../domain/enums";
-import type { FileStorage } from "../../domain/repositories/file_storage";
+import type { StorageBucket as Bucket } from "@/domain/enums";
+import { StorageBucket } from "@/domain/enums";
+import type { FileStorage } from "@/domain/repositories/file_storage";
 import { SupabaseRepository } from "./supabase_base";
 
 const REQUEST_PHOTOS = StorageBucket.wire(StorageBucket.requestPhotos);

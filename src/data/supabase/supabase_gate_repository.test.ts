@@ -3,10 +3,10 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { appClientAs } from "../../../tests/support/app_clients";
 import { FX, uniqueToken, unreachableClient } from "../../../tests/support/structure_fixture";
 import { DEFAULT_COMPLEX_ID, serviceClient, signIn } from "../../../tests/support/clients";
-import type { ScanResult } from "../../domain/enums";
-import { BarrierFailure, NetworkFailure, PermissionFailure, ValidationFailure } from "../../domain/failures";
-import { QrCodec } from "../../domain/services/qr_codec";
-import { MemoryPreferenceStore, type PreferenceStore } from "../preference_store";
+import type { ScanResult } from "@/domain/enums";
+import { BarrierFailure, NetworkFailure, PermissionFailure, ValidationFailure } from "@/domain/failures";
+import { QrCodec } from "@/domain/services/qr_codec";
+import { MemoryPreferenceStore, type PreferenceStore } from "@/data/preference_store";
 import { PASS_CACHE_AT_KEY, PASS_CACHE_KEY, SCAN_QUEUE_KEY } from "./gate_offline";
 import { SupabaseGateRepository } from "./supabase_gate_repository";
 

@@ -11,13 +11,13 @@
 // an upload stay. An upload cut off after the backend answered but before the scan left the
 // queue sends it again; the backend records a replay once.
 
-import { type AccessPass, type PassQuery, ScanOutcome, type ScanRecord } from "../../domain/entities/gate";
-import { EntryMode, PassKind, PassStatus, ScanResult } from "../../domain/enums";
-import { FailureCode, NetworkFailure, NotFoundFailure, UnexpectedFailure, ValidationFailure } from "../../domain/failures";
-import type { Observable } from "../../domain/observable";
-import type { CreateVisitorPassInput, GateRepository } from "../../domain/repositories/gate_repository";
-import { B64URL, type QrCodec } from "../../domain/services/qr_codec";
-import type { PreferenceStore } from "../preference_store";
+import { type AccessPass, type PassQuery, ScanOutcome, type ScanRecord } from "@/domain/entities/gate";
+import { EntryMode, PassKind, PassStatus, ScanResult } from "@/domain/enums";
+import { FailureCode, NetworkFailure, NotFoundFailure, UnexpectedFailure, ValidationFailure } from "@/domain/failures";
+import type { Observable } from "@/domain/observable";
+import type { CreateVisitorPassInput, GateRepository } from "@/domain/repositories/gate_repository";
+import { B64URL, type QrCodec } from "@/domain/services/qr_codec";
+import type { PreferenceStore } from "@/data/preference_store";
 import { GateOfflineStore, type QueuedScan, sameScan } from "./gate_offline";
 import { pass as passFromRow, passFromScan, scan as scanFromRow } from "./mappers/gate";
 import { type BackendClient, DESC, ok, requestTimeout, Row, type RowData, SupabaseRepository, translateError } from "./supabase_base";

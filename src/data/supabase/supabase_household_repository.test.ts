@@ -11,10 +11,10 @@ import {
 	testEnv,
 } from "../../../tests/support/clients";
 import { FX } from "../../../tests/support/structure_fixture";
-import type { AppUser } from "../../domain/entities/people";
-import { NotFoundFailure, PermissionFailure, ValidationFailure } from "../../domain/failures";
-import { Broadcast } from "../../domain/observable";
-import { MemoryPreferenceStore } from "../preference_store";
+import type { AppUser } from "@/domain/entities/people";
+import { NotFoundFailure, PermissionFailure, ValidationFailure } from "@/domain/failures";
+import { Broadcast } from "@/domain/observable";
+import { MemoryPreferenceStore } from "@/data/preference_store";
 import { normalisePhone, SupabaseAuthService } from "./supabase_auth_service";
 import { SupabaseHouseholdRepository } from "./supabase_household_repository";
 

@@ -2,10 +2,10 @@
 // multi-step writes are separate backend calls in a fixed order, not one transaction: a failed
 // later step leaves the earlier ones written, and repeating the operation repeats every step.
 
-import type { FamilyMember, Household, Vehicle } from "../../domain/entities/people";
-import { ApprovalStatus, Relation, Tenure } from "../../domain/enums";
-import { FailureCode, NotFoundFailure, ValidationFailure } from "../../domain/failures";
-import type { Observable } from "../../domain/observable";
+import type { FamilyMember, Household, Vehicle } from "@/domain/entities/people";
+import { ApprovalStatus, Relation, Tenure } from "@/domain/enums";
+import { FailureCode, NotFoundFailure, ValidationFailure } from "@/domain/failures";
+import type { Observable } from "@/domain/observable";
 import type {
 	HouseholdRepository,
 	OnboardSoldUnitInput,
@@ -13,7 +13,7 @@ import type {
 	UpdateHouseholdInput,
 	UpsertMemberInput,
 	UpsertVehicleInput,
-} from "../../domain/repositories/household_repository";
+} from "@/domain/repositories/household_repository";
 import { familyMember, household, vehicle } from "./mappers/people";
 import { DESC, ok, type RowData, SupabaseRepository, UTC3_MS } from "./supabase_base";
 

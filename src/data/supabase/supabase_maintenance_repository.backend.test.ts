@@ -2,9 +2,9 @@
 // fixture complex "Ops Test Park". Each test files the requests it works on.
 import { beforeAll, describe, expect, it } from "vitest";
 import { serviceClient } from "../../../tests/support/clients";
-import { CrewCategory, RequestStatus, Urgency } from "../../domain/enums";
-import { NotFoundFailure, PermissionFailure, ValidationFailure } from "../../domain/failures";
-import type { Observable } from "../../domain/observable";
+import { CrewCategory, RequestStatus, Urgency } from "@/domain/enums";
+import { NotFoundFailure, PermissionFailure, ValidationFailure } from "@/domain/failures";
+import type { Observable } from "@/domain/observable";
 import { clientAs, OPS, setBackendLanguage } from "./ops_test_support";
 import { dateOnly } from "./supabase_base";
 import { SupabaseBillingRepository } from "./supabase_billing_repository";

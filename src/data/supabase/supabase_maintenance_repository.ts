@@ -1,8 +1,8 @@
-import type { ServiceRating } from "../../domain/entities/crews";
-import type { MaintenanceRequest } from "../../domain/entities/maintenance";
-import { CrewCategory, RequestStatus, Urgency } from "../../domain/enums";
-import { FailureCode, NotFoundFailure, ValidationFailure } from "../../domain/failures";
-import type { Observable } from "../../domain/observable";
+import type { ServiceRating } from "@/domain/entities/crews";
+import type { MaintenanceRequest } from "@/domain/entities/maintenance";
+import { CrewCategory, RequestStatus, Urgency } from "@/domain/enums";
+import { FailureCode, NotFoundFailure, ValidationFailure } from "@/domain/failures";
+import type { Observable } from "@/domain/observable";
 import type {
 	AssignInput,
 	BillRequestInput,
@@ -10,7 +10,7 @@ import type {
 	RequestQuery,
 	ResidentCloseInput,
 	SubmitRequestInput,
-} from "../../domain/repositories/maintenance_repository";
+} from "@/domain/repositories/maintenance_repository";
 import { Map2 } from "./mappers";
 import { dateOnly, DESC, ok, type RowData, SupabaseRepository } from "./supabase_base";
 

@@ -2,8 +2,8 @@
 // complex "Comms Test Court". Each test makes its own requests.
 import { beforeAll, describe, expect, it } from "vitest";
 import { serviceClient } from "../../../tests/support/clients";
-import { ServiceStatus } from "../../domain/enums";
-import { NotFoundFailure, PermissionFailure, ValidationFailure } from "../../domain/failures";
+import { ServiceStatus } from "@/domain/enums";
+import { NotFoundFailure, PermissionFailure, ValidationFailure } from "@/domain/failures";
 import { appClientAs, COURT, unique } from "./comms_test_support";
 import type { BackendClient } from "./supabase_base";
 import { SupabaseServiceRepository } from "./supabase_service_repository";

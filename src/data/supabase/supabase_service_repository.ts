@@ -1,8 +1,8 @@
-import type { ServiceRequest } from "../../domain/entities/services";
-import { ServiceKind, ServiceStatus } from "../../domain/enums";
-import { FailureCode, NotFoundFailure, ValidationFailure } from "../../domain/failures";
-import type { Observable } from "../../domain/observable";
-import type { RequestMeetingInput, RequestTaxiInput, ServiceRepository } from "../../domain/repositories/service_repository";
+import type { ServiceRequest } from "@/domain/entities/services";
+import { ServiceKind, ServiceStatus } from "@/domain/enums";
+import { FailureCode, NotFoundFailure, ValidationFailure } from "@/domain/failures";
+import type { Observable } from "@/domain/observable";
+import type { RequestMeetingInput, RequestTaxiInput, ServiceRepository } from "@/domain/repositories/service_repository";
 import { Map2 } from "./mappers";
 import { DESC, ok, type RowData, SupabaseRepository } from "./supabase_base";
 

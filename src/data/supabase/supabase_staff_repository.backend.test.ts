@@ -2,8 +2,8 @@
 // fixture complex "Ops Test Park". Each payroll test works on its own month.
 import { beforeAll, describe, expect, it } from "vitest";
 import { serviceClient } from "../../../tests/support/clients";
-import { EmploymentType, PayrollStatus, StaffRole, StaffStatus } from "../../domain/enums";
-import { PermissionFailure, ValidationFailure } from "../../domain/failures";
+import { EmploymentType, PayrollStatus, StaffRole, StaffStatus } from "@/domain/enums";
+import { PermissionFailure, ValidationFailure } from "@/domain/failures";
 import { clientAs, OPS, setBackendLanguage } from "./ops_test_support";
 import { dateOnly } from "./supabase_base";
 import { SupabaseBillingRepository } from "./supabase_billing_repository";

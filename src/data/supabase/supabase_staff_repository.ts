@@ -1,8 +1,8 @@
-import type { PayrollRun, SalaryStructure, StaffMember } from "../../domain/entities/staff";
-import { EmploymentType, PayrollStatus, StaffRole, StaffStatus } from "../../domain/enums";
-import { FailureCode, NotFoundFailure } from "../../domain/failures";
-import type { Observable } from "../../domain/observable";
-import type { StaffRepository, UpsertSalaryInput, UpsertStaffInput } from "../../domain/repositories/staff_repository";
+import type { PayrollRun, SalaryStructure, StaffMember } from "@/domain/entities/staff";
+import { EmploymentType, PayrollStatus, StaffRole, StaffStatus } from "@/domain/enums";
+import { FailureCode, NotFoundFailure } from "@/domain/failures";
+import type { Observable } from "@/domain/observable";
+import type { StaffRepository, UpsertSalaryInput, UpsertStaffInput } from "@/domain/repositories/staff_repository";
 import { Map2 } from "./mappers";
 import { all, dateOnly, DESC, ok, type RowData, SupabaseRepository } from "./supabase_base";
 

@@ -1,7 +1,7 @@
 // The management dashboard's figures for one complex, as the backend computes them.
 // Money is whole dinars.
 
-import type { CrewCategory, ExpenseCategory, RequestStatus } from "../enums";
+import type { CrewCategory, ExpenseCategory, RequestStatus } from "@/domain/enums";
 import type { Fields } from "./fields";
 
 /** One month of the billed-versus-collected trend. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { BillStatus } from "../enums";
+import { BillStatus } from "@/domain/enums";
 import { Bill, type BillFields, outstandingTotal } from "./billing";
 
 const NOW = new Date("2026-06-15T12:00:00Z");

@@ -1,7 +1,7 @@
 // The money side of a compound: bills with their lines and payments, bill types,
 // electricity (amp) tiers and expenses. Amounts are whole Iraqi dinars.
 
-import { BillStatus, type BillCadence, type ExpenseCategory, type LateFeeType, type PaymentMethod } from "../enums";
+import { BillStatus, type BillCadence, type ExpenseCategory, type LateFeeType, type PaymentMethod } from "@/domain/enums";
 import type { Fields } from "./fields";
 
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -1,7 +1,7 @@
 // The compound's communication: notices (announcements) with the reader's read state, complaints,
 // the signed-in user's notifications and the management's audit log entries.
 
-import type { AnnouncementAudience, ComplaintCategory, ComplaintStatus, NotificationKind } from "../enums";
+import type { AnnouncementAudience, ComplaintCategory, ComplaintStatus, NotificationKind } from "@/domain/enums";
 import type { Fields } from "./fields";
 
 /** A notice as the signed-in user sees it. */

@@ -1,6 +1,6 @@
 // Maintenance crews with their workers, and the ratings residents give finished jobs.
 
-import type { CrewCategory } from "../enums";
+import type { CrewCategory } from "@/domain/enums";
 import type { Fields } from "./fields";
 
 export class CrewWorker {

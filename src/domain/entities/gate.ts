@@ -1,7 +1,7 @@
 // The gate's records: passes with their effective status and gate verdict, scan log lines and
 // the outcome the scanner shows for one scanned code.
 
-import type { EntryMode, PassKind, PassStatus, ScanResult } from "../enums";
+import type { EntryMode, PassKind, PassStatus, ScanResult } from "@/domain/enums";
 import { type Fields, unitLabel } from "./fields";
 
 /** The stored fields of a pass (its getters excluded). */

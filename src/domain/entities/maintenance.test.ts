@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { RequestStatus, Urgency } from "../enums";
+import { RequestStatus, Urgency } from "@/domain/enums";
 import { ServiceRating } from "./crews";
 import { MaintenanceAssignment, MaintenanceRequest, type MaintenanceRequestFields } from "./maintenance";
 

@@ -1,7 +1,7 @@
 // Maintenance requests with their current assignment and rating, and the service deadline
 // derived from the urgency.
 
-import { RequestStatus, Urgency, type CrewCategory } from "../enums";
+import { RequestStatus, Urgency, type CrewCategory } from "@/domain/enums";
 import type { ServiceRating } from "./crews";
 import type { Fields } from "./fields";
 

@@ -1,6 +1,6 @@
 // People of the compound: the signed-in app user (below, other areas add households and members).
 
-import type { ApprovalStatus, Relation, Tenure, UserRole } from "../enums";
+import type { ApprovalStatus, Relation, Tenure, UserRole } from "@/domain/enums";
 import { type Fields, unitLabel } from "./fields";
 
 /** The signed-in user: their row of "profiles". Built only by `Map2.appUser`. */

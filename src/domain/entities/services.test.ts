@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ServiceKind, ServiceStatus } from "../enums";
+import { ServiceKind, ServiceStatus } from "@/domain/enums";
 import { ServiceRequest, type ServiceRequestFields } from "./services";
 
 const base: ServiceRequestFields = {

@@ -1,6 +1,6 @@
 // Taxi and meeting requests that residents ask of the compound's office.
 
-import { ServiceKind, type ServiceStatus } from "../enums";
+import { ServiceKind, type ServiceStatus } from "@/domain/enums";
 import { type Fields, unitLabel } from "./fields";
 
 export class ServiceRequest {

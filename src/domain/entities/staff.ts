@@ -1,7 +1,7 @@
 // The compound's staff with their salary structures, and the monthly payroll runs.
 // Pay figures come from the backend; money is whole dinars.
 
-import type { EmploymentType, PayrollStatus, StaffRole, StaffStatus } from "../enums";
+import type { EmploymentType, PayrollStatus, StaffRole, StaffStatus } from "@/domain/enums";
 import type { Fields } from "./fields";
 
 export class SalaryStructure {

@@ -1,6 +1,6 @@
 // The physical structure of a compound: the compound itself, its zones, units and gates.
 
-import type { GateDirection } from "../enums";
+import type { GateDirection } from "@/domain/enums";
 import { type Fields, unitLabel } from "./fields";
 
 /** A residential compound. */

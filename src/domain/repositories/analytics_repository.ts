@@ -1,6 +1,6 @@
-import type { DashboardSummary } from "../entities/analytics";
-import type { AuditEntry } from "../entities/comms";
-import type { Observable } from "../observable";
+import type { DashboardSummary } from "@/domain/entities/analytics";
+import type { AuditEntry } from "@/domain/entities/comms";
+import type { Observable } from "@/domain/observable";
 
 /** The dashboard's figures and the audit log of one complex. */
 export interface AnalyticsRepository {

@@ -1,5 +1,5 @@
-import type { AppUser } from "../entities/people";
-import type { Observable } from "../observable";
+import type { AppUser } from "@/domain/entities/people";
+import type { Observable } from "@/domain/observable";
 
 /** Sign-in, sign-out, password change and the signed-in user of the resident and portal faces. */
 export interface AuthService {

@@ -1,6 +1,6 @@
-import type { Bill, BillType, ElectricityTier, Expense, Payment } from "../entities/billing";
-import type { ExpenseCategory, PaymentMethod } from "../enums";
-import type { Observable } from "../observable";
+import type { Bill, BillType, ElectricityTier, Expense, Payment } from "@/domain/entities/billing";
+import type { ExpenseCategory, PaymentMethod } from "@/domain/enums";
+import type { Observable } from "@/domain/observable";
 
 /** Which bills to list: the portal passes the complex and 600, a household its id and 200. */
 export interface BillQuery {

@@ -1,6 +1,6 @@
-import type { AnnouncementAudience, ComplaintCategory, ComplaintStatus } from "../enums";
-import type { Announcement, AppNotification, Complaint } from "../entities/comms";
-import type { Observable } from "../observable";
+import type { AnnouncementAudience, ComplaintCategory, ComplaintStatus } from "@/domain/enums";
+import type { Announcement, AppNotification, Complaint } from "@/domain/entities/comms";
+import type { Observable } from "@/domain/observable";
 
 export interface PublishAnnouncementInput {
 	readonly audience: AnnouncementAudience;

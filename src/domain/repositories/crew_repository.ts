@@ -1,6 +1,6 @@
-import type { Crew, CrewWorker } from "../entities/crews";
-import type { CrewCategory } from "../enums";
-import type { Observable } from "../observable";
+import type { Crew, CrewWorker } from "@/domain/entities/crews";
+import type { CrewCategory } from "@/domain/enums";
+import type { Observable } from "@/domain/observable";
 
 export interface UpsertCrewInput {
 	readonly category: CrewCategory;

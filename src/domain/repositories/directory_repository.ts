@@ -1,5 +1,5 @@
-import type { Complex, Gate, Unit, Zone } from "../entities/structure";
-import type { Observable } from "../observable";
+import type { Complex, Gate, Unit, Zone } from "@/domain/entities/structure";
+import type { Observable } from "@/domain/observable";
 
 export interface UpsertZoneInput {
 	readonly code: string;

@@ -1,4 +1,4 @@
-import type { StorageBucket } from "../enums";
+import type { StorageBucket } from "@/domain/enums";
 
 /** Image uploads to the backend's public buckets. */
 export interface FileStorage {

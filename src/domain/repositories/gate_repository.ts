@@ -1,6 +1,6 @@
-import type { AccessPass, PassQuery, ScanOutcome, ScanRecord } from "../entities/gate";
-import type { EntryMode } from "../enums";
-import type { Observable } from "../observable";
+import type { AccessPass, PassQuery, ScanOutcome, ScanRecord } from "@/domain/entities/gate";
+import type { EntryMode } from "@/domain/enums";
+import type { Observable } from "@/domain/observable";
 
 export interface CreateVisitorPassInput {
 	readonly carDescription?: string | null;

@@ -1,6 +1,6 @@
-import type { ApprovalStatus, Relation, Tenure } from "../enums";
-import type { FamilyMember, Household, Vehicle } from "../entities/people";
-import type { Observable } from "../observable";
+import type { ApprovalStatus, Relation, Tenure } from "@/domain/enums";
+import type { FamilyMember, Household, Vehicle } from "@/domain/entities/people";
+import type { Observable } from "@/domain/observable";
 
 export interface UpsertVehicleInput {
 	readonly colour?: string | null;

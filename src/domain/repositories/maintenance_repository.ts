@@ -1,7 +1,7 @@
-import type { ServiceRating } from "../entities/crews";
-import type { MaintenanceRequest } from "../entities/maintenance";
-import type { CrewCategory, RequestStatus, Urgency } from "../enums";
-import type { Observable } from "../observable";
+import type { ServiceRating } from "@/domain/entities/crews";
+import type { MaintenanceRequest } from "@/domain/entities/maintenance";
+import type { CrewCategory, RequestStatus, Urgency } from "@/domain/enums";
+import type { Observable } from "@/domain/observable";
 
 /** Which requests to list: the portal passes the complex, a household its id; both 200. */
 export interface RequestQuery {

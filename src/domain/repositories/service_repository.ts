@@ -1,6 +1,6 @@
-import type { ServiceStatus } from "../enums";
-import type { ServiceRequest } from "../entities/services";
-import type { Observable } from "../observable";
+import type { ServiceStatus } from "@/domain/enums";
+import type { ServiceRequest } from "@/domain/entities/services";
+import type { Observable } from "@/domain/observable";
 
 export interface RequestTaxiInput {
 	readonly complexId: string;

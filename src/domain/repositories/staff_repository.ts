@@ -1,6 +1,6 @@
-import type { EmploymentType, PayrollStatus, StaffRole, StaffStatus } from "../enums";
-import type { PayrollRun, SalaryStructure, StaffMember } from "../entities/staff";
-import type { Observable } from "../observable";
+import type { EmploymentType, PayrollStatus, StaffRole, StaffStatus } from "@/domain/enums";
+import type { PayrollRun, SalaryStructure, StaffMember } from "@/domain/entities/staff";
+import type { Observable } from "@/domain/observable";
 
 export interface UpsertSalaryInput {
 	readonly allowances: number;

@@ -9,7 +9,7 @@
 
 import { hmac } from "@noble/hashes/hmac.js";
 import { sha256 } from "@noble/hashes/sha2.js";
-import { roundHalfAwayFromZero } from "../numbers";
+import { roundHalfAwayFromZero } from "@/domain/numbers";
 
 const TAG = "VRL1";
 const SIGNATURE_LENGTH = 16;

@@ -4,13 +4,13 @@
 
 import { useAtomValue, useStore } from "jotai";
 import type { ReactNode } from "react";
-import { type AppStrings, useStrings, useTexts } from "../../core/l10n/app_strings";
-import { VirelMark } from "../../core/widgets/brand";
-import { OutlinedButton } from "../../core/widgets/buttons";
-import { Icon } from "../../core/widgets/icon";
-import { authServiceProvider } from "../../data/providers";
-import type { Household } from "../../domain/entities/people";
-import { complexProvider, currentUserProvider, myHouseholdProvider } from "../../app/session";
+import { type AppStrings, useStrings, useTexts } from "@/core/l10n/app_strings";
+import { VirelMark } from "@/core/widgets/brand";
+import { OutlinedButton } from "@/core/widgets/buttons";
+import { Icon } from "@/core/widgets/icon";
+import { authServiceProvider } from "@/data/providers";
+import type { Household } from "@/domain/entities/people";
+import { complexProvider, currentUserProvider, myHouseholdProvider } from "@/app/session";
 import { holdTexts } from "./auth_texts";
 import css from "./hold.module.css";
 

@@ -1,6 +1,6 @@
 // Texts of the sign-in and account-hold pages.
 
-import { defineStrings } from "../../core/l10n/app_strings";
+import { defineStrings } from "@/core/l10n/app_strings";
 
 export const signInTexts = defineStrings({
 	en: {

@@ -1,8 +1,8 @@
 // The sign-in page's brand panel: the word mark on the dark green lattice, and (beside the
 // form on wide screens) the four things the app is for.
 
-import { LatticeBackdrop, VirelWordmark } from "../../core/widgets/brand";
-import { Icon } from "../../core/widgets/icon";
+import { LatticeBackdrop, VirelWordmark } from "@/core/widgets/brand";
+import { Icon } from "@/core/widgets/icon";
 import css from "./sign_in.module.css";
 
 export interface PanelPoints {

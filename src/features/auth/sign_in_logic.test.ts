@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ArStrings, EnStrings } from "../../core/l10n/app_strings";
+import { ArStrings, EnStrings } from "@/core/l10n/app_strings";
 import {
 	AuthFailure,
 	BarrierFailure,
@@ -8,7 +8,7 @@ import {
 	PermissionFailure,
 	UnexpectedFailure,
 	ValidationFailure,
-} from "../../domain/failures";
+} from "@/domain/failures";
 import { signInTexts } from "./auth_texts";
 import { filterPhoneInput, signInFailureMessage, validateIdentifier, validatePassword } from "./sign_in_logic";
 

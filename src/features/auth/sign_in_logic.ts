@@ -1,7 +1,7 @@
 // The sign-in page's decisions, kept apart from the page so they can be checked on their own.
 
-import type { AppStrings } from "../../core/l10n/app_strings";
-import { type AppException, isAppException } from "../../domain/failures";
+import type { AppStrings } from "@/core/l10n/app_strings";
+import { type AppException, isAppException } from "@/domain/failures";
 import type { signInTexts } from "./auth_texts";
 
 type SignInTexts = (typeof signInTexts)["en"];

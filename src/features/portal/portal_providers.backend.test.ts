@@ -5,7 +5,7 @@ import { createStore } from "jotai";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { appClientAs } from "../../../tests/support/app_clients";
 import { FX } from "../../../tests/support/structure_fixture";
-import { MemoryPreferenceStore } from "../../data/preference_store";
+import { MemoryPreferenceStore } from "@/data/preference_store";
 import {
 	applyOverrides,
 	directoryRepositoryProvider,
@@ -13,8 +13,8 @@ import {
 	releaseDataLayer,
 	sharedPreferencesProvider,
 	supabaseClientProvider,
-} from "../../data/providers";
-import { activeComplexIdProvider } from "../../app/session";
+} from "@/data/providers";
+import { activeComplexIdProvider } from "@/app/session";
 import { adminZonesProvider, unitsInZoneProvider, vacantUnitsProvider } from "./portal_providers";
 
 type Store = ReturnType<typeof createStore>;

@@ -1,10 +1,10 @@
 import { atom, createStore } from "jotai";
 import { describe, expect, it } from "vitest";
-import { Bill, type BillFields } from "../../domain/entities/billing";
-import type { Household } from "../../domain/entities/people";
-import type { StaffMember } from "../../domain/entities/staff";
-import { Gate } from "../../domain/entities/structure";
-import { BillStatus } from "../../domain/enums";
+import { Bill, type BillFields } from "@/domain/entities/billing";
+import type { Household } from "@/domain/entities/people";
+import type { StaffMember } from "@/domain/entities/staff";
+import { Gate } from "@/domain/entities/structure";
+import { BillStatus } from "@/domain/enums";
 import {
 	currentGateOf,
 	filterBills,

@@ -10,7 +10,7 @@
 
 import { type Atom, atom, type Getter, type WritableAtom } from "jotai";
 import { atomFamily } from "jotai-family";
-import { AsyncValue } from "../../core/async_value";
+import { AsyncValue } from "@/core/async_value";
 import {
 	analyticsRepositoryProvider,
 	billingRepositoryProvider,
@@ -23,16 +23,16 @@ import {
 	serviceRepositoryProvider,
 	sharedPreferencesProvider,
 	staffRepositoryProvider,
-} from "../../data/providers";
-import type { DashboardSummary } from "../../domain/entities/analytics";
-import type { Bill } from "../../domain/entities/billing";
-import type { MaintenanceRequest } from "../../domain/entities/maintenance";
-import type { Household } from "../../domain/entities/people";
-import type { StaffMember } from "../../domain/entities/staff";
-import { Gate } from "../../domain/entities/structure";
-import { type ApprovalStatus, type BillStatus, GateDirection, type RequestStatus, type StaffRole } from "../../domain/enums";
-import { futureAtom, type Observable, type Refreshable, refreshableLiveAtom } from "../../app/live";
-import { activeComplexIdProvider, currentUserProvider, gatesProvider } from "../../app/session";
+} from "@/data/providers";
+import type { DashboardSummary } from "@/domain/entities/analytics";
+import type { Bill } from "@/domain/entities/billing";
+import type { MaintenanceRequest } from "@/domain/entities/maintenance";
+import type { Household } from "@/domain/entities/people";
+import type { StaffMember } from "@/domain/entities/staff";
+import { Gate } from "@/domain/entities/structure";
+import { type ApprovalStatus, type BillStatus, GateDirection, type RequestStatus, type StaffRole } from "@/domain/enums";
+import { futureAtom, type Observable, type Refreshable, refreshableLiveAtom } from "@/app/live";
+import { activeComplexIdProvider, currentUserProvider, gatesProvider } from "@/app/session";
 import { matchesSearch, searchQuery } from "./search";
 
 // ---------------------------------------------------------------------------------------------

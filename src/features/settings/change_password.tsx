@@ -3,14 +3,14 @@
 
 import { useStore } from "jotai";
 import { type FormEvent, useState } from "react";
-import { type AppStrings, textsOf, useStrings, useTexts } from "../../core/l10n/app_strings";
-import { FilledButton, IconButton } from "../../core/widgets/buttons";
-import { showAppSheet, Toasts } from "../../core/widgets/feedback";
-import { AppTextField } from "../../core/widgets/inputs";
-import { NoticeBanner } from "../../core/widgets/surfaces";
-import { useSubmission } from "../../app/use_submission";
-import { authServiceProvider } from "../../data/providers";
-import { isAppException } from "../../domain/failures";
+import { type AppStrings, textsOf, useStrings, useTexts } from "@/core/l10n/app_strings";
+import { FilledButton, IconButton } from "@/core/widgets/buttons";
+import { showAppSheet, Toasts } from "@/core/widgets/feedback";
+import { AppTextField } from "@/core/widgets/inputs";
+import { NoticeBanner } from "@/core/widgets/surfaces";
+import { useSubmission } from "@/app/use_submission";
+import { authServiceProvider } from "@/data/providers";
+import { isAppException } from "@/domain/failures";
 import { settingsTexts } from "./settings_texts";
 
 type Texts = (typeof settingsTexts)["en"];

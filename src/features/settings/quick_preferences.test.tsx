@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { createStore, Provider } from "jotai";
 import { afterEach, describe, expect, it } from "vitest";
-import { LocaleProvider } from "../../core/l10n/app_strings";
-import { MemoryPreferenceStore } from "../../data/preference_store";
-import { sharedPreferencesProvider } from "../../data/providers";
-import { PreferencesController, preferencesProvider } from "../../app/session";
+import { LocaleProvider } from "@/core/l10n/app_strings";
+import { MemoryPreferenceStore } from "@/data/preference_store";
+import { sharedPreferencesProvider } from "@/data/providers";
+import { PreferencesController, preferencesProvider } from "@/app/session";
 import { QuickPreferences } from "./settings_screen";
 
 afterEach(cleanup);

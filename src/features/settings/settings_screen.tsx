@@ -4,16 +4,16 @@
 
 import { useAtomValue, useStore } from "jotai";
 import type { ReactNode } from "react";
-import { AppConfig } from "../../core/config";
-import { useLang, useStrings, useTexts } from "../../core/l10n/app_strings";
-import { UserRoleUi } from "../../core/l10n/enum_labels";
-import { OutlinedButton } from "../../core/widgets/buttons";
-import { AppAvatar, CodeText, KeyValue } from "../../core/widgets/data_display";
-import { SegmentedTabs } from "../../core/widgets/inputs";
-import { AppCard, AppCardList, SectionHeader } from "../../core/widgets/surfaces";
-import { authServiceProvider } from "../../data/providers";
-import type { LocaleCode, ThemeMode } from "../../app/preferences";
-import { complexProvider, confirmSignOut, currentUserProvider, usePreferences, usePreferencesController } from "../../app/session";
+import { AppConfig } from "@/core/config";
+import { useLang, useStrings, useTexts } from "@/core/l10n/app_strings";
+import { UserRoleUi } from "@/core/l10n/enum_labels";
+import { OutlinedButton } from "@/core/widgets/buttons";
+import { AppAvatar, CodeText, KeyValue } from "@/core/widgets/data_display";
+import { SegmentedTabs } from "@/core/widgets/inputs";
+import { AppCard, AppCardList, SectionHeader } from "@/core/widgets/surfaces";
+import { authServiceProvider } from "@/data/providers";
+import type { LocaleCode, ThemeMode } from "@/app/preferences";
+import { complexProvider, confirmSignOut, currentUserProvider, usePreferences, usePreferencesController } from "@/app/session";
 import { openChangePasswordSheet } from "./change_password";
 import css from "./settings.module.css";
 import { settingsTexts } from "./settings_texts";

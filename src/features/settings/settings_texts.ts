@@ -1,4 +1,4 @@
-import { defineStrings } from "../../core/l10n/app_strings";
+import { defineStrings } from "@/core/l10n/app_strings";
 
 export const settingsTexts = defineStrings({
 	en: {

@@ -3,10 +3,10 @@
 
 import jsQR from "jsqr";
 import { createRoot } from "react-dom/client";
-import { AppTheme } from "../../../src/core/theme/app_theme";
-import { PassQrCode, passQrPayload } from "../../../src/core/widgets/pass_qr";
-import { PassShare, passFileStem } from "../../../src/core/widgets/pass_share";
-import { AccessPass } from "../../../src/domain/entities/gate";
+import { AppTheme } from "@/core/theme/app_theme";
+import { PassQrCode, passQrPayload } from "@/core/widgets/pass_qr";
+import { PassShare, passFileStem } from "@/core/widgets/pass_share";
+import { AccessPass } from "@/domain/entities/gate";
 
 AppTheme.apply((new URLSearchParams(location.search).get("theme") as "light" | "dark") ?? "light");
 

@@ -3,33 +3,19 @@
 
 import { type ReactNode, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { AsyncValue } from "../../../src/core/async_value";
-import { Dates } from "../../../src/core/format/dates";
-import { applyDocumentLang, type Lang, LocaleProvider, useStrings } from "../../../src/core/l10n/app_strings";
-import {
-	AttendanceStatusUi,
-	BillStatusUi,
-	PassStatusUi,
-	RequestStatusUi,
-	ScanResultUi,
-	StaffRoleUi,
-} from "../../../src/core/l10n/enum_labels";
-import { AppTheme } from "../../../src/core/theme/app_theme";
-import { LatticeBackdrop, VirelMark, VirelWordmark } from "../../../src/core/widgets/brand";
-import { AppSwitch, FilledButton, OutlinedButton, TextButton } from "../../../src/core/widgets/buttons";
-import { AppAvatar, CodeText, KeyValue, MoneyText, StatTile, TimelineTrack } from "../../../src/core/widgets/data_display";
-import { confirm, FeedbackHost, showAppSheet, Toasts } from "../../../src/core/widgets/feedback";
-import { CountBadge, MeterBar, RatingStars, StatusDot, StatusPill } from "../../../src/core/widgets/indicators";
-import {
-	AppSearchField,
-	AppSelectField,
-	AppTextField,
-	DateTimeField,
-	FilterChipRow,
-	SegmentedTabs,
-} from "../../../src/core/widgets/inputs";
-import { AsyncView, EmptyState, ErrorStateView, SkeletonList } from "../../../src/core/widgets/states";
-import { AppCard, AppCardList, FieldLabel, NoticeBanner, SectionHeader } from "../../../src/core/widgets/surfaces";
+import { AsyncValue } from "@/core/async_value";
+import { Dates } from "@/core/format/dates";
+import { applyDocumentLang, type Lang, LocaleProvider, useStrings } from "@/core/l10n/app_strings";
+import { AttendanceStatusUi, BillStatusUi, PassStatusUi, RequestStatusUi, ScanResultUi, StaffRoleUi } from "@/core/l10n/enum_labels";
+import { AppTheme } from "@/core/theme/app_theme";
+import { LatticeBackdrop, VirelMark, VirelWordmark } from "@/core/widgets/brand";
+import { AppSwitch, FilledButton, OutlinedButton, TextButton } from "@/core/widgets/buttons";
+import { AppAvatar, CodeText, KeyValue, MoneyText, StatTile, TimelineTrack } from "@/core/widgets/data_display";
+import { confirm, FeedbackHost, showAppSheet, Toasts } from "@/core/widgets/feedback";
+import { CountBadge, MeterBar, RatingStars, StatusDot, StatusPill } from "@/core/widgets/indicators";
+import { AppSearchField, AppSelectField, AppTextField, DateTimeField, FilterChipRow, SegmentedTabs } from "@/core/widgets/inputs";
+import { AsyncView, EmptyState, ErrorStateView, SkeletonList } from "@/core/widgets/states";
+import { AppCard, AppCardList, FieldLabel, NoticeBanner, SectionHeader } from "@/core/widgets/surfaces";
 
 const q = new URLSearchParams(location.search);
 const lang: Lang = q.get("lang") === "en" ? "en" : "ar";

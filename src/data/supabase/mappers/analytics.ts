@@ -1,10 +1,10 @@
 // The "dashboard_summary" answer. Scalars are read leniently (`Row.intv`); numbers inside the
 // list elements must be JSON numbers, and anything else makes the mapping fail.
 
-import { CategoryAmount, CrewRatingRow, DashboardSummary, MonthlyMoneyPoint, StatusCount } from "../../../domain/entities/analytics";
-import { CrewCategory, ExpenseCategory, RequestStatus } from "../../../domain/enums";
-import { roundHalfAwayFromZero } from "../../../domain/numbers";
-import { parseIsoInstant, Row, type RowData, textOf } from "../supabase_base";
+import { CategoryAmount, CrewRatingRow, DashboardSummary, MonthlyMoneyPoint, StatusCount } from "@/domain/entities/analytics";
+import { CrewCategory, ExpenseCategory, RequestStatus } from "@/domain/enums";
+import { roundHalfAwayFromZero } from "@/domain/numbers";
+import { parseIsoInstant, Row, type RowData, textOf } from "@/data/supabase/supabase_base";
 
 function isObject(v: unknown): v is RowData {
 	return typeof v === "object" && v !== null && !Array.isArray(v);

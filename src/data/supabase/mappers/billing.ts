@@ -1,7 +1,7 @@
-import { Bill, BillLine, BillType, ElectricityTier, Expense, Payment } from "../../../domain/entities/billing";
-import { BillCadence, BillStatus, ExpenseCategory, LateFeeType, PaymentMethod } from "../../../domain/enums";
-import { BillRunResult } from "../../../domain/repositories/billing_repository";
-import { Row, type RowData } from "../supabase_base";
+import { Bill, BillLine, BillType, ElectricityTier, Expense, Payment } from "@/domain/entities/billing";
+import { BillCadence, BillStatus, ExpenseCategory, LateFeeType, PaymentMethod } from "@/domain/enums";
+import { BillRunResult } from "@/domain/repositories/billing_repository";
+import { Row, type RowData } from "@/data/supabase/supabase_base";
 
 /** A "bill_lines" row. */
 export function billLine(r: RowData): BillLine {

@@ -1,6 +1,6 @@
-import { Announcement, AppNotification, AuditEntry, Complaint } from "../../../domain/entities/comms";
-import { AnnouncementAudience, ComplaintCategory, ComplaintStatus, NotificationKind } from "../../../domain/enums";
-import { Row, type RowData } from "../supabase_base";
+import { Announcement, AppNotification, AuditEntry, Complaint } from "@/domain/entities/comms";
+import { AnnouncementAudience, ComplaintCategory, ComplaintStatus, NotificationKind } from "@/domain/enums";
+import { Row, type RowData } from "@/data/supabase/supabase_base";
 
 /** A "v_announcements" row as the signed-in user sees it. */
 export function announcement(r: RowData): Announcement {

@@ -1,6 +1,6 @@
-import { Crew, CrewWorker, ServiceRating } from "../../../domain/entities/crews";
-import { CrewCategory } from "../../../domain/enums";
-import { Row, type RowData } from "../supabase_base";
+import { Crew, CrewWorker, ServiceRating } from "@/domain/entities/crews";
+import { CrewCategory } from "@/domain/enums";
+import { Row, type RowData } from "@/data/supabase/supabase_base";
 
 /** A "v_crew_workers" row. */
 export function crewWorker(r: RowData): CrewWorker {

@@ -1,6 +1,6 @@
-import { AccessPass, ScanRecord } from "../../../domain/entities/gate";
-import { EntryMode, PassKind, PassStatus, ScanResult } from "../../../domain/enums";
-import { Row, type RowData } from "../supabase_base";
+import { AccessPass, ScanRecord } from "@/domain/entities/gate";
+import { EntryMode, PassKind, PassStatus, ScanResult } from "@/domain/enums";
+import { Row, type RowData } from "@/data/supabase/supabase_base";
 
 /** A row of "v_passes", or a record of the offline pass cache (same keys). */
 export function pass(r: RowData): AccessPass {

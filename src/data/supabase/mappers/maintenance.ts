@@ -1,7 +1,7 @@
-import { ServiceRating } from "../../../domain/entities/crews";
-import { MaintenanceAssignment, MaintenanceRequest } from "../../../domain/entities/maintenance";
-import { CrewCategory, RequestStatus, Urgency } from "../../../domain/enums";
-import { Row, type RowData } from "../supabase_base";
+import { ServiceRating } from "@/domain/entities/crews";
+import { MaintenanceAssignment, MaintenanceRequest } from "@/domain/entities/maintenance";
+import { CrewCategory, RequestStatus, Urgency } from "@/domain/enums";
+import { Row, type RowData } from "@/data/supabase/supabase_base";
 
 /**
  * A "v_requests" row: the request with its current assignment and that assignment's rating

@@ -1,6 +1,6 @@
-import { AppUser, FamilyMember, Household, Vehicle } from "../../../domain/entities/people";
-import { ApprovalStatus, Relation, Tenure, UserRole } from "../../../domain/enums";
-import { Row, type RowData } from "../supabase_base";
+import { AppUser, FamilyMember, Household, Vehicle } from "@/domain/entities/people";
+import { ApprovalStatus, Relation, Tenure, UserRole } from "@/domain/enums";
+import { Row, type RowData } from "@/data/supabase/supabase_base";
 
 /** A "profiles" row; a missing or unknown role reads as resident. */
 export function appUser(r: RowData): AppUser {

@@ -1,6 +1,6 @@
-import { ServiceRequest } from "../../../domain/entities/services";
-import { ServiceKind, ServiceStatus } from "../../../domain/enums";
-import { Row, type RowData } from "../supabase_base";
+import { ServiceRequest } from "@/domain/entities/services";
+import { ServiceKind, ServiceStatus } from "@/domain/enums";
+import { Row, type RowData } from "@/data/supabase/supabase_base";
 
 /** A "v_service_requests" row. */
 export function serviceRequest(r: RowData): ServiceRequest {

@@ -1,6 +1,6 @@
-import { PayrollRecord, PayrollRun, SalaryStructure, StaffMember } from "../../../domain/entities/staff";
-import { EmploymentType, PayrollStatus, StaffRole, StaffStatus } from "../../../domain/enums";
-import { Row, type RowData } from "../supabase_base";
+import { PayrollRecord, PayrollRun, SalaryStructure, StaffMember } from "@/domain/entities/staff";
+import { EmploymentType, PayrollStatus, StaffRole, StaffStatus } from "@/domain/enums";
+import { Row, type RowData } from "@/data/supabase/supabase_base";
 
 /** A "salary_structures" row; inside a staff row the member's id stands in for staff_id. */
 export function salary(r: RowData, staffId: string = Row.str(r, "staff_id")): SalaryStructure {

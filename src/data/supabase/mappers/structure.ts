@@ -1,6 +1,6 @@
-import { Complex, Gate, Unit, Zone } from "../../../domain/entities/structure";
-import { GateDirection } from "../../../domain/enums";
-import { Row, type RowData } from "../supabase_base";
+import { Complex, Gate, Unit, Zone } from "@/domain/entities/structure";
+import { GateDirection } from "@/domain/enums";
+import { Row, type RowData } from "@/data/supabase/supabase_base";
 
 /** A "complexes" row; without allow_direct_crew_calls residents may call crews. */
 export function complex(r: RowData): Complex {

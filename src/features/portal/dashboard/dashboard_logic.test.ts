@@ -1,11 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-	CategoryAmount,
-	DashboardSummary,
-	type DashboardSummaryFields,
-	MonthlyMoneyPoint,
-	StatusCount,
-} from "../../../domain/entities/analytics";
+import { CategoryAmount, DashboardSummary, type DashboardSummaryFields, MonthlyMoneyPoint, StatusCount } from "@/domain/entities/analytics";
 import {
 	axisLabel,
 	cardsSideBySide,
@@ -18,7 +12,7 @@ import {
 	statusRows,
 	trendScale,
 } from "./dashboard_logic";
-import { snapWidth } from "../widgets/use_width_band";
+import { snapWidth } from "@/features/portal/widgets/use_width_band";
 
 function summary(f: Partial<DashboardSummaryFields> = {}): DashboardSummary {
 	return new DashboardSummary({

@@ -1,12 +1,12 @@
 // What the dashboard shows of a summary, as plain values: the layout thresholds, the key
 // figure tiles, the chart's scale and labels, and the rows of the breakdown cards.
 
-import { Dates } from "../../../core/format/dates";
-import { Money } from "../../../core/format/money";
-import type { Lang } from "../../../core/l10n/app_strings";
-import type { Tone } from "../../../core/widgets/tone";
-import type { CategoryAmount, DashboardSummary, StatusCount } from "../../../domain/entities/analytics";
-import type { PortalIconName } from "../widgets/portal_icon";
+import { Dates } from "@/core/format/dates";
+import { Money } from "@/core/format/money";
+import type { Lang } from "@/core/l10n/app_strings";
+import type { Tone } from "@/core/widgets/tone";
+import type { CategoryAmount, DashboardSummary, StatusCount } from "@/domain/entities/analytics";
+import type { PortalIconName } from "@/features/portal/widgets/portal_icon";
 import { type DashboardTexts, dashboardTexts } from "./dashboard_texts";
 
 /** Columns of the key figure grid for the grid's own width. */

@@ -4,10 +4,10 @@
 import { createStore } from "jotai";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { appClientAs } from "../../../../tests/support/app_clients";
-import { MemoryPreferenceStore } from "../../../data/preference_store";
-import { applyOverrides, override, releaseDataLayer, sharedPreferencesProvider, supabaseClientProvider } from "../../../data/providers";
-import { NetworkFailure } from "../../../domain/failures";
-import { dashboardProvider, refreshDashboardProvider } from "../portal_providers";
+import { MemoryPreferenceStore } from "@/data/preference_store";
+import { applyOverrides, override, releaseDataLayer, sharedPreferencesProvider, supabaseClientProvider } from "@/data/providers";
+import { NetworkFailure } from "@/domain/failures";
+import { dashboardProvider, refreshDashboardProvider } from "@/features/portal/portal_providers";
 
 type Store = ReturnType<typeof createStore>;
 let store: Store;

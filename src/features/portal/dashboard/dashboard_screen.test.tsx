@@ -2,8 +2,8 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import { MemoryRouter } from "react-router";
 import { afterEach, describe, expect, it } from "vitest";
-import { LocaleProvider } from "../../../core/l10n/app_strings";
-import { DashboardSummary } from "../../../domain/entities/analytics";
+import { LocaleProvider } from "@/core/l10n/app_strings";
+import { DashboardSummary } from "@/domain/entities/analytics";
 import { DashboardView } from "./dashboard_screen";
 
 afterEach(cleanup);

@@ -3,10 +3,10 @@
 // languages, like the amounts on its axis.
 
 import { Bar, BarChart, CartesianGrid, ResponsiveContainer, Tooltip, type TooltipContentProps, XAxis, YAxis } from "recharts";
-import { Money } from "../../../core/format/money";
-import type { Lang } from "../../../core/l10n/app_strings";
-import { PLEX_MONO } from "../../../core/theme/fonts";
-import type { MonthlyMoneyPoint } from "../../../domain/entities/analytics";
+import { Money } from "@/core/format/money";
+import type { Lang } from "@/core/l10n/app_strings";
+import { PLEX_MONO } from "@/core/theme/fonts";
+import type { MonthlyMoneyPoint } from "@/domain/entities/analytics";
 import css from "./dashboard.module.css";
 import { axisLabel, monthLabel, trendScale } from "./dashboard_logic";
 

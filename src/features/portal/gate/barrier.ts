@@ -1,8 +1,8 @@
 // Opening a barrier from the portal: the scanner and the gate page's barrier menu send the
 // same request and read its answer the same way.
 
-import { BarrierFailure, isAppException } from "../../../domain/failures";
-import type { GateRepository } from "../../../domain/repositories/gate_repository";
+import { BarrierFailure, isAppException } from "@/domain/failures";
+import type { GateRepository } from "@/domain/repositories/gate_repository";
 
 export interface BarrierPlan {
 	readonly gateId: string;

@@ -1,4 +1,4 @@
-import { Toasts } from "../../../core/widgets/feedback";
+import { Toasts } from "@/core/widgets/feedback";
 import type { BarrierAnswer } from "./barrier";
 
 /** The toast for a barrier answer. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AccessPass, type AccessPassFields } from "../../../domain/entities/gate";
+import { AccessPass, type AccessPassFields } from "@/domain/entities/gate";
 import { liveVisitorPasses, passInUse, searchPasses } from "./gate_lists";
 
 const HOUR = 3_600_000;

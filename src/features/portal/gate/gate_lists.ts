@@ -1,8 +1,8 @@
 // The gate page's lists: household passes, live visitor passes, and the search over both.
 
-import type { AccessPass } from "../../../domain/entities/gate";
-import type { Gate } from "../../../domain/entities/structure";
-import { matchesSearch, searchQuery } from "../search";
+import type { AccessPass } from "@/domain/entities/gate";
+import type { Gate } from "@/domain/entities/structure";
+import { matchesSearch, searchQuery } from "@/features/portal/search";
 
 export function householdPasses(passes: readonly AccessPass[]): AccessPass[] {
 	return passes.filter((p) => p.kind === "household");

@@ -7,9 +7,9 @@ import { createStore, Provider } from "jotai";
 import { MemoryRouter } from "react-router";
 import { afterEach, describe, expect, it } from "vitest";
 import { unreachableClient } from "../../../../tests/support/structure_fixture";
-import { LocaleProvider } from "../../../core/l10n/app_strings";
-import { MemoryPreferenceStore } from "../../../data/preference_store";
-import { applyOverrides, override, releaseDataLayer, sharedPreferencesProvider, supabaseClientProvider } from "../../../data/providers";
+import { LocaleProvider } from "@/core/l10n/app_strings";
+import { MemoryPreferenceStore } from "@/data/preference_store";
+import { applyOverrides, override, releaseDataLayer, sharedPreferencesProvider, supabaseClientProvider } from "@/data/providers";
 import { GateScreen } from "./gate_screen";
 
 let store: ReturnType<typeof createStore> | null = null;

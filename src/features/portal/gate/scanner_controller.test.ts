@@ -5,9 +5,9 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { serviceClient } from "../../../../tests/support/clients";
 import { appClientAs } from "../../../../tests/support/app_clients";
 import { FX, uniqueToken } from "../../../../tests/support/structure_fixture";
-import { MemoryPreferenceStore } from "../../../data/preference_store";
-import { SupabaseGateRepository } from "../../../data/supabase/supabase_gate_repository";
-import { QrCodec } from "../../../domain/services/qr_codec";
+import { MemoryPreferenceStore } from "@/data/preference_store";
+import { SupabaseGateRepository } from "@/data/supabase/supabase_gate_repository";
+import { QrCodec } from "@/domain/services/qr_codec";
 import { type Haptics, ScannerController } from "./scanner_controller";
 
 const codec = new QrCodec("6c6f63616c2d6f6e6c792d706173732d7369676e696e672d6b65792d76697265");

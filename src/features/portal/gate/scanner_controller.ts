@@ -9,11 +9,11 @@
 // - The offline verdict shows at once; the queue upload it triggers runs in the background.
 // - "Offline" clears only when the backend actually answered (a priming or an online check).
 
-import type { ScanOutcome } from "../../../domain/entities/gate";
-import { ScanOutcome as Outcome } from "../../../domain/entities/gate";
-import { ScanResult } from "../../../domain/enums";
-import { isAppException, NetworkFailure } from "../../../domain/failures";
-import type { GateRepository } from "../../../domain/repositories/gate_repository";
+import type { ScanOutcome } from "@/domain/entities/gate";
+import { ScanOutcome as Outcome } from "@/domain/entities/gate";
+import { ScanResult } from "@/domain/enums";
+import { isAppException, NetworkFailure } from "@/domain/failures";
+import type { GateRepository } from "@/domain/repositories/gate_repository";
 import { type BarrierAnswer, type BarrierPlan, openBarrier } from "./barrier";
 
 export const VERDICT_MS = 6000;

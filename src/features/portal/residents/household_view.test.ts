@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Household } from "../../../domain/entities/people";
+import { Household } from "@/domain/entities/people";
 import { fieldDate, optionalText, passwordProblem, readAmount, readMembers, sheetActions, sheetRows, tenurePill } from "./household_view";
 import { residentsTexts } from "./residents_texts";
 

@@ -1,12 +1,12 @@
 // What the directory, the household sheet and the forms show and send, as plain functions of
 // the household and the typed text, so the rules are checked without a page.
 
-import { TenureUi } from "../../../core/l10n/enum_labels";
-import { Money } from "../../../core/format/money";
-import { readWholeNumber } from "../../../core/format/numbers";
-import type { IconName } from "../../../core/widgets/icon";
-import type { Tone } from "../../../core/widgets/tone";
-import type { Household } from "../../../domain/entities/people";
+import { TenureUi } from "@/core/l10n/enum_labels";
+import { Money } from "@/core/format/money";
+import { readWholeNumber } from "@/core/format/numbers";
+import type { IconName } from "@/core/widgets/icon";
+import type { Tone } from "@/core/widgets/tone";
+import type { Household } from "@/domain/entities/people";
 import type { ResidentsTexts } from "./residents_texts";
 
 type Lang = "en" | "ar";

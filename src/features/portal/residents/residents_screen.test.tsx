@@ -6,9 +6,9 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { createStore, Provider } from "jotai";
 import { afterEach, describe, expect, it } from "vitest";
 import { unreachableClient } from "../../../../tests/support/structure_fixture";
-import { LocaleProvider } from "../../../core/l10n/app_strings";
-import { MemoryPreferenceStore } from "../../../data/preference_store";
-import { applyOverrides, override, releaseDataLayer, sharedPreferencesProvider, supabaseClientProvider } from "../../../data/providers";
+import { LocaleProvider } from "@/core/l10n/app_strings";
+import { MemoryPreferenceStore } from "@/data/preference_store";
+import { applyOverrides, override, releaseDataLayer, sharedPreferencesProvider, supabaseClientProvider } from "@/data/providers";
 import { ResidentsScreen } from "./residents_screen";
 
 let store: ReturnType<typeof createStore> | null = null;

@@ -6,23 +6,23 @@
 // Sheets keep the household (or pending list) they were opened with.
 
 import { useAtom, useAtomValue, useSetAtom, useStore } from "jotai";
-import { AsyncValue } from "../../../core/async_value";
-import { Dates } from "../../../core/format/dates";
-import { Money } from "../../../core/format/money";
-import { useLang } from "../../../core/l10n/app_strings";
-import { ApprovalStatusUi, PassStatusUi, RelationUi, TenureUi } from "../../../core/l10n/enum_labels";
-import { FilledButton, OutlinedButton } from "../../../core/widgets/buttons";
-import { AppAvatar, CodeText, KeyValue } from "../../../core/widgets/data_display";
-import { confirm, type SheetContext, showAppSheet, Toasts } from "../../../core/widgets/feedback";
-import { StatusPill } from "../../../core/widgets/indicators";
-import { AppSearchField, FilterChipRow } from "../../../core/widgets/inputs";
-import { asyncViewChoice } from "../../../core/widgets/states";
-import { AppCard, AppCardList } from "../../../core/widgets/surfaces";
-import { householdRepositoryProvider } from "../../../data/providers";
-import type { Household } from "../../../domain/entities/people";
-import type { Zone } from "../../../domain/entities/structure";
-import type { ApprovalStatus } from "../../../domain/enums";
-import { zonesProvider } from "../../../app/session";
+import { AsyncValue } from "@/core/async_value";
+import { Dates } from "@/core/format/dates";
+import { Money } from "@/core/format/money";
+import { useLang } from "@/core/l10n/app_strings";
+import { ApprovalStatusUi, PassStatusUi, RelationUi, TenureUi } from "@/core/l10n/enum_labels";
+import { FilledButton, OutlinedButton } from "@/core/widgets/buttons";
+import { AppAvatar, CodeText, KeyValue } from "@/core/widgets/data_display";
+import { confirm, type SheetContext, showAppSheet, Toasts } from "@/core/widgets/feedback";
+import { StatusPill } from "@/core/widgets/indicators";
+import { AppSearchField, FilterChipRow } from "@/core/widgets/inputs";
+import { asyncViewChoice } from "@/core/widgets/states";
+import { AppCard, AppCardList } from "@/core/widgets/surfaces";
+import { householdRepositoryProvider } from "@/data/providers";
+import type { Household } from "@/domain/entities/people";
+import type { Zone } from "@/domain/entities/structure";
+import type { ApprovalStatus } from "@/domain/enums";
+import { zonesProvider } from "@/app/session";
 import {
 	filteredHouseholdsProvider,
 	householdFilterProvider,
@@ -31,15 +31,15 @@ import {
 	householdZoneFilterProvider,
 	pendingHouseholdsProvider,
 	refreshOf,
-} from "../portal_providers";
-import { PortalPage, PortalTable, type TableCol } from "../widgets/portal_kit";
-import { ampText } from "../widgets/amps";
+} from "@/features/portal/portal_providers";
+import { PortalPage, PortalTable, type TableCol } from "@/features/portal/widgets/portal_kit";
+import { ampText } from "@/features/portal/widgets/amps";
 import { pendingLabel, type SheetAction, sheetActions, sheetRows, tenurePill } from "./household_view";
 import { openAccountSheet, openOnboardSheet, openRentOutSheet } from "./ownership_sheets";
 import css from "./residents.module.css";
 import { type ResidentsTexts, residentsTexts } from "./residents_texts";
-import { useMountedRef } from "../../../core/widgets/use_mounted";
-import { reportFailure, usePortalAction } from "../widgets/use_portal_action";
+import { useMountedRef } from "@/core/widgets/use_mounted";
+import { reportFailure, usePortalAction } from "@/features/portal/widgets/use_portal_action";
 
 type Store = ReturnType<typeof useStore>;
 type Lang = "en" | "ar";

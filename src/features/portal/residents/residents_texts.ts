@@ -1,7 +1,7 @@
 // Texts of the household directory, its household and approval sheets and the ownership and
 // account forms.
 
-import { type AppStrings, ArStrings, defineStrings, EnStrings } from "../../../core/l10n/app_strings";
+import { type AppStrings, ArStrings, defineStrings, EnStrings } from "@/core/l10n/app_strings";
 
 // Texts the same as the app's own set are taken from it.
 const shared = (app: AppStrings) => ({

@@ -1,8 +1,8 @@
 // The portal's destinations in branch order: the branch index is the navigation index.
 
-import { defineStrings } from "../../../core/l10n/app_strings";
-import { portalBranchVisible } from "../../../app/portal_access";
-import type { PortalIconName } from "../widgets/portal_icon";
+import { defineStrings } from "@/core/l10n/app_strings";
+import { portalBranchVisible } from "@/app/portal_access";
+import type { PortalIconName } from "@/features/portal/widgets/portal_icon";
 
 export type NavGroup = "overview" | "people" | "operations" | "money" | "system";
 

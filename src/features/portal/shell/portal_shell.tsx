@@ -4,19 +4,19 @@
 
 import { useAtomValue } from "jotai";
 import { useRef, useState } from "react";
-import { useLang } from "../../../core/l10n/app_strings";
-import { UserRoleUi } from "../../../core/l10n/enum_labels";
-import { VirelMark, VirelWordmark } from "../../../core/widgets/brand";
-import { AppAvatar } from "../../../core/widgets/data_display";
-import { Icon } from "../../../core/widgets/icon";
-import { MenuItem, MenuPanel } from "../../../core/widgets/menu";
-import { useMediaQuery } from "../../../core/widgets/use_media_query";
-import { type AppStrings, ArStrings, defineStrings, EnStrings, useTexts } from "../../../core/l10n/app_strings";
-import { authServiceProvider } from "../../../data/providers";
-import type { BranchNavigator } from "../../../app/branch_shell";
-import { complexProvider, confirmSignOut, currentUserProvider, preferencesProvider, usePreferencesController } from "../../../app/session";
-import { IconButton } from "../../../core/widgets/buttons";
-import { PIcon } from "../widgets/portal_icon";
+import { useLang } from "@/core/l10n/app_strings";
+import { UserRoleUi } from "@/core/l10n/enum_labels";
+import { VirelMark, VirelWordmark } from "@/core/widgets/brand";
+import { AppAvatar } from "@/core/widgets/data_display";
+import { Icon } from "@/core/widgets/icon";
+import { MenuItem, MenuPanel } from "@/core/widgets/menu";
+import { useMediaQuery } from "@/core/widgets/use_media_query";
+import { type AppStrings, ArStrings, defineStrings, EnStrings, useTexts } from "@/core/l10n/app_strings";
+import { authServiceProvider } from "@/data/providers";
+import type { BranchNavigator } from "@/app/branch_shell";
+import { complexProvider, confirmSignOut, currentUserProvider, preferencesProvider, usePreferencesController } from "@/app/session";
+import { IconButton } from "@/core/widgets/buttons";
+import { PIcon } from "@/features/portal/widgets/portal_icon";
 import { groupTexts, navLabel, sidebarGroups } from "./nav_items";
 import s from "./portal_shell.module.css";
 

@@ -2,8 +2,8 @@
 // that made them. Bounds are midnights on the UTC+3 calendar, the zone every date is shown
 // in, so a range reads the same days on any device.
 
-import { Dates } from "../../../core/format/dates";
-import { defineStrings, type Lang, textsOf } from "../../../core/l10n/app_strings";
+import { Dates } from "@/core/format/dates";
+import { defineStrings, type Lang, textsOf } from "@/core/l10n/app_strings";
 
 export const DatePreset = { all: "all", thisMonth: "thisMonth", lastMonth: "lastMonth", thisYear: "thisYear", custom: "custom" } as const;
 export type DatePreset = keyof typeof DatePreset;

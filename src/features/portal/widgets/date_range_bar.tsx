@@ -1,6 +1,6 @@
-import { Dates } from "../../../core/format/dates";
-import { useLang } from "../../../core/l10n/app_strings";
-import { pickDate } from "../../../core/widgets/date_picker";
+import { Dates } from "@/core/format/dates";
+import { useLang } from "@/core/l10n/app_strings";
+import { pickDate } from "@/core/widgets/date_picker";
 import { DateRange, type DatePreset } from "./date_range";
 import s from "./portal_kit.module.css";
 import { PIcon, type PortalIconName } from "./portal_icon";

@@ -1,8 +1,8 @@
 // The shared icon component, extended with the portal's own glyphs.
 
 import type { CSSProperties } from "react";
-import { GlyphIcon, Icon, type IconName } from "../../../core/widgets/icon";
-import { GLYPHS } from "../../../core/widgets/icon_glyphs";
+import { GlyphIcon, Icon, type IconName } from "@/core/widgets/icon";
+import { GLYPHS } from "@/core/widgets/icon_glyphs";
 import { PORTAL_GLYPHS, type PortalGlyph } from "./portal_glyphs";
 
 export type PortalIconName = IconName | PortalGlyph;

@@ -1,9 +1,9 @@
 // The portal's page frame and responsive table.
 
 import type { ReactNode } from "react";
-import { EmptyState, ErrorStateView, SkeletonList } from "../../../core/widgets/states";
-import { tappable } from "../../../core/widgets/tappable";
-import type { IconName } from "../../../core/widgets/icon";
+import { EmptyState, ErrorStateView, SkeletonList } from "@/core/widgets/states";
+import { tappable } from "@/core/widgets/tappable";
+import type { IconName } from "@/core/widgets/icon";
 import s from "./portal_kit.module.css";
 import { gridTemplate, type TableCol, visibleColumns } from "./portal_table_layout";
 import { snapWidth, useWidthBand } from "./use_width_band";

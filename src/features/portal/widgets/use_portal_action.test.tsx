@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { NetworkFailure } from "../../../domain/failures";
+import { NetworkFailure } from "@/domain/failures";
 import { usePortalAction } from "./use_portal_action";
 
 afterEach(cleanup);

@@ -1,8 +1,8 @@
 import { useRef, useState } from "react";
-import { useStrings } from "../../../core/l10n/app_strings";
-import { Toasts } from "../../../core/widgets/feedback";
-import { useMountedRef } from "../../../core/widgets/use_mounted";
-import { isAppException } from "../../../domain/failures";
+import { useStrings } from "@/core/l10n/app_strings";
+import { Toasts } from "@/core/widgets/feedback";
+import { useMountedRef } from "@/core/widgets/use_mounted";
+import { isAppException } from "@/domain/failures";
 
 /** A failure of the failure family shows `message` as the error toast while `shown`; anything else is passed on. */
 export function reportFailure(error: unknown, shown: boolean, message: string): void {

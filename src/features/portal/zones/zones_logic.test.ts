@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { StaffMember } from "../../../domain/entities/staff";
-import { Unit, Zone } from "../../../domain/entities/structure";
+import { StaffMember } from "@/domain/entities/staff";
+import { Unit, Zone } from "@/domain/entities/structure";
 import {
 	areaText,
 	assignCandidates,

@@ -1,10 +1,10 @@
 // The zones page's figures and choices, and what the zone and unit editors start from and
 // send, as plain functions.
 
-import { readRealNumber, readWholeNumber } from "../../../core/format/numbers";
-import type { StaffMember } from "../../../domain/entities/staff";
-import type { Unit, Zone } from "../../../domain/entities/structure";
-import type { UpsertUnitInput, UpsertZoneInput } from "../../../domain/repositories/directory_repository";
+import { readRealNumber, readWholeNumber } from "@/core/format/numbers";
+import type { StaffMember } from "@/domain/entities/staff";
+import type { Unit, Zone } from "@/domain/entities/structure";
+import type { UpsertUnitInput, UpsertZoneInput } from "@/domain/repositories/directory_repository";
 import type { ZonesTexts } from "./zones_texts";
 
 /** "4 Zones · 37/52 Occupied". */

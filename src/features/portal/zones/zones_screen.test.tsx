@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Zone } from "../../../domain/entities/structure";
+import { Zone } from "@/domain/entities/structure";
 import { ZoneList } from "./zones_screen";
 import { zonesTexts } from "./zones_texts";
 

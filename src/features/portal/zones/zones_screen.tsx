@@ -8,33 +8,33 @@
 
 import { useAtomValue, useSetAtom, useStore } from "jotai";
 import { type FormEvent, useState } from "react";
-import { AsyncValue } from "../../../core/async_value";
-import { useLang } from "../../../core/l10n/app_strings";
-import { StaffRoleUi } from "../../../core/l10n/enum_labels";
-import { FilledButton, IconButton, OutlinedButton } from "../../../core/widgets/buttons";
-import { AppAvatar } from "../../../core/widgets/data_display";
-import { confirm, type SheetContext, showAppSheet, Toasts } from "../../../core/widgets/feedback";
-import { Icon } from "../../../core/widgets/icon";
-import { MeterBar, StatusPill } from "../../../core/widgets/indicators";
-import { AppTextField } from "../../../core/widgets/inputs";
-import { AsyncView, asyncViewChoice, EmptyState } from "../../../core/widgets/states";
-import { AppCard, AppCardList } from "../../../core/widgets/surfaces";
-import { tappable } from "../../../core/widgets/tappable";
-import { directoryRepositoryProvider, staffRepositoryProvider } from "../../../data/providers";
-import type { StaffMember } from "../../../domain/entities/staff";
-import type { Unit, Zone } from "../../../domain/entities/structure";
-import { FailureCode, ValidationFailure } from "../../../domain/failures";
-import { activeComplexIdProvider } from "../../../app/session";
+import { AsyncValue } from "@/core/async_value";
+import { useLang } from "@/core/l10n/app_strings";
+import { StaffRoleUi } from "@/core/l10n/enum_labels";
+import { FilledButton, IconButton, OutlinedButton } from "@/core/widgets/buttons";
+import { AppAvatar } from "@/core/widgets/data_display";
+import { confirm, type SheetContext, showAppSheet, Toasts } from "@/core/widgets/feedback";
+import { Icon } from "@/core/widgets/icon";
+import { MeterBar, StatusPill } from "@/core/widgets/indicators";
+import { AppTextField } from "@/core/widgets/inputs";
+import { AsyncView, asyncViewChoice, EmptyState } from "@/core/widgets/states";
+import { AppCard, AppCardList } from "@/core/widgets/surfaces";
+import { tappable } from "@/core/widgets/tappable";
+import { directoryRepositoryProvider, staffRepositoryProvider } from "@/data/providers";
+import type { StaffMember } from "@/domain/entities/staff";
+import type { Unit, Zone } from "@/domain/entities/structure";
+import { FailureCode, ValidationFailure } from "@/domain/failures";
+import { activeComplexIdProvider } from "@/app/session";
 import {
 	adminZonesProvider,
 	refreshUnitsInZoneProvider,
 	reloadAdminZonesProvider,
 	staffProvider,
 	unitsInZoneProvider,
-} from "../portal_providers";
-import { PortalPage, PortalTable, type TableCol } from "../widgets/portal_kit";
-import { ampText } from "../widgets/amps";
-import forms from "../widgets/portal_form.module.css";
+} from "@/features/portal/portal_providers";
+import { PortalPage, PortalTable, type TableCol } from "@/features/portal/widgets/portal_kit";
+import { ampText } from "@/features/portal/widgets/amps";
+import forms from "@/features/portal/widgets/portal_form.module.css";
 import css from "./zones.module.css";
 import {
 	areaText,
@@ -51,8 +51,8 @@ import {
 	zoneToSave,
 } from "./zones_logic";
 import { type ZonesTexts, zonesTexts } from "./zones_texts";
-import { useMountedRef } from "../../../core/widgets/use_mounted";
-import { reportFailure, usePortalAction } from "../widgets/use_portal_action";
+import { useMountedRef } from "@/core/widgets/use_mounted";
+import { reportFailure, usePortalAction } from "@/features/portal/widgets/use_portal_action";
 
 type Lang = "en" | "ar";
 

@@ -1,6 +1,6 @@
 // Texts of the zones page, its staff sheet and the zone and unit editors.
 
-import { type AppStrings, ArStrings, defineStrings, EnStrings } from "../../../core/l10n/app_strings";
+import { type AppStrings, ArStrings, defineStrings, EnStrings } from "@/core/l10n/app_strings";
 
 // Texts the same as the app's own set are taken from it.
 const shared = (app: AppStrings) => ({
