@@ -6,7 +6,8 @@
 import { createHash } from "node:crypto";
 import { deflateSync } from "node:zlib";
 import type { Plugin } from "vite";
-import { AppColors, cssColor } from "@/core/theme/app_colors";
+// Relative imports: the Vite config loads this file before its own `@/` alias exists.
+import { AppColors, cssColor } from "../../core/theme/app_colors";
 import { type IconOptions, markSvg, rasteriseMark } from "./mark";
 
 export interface FaceManifest {

@@ -1,8 +1,8 @@
 // The brand mark drawn as the SVG and PNG app icons, from the mark's shared shape and the
 // light palette's brand colour. The drawing is never mirrored.
 
-import { AppColors, cssColor } from "@/core/theme/app_colors";
-import { MARK_ACCENT, MARK_SHAPE } from "@/core/widgets/mark_shape";
+import { AppColors, cssColor } from "../../core/theme/app_colors";
+import { MARK_ACCENT, MARK_SHAPE } from "../../core/widgets/mark_shape";
 
 const markTile = cssColor(AppColors.light.brand);
 
