@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
-import { AppFlavor } from "./src/app/app_flavor";
+import { AppFlavor } from "./src/core/app_flavor";
 import { facesPwa } from "./src/app/pwa/build_plugin";
 
 // One project, three faces: each face is its own HTML entry served under its own path,

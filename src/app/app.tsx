@@ -8,12 +8,12 @@ import { AppTheme } from "@/core/theme/app_theme";
 import { FeedbackHost } from "@/core/widgets/feedback";
 import { useMediaQuery } from "@/core/widgets/use_media_query";
 import { setBackendLanguage } from "@/data/supabase/backend_client";
-import { AppFlavor } from "./app_flavor";
-import { resolvedTheme } from "./preferences";
+import { AppFlavor } from "@/core/app_flavor";
+import { resolvedTheme } from "@/state/preferences";
 import { routerProvider } from "./router";
-import { preferencesProvider } from "./session";
+import { preferencesProvider } from "@/state/session";
 
-export { AppFlavor } from "./app_flavor";
+export { AppFlavor } from "@/core/app_flavor";
 
 /** Portrait only for the resident phone app; the consoles turn freely (where the platform lets a page lock at all). */
 export async function applyOrientationPolicy(face: AppFlavor): Promise<void> {

@@ -5,10 +5,10 @@
 import { useAtomValue } from "jotai";
 import { Navigate, Outlet, useLocation } from "react-router";
 import { AsyncValue } from "@/core/async_value";
-import type { AppFlavor } from "./app_flavor";
+import type { AppFlavor } from "@/core/app_flavor";
 import { type RedirectHousehold, type RedirectState, redirect } from "./redirect";
-import { currentSchoolSessionProvider, schoolSessionProvider } from "./school_session";
-import { authStateProvider, currentUserProvider, myHouseholdProvider } from "./session";
+import { currentSchoolSessionProvider, schoolSessionProvider } from "@/state/school_session";
+import { authStateProvider, currentUserProvider, myHouseholdProvider } from "@/state/session";
 
 function matchedPath(pathname: string): string {
 	return pathname.length > 1 && pathname.endsWith("/") ? pathname.slice(0, -1) : pathname || "/";

@@ -1,7 +1,7 @@
 // A bare frame for a face whose own shell has not landed yet: a plain link per branch above
 // the branch's page. Each face's route file swaps it for the real shell.
 
-import type { BranchNavigator } from "./branch_shell";
+import type { BranchNavigator } from "@/core/widgets/branch_shell";
 
 export function PlaceholderShell({ navigator }: { navigator: BranchNavigator }) {
 	return (

@@ -2,8 +2,8 @@
 // snapshot and navigates wherever it points. The rules are idempotent, so applying them
 // up to five times (the router's limit) settles on the first pass in practice.
 
-import type { AppFlavor } from "./app_flavor";
-import { portalRoleAllows } from "./portal_access";
+import type { AppFlavor } from "@/core/app_flavor";
+import { portalRoleAllows } from "@/state/portal_access";
 
 /** What the guard needs of the signed-in user. */
 export interface RedirectUser {

@@ -7,16 +7,16 @@ import type { ComponentType } from "react";
 import { createBrowserRouter, Navigate, type RouteObject } from "react-router";
 import { AccountHoldScreen } from "@/features/auth/account_hold_screen";
 import { SignInPage } from "@/features/auth/sign_in_screen";
-import type { AppFlavor } from "./app_flavor";
-import { BranchShell } from "./branch_shell";
+import type { AppFlavor } from "@/core/app_flavor";
+import { BranchShell } from "@/core/widgets/branch_shell";
 import { RootGuard } from "./guard";
 import { type PageSource, PageBoundary, Splash } from "./pages";
 import { PageErrorView } from "./page_error";
-import { portalBranches } from "./portal_access";
+import { portalBranches } from "@/state/portal_access";
 import { portalPages, portalScanner, portalShell } from "./routes_portal";
 import { residentBranches, residentPages, residentShell } from "./routes_resident";
 import { schoolBranches, schoolPages, schoolShell } from "./routes_school";
-import { appFlavorProvider } from "./session";
+import { appFlavorProvider } from "@/state/session";
 
 function guarded(Page: ComponentType): ComponentType {
 	return function GuardedPage() {

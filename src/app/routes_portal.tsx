@@ -6,9 +6,9 @@
 // Landing the shell: set `portalShell` to the real `PortalShell` (it gets a BranchNavigator).
 
 import { PortalShell } from "@/features/portal/shell/portal_shell";
-import type { BranchShellView } from "./branch_shell";
+import type { BranchShellView } from "@/core/widgets/branch_shell";
 import { type PageSource, page, placeholder } from "./pages";
-import type { portalBranches } from "./portal_access";
+import type { portalBranches } from "@/state/portal_access";
 
 type PortalPath = (typeof portalBranches)[number]["path"];
 

@@ -4,7 +4,7 @@
 //   page(() => import("@/features/resident/<area>/<file>"), (m) => m.<Name>Screen)
 // Landing the shell: set `residentShell` to `ResidentShell` (it gets a BranchNavigator).
 
-import type { BranchShellView } from "./branch_shell";
+import type { BranchShellView } from "@/core/widgets/branch_shell";
 import { type PageSource, page, placeholder } from "./pages";
 import { PlaceholderShell } from "./placeholder_shell";
 

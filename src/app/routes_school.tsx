@@ -5,7 +5,7 @@
 //   page(() => import("@/features/school/<file>"), (m) => m.<Name>)
 // Landing the shell: set `schoolShell` to `SchoolShell` (it gets a BranchNavigator).
 
-import type { BranchShellView } from "./branch_shell";
+import type { BranchShellView } from "@/core/widgets/branch_shell";
 import { type PageSource, page, placeholder } from "./pages";
 import { PlaceholderShell } from "./placeholder_shell";
 

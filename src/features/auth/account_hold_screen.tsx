@@ -10,7 +10,7 @@ import { OutlinedButton } from "@/core/widgets/buttons";
 import { Icon } from "@/core/widgets/icon";
 import { authServiceProvider } from "@/data/providers";
 import type { Household } from "@/domain/entities/people";
-import { complexProvider, currentUserProvider, myHouseholdProvider } from "@/app/session";
+import { complexProvider, currentUserProvider, myHouseholdProvider } from "@/state/session";
 import { holdTexts } from "./auth_texts";
 import css from "./hold.module.css";
 

@@ -14,7 +14,7 @@ import {
 	sharedPreferencesProvider,
 	supabaseClientProvider,
 } from "@/data/providers";
-import { activeComplexIdProvider } from "@/app/session";
+import { activeComplexIdProvider } from "@/state/session";
 import { adminZonesProvider, unitsInZoneProvider, vacantUnitsProvider } from "./portal_providers";
 
 type Store = ReturnType<typeof createStore>;

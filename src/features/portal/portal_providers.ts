@@ -31,8 +31,8 @@ import type { Household } from "@/domain/entities/people";
 import type { StaffMember } from "@/domain/entities/staff";
 import { Gate } from "@/domain/entities/structure";
 import { type ApprovalStatus, type BillStatus, GateDirection, type RequestStatus, type StaffRole } from "@/domain/enums";
-import { futureAtom, type Observable, type Refreshable, refreshableLiveAtom } from "@/app/live";
-import { activeComplexIdProvider, currentUserProvider, gatesProvider } from "@/app/session";
+import { futureAtom, type Observable, type Refreshable, refreshableLiveAtom } from "@/state/live";
+import { activeComplexIdProvider, currentUserProvider, gatesProvider } from "@/state/session";
 import { matchesSearch, searchQuery } from "./search";
 
 // ---------------------------------------------------------------------------------------------

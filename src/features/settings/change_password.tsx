@@ -8,7 +8,7 @@ import { FilledButton, IconButton } from "@/core/widgets/buttons";
 import { showAppSheet, Toasts } from "@/core/widgets/feedback";
 import { AppTextField } from "@/core/widgets/inputs";
 import { NoticeBanner } from "@/core/widgets/surfaces";
-import { useSubmission } from "@/app/use_submission";
+import { useSubmission } from "@/state/use_submission";
 import { authServiceProvider } from "@/data/providers";
 import { isAppException } from "@/domain/failures";
 import { settingsTexts } from "./settings_texts";

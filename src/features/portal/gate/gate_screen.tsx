@@ -23,7 +23,7 @@ import { gateRepositoryProvider } from "@/data/providers";
 import type { AccessPass } from "@/domain/entities/gate";
 import type { Gate } from "@/domain/entities/structure";
 import type { GateRepository } from "@/domain/repositories/gate_repository";
-import { gatesProvider } from "@/app/session";
+import { gatesProvider } from "@/state/session";
 import { gatePassesProvider, refreshOf, scanLogProvider } from "@/features/portal/portal_providers";
 import { PortalPage, PortalTable, type TableCol } from "@/features/portal/widgets/portal_kit";
 import { PIcon } from "@/features/portal/widgets/portal_icon";

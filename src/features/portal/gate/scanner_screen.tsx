@@ -20,7 +20,7 @@ import { ToneX } from "@/core/widgets/tone";
 import { authServiceProvider, gateRepositoryProvider } from "@/data/providers";
 import type { ScanOutcome } from "@/domain/entities/gate";
 import type { Gate } from "@/domain/entities/structure";
-import { activeComplexIdProvider, confirmSignOut, currentUserProvider, gatesProvider } from "@/app/session";
+import { activeComplexIdProvider, confirmSignOut, currentUserProvider, gatesProvider } from "@/state/session";
 import { currentGateProvider, rememberGatesProvider, scannerGatesProvider, selectedGateProvider } from "@/features/portal/portal_providers";
 import { PIcon } from "@/features/portal/widgets/portal_icon";
 import { useWidthBand } from "@/features/portal/widgets/use_width_band";

@@ -19,7 +19,7 @@ import { AppCard } from "@/core/widgets/surfaces";
 import { householdRepositoryProvider } from "@/data/providers";
 import type { Household } from "@/domain/entities/people";
 import type { Unit } from "@/domain/entities/structure";
-import { activeComplexIdProvider } from "@/app/session";
+import { activeComplexIdProvider } from "@/state/session";
 import { refreshVacantUnitsProvider, vacantUnitsProvider } from "@/features/portal/portal_providers";
 import { fieldDate, optionalText, passwordProblem, readAmount, readMembers } from "./household_view";
 import { ampText } from "@/features/portal/widgets/amps";

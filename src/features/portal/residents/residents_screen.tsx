@@ -22,7 +22,7 @@ import { householdRepositoryProvider } from "@/data/providers";
 import type { Household } from "@/domain/entities/people";
 import type { Zone } from "@/domain/entities/structure";
 import type { ApprovalStatus } from "@/domain/enums";
-import { zonesProvider } from "@/app/session";
+import { zonesProvider } from "@/state/session";
 import {
 	filteredHouseholdsProvider,
 	householdFilterProvider,

@@ -1,7 +1,7 @@
 // The portal's destinations in branch order: the branch index is the navigation index.
 
 import { defineStrings } from "@/core/l10n/app_strings";
-import { portalBranchVisible } from "@/app/portal_access";
+import { portalBranchVisible } from "@/state/portal_access";
 import type { PortalIconName } from "@/features/portal/widgets/portal_icon";
 
 export type NavGroup = "overview" | "people" | "operations" | "money" | "system";

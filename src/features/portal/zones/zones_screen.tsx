@@ -24,7 +24,7 @@ import { directoryRepositoryProvider, staffRepositoryProvider } from "@/data/pro
 import type { StaffMember } from "@/domain/entities/staff";
 import type { Unit, Zone } from "@/domain/entities/structure";
 import { FailureCode, ValidationFailure } from "@/domain/failures";
-import { activeComplexIdProvider } from "@/app/session";
+import { activeComplexIdProvider } from "@/state/session";
 import {
 	adminZonesProvider,
 	refreshUnitsInZoneProvider,

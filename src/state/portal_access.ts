@@ -2,7 +2,7 @@
 // the router sends a role that opens another page to the dashboard; the backend's row-level
 // security still decides what each role may read or change.
 
-import { branchIndexOf } from "./branch_shell";
+import { branchIndexOf } from "@/core/widgets/branch_shell";
 
 export type PortalRole = "resident" | "guard" | "supervisor" | "accountant" | "hr" | "admin";
 

@@ -16,7 +16,7 @@ import {
 } from "@/data/providers";
 import type { AppUser } from "@/domain/entities/people";
 import type { AuthService } from "@/domain/repositories/auth_service";
-import type { AppFlavor } from "./app_flavor";
+import type { AppFlavor } from "@/core/app_flavor";
 import { futureAtom, liveAtom } from "./live";
 import { type LocaleCode, type Preferences, PrefKeys, restorePreferences, type ThemeMode } from "./preferences";
 
