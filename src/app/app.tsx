@@ -11,7 +11,7 @@ import { setBackendLanguage } from "@/data/supabase/backend_client";
 import { AppFlavor } from "@/core/app_flavor";
 import { resolvedTheme } from "@/state/preferences";
 import { routerProvider } from "./router";
-import { preferencesProvider } from "@/state/session";
+import { preferencesProvider } from "@/state/preferences";
 
 export { AppFlavor } from "@/core/app_flavor";
 

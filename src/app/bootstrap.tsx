@@ -10,7 +10,8 @@ import { AppTheme } from "@/core/theme/app_theme";
 import { applyOverrides, bootstrapDataLayer, override } from "@/data/providers";
 import { setBackendLanguage } from "@/data/supabase/backend_client";
 import { type AppFlavor, applyOrientationPolicy, VirelApp } from "./app";
-import { appFlavorProvider, preferencesProvider } from "@/state/session";
+import { appFlavorProvider } from "@/state/session";
+import { preferencesProvider } from "@/state/preferences";
 import { StartupFailureApp } from "./startup_failure";
 import { installUncaughtHandlers, logUncaught } from "./uncaught";
 

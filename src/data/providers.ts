@@ -20,6 +20,8 @@ import { createBackendClient } from "./supabase/backend_client";
 
 /** The language every backend request asks for; the app frame calls it when the preference changes. */
 export { setBackendLanguage } from "./supabase/backend_client";
+/** Every table change the app learns of (its own writes, realtime events of open watches). */
+export { TableChanges as tableChanges } from "./supabase/supabase_base";
 import { SupabaseAuthService } from "./supabase/supabase_auth_service";
 import type { AnalyticsRepository } from "@/domain/repositories/analytics_repository";
 import type { CommsRepository } from "@/domain/repositories/comms_repository";

@@ -1,9 +1,11 @@
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { atom, createStore } from "jotai";
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AsyncValue } from "@/core/async_value";
+import { tableChanges } from "@/data/providers";
 import { toObserver } from "@/domain/observable";
-import { futureAtom, liveAtom, type Observable, refreshableLiveAtom } from "./live";
+import { LiveLists, liveAtom, liveList, type Observable, oneShotList, refreshOf } from "./live";
 
 /** A hand-driven stream that records who is subscribed. */
 function subject<T>() {
@@ -59,17 +61,71 @@ describe("liveAtom", () => {
 		expect(store.get(live).data).toBe("from b");
 	});
 
-	it("keeps its stream when nobody reads it for a while (no refetch on the next page)", () => {
-		const s = subject<number>();
-		const live = liveAtom({ key: () => "k", stream: () => s.source });
-		const store = createStore();
-		const unsub = store.sub(live, () => {});
-		s.emit(1);
-		unsub();
-		s.emit(2);
-		store.sub(live, () => {});
-		expect(s.subscriptions).toBe(1);
-		expect(store.get(live).data).toBe(2);
+	describe("letting go", () => {
+		beforeEach(() => {
+			vi.useFakeTimers();
+		});
+		afterEach(() => {
+			vi.useRealTimers();
+		});
+
+		it("keeps its stream through the grace period, so the next page reads it without a refetch", () => {
+			const s = subject<number>();
+			const live = liveAtom({ key: () => "k", stream: () => s.source });
+			const store = createStore();
+			const unsub = store.sub(live, () => {});
+			s.emit(1);
+			unsub();
+			vi.advanceTimersByTime(LiveLists.graceMs - 1);
+			s.emit(2);
+			store.sub(live, () => {});
+			vi.advanceTimersByTime(LiveLists.graceMs * 2);
+			expect(s.subscriptions).toBe(1);
+			expect(s.open).toBe(1);
+			expect(store.get(live).data).toBe(2);
+		});
+
+		it("closes its stream once nobody read it for the grace period, and reopens showing the last data", () => {
+			const s = subject<number>();
+			const live = liveAtom({ key: () => "k", stream: () => s.source });
+			const store = createStore();
+			const unsub = store.sub(live, () => {});
+			s.emit(1);
+			unsub();
+			vi.advanceTimersByTime(LiveLists.graceMs);
+			expect(s.open).toBe(0);
+			store.sub(live, () => {});
+			expect(s.subscriptions).toBe(2);
+			expect(store.get(live)).toMatchObject({ status: "loading", hasData: true, data: 1 });
+			s.emit(3);
+			expect(store.get(live)).toMatchObject({ status: "data", data: 3 });
+		});
+
+		it("a keep-alive stream stays open with no reader", () => {
+			const s = subject<number>();
+			const live = liveAtom({ key: () => "k", stream: () => s.source, keepAlive: true });
+			const store = createStore();
+			store.sub(live, () => {})();
+			vi.advanceTimersByTime(LiveLists.graceMs * 10);
+			expect(s.open).toBe(1);
+		});
+
+		it("a one-shot list stops listening for changes once let go, and loads again when read again", async () => {
+			let loads = 0;
+			const list = oneShotList({ key: () => "c1", load: async () => ++loads, invalidatedBy: ["zones"] });
+			const store = createStore();
+			const unsub = store.sub(list, () => {});
+			await vi.advanceTimersByTimeAsync(0);
+			unsub();
+			await vi.advanceTimersByTimeAsync(LiveLists.graceMs);
+			tableChanges.emit("zones");
+			await vi.advanceTimersByTimeAsync(1000);
+			expect(loads).toBe(1);
+			store.sub(list, () => {});
+			await vi.advanceTimersByTimeAsync(0);
+			expect(loads).toBe(2);
+			expect(store.get(list).data).toBe(2);
+		});
 	});
 
 	it("holds an error with the previous data, and no stream means loading for ever", () => {
@@ -130,64 +186,84 @@ describe("liveAtom", () => {
 	});
 });
 
-describe("refreshableLiveAtom", () => {
+describe("liveList", () => {
 	it.each([
-		[true, { status: "loading", hasData: true, data: 1 }],
-		[false, { status: "loading", hasData: false }],
-	])("a refresh closes the stream and opens it again (keepOnRefresh %s)", (keepOnRefresh, whileReopening) => {
+		[false, { status: "loading", hasData: true, data: 1 }],
+		[true, { status: "loading", hasData: false }],
+	])("a refresh closes the stream and opens it again (fresh retry %s)", (freshRetry, whileReopening) => {
 		const s = subject<number>();
-		const r = refreshableLiveAtom({ key: () => "c1", stream: () => s.source, keepOnRefresh });
+		const list = liveList({ key: () => "c1", stream: () => s.source, freshRetry });
 		const store = createStore();
-		store.sub(r.value, () => {});
+		store.sub(list, () => {});
 		s.emit(1);
-		store.set(r.refresh);
-		store.get(r.value);
+		store.set(refreshOf(list));
+		store.get(list);
 		expect(s.subscriptions).toBe(2);
 		expect(s.open).toBe(1);
-		expect(store.get(r.value)).toMatchObject(whileReopening);
+		expect(store.get(list)).toMatchObject(whileReopening);
 		s.emit(2);
-		expect(store.get(r.value).data).toBe(2);
+		expect(store.get(list).data).toBe(2);
+	});
+
+	it("refreshOf refuses an atom that is not a list", () => {
+		expect(() => refreshOf(atom(AsyncValue.loading()))).toThrow("not a list");
 	});
 });
 
-describe("futureAtom", () => {
-	it("a refresh reloads while still carrying the previous result", async () => {
-		let n = 0;
-		const f = futureAtom({ key: () => "c1", load: async () => ++n });
-		const store = createStore();
-		store.sub(f.value, () => {});
-		await Promise.resolve();
-		await Promise.resolve();
-		expect(store.get(f.value).data).toBe(1);
-		store.set(f.refresh);
-		expect(store.get(f.value)).toMatchObject({ status: "loading", hasData: true, data: 1 });
-		await Promise.resolve();
-		await Promise.resolve();
-		expect(store.get(f.value)).toMatchObject({ status: "data", data: 2 });
+describe("oneShotList", () => {
+	beforeEach(() => {
+		vi.useFakeTimers();
+	});
+	afterEach(() => {
+		vi.useRealTimers();
 	});
 
-	it("reloads when a watched live value delivers a new object, not on a repeat read", async () => {
-		const s = subject<number[]>();
-		const watched = liveAtom({ key: () => "w", stream: () => s.source });
-		let loads = 0;
-		const f = futureAtom({ key: () => "c1", watches: (get) => [get(watched)], load: async () => ++loads });
+	it("a refresh reloads while still carrying the previous result", async () => {
+		let n = 0;
+		const list = oneShotList({ key: () => "c1", load: async () => ++n, invalidatedBy: [] });
 		const store = createStore();
-		store.sub(f.value, () => {});
-		const settle = async () => {
-			for (let i = 0; i < 3; i++) await Promise.resolve();
-		};
-		await settle();
-		expect(store.get(f.value).data).toBe(1);
-		const list = [1];
-		s.emit(list);
-		await settle();
-		expect(store.get(f.value).data).toBe(2);
-		s.emit(list);
-		await settle();
+		store.sub(list, () => {});
+		await vi.advanceTimersByTimeAsync(0);
+		expect(store.get(list).data).toBe(1);
+		store.set(refreshOf(list));
+		expect(store.get(list)).toMatchObject({ status: "loading", hasData: true, data: 1 });
+		await vi.advanceTimersByTimeAsync(0);
+		expect(store.get(list)).toMatchObject({ status: "data", data: 2 });
+	});
+
+	it("loads again once for a burst of changes to its tables, never for other tables", async () => {
+		let loads = 0;
+		const list = oneShotList({ key: () => "c1", load: async () => ++loads, invalidatedBy: ["zones", "units"] });
+		const store = createStore();
+		store.sub(list, () => {});
+		await vi.advanceTimersByTimeAsync(0);
+		tableChanges.emit("bills");
+		await vi.advanceTimersByTimeAsync(1000);
+		expect(loads).toBe(1);
+		tableChanges.emit("zones");
+		tableChanges.emit("units");
+		await vi.advanceTimersByTimeAsync(1000);
 		expect(loads).toBe(2);
-		s.emit([1]);
-		expect(store.get(f.value)).toMatchObject({ status: "loading", hasData: true, data: 2 });
-		await settle();
-		expect(store.get(f.value).data).toBe(3);
+		expect(store.get(list).data).toBe(2);
+	});
+
+	it("a change during a load loads once more after it, so the last answer is never stale", async () => {
+		const answers: ((v: number) => void)[] = [];
+		const list = oneShotList({
+			key: () => "c1",
+			load: () => new Promise<number>((r) => answers.push(r)),
+			invalidatedBy: ["zones"],
+		});
+		const store = createStore();
+		store.sub(list, () => {});
+		tableChanges.emit("zones");
+		await vi.advanceTimersByTimeAsync(1000);
+		expect(answers).toHaveLength(1);
+		answers[0](1);
+		await vi.advanceTimersByTimeAsync(0);
+		expect(answers).toHaveLength(2);
+		answers[1](2);
+		await vi.advanceTimersByTimeAsync(0);
+		expect(store.get(list).data).toBe(2);
 	});
 });

@@ -1,26 +1,40 @@
-// Turns a stream (a repository watch, the auth stream) or a one-shot load into an atom
-// holding an AsyncValue.
+// Live values: a stream (a repository watch, the auth stream) or a one-shot load turned into an
+// atom holding an AsyncValue.
 //
-// Lifetimes: a live atom, once mounted in a store, keeps its subscription for the life of
-// that store — pages that come and go don't reopen streams. Its key (a household id, a
-// complex id, a refresh counter) picks the instance; when the key changes, the previous
-// instance's subscription is cancelled before the next one starts, and the previous instance
-// is dropped with its last value.
+// Lifetimes (the sharp edges):
+// - An instance opens its stream when a component first reads it and closes it `LiveLists.graceMs`
+//   after the last reader went away, so pages that come and go quickly share one stream, and a
+//   list nobody shows holds no realtime channels. Read again after closing, it opens again: it
+//   shows its last data as reloading until the new stream delivers. `keepAlive` lists (the
+//   session's) never close.
+// - The key (a household id, a complex id, a refresh counter) picks the instance; when the key
+//   changes, the previous instance's stream is cancelled before the next one starts, and the
+//   previous instance is dropped with its last value.
+// - A one-shot list loads once per opening and again whenever a table it names changes (a write of
+//   this app, or a realtime event of any open watch); it opens no channels of its own.
+// - `refresh` of a list (its retry, its invalidate) starts its stream over.
 
 import { type Atom, atom, type Getter, type WritableAtom } from "jotai";
 import { AsyncValue } from "@/core/async_value";
+import { tableChanges } from "@/data/providers";
+import type { TableName } from "@/data/tables";
 import type { Observable } from "@/domain/observable";
 
-export type { Observable };
+export type { Observable, TableName };
+
+/** How long a list nobody reads keeps its stream open. Tests shorten it. */
+export const LiveLists = { graceMs: 15_000 };
 
 interface Running<K, T> {
 	id: string;
 	key: K;
 	value: Atom<AsyncValue<T>>;
+	open: boolean;
 	cancel: () => void;
 }
 
-type Instance<T> = WritableAtom<AsyncValue<T>, [], void>;
+type Action = "start" | "release";
+type Instance<T> = WritableAtom<AsyncValue<T>, [Action], void>;
 
 export interface LiveAtomOptions<K, T> {
 	/** Chooses the instance; reading atoms here makes the live atom follow them. */
@@ -29,6 +43,8 @@ export interface LiveAtomOptions<K, T> {
 	stream: (get: Getter, key: K) => Observable<T> | null;
 	/** Whether the next instance starts from the previous one's result (a reload of the same thing). */
 	carryOver?: (previous: K, next: K) => boolean;
+	/** Never close the stream while the store lives (the session's own streams). */
+	keepAlive?: boolean;
 }
 
 export function liveAtom<K, T>(options: LiveAtomOptions<K, T>): Atom<AsyncValue<T>> {
@@ -39,19 +55,41 @@ export function liveAtom<K, T>(options: LiveAtomOptions<K, T>): Atom<AsyncValue<
 
 	const create = (instances: Map<string, Instance<T>>, key: K, id: string): Instance<T> => {
 		const value = atom<AsyncValue<T>>(AsyncValue.loading<T>());
+		let closing: ReturnType<typeof setTimeout> | null = null;
+		// Whether this instance's stream is the open one: a superseded instance needs no closing.
+		let active = false;
+		const stopClosing = () => {
+			if (closing !== null) clearTimeout(closing);
+			closing = null;
+		};
 		const inst: Instance<T> = atom(
 			(get) => get(value),
-			(get, set) => {
+			(get, set, action: Action) => {
+				stopClosing();
 				const current = get(running);
-				if (current?.value === value) return;
+				if (action === "release") {
+					if (current?.value === value && current.open) {
+						current.cancel();
+						set(running, { ...current, open: false, cancel: () => {} });
+					}
+					return;
+				}
+				if (current?.value === value && current.open) return;
 				current?.cancel();
 				if (current && current.id !== id) instances.delete(current.id);
-				// The same key under a new instance (its entry was dropped) goes on from where it was.
-				const carry = current && (current.id === id || options.carryOver?.(current.key, key));
-				set(value, carry ? AsyncValue.reloading(get(current.value)) : AsyncValue.loading<T>());
+				// The same key (reopened, or under a new instance after its entry was dropped) goes on
+				// from where it was; so does a reload the options call the same thing.
+				const from = current?.value === value ? get(value) : null;
+				const carried = from ?? (current && (current.id === id || options.carryOver?.(current.key, key)) ? get(current.value) : null);
+				set(value, carried?.hasData || carried?.hasError ? AsyncValue.reloading(carried) : AsyncValue.loading<T>());
 				const source = options.stream(get, key);
+				active = true;
+				const stop = () => {
+					active = false;
+					stopClosing();
+				};
 				if (!source) {
-					set(running, { id, key, value, cancel: () => {} });
+					set(running, { id, key, value, open: true, cancel: stop });
 					return;
 				}
 				let live = true;
@@ -68,14 +106,26 @@ export function liveAtom<K, T>(options: LiveAtomOptions<K, T>): Atom<AsyncValue<
 					id,
 					key,
 					value,
+					open: true,
 					cancel: () => {
+						stop();
 						live = false;
 						void sub.unsubscribe();
 					},
 				});
 			},
 		);
-		inst.onMount = (start) => start();
+		inst.onMount = (act) => {
+			act("start");
+			if (options.keepAlive) return;
+			return () => {
+				if (!active) return;
+				closing = setTimeout(() => {
+					closing = null;
+					act("release");
+				}, LiveLists.graceMs);
+			};
+		};
 		return inst;
 	};
 
@@ -96,26 +146,6 @@ export function liveAtom<K, T>(options: LiveAtomOptions<K, T>): Atom<AsyncValue<
 	return atom((get) => get(get(current)));
 }
 
-/** An observable of one promised value. */
-export function fromPromise<T>(run: () => Promise<T>): Observable<T> {
-	return {
-		subscribe(observer) {
-			const o = typeof observer === "function" ? { next: observer } : observer;
-			let open = true;
-			run().then(
-				(v) => open && o.next?.(v),
-				(e) => open && o.error?.(e),
-			);
-			return {
-				unsubscribe() {
-					open = false;
-					return Promise.resolve();
-				},
-			};
-		},
-	};
-}
-
 /** A live value and the write that starts it over. */
 export interface Refreshable<T> {
 	/** The loaded value. */
@@ -124,60 +154,112 @@ export interface Refreshable<T> {
 	readonly refresh: WritableAtom<null, [], void>;
 }
 
-/**
- * A stream whose `refresh` opens it again. With `keepOnRefresh`, a refresh (or any restart
- * of the same key) keeps showing the last result until the new stream delivers.
- */
-export function refreshableLiveAtom<K, T>(options: {
-	key: (get: Getter) => K;
-	stream: (get: Getter, key: K) => Observable<T> | null;
-	keepOnRefresh?: boolean;
-}): Refreshable<T> {
+// Every list is registered with the write that reads it again (`refreshOf`).
+const refreshes = new WeakMap<Atom<unknown>, WritableAtom<null, [], void>>();
+
+/** Write to read a list again (the retry of its error state, its invalidate). */
+export function refreshOf(provider: Atom<AsyncValue<unknown>>): WritableAtom<null, [], void> {
+	const refresh = refreshes.get(provider);
+	if (!refresh) throw new Error("not a list of the state layer");
+	return refresh;
+}
+
+function refreshable<K, T>(options: LiveAtomOptions<K, T> & { keepOnRefresh: boolean }): Refreshable<T> {
 	const attempt = atom(0);
 	const value = liveAtom<{ key: K; attempt: number }, T>({
 		key: (get) => ({ key: options.key(get), attempt: get(attempt) }),
 		stream: (get, k) => options.stream(get, k.key),
 		carryOver: options.keepOnRefresh ? (prev, next) => sameKey(prev.key, next.key) : undefined,
+		keepAlive: options.keepAlive,
 	});
-	return { value, refresh: atom(null, (_get, set) => set(attempt, (n) => n + 1)) };
+	const refresh = atom(null, (_get, set) => set(attempt, (n) => n + 1));
+	refreshes.set(value, refresh);
+	return { value, refresh };
+}
+
+/**
+ * A live list (a repository watch) whose `refresh` opens it again. With `freshRetry`, a refresh
+ * starts over from the placeholder; otherwise it keeps showing the last result until the new
+ * stream delivers.
+ */
+export function liveList<K, T>(options: {
+	key: (get: Getter) => K;
+	stream: (get: Getter, key: K) => Observable<T> | null;
+	freshRetry?: boolean;
+}): Atom<AsyncValue<T>> {
+	return refreshable({ key: options.key, stream: options.stream, keepOnRefresh: !options.freshRetry }).value;
+}
+
+/**
+ * A one-shot list: loaded when first read, and again when its key changes, when one of
+ * `invalidatedBy` changes, or on `refreshOf(list)`. A reload keeps showing the previous result
+ * until the new one arrives.
+ */
+export function oneShotList<K, T>(options: {
+	key: (get: Getter) => K;
+	load: (get: Getter, key: K) => Promise<T>;
+	invalidatedBy: readonly TableName[];
+}): Atom<AsyncValue<T>> {
+	return refreshable<K, T>({
+		key: options.key,
+		stream: (get, key) => reloadingOn(options.invalidatedBy, () => options.load(get, key)),
+		keepOnRefresh: true,
+	}).value;
 }
 
 const sameKey = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
-// Each new value a watched stream delivers gets a new stamp (objects only: lists and records).
-const deliveries = new WeakMap<object, number>();
-let lastDelivery = 0;
+// A write announces each table it touched in turn; one reload answers them all.
+const INVALIDATION_SETTLE_MS = 50;
 
-function deliveryStamp(value: AsyncValue<unknown>): number {
-	if (!value.hasData || typeof value.data !== "object" || value.data === null) return 0;
-	let n = deliveries.get(value.data);
-	if (n === undefined) {
-		n = ++lastDelivery;
-		deliveries.set(value.data, n);
-	}
-	return n;
-}
-
-/**
- * A one-shot load, re-run when its key changes, when a watched live value delivers, or when
- * `refresh` is written. A reload of the same key keeps showing the previous result until the
- * new one arrives.
- */
-export function futureAtom<K, T>(options: {
-	key: (get: Getter) => K;
-	/** Live values whose every delivery (a new data object) reloads this one. */
-	watches?: (get: Getter) => readonly AsyncValue<unknown>[];
-	load: (get: Getter, key: K) => Promise<T>;
-}): Refreshable<T> {
-	const attempt = atom(0);
-	const value = liveAtom<{ key: K; stamp: readonly number[]; attempt: number }, T>({
-		key: (get) => ({
-			key: options.key(get),
-			stamp: (options.watches?.(get) ?? []).map(deliveryStamp),
-			attempt: get(attempt),
-		}),
-		stream: (get, k) => fromPromise(() => options.load(get, k.key)),
-		carryOver: (prev, next) => sameKey(prev.key, next.key),
-	});
-	return { value, refresh: atom(null, (_get, set) => set(attempt, (n) => n + 1)) };
+/** Loads once, then again whenever one of `tables` changes; a change during a load loads once more after it. */
+export function reloadingOn<T>(tables: readonly TableName[], load: () => Promise<T>): Observable<T> {
+	return {
+		subscribe(observer) {
+			const o = typeof observer === "function" ? { next: observer } : observer;
+			let open = true;
+			let loading = false;
+			let again = false;
+			let timer: ReturnType<typeof setTimeout> | null = null;
+			const run = () => {
+				if (!open) return;
+				if (loading) {
+					again = true;
+					return;
+				}
+				loading = true;
+				load()
+					.then(
+						(v) => open && o.next?.(v),
+						(e) => open && o.error?.(e),
+					)
+					.finally(() => {
+						loading = false;
+						if (again) {
+							again = false;
+							run();
+						}
+					});
+			};
+			const changes =
+				tables.length === 0
+					? null
+					: tableChanges.subscribe((table) => {
+							if (!tables.includes(table) || !open) return;
+							if (timer !== null) clearTimeout(timer);
+							timer = setTimeout(() => {
+								timer = null;
+								run();
+							}, INVALIDATION_SETTLE_MS);
+						});
+			run();
+			return {
+				unsubscribe() {
+					open = false;
+					if (timer !== null) clearTimeout(timer);
+					return changes ? changes.unsubscribe() : Promise.resolve();
+				},
+			};
+		},
+	};
 }

@@ -1,5 +1,8 @@
 // The display preferences (language and appearance) and how they are kept on the device.
 
+import { atom, useAtomValue, useSetAtom } from "jotai";
+import { sharedPreferencesProvider } from "@/data/providers";
+
 export type ThemeMode = "system" | "light" | "dark";
 export type LocaleCode = "ar" | "en";
 
@@ -39,4 +42,42 @@ export function restorePreferences(read: (key: string) => string | null | undefi
 export function resolvedTheme(mode: ThemeMode, systemDark: boolean): "light" | "dark" {
 	if (mode === "system") return systemDark ? "dark" : "light";
 	return mode;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Preferences: restored from the device store on first read; each setter shows the new choice
+// at once and then writes it. A failed write rejects the setter's promise, which nobody awaits,
+// so it reaches the window's handler of uncaught errors.
+
+const chosen = atom<Preferences | null>(null);
+
+export const preferencesProvider = atom<Preferences>(
+	(get) => get(chosen) ?? restorePreferences((key) => get(sharedPreferencesProvider).getString(key)),
+);
+
+const setLocale = atom(null, (get, set, locale: LocaleCode) => {
+	set(chosen, get(preferencesProvider).copyWith({ locale }));
+	return get(sharedPreferencesProvider).setString(PrefKeys.locale, locale);
+});
+
+const setThemeMode = atom(null, (get, set, themeMode: ThemeMode) => {
+	set(chosen, get(preferencesProvider).copyWith({ themeMode }));
+	return get(sharedPreferencesProvider).setString(PrefKeys.themeMode, themeMode);
+});
+
+const toggleLocale = atom(null, (get, set) => set(setLocale, get(preferencesProvider).locale === "ar" ? "en" : "ar"));
+
+/** The preferences controller's operations. */
+export const PreferencesController = { setLocale, setThemeMode, toggleLocale } as const;
+
+export function usePreferences(): Preferences {
+	return useAtomValue(preferencesProvider);
+}
+
+export function usePreferencesController() {
+	return {
+		setLocale: useSetAtom(setLocale),
+		setThemeMode: useSetAtom(setThemeMode),
+		toggleLocale: useSetAtom(toggleLocale),
+	};
 }

@@ -1,11 +1,12 @@
 import type { DashboardSummary } from "@/domain/entities/analytics";
+import type { TableName } from "../tables";
 import type { AuditEntry } from "@/domain/entities/comms";
 import type { Observable } from "@/domain/observable";
 import type { AnalyticsRepository } from "@/domain/repositories/analytics_repository";
 import { Map2 } from "./mappers";
 import { DESC, ok, type RowData, SupabaseRepository } from "./supabase_base";
 
-const DASHBOARD_TABLES = ["bills", "payments", "expenses", "maintenance_requests", "scan_logs", "households"];
+const DASHBOARD_TABLES: TableName[] = ["bills", "payments", "expenses", "maintenance_requests", "scan_logs", "households"];
 
 export class SupabaseAnalyticsRepository extends SupabaseRepository implements AnalyticsRepository {
 	dashboard(complexId: string): Promise<DashboardSummary> {

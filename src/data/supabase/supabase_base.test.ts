@@ -1,4 +1,5 @@
 import { AuthApiError, AuthRetryableFetchError, PostgrestError } from "@supabase/supabase-js";
+import type { TableName } from "@/data/tables";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
 	type AppException,
@@ -204,11 +205,14 @@ class FakeRealtime {
 	}
 }
 
+// A table of the school schema, which the list of public tables does not name.
+const SCHOOL_TABLE = "homework" as TableName;
+
 class Repo extends SupabaseRepository {
-	live<T>(fetch: () => Promise<T>, key: string, tables: string[], opts?: { debounce?: number; schema?: string }) {
+	live<T>(fetch: () => Promise<T>, key: string, tables: TableName[], opts?: { debounce?: number; schema?: string }) {
 		return this.watch(fetch, key, tables, opts);
 	}
-	write<T>(tables: string[], body: () => Promise<T>) {
+	write<T>(tables: TableName[], body: () => Promise<T>) {
 		return this.mutate(tables, body);
 	}
 }
@@ -351,11 +355,11 @@ describe("watch", () => {
 		rt.failSubscribe = true;
 		const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
 		const f = controlledFetch();
-		collect(repo.live(f.fetch, "", ["homework"], { schema: "school" }));
+		collect(repo.live(f.fetch, "", [SCHOOL_TABLE], { schema: "school" }));
 		expect(debug).toHaveBeenCalledWith('virel: realtime unavailable for "school.homework" — Error: refused');
 		f.calls[0].resolve(1);
 		await flush();
-		LocalChanges.announce("homework");
+		LocalChanges.announce(SCHOOL_TABLE);
 		await vi.advanceTimersByTimeAsync(220);
 		expect(f.calls).toHaveLength(2);
 		debug.mockRestore();
@@ -363,7 +367,7 @@ describe("watch", () => {
 
 	it("a successful write to public payments wakes a watch of payments in the school schema", async () => {
 		const f = controlledFetch();
-		collect(repo.live(f.fetch, "", ["invoices", "payments"], { schema: "school" }));
+		collect(repo.live(f.fetch, "", [SCHOOL_TABLE, "payments"], { schema: "school" }));
 		f.calls[0].resolve(1);
 		await flush();
 		await repo.write(["bills", "payments"], async () => "ok");
@@ -390,12 +394,12 @@ describe("LocalChanges", () => {
 	it("delivers asynchronously, never inside the announcing call, in order", async () => {
 		const seen: string[] = [];
 		const sub = LocalChanges.subscribe((t) => seen.push(t));
-		LocalChanges.announce("a");
-		LocalChanges.announce("b");
+		LocalChanges.announce("zones");
+		LocalChanges.announce("units");
 		expect(seen).toEqual([]);
 		await Promise.resolve();
 		await Promise.resolve();
-		expect(seen).toEqual(["a", "b"]);
+		expect(seen).toEqual(["zones", "units"]);
 		await sub.unsubscribe();
 	});
 });

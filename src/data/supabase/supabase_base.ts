@@ -53,6 +53,7 @@ import {
 } from "@/domain/failures";
 import { roundHalfAwayFromZero } from "@/domain/numbers";
 import { Broadcast, type Observable, type Observer, type Subscription, toObserver } from "@/domain/observable";
+import type { TableName } from "../tables";
 
 export type BackendClient = SupabaseClient;
 
@@ -387,16 +388,37 @@ export function asDomain(e: unknown): AppException {
  * announcement order. Names carry no schema, so "payments" wakes watchers in every schema.
  */
 export const LocalChanges = (() => {
-	let bus: Broadcast<string> | null = null;
+	let bus: Broadcast<TableName> | null = null;
 	const get = () => {
-		bus ??= new Broadcast<string>({ async: true });
+		bus ??= new Broadcast<TableName>({ async: true });
 		return bus;
 	};
 	return Object.freeze({
-		announce(table: string): void {
+		announce(table: TableName): void {
+			get().emit(table);
+			TableChanges.emit(table);
+		},
+		subscribe(listener: (table: TableName) => void): Subscription {
+			return get().subscribe(listener);
+		},
+	});
+})();
+
+/**
+ * Every table change this process learns of: its own writes and the realtime events of any open
+ * watch. One-shot lists listen here to load again without opening channels of their own.
+ */
+export const TableChanges = (() => {
+	let bus: Broadcast<TableName> | null = null;
+	const get = () => {
+		bus ??= new Broadcast<TableName>({ async: true });
+		return bus;
+	};
+	return Object.freeze({
+		emit(table: TableName): void {
 			get().emit(table);
 		},
-		subscribe(listener: (table: string) => void): Subscription {
+		subscribe(listener: (table: TableName) => void): Subscription {
 			return get().subscribe(listener);
 		},
 	});
@@ -484,14 +506,14 @@ export abstract class SupabaseRepository {
 	}
 
 	/** A guarded write that afterwards announces the tables it touched, in order. */
-	protected async mutate<T>(tables: readonly string[], body: () => Promise<T>): Promise<T> {
+	protected async mutate<T>(tables: readonly TableName[], body: () => Promise<T>): Promise<T> {
 		const result = await this.guard(body);
 		for (const t of tables) LocalChanges.announce(t);
 		return result;
 	}
 
 	/** A live query; see the note at the top of this file. */
-	protected watch<T>(fetch: () => Promise<T>, key: string, tables: readonly string[], options: WatchOptions = {}): Observable<T> {
+	protected watch<T>(fetch: () => Promise<T>, key: string, tables: readonly TableName[], options: WatchOptions = {}): Observable<T> {
 		const client = this.client;
 		const debounce = options.debounce ?? 220;
 		const schema = options.schema ?? "public";
@@ -506,7 +528,7 @@ function startWatch<T>(
 	observer: Observer<T>,
 	fetch: () => Promise<T>,
 	key: string,
-	tables: string[],
+	tables: TableName[],
 	debounce: number,
 	schema: string,
 ): Subscription {
@@ -558,7 +580,10 @@ function startWatch<T>(
 	for (const table of tables) {
 		const channel = client
 			.channel(channelName(schema, table, key, micros))
-			.on("postgres_changes", { event: "*", schema, table }, () => schedule())
+			.on("postgres_changes", { event: "*", schema, table }, () => {
+				schedule();
+				TableChanges.emit(table);
+			})
 			.subscribe((status, err) => {
 				if (err != null || status === "TIMED_OUT") {
 					console.debug(`virel: realtime unavailable for "${schema}.${table}" — ${err ?? status}`);

@@ -10,7 +10,8 @@ import { OutlinedButton } from "@/core/widgets/buttons";
 import { Icon } from "@/core/widgets/icon";
 import { authServiceProvider } from "@/data/providers";
 import type { Household } from "@/domain/entities/people";
-import { complexProvider, currentUserProvider, myHouseholdProvider } from "@/state/session";
+import { complexProvider } from "@/state/structure";
+import { currentUserProvider, myHouseholdProvider } from "@/state/session";
 import { holdTexts } from "./auth_texts";
 import css from "./hold.module.css";
 

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { LocaleProvider } from "@/core/l10n/app_strings";
 import { MemoryPreferenceStore } from "@/data/preference_store";
 import { sharedPreferencesProvider } from "@/data/providers";
-import { PreferencesController, preferencesProvider } from "@/state/session";
+import { PreferencesController, preferencesProvider } from "@/state/preferences";
 import { QuickPreferences } from "./settings_screen";
 
 afterEach(cleanup);

@@ -1,13 +1,14 @@
 // The dashboard's retry against the local backend: after a failed read, the retry starts the
 // summary's stream over instead of waiting for the next change of a watched table.
 
+import { refreshOf } from "@/state/live";
 import { createStore } from "jotai";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { appClientAs } from "../../../../tests/support/app_clients";
 import { MemoryPreferenceStore } from "@/data/preference_store";
 import { applyOverrides, override, releaseDataLayer, sharedPreferencesProvider, supabaseClientProvider } from "@/data/providers";
 import { NetworkFailure } from "@/domain/failures";
-import { dashboardProvider, refreshDashboardProvider } from "@/features/portal/portal_providers";
+import { dashboardProvider } from "@/state/analytics";
 
 type Store = ReturnType<typeof createStore>;
 let store: Store;
@@ -49,7 +50,7 @@ describe("the dashboard's retry", () => {
 
 		cut = false;
 		const readsBefore = summaryReads;
-		store.set(refreshDashboardProvider);
+		store.set(refreshOf(dashboardProvider));
 		// The failed stream is gone: the page shows its placeholder, not the old error.
 		expect(store.get(dashboardProvider).hasError).toBe(false);
 		await until(() => store.get(dashboardProvider).hasData);

@@ -3,6 +3,7 @@
 // duty and the active passes, and the crews' ratings. It only reads; "View all" leads to the
 // crews page. The chart arrives with its library after the figures (see trend_chart.tsx).
 
+import { refreshOf } from "@/state/live";
 import { useAtomValue, useStore } from "jotai";
 import { lazy, type ReactNode, Suspense } from "react";
 import { useNavigate } from "react-router";
@@ -16,7 +17,7 @@ import { AsyncView } from "@/core/widgets/states";
 import { AppCard } from "@/core/widgets/surfaces";
 import { ToneX } from "@/core/widgets/tone";
 import type { DashboardSummary } from "@/domain/entities/analytics";
-import { dashboardProvider, refreshDashboardProvider } from "@/features/portal/portal_providers";
+import { dashboardProvider } from "@/state/analytics";
 import { PortalPage } from "@/features/portal/widgets/portal_kit";
 import { PIcon } from "@/features/portal/widgets/portal_icon";
 import { snapWidth, useWidthBand } from "@/features/portal/widgets/use_width_band";
@@ -41,7 +42,7 @@ export function DashboardScreen() {
 				<div className={css.scroll}>
 					<AsyncView
 						value={value}
-						onRetry={() => store.set(refreshDashboardProvider)}
+						onRetry={() => store.set(refreshOf(dashboardProvider))}
 						data={(summary) => <DashboardView summary={summary} lang={lang} />}
 					/>
 				</div>

@@ -5,6 +5,7 @@
 // call has ended. The repository does the backend work; the live lists refresh by themselves.
 // After onboarding or renting out, the form's sheet closes before the account sheet opens.
 
+import { refreshOf } from "@/state/live";
 import { useAtomValue, useSetAtom, useStore } from "jotai";
 import { type FormEvent, useState } from "react";
 import { AsyncValue } from "@/core/async_value";
@@ -20,7 +21,7 @@ import { householdRepositoryProvider } from "@/data/providers";
 import type { Household } from "@/domain/entities/people";
 import type { Unit } from "@/domain/entities/structure";
 import { activeComplexIdProvider } from "@/state/session";
-import { refreshVacantUnitsProvider, vacantUnitsProvider } from "@/features/portal/portal_providers";
+import { vacantUnitsProvider } from "@/state/structure";
 import { fieldDate, optionalText, passwordProblem, readAmount, readMembers } from "./household_view";
 import { ampText } from "@/features/portal/widgets/amps";
 import forms from "@/features/portal/widgets/portal_form.module.css";
@@ -110,7 +111,7 @@ function OnboardForm({ sheet }: { sheet: SheetContext<void> }) {
 	const store = useStore();
 	const { busy, shown, run } = usePortalAction();
 	const units = useAtomValue(vacantUnitsProvider);
-	const retryUnits = useSetAtom(refreshVacantUnitsProvider);
+	const retryUnits = useSetAtom(refreshOf(vacantUnitsProvider));
 	const [unitId, setUnitId] = useState<string | null>(null);
 	const [owner, setOwner] = useState("");
 	const [phone, setPhone] = useState("");

@@ -22,16 +22,15 @@ import { householdRepositoryProvider } from "@/data/providers";
 import type { Household } from "@/domain/entities/people";
 import type { Zone } from "@/domain/entities/structure";
 import type { ApprovalStatus } from "@/domain/enums";
-import { zonesProvider } from "@/state/session";
+import { zonesProvider } from "@/state/structure";
 import {
 	filteredHouseholdsProvider,
 	householdFilterProvider,
 	householdSearchProvider,
-	householdsProvider,
 	householdZoneFilterProvider,
-	pendingHouseholdsProvider,
-	refreshOf,
-} from "@/features/portal/portal_providers";
+} from "./residents_filters";
+import { householdsProvider, pendingHouseholdsProvider } from "@/state/households";
+import { refreshOf } from "@/state/live";
 import { PortalPage, PortalTable, type TableCol } from "@/features/portal/widgets/portal_kit";
 import { ampText } from "@/features/portal/widgets/amps";
 import { pendingLabel, type SheetAction, sheetActions, sheetRows, tenurePill } from "./household_view";

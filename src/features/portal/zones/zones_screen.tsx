@@ -6,6 +6,7 @@
 // watches zones, units, households and staff, so every write here refreshes its counts and,
 // through it, the unit tables. The assign sheet works on the staff list of the moment it opened.
 
+import { refreshOf } from "@/state/live";
 import { useAtomValue, useSetAtom, useStore } from "jotai";
 import { type FormEvent, useState } from "react";
 import { AsyncValue } from "@/core/async_value";
@@ -25,13 +26,8 @@ import type { StaffMember } from "@/domain/entities/staff";
 import type { Unit, Zone } from "@/domain/entities/structure";
 import { FailureCode, ValidationFailure } from "@/domain/failures";
 import { activeComplexIdProvider } from "@/state/session";
-import {
-	adminZonesProvider,
-	refreshUnitsInZoneProvider,
-	reloadAdminZonesProvider,
-	staffProvider,
-	unitsInZoneProvider,
-} from "@/features/portal/portal_providers";
+import { adminZonesProvider, unitsInZoneProvider } from "@/state/structure";
+import { staffProvider } from "@/state/staff";
 import { PortalPage, PortalTable, type TableCol } from "@/features/portal/widgets/portal_kit";
 import { ampText } from "@/features/portal/widgets/amps";
 import forms from "@/features/portal/widgets/portal_form.module.css";
@@ -60,7 +56,7 @@ export function ZonesScreen() {
 	const lang = useLang();
 	const t = zonesTexts[lang];
 	const zones = useAtomValue(adminZonesProvider);
-	const reload = useSetAtom(reloadAdminZonesProvider);
+	const reload = useSetAtom(refreshOf(adminZonesProvider));
 	const [chosen, setChosen] = useState<string | null>(null);
 	const list = AsyncValue.dataOr(zones, [] as Zone[]);
 	const effective = effectiveZoneId(chosen, list);
@@ -277,7 +273,7 @@ function ZoneUnits({ zone }: { zone: Zone }) {
 	const lang = useLang();
 	const t = zonesTexts[lang];
 	const value = useAtomValue(unitsInZoneProvider(zone.id));
-	const retry = useSetAtom(refreshUnitsInZoneProvider(zone.id));
+	const retry = useSetAtom(refreshOf(unitsInZoneProvider(zone.id)));
 	const units = AsyncValue.dataOr(value, [] as Unit[]);
 
 	const columns: TableCol[] = [

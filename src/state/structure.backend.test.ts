@@ -1,10 +1,11 @@
-// The portal's lists in a real root store against the local backend, signed in as the test
-// complex's administrator: what reloads when a watched list changes.
+// The structure lists in a real root store against the local backend, signed in as the test
+// complex's administrator: what reloads a one-shot list.
 
 import { createStore } from "jotai";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { appClientAs } from "../../../tests/support/app_clients";
-import { FX } from "../../../tests/support/structure_fixture";
+import { appClientAs } from "../../tests/support/app_clients";
+import { FX } from "../../tests/support/structure_fixture";
+import { serviceClient } from "../../tests/support/clients";
 import { MemoryPreferenceStore } from "@/data/preference_store";
 import {
 	applyOverrides,
@@ -15,7 +16,7 @@ import {
 	supabaseClientProvider,
 } from "@/data/providers";
 import { activeComplexIdProvider } from "@/state/session";
-import { adminZonesProvider, unitsInZoneProvider, vacantUnitsProvider } from "./portal_providers";
+import { adminZonesProvider, unitsInZoneProvider, vacantUnitsProvider } from "@/state/structure";
 
 type Store = ReturnType<typeof createStore>;
 let store: Store;
@@ -39,7 +40,7 @@ beforeAll(async () => {
 
 afterAll(() => releaseDataLayer(store));
 
-describe("one-shot lists that follow a live list", () => {
+describe("one-shot lists invalidated by their tables", () => {
 	it("adding a zone reloads the units of a zone already opened and the vacant units", async () => {
 		const deliveries = { units: [] as unknown[], vacant: [] as unknown[] };
 		const units = unitsInZoneProvider(FX.zone);
@@ -66,6 +67,30 @@ describe("one-shot lists that follow a live list", () => {
 		} finally {
 			// Other tests count the test complex's zones.
 			await directory.deleteZone(zone.id);
+		}
+	});
+
+	it("a change made elsewhere reaches an opened zone's units through the zones page's live list", async () => {
+		const units = unitsInZoneProvider(FX.zone);
+		let deliveries = 0;
+		store.sub(adminZonesProvider, () => {});
+		store.sub(units, () => {
+			if (store.get(units).status === "data") deliveries++;
+		});
+		await until(() => store.get(adminZonesProvider).hasData && store.get(units).status === "data");
+		const before = deliveries;
+		// Written past this app's repositories: only the realtime event tells the store.
+		const code = `Q9${Date.now().toString(36)}`.slice(0, 10);
+		const { data, error } = await serviceClient()
+			.from("zones")
+			.insert({ complex_id: FX.complex, code, name: `Zone ${code}`, sort_order: 98 })
+			.select("id")
+			.single();
+		expect(error).toBeNull();
+		try {
+			await until(() => deliveries > before);
+		} finally {
+			await store.get(directoryRepositoryProvider).deleteZone(data!.id);
 		}
 	});
 });
