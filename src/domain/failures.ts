@@ -48,14 +48,20 @@ export class NotFoundFailure extends AppException {
 	readonly kind = "NotFoundFailure";
 }
 
-/** Invalid input or a violated constraint; `field` names the offending input when the app raised it. */
+/**
+ * Invalid input or a violated constraint; `field` names the offending input when the app raised
+ * it. A backend refusal keeps its message in the user's language and its stable code (the
+ * procedure's `details`) as `reason`, which a form maps to the field that shows it.
+ */
 export class ValidationFailure extends AppException {
 	readonly kind = "ValidationFailure";
 	readonly field: string | undefined;
+	readonly reason: string | undefined;
 
-	constructor(message: string, options: { field?: string; cause?: unknown } = {}) {
+	constructor(message: string, options: { field?: string; reason?: string; cause?: unknown } = {}) {
 		super(message, options.cause);
 		this.field = options.field;
+		this.reason = options.reason;
 	}
 }
 

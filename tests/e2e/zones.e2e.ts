@@ -97,7 +97,8 @@ describe("a sold unit from a new zone through onboarding, renting out and the en
 			await unit.waitFor({ state: "detached" });
 		}
 		await unitRow(page, `${ZONE.code}-2`).waitFor();
-		expect(await tile(page, ZONE.name).locator('[data-part="occupancy"]').textContent()).toBe("0/2");
+		// The unit table and the zone's counts reload on their own, in either order.
+		await expect.poll(() => tile(page, ZONE.name).locator('[data-part="occupancy"]').textContent()).toBe("0/2");
 		expect(await tile(page, ZONE.name).locator('[data-part="vacant"]').textContent()).toContain("2 Vacant");
 
 		await page.getByRole("button", { name: "Add unit" }).click();

@@ -56,27 +56,31 @@ export function useLang(): Lang {
 }
 
 // ---------------------------------------------------------------------------
-// Feature text tables: a feature keeps its own texts beside its screens.
-//   export const billingTexts = defineStrings({ en: { title: "Bills" }, ar: { title: "الفواتير" } });
+// Feature text tables: a feature keeps its own texts beside its screens. A text with a
+// parameter is a function; counts go through `plural`.
+//   export const billingTexts = defineStrings({
+//     en: { title: "Bills", billCount: (n: number) => plural("en", n, { one: `${n} bill`, other: `${n} bills` }) },
+//     ar: { title: "الفواتير", billCount: (n: number) => plural("ar", n, { zero: …, one: …, two: …, few: …, many: …, other: … }) },
+//   });
 //   const t = useTexts(billingTexts);  // or textsOf(billingTexts, lang)
-// The Arabic half must have exactly the keys of the English half.
+// The Arabic half must have exactly the keys (and parameters) of the English half.
 
-export interface StringTable<K extends string> {
-	readonly en: { readonly [P in K]: string };
-	readonly ar: { readonly [P in K]: string };
+// biome-ignore lint/suspicious/noExplicitAny: a text function may take any parameters
+export type TextValue = string | ((...args: any[]) => string);
+
+export interface StringTable<T extends { readonly [key: string]: TextValue }> {
+	readonly en: T;
+	readonly ar: T;
 }
 
-export function defineStrings<K extends string>(table: {
-	en: { readonly [P in K]: string };
-	ar: NoInfer<{ readonly [P in K]: string }>;
-}): StringTable<K> {
+export function defineStrings<T extends { readonly [key: string]: TextValue }>(table: { en: T; ar: NoInfer<T> }): StringTable<T> {
 	return Object.freeze({ en: Object.freeze({ ...table.en }), ar: Object.freeze({ ...table.ar }) });
 }
 
-export function textsOf<K extends string>(table: StringTable<K>, lang: Lang): { readonly [P in K]: string } {
+export function textsOf<T extends { readonly [key: string]: TextValue }>(table: StringTable<T>, lang: Lang): T {
 	return lang === "ar" ? table.ar : table.en;
 }
 
-export function useTexts<K extends string>(table: StringTable<K>): { readonly [P in K]: string } {
+export function useTexts<T extends { readonly [key: string]: TextValue }>(table: StringTable<T>): T {
 	return textsOf(table, useLang());
 }

@@ -7,7 +7,17 @@
 // - Toasts: one at a time; a new toast replaces the current one. `enqueue` waits
 //   behind the toast showing (the copy action's "Copied").
 
-import { type PointerEvent, type ReactNode, type SyntheticEvent, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
+import {
+	type ComponentType,
+	type PointerEvent,
+	type ReactNode,
+	type SyntheticEvent,
+	useCallback,
+	useEffect,
+	useMemo,
+	useRef,
+	useSyncExternalStore,
+} from "react";
 import { useStrings } from "@/core/l10n/app_strings";
 import { DangerButton, FilledButton, IconButton, TextButton } from "./buttons";
 import s from "./feedback.module.css";
@@ -124,10 +134,19 @@ export function ModalDialog({
 	const ref = useRef<HTMLDialogElement>(null);
 	useEffect(() => {
 		const d = ref.current;
-		if (d && !d.open) {
+		if (!d) return;
+		// Focus goes back to the control that opened the dialog when it closes.
+		const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+		if (!d.open) {
 			if (typeof d.showModal === "function") d.showModal();
 			else d.setAttribute("open", "");
 		}
+		// showModal focuses the first focusable element (the close button); the field marked to
+		// take focus gets it instead, so typing goes where the user expects.
+		d.querySelector<HTMLElement>("[data-autofocus]")?.focus();
+		return () => {
+			if (opener?.isConnected) opener.focus();
+		};
 	}, []);
 	// Escape and the Android back action fire "cancel"; a tap on the scrim lands on the dialog itself.
 	const onCancel = (e: SyntheticEvent) => {
@@ -189,9 +208,55 @@ function Sheet({ title, subtitle, close, children }: SheetProps) {
 	);
 }
 
-export interface SheetContext<T> {
+export interface SheetContext<T = void> {
 	/** Closes the sheet with a value (or none). */
 	close: (value?: T) => void;
+}
+
+/**
+ * The frame of a sheet component: its title, subtitle and close button over the body. A sheet
+ * lives in a file of its own, renders this frame with its own texts, and is opened by `useSheet`.
+ */
+export function AppSheet<T>({
+	sheet,
+	title,
+	subtitle,
+	children,
+}: {
+	sheet: SheetContext<T>;
+	title: string;
+	subtitle?: string;
+	children: ReactNode;
+}) {
+	return (
+		<Sheet title={title} subtitle={subtitle} close={sheet.close as (v?: unknown) => void}>
+			{children}
+		</Sheet>
+	);
+}
+
+/** The props a sheet component takes besides its `sheet`. */
+type SheetPropsOf<P> = Omit<P, "sheet">;
+
+/**
+ * Opens `Sheet` (a component rendering `AppSheet`) with the given props; resolves with the value
+ * it closed with. While it is open, opening it again (a double click) gives the same promise.
+ */
+export function useSheet<P extends { sheet: SheetContext<R> }, R = void>(
+	Sheet: ComponentType<P>,
+): (props: SheetPropsOf<P>) => Promise<R | undefined> {
+	const open = useRef<Promise<R | undefined> | null>(null);
+	return useCallback(
+		(props: SheetPropsOf<P>) => {
+			if (open.current) return open.current;
+			const shown = showOverlay<R>((close) => <Sheet {...({ ...props, sheet: { close } } as P)} />).finally(() => {
+				open.current = null;
+			});
+			open.current = shown;
+			return shown;
+		},
+		[Sheet],
+	);
 }
 
 /**

@@ -110,6 +110,9 @@ export function AppTextField({
 		disabled: !enabled,
 		dir: textDirection,
 		autoFocus: autofocus,
+		// Inside a dialog, the dialog gives this field focus once it is shown (autoFocus alone
+		// runs before showModal, which then moves focus to the first button).
+		"data-autofocus": autofocus ? "" : undefined,
 		autoComplete,
 		className: s.input,
 		"aria-invalid": showError ? true : undefined,

@@ -101,6 +101,22 @@ describe("Row readers", () => {
 describe("translateError", () => {
 	const pg = (code: string | undefined, message: string) => ({ code, message, details: null, hint: null });
 
+	it.each([
+		[
+			"a stable code in details becomes the reason",
+			{ code: "P0001", message: "رقم الهاتف غير صالح", details: "phone-invalid" },
+			"phone-invalid",
+		],
+		["22023 keeps its code too", { code: "22023", message: "End after start", details: "end-before-start" }, "end-before-start"],
+		["free text in details is no reason", { code: "P0001", message: "x", details: "Key (code)=(A) exists." }, undefined],
+		["no details, no reason", { code: "P0001", message: "x", details: null }, undefined],
+	])("%s", (_name, error, reason) => {
+		const failure = translateError(error);
+		expect(failure).toBeInstanceOf(ValidationFailure);
+		expect((failure as ValidationFailure).reason).toBe(reason);
+		expect(failure.message).toBe(error.message);
+	});
+
 	it.each<[string, unknown, new (...a: never[]) => AppException, string]>([
 		["23505 whatever its message", pg("23505", "dup key value"), ValidationFailure, "duplicate"],
 		["23503", pg("23503", "violates fk"), ValidationFailure, "reference-missing"],

@@ -266,6 +266,7 @@ export function ok<T>(res: PostgrestResult<T>): T {
 interface PostgrestLike {
 	message: string;
 	code?: unknown;
+	details?: unknown;
 }
 
 function isPostgrestError(e: unknown): e is PostgrestLike {
@@ -335,6 +336,12 @@ function errorText(e: unknown): string {
 	return String(e);
 }
 
+/** A refusal's stable code: the procedure's `details` when it is one (lower-case words and hyphens). */
+function reasonOf(e: PostgrestLike): string | undefined {
+	const details = e.details;
+	return typeof details === "string" && /^[a-z0-9]+(-[a-z0-9]+)*$/.test(details) ? details : undefined;
+}
+
 /** A PostgREST error, by its code, as a failure. */
 export function fromPostgrest(e: PostgrestLike): AppException {
 	const code = typeof e.code === "string" ? e.code : undefined;
@@ -351,9 +358,11 @@ export function fromPostgrest(e: PostgrestLike): AppException {
 		case "23503":
 			return new ValidationFailure(FailureCode.referenceMissing, { cause: e });
 		case "22023":
-			return new ValidationFailure(message, { cause: e });
+			return new ValidationFailure(message, { reason: reasonOf(e), cause: e });
 		case "P0001":
-			return message.includes("barrier") ? new BarrierFailure(message, e) : new ValidationFailure(message, { cause: e });
+			return message.includes("barrier")
+				? new BarrierFailure(message, e)
+				: new ValidationFailure(message, { reason: reasonOf(e), cause: e });
 		default:
 			return message.includes("row-level security") ? new PermissionFailure(message, e) : new UnexpectedFailure(message, e);
 	}
