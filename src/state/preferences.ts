@@ -4,7 +4,7 @@ import { atom, useAtomValue, useSetAtom } from "jotai";
 import { sharedPreferencesProvider } from "@/data/providers";
 
 export type ThemeMode = "system" | "light" | "dark";
-export type LocaleCode = "ar" | "en";
+export type LocaleCode = import("@/core/l10n/lang").Lang;
 
 export class Preferences {
 	readonly locale: LocaleCode;

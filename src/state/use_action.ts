@@ -21,9 +21,9 @@ export interface ActionError {
 	readonly failure: AppException;
 }
 
-export interface ActionOptions<R> {
-	/** The success toast, from the result. */
-	success?: string | ((result: R) => string);
+export interface ActionOptions<A extends unknown[], R> {
+	/** The success toast, from the result and the write's arguments. */
+	success?: string | ((result: R, ...args: A) => string);
 	/** The user's text of a failure; null or absent takes the default. */
 	failureText?: (failure: AppException) => string | null | undefined;
 	/** The input a failure belongs to (by its `reason` or `field`); null shows it on no field. */
@@ -52,7 +52,7 @@ export function defaultFailureText(failure: AppException, strings: AppStrings): 
 	return strings.somethingWentWrong;
 }
 
-export function useAction<A extends unknown[], R>(write: (...args: A) => Promise<R>, options: ActionOptions<R> = {}): Action<A, R> {
+export function useAction<A extends unknown[], R>(write: (...args: A) => Promise<R>, options: ActionOptions<A, R> = {}): Action<A, R> {
 	const strings = useStrings();
 	const [busy, setBusy] = useState(false);
 	const [error, setError] = useState<ActionError | null>(null);
@@ -69,7 +69,7 @@ export function useAction<A extends unknown[], R>(write: (...args: A) => Promise
 		try {
 			const value = await latest.current.write(...args);
 			const { success } = latest.current.options;
-			if (success) Toasts.toastSuccess(typeof success === "function" ? success(value) : success);
+			if (success) Toasts.toastSuccess(typeof success === "function" ? success(value, ...args) : success);
 			return { ok: true, value };
 		} catch (e) {
 			if (!isAppException(e)) throw e;

@@ -255,9 +255,21 @@ export interface AppSelectFieldProps<T> {
 	hint?: string;
 	iconOf?: (item: T) => IconSource;
 	equals?: (a: T, b: T) => boolean;
+	/** What is wrong with the choice, shown under the field. */
+	errorText?: string | null;
 }
 
-export function AppSelectField<T>({ label, value, items, labelOf, onChanged, hint, iconOf, equals = Object.is }: AppSelectFieldProps<T>) {
+export function AppSelectField<T>({
+	label,
+	value,
+	items,
+	labelOf,
+	onChanged,
+	hint,
+	iconOf,
+	equals = Object.is,
+	errorText,
+}: AppSelectFieldProps<T>) {
 	const id = useId();
 	const [open, setOpen] = useState(false);
 	const wrap = useRef<HTMLDivElement>(null);
@@ -275,6 +287,7 @@ export function AppSelectField<T>({ label, value, items, labelOf, onChanged, hin
 					aria-haspopup="listbox"
 					aria-expanded={open}
 					aria-labelledby={`${id}-label`}
+					aria-invalid={errorText ? true : undefined}
 					onClick={() => setOpen((o) => !o)}
 				>
 					<span className={[s.selectValue, has ? "" : s.placeholder].join(" ")}>{has ? labelOf(value as T) : (hint ?? "")}</span>
@@ -300,6 +313,11 @@ export function AppSelectField<T>({ label, value, items, labelOf, onChanged, hin
 					</MenuPanel>
 				)}
 			</div>
+			{errorText && (
+				<span className={s.error} role="alert">
+					{errorText}
+				</span>
+			)}
 		</div>
 	);
 }
@@ -321,6 +339,8 @@ export interface DateTimeFieldProps {
 	icon?: IconName;
 	/** "Now" as a wall clock; UTC+3 unless given (tests). */
 	now?: () => Date;
+	/** What is wrong with the value, shown under the field. */
+	errorText?: string | null;
 }
 
 export function DateTimeField({
@@ -331,6 +351,7 @@ export function DateTimeField({
 	firstDate,
 	icon = "event",
 	now = Dates.nowLocalZone,
+	errorText,
 }: DateTimeFieldProps) {
 	const mounted = useMountedRef();
 	const id = useId();
@@ -358,13 +379,25 @@ export function DateTimeField({
 			<span className={s.label} id={`${id}-label`}>
 				{label}
 			</span>
-			<button type="button" className={[s.box, s.dateBox].join(" ")} aria-labelledby={`${id}-label ${id}-value`} onClick={pick}>
+			<button
+				type="button"
+				className={[s.box, s.dateBox].join(" ")}
+				aria-labelledby={`${id}-label ${id}-value`}
+				aria-invalid={errorText ? true : undefined}
+				aria-describedby={errorText ? `${id}-help` : undefined}
+				onClick={pick}
+			>
 				<Icon name={icon} size={17} color="var(--c-inkFaint)" />
 				<span id={`${id}-value`} className={s.dateText} data-set={value ? "" : undefined}>
 					{shown}
 				</span>
 				<Icon name="expand_more" size={18} color="var(--c-inkFaint)" />
 			</button>
+			{errorText && (
+				<span id={`${id}-help`} className={s.error} role="alert">
+					{errorText}
+				</span>
+			)}
 		</div>
 	);
 }

@@ -49,6 +49,8 @@ export const gateTexts = defineStrings({
 		entries: "Entries",
 		revokePass: "Revoke pass",
 		revokeConfirm: "Revoke this pass? The gate will refuse it immediately.",
+		subtitle: (households: number, visitors: number) => `${households} Household passes · ${visitors} Visitor passes`,
+		openBarrierMessage: (gate: string) => `${gate} · Manual override`,
 	},
 	ar: {
 		...shared(ArStrings),
@@ -85,5 +87,7 @@ export const gateTexts = defineStrings({
 		entries: "عدد الدخلات",
 		revokePass: "إلغاء التصريح",
 		revokeConfirm: "إلغاء هذا التصريح؟ سترفضه البوابة فوراً.",
+		subtitle: (households: number, visitors: number) => `تصاريح الوحدات: ${households} · تصاريح الزوّار: ${visitors}`,
+		openBarrierMessage: (gate: string) => `${gate} · فتح يدوي`,
 	},
 });

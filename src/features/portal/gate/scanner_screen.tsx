@@ -7,7 +7,7 @@ import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } fr
 import { useLocation, useNavigate } from "react-router";
 import { Dates } from "@/core/format/dates";
 import { useLang, useTexts } from "@/core/l10n/app_strings";
-import { GateDirectionUi, ScanResultUi } from "@/core/l10n/enum_labels";
+import { GateDirectionUi, ScanResultUi } from "@/core/l10n/labels/gate";
 import { VirelMark } from "@/core/widgets/brand";
 import { FilledButton, IconButton, OutlinedButton, TextButton } from "@/core/widgets/buttons";
 import { CodeText, KeyValue } from "@/core/widgets/data_display";

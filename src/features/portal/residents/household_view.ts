@@ -1,7 +1,7 @@
 // What the directory, the household sheet and the forms show and send, as plain functions of
 // the household and the typed text, so the rules are checked without a page.
 
-import { TenureUi } from "@/core/l10n/enum_labels";
+import { TenureUi } from "@/core/l10n/labels/people";
 import { Money } from "@/core/format/money";
 import { readWholeNumber } from "@/core/format/numbers";
 import type { IconName } from "@/core/widgets/icon";
@@ -68,15 +68,10 @@ export function sheetActions(h: Pick<Household, "tenure" | "isOccupant" | "isAct
 	return out;
 }
 
-/** "Pending approvals (3)". */
-export function pendingLabel(t: ResidentsTexts, count: number): string {
-	return `${t.pendingApprovals} (${count})`;
-}
-
 // ---------------------------------------------------------------------------------------------
 // Reading the forms
 
-/** Members as typed; 1 when the text is not a whole number. */
+/** Members as typed; 1 when the text is not a whole number (the forms refuse that before sending). */
 export function readMembers(text: string): number {
 	return readWholeNumber(text) ?? 1;
 }
@@ -103,4 +98,49 @@ export function passwordProblem(password: string, confirmation: string): "tooSho
 	if (password.length < 6) return "tooShort";
 	if (password !== confirmation) return "mismatch";
 	return null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The ownership forms' rules: errors by field (empty: the form may be sent)
+
+export type OwnershipProblem = "required" | "members" | "endBeforeStart" | "amount";
+export type OwnershipErrors<K extends string> = Partial<Record<K, OwnershipProblem>>;
+
+export const hasOwnershipErrors = (errors: OwnershipErrors<string>): boolean => Object.keys(errors).length > 0;
+
+export interface PersonFields {
+	readonly name: string;
+	readonly phone: string;
+	readonly members: string;
+}
+
+function personErrors(f: PersonFields): OwnershipErrors<"name" | "phone" | "members"> {
+	const errors: OwnershipErrors<"name" | "phone" | "members"> = {};
+	if (f.name.trim() === "") errors.name = "required";
+	if (f.phone.trim() === "") errors.phone = "required";
+	const members = readWholeNumber(f.members);
+	if (members === null || members < 1) errors.members = "members";
+	return errors;
+}
+
+const amountProblem = (text: string): OwnershipProblem | null => (text.trim() !== "" && Money.tryParse(text) === null ? "amount" : null);
+
+export function validateOnboard(
+	f: PersonFields & { unitId: string | null; price: string },
+): OwnershipErrors<"unit" | "name" | "phone" | "members" | "price"> {
+	const errors: OwnershipErrors<"unit" | "name" | "phone" | "members" | "price"> = personErrors(f);
+	if (f.unitId === null) errors.unit = "required";
+	const price = amountProblem(f.price);
+	if (price) errors.price = price;
+	return errors;
+}
+
+export function validateRentOut(
+	f: PersonFields & { leaseStart: Date; leaseEnd: Date; rent: string },
+): OwnershipErrors<"name" | "phone" | "members" | "leaseEnd" | "rent"> {
+	const errors: OwnershipErrors<"name" | "phone" | "members" | "leaseEnd" | "rent"> = personErrors(f);
+	if (fieldDate(f.leaseEnd) <= fieldDate(f.leaseStart)) errors.leaseEnd = "endBeforeStart";
+	const rent = amountProblem(f.rent);
+	if (rent) errors.rent = rent;
+	return errors;
 }

@@ -2,6 +2,7 @@
 // account forms.
 
 import { type AppStrings, ArStrings, defineStrings, EnStrings } from "@/core/l10n/app_strings";
+import type { OwnershipProblem } from "./household_view";
 
 // Texts the same as the app's own set are taken from it.
 const shared = (app: AppStrings) => ({
@@ -77,6 +78,15 @@ export const residentsTexts = defineStrings({
 		tooShort: "Use at least 6 characters",
 		mismatch: "The two passwords do not match",
 		accountCreated: "Account created",
+		pendingApprovalsCount: (n: number) => `Pending approvals (${n})`,
+		subtitle: (n: number) => `${n} · Occupied`,
+		problem: (p: OwnershipProblem) =>
+			({
+				required: EnStrings.fieldRequired,
+				members: "At least one member",
+				endBeforeStart: "The lease must end after it starts",
+				amount: "Enter an amount in dinars",
+			})[p],
 	},
 	ar: {
 		...shared(ArStrings),
@@ -140,6 +150,15 @@ export const residentsTexts = defineStrings({
 		tooShort: "استخدم 6 أحرف على الأقل",
 		mismatch: "كلمتا المرور غير متطابقتين",
 		accountCreated: "تم إنشاء الحساب",
+		pendingApprovalsCount: (n: number) => `بانتظار الموافقة (${n})`,
+		subtitle: (n: number) => `${n} · مأهولة`,
+		problem: (p: OwnershipProblem) =>
+			({
+				required: ArStrings.fieldRequired,
+				members: "فرد واحد على الأقل",
+				endBeforeStart: "يجب أن ينتهي العقد بعد بدايته",
+				amount: "أدخل مبلغًا بالدينار",
+			})[p],
 	},
 });
 

@@ -5,7 +5,7 @@
 import { useAtomValue } from "jotai";
 import { useRef, useState } from "react";
 import { useLang } from "@/core/l10n/app_strings";
-import { UserRoleUi } from "@/core/l10n/enum_labels";
+import { UserRoleUi } from "@/core/l10n/labels/people";
 import { VirelMark, VirelWordmark } from "@/core/widgets/brand";
 import { AppAvatar } from "@/core/widgets/data_display";
 import { Icon } from "@/core/widgets/icon";

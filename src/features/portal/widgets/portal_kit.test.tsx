@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { PortalTable } from "./portal_kit";
-import { gridTemplate, type TableCol, visibleColumns } from "./portal_table_layout";
+import { gridTemplate, type TableCol, type TableColumn, visibleColumns } from "./portal_table_layout";
 import { snapWidth } from "./use_width_band";
 
 afterEach(cleanup);
@@ -35,22 +35,27 @@ describe("columns that give way on narrow tables", () => {
 });
 
 describe("PortalTable", () => {
-	const base = { columns, emptyText: "No visitor passes", emptyIcon: "qr_code_2" as const };
+	type Pass = { id: string; name: string; until: string; status: string };
+	const typed: TableColumn<Pass>[] = [
+		{ key: "name", label: "Name", flex: 3, render: (p) => p.name },
+		{ key: "until", label: "Valid until", flex: 2, minTableWidth: 900, render: (p) => p.until },
+		{ key: "status", label: "Status", width: 110, align: "end", render: (p) => p.status },
+	];
+	const pass = (n: number): Pass => ({ id: `p${n}`, name: `name ${n}`, until: `until ${n}`, status: `status ${n}` });
+	const base = { columns: typed, rowKey: (p: Pass) => p.id, emptyText: "No visitor passes", emptyIcon: "qr_code_2" as const };
 
 	it("shows placeholders while loading even with rows, and the empty state without rows", () => {
-		const loading = render(<PortalTable {...base} rowCount={3} loading cells={() => ["a", "b", "c"]} />);
+		const loading = render(<PortalTable {...base} rows={[pass(0), pass(1)]} loading />);
 		expect(loading.container.querySelectorAll("[data-row]")).toHaveLength(0);
 		expect(loading.queryByText("No visitor passes")).toBeNull();
 		cleanup();
-		const empty = render(<PortalTable {...base} rowCount={0} cells={() => []} />);
+		const empty = render(<PortalTable {...base} rows={[]} />);
 		expect(empty.getByText("No visitor passes")).toBeTruthy();
 	});
 
 	it("a failed read shows the error state with its retry in place of rows, not the empty text", () => {
 		const onRetry = vi.fn();
-		const { container, getByRole, queryByText } = render(
-			<PortalTable {...base} rowCount={2} failed onRetry={onRetry} cells={() => ["a", "b", "c"]} />,
-		);
+		const { container, getByRole, queryByText } = render(<PortalTable {...base} rows={[pass(0)]} failed onRetry={onRetry} />);
 		expect(container.querySelectorAll("[data-row]")).toHaveLength(0);
 		expect(queryByText("No visitor passes")).toBeNull();
 		expect(queryByText("Something went wrong")).not.toBeNull();
@@ -58,30 +63,29 @@ describe("PortalTable", () => {
 		expect(onRetry).toHaveBeenCalledTimes(1);
 	});
 
-	it("asks for every cell and places the shown ones by their column position", () => {
+	it("renders each shown column's cell from its own column, headers with them", () => {
 		// The table has no width in this document, so the column that needs 900 px is hidden.
-		const cells = vi.fn((row: number) => [`name ${row}`, `until ${row}`, `status ${row}`]);
-		const { container } = render(<PortalTable {...base} rowCount={2} cells={cells} />);
+		const { container } = render(<PortalTable {...base} rows={[pass(0), pass(1)]} />);
 		const first = container.querySelector('[data-row="0"]')!;
 		expect([...first.querySelectorAll("[data-col]")].map((c) => [c.getAttribute("data-col"), c.textContent])).toEqual([
-			["0", "name 0"],
-			["2", "status 0"],
+			["name", "name 0"],
+			["status", "status 0"],
 		]);
-		expect(cells).toHaveBeenCalledWith(0);
+		expect(container.textContent).toContain("Status");
+		expect(container.textContent).not.toContain("Valid until");
 	});
 
 	it("draws the accent strip only where one is given, and rows react only with a tap action", () => {
 		const onTap = vi.fn();
-		const { container } = render(
-			<PortalTable {...base} rowCount={2} cells={(i) => [`r${i}`, "", ""]} rowAccent={(i) => (i === 0 ? "red" : null)} onRowTap={onTap} />,
-		);
-		const rows = container.querySelectorAll("[data-row]");
-		expect(rows[0].querySelector('[data-part="accent"]')).not.toBeNull();
-		expect(rows[1].querySelector('[data-part="accent"]')).toBeNull();
-		fireEvent.click(rows[1]);
-		expect(onTap).toHaveBeenCalledWith(1);
+		const rows = [pass(0), pass(1)];
+		const { container } = render(<PortalTable {...base} rows={rows} rowAccent={(p) => (p.id === "p0" ? "red" : null)} onRowTap={onTap} />);
+		const shown = container.querySelectorAll("[data-row]");
+		expect(shown[0].querySelector('[data-part="accent"]')).not.toBeNull();
+		expect(shown[1].querySelector('[data-part="accent"]')).toBeNull();
+		fireEvent.click(shown[1]);
+		expect(onTap).toHaveBeenCalledWith(rows[1]);
 		cleanup();
-		const still = render(<PortalTable {...base} rowCount={1} cells={() => ["x", "", ""]} />);
+		const still = render(<PortalTable {...base} rows={[pass(0)]} />);
 		expect(still.container.querySelector('[data-row="0"]')?.getAttribute("role")).toBeNull();
 	});
 });

@@ -5,10 +5,10 @@ import { EmptyState, ErrorStateView, SkeletonList } from "@/core/widgets/states"
 import { tappable } from "@/core/widgets/tappable";
 import type { IconName } from "@/core/widgets/icon";
 import s from "./portal_kit.module.css";
-import { gridTemplate, type TableCol, visibleColumns } from "./portal_table_layout";
+import { gridTemplate, type TableCol, type TableColumn, visibleColumns } from "./portal_table_layout";
 import { snapWidth, useWidthBand } from "./use_width_band";
 
-export type { TableCol };
+export type { TableCol, TableColumn };
 
 export interface PortalPageProps {
 	title: string;
@@ -39,13 +39,13 @@ export function PortalPage({ title, subtitle, actions = [], toolbar, body, testI
 	);
 }
 
-export interface PortalTableProps {
-	columns: readonly TableCol[];
-	rowCount: number;
-	/** One cell per entry of `columns` (hidden ones included), in the same order. */
-	cells: (row: number) => readonly ReactNode[];
-	onRowTap?: (row: number) => void;
-	rowAccent?: (row: number) => string | null | undefined;
+export interface PortalTableProps<R> {
+	columns: readonly TableColumn<R>[];
+	rows: readonly R[];
+	/** The row's id. */
+	rowKey: (row: R) => string;
+	onRowTap?: (row: R) => void;
+	rowAccent?: (row: R) => string | null | undefined;
 	emptyText: string;
 	emptyIcon: IconName;
 	loading?: boolean;
@@ -53,17 +53,18 @@ export interface PortalTableProps {
 	failed?: boolean;
 	onRetry?: () => void;
 	footer?: ReactNode;
-	/** Row keys (ids) where the rows have them. */
-	rowKey?: (row: number) => string;
 }
 
-export function PortalTable(props: PortalTableProps) {
-	const { columns, rowCount, cells, onRowTap, rowAccent, emptyText, emptyIcon, loading, failed, onRetry, footer, rowKey } = props;
+export function PortalTable<R>(props: PortalTableProps<R>) {
+	const { columns, rows, rowKey, onRowTap, rowAccent, emptyText, emptyIcon, loading, failed, onRetry, footer } = props;
 	const thresholds = columns.flatMap((c) => (c.minTableWidth === undefined ? [] : [c.minTableWidth]));
 	const [ref, width] = useWidthBand<HTMLDivElement, number>((w) => snapWidth(w, thresholds));
-	const shown = visibleColumns(columns, width);
-	const template = gridTemplate(columns, shown);
-	const alignOf = (i: number) => (columns[i].align === "end" ? s.end : "");
+	const shown = visibleColumns(columns, width).map((i) => columns[i]);
+	const template = gridTemplate(
+		shown,
+		shown.map((_, i) => i),
+	);
+	const alignOf = (c: TableColumn<R>) => (c.align === "end" ? s.end : "");
 
 	let content: ReactNode;
 	if (failed) {
@@ -74,25 +75,24 @@ export function PortalTable(props: PortalTableProps) {
 				<SkeletonList count={5} itemHeight={56} />
 			</div>
 		);
-	} else if (rowCount > 0) {
+	} else if (rows.length > 0) {
 		content = (
 			<div className={s.rows}>
-				{Array.from({ length: rowCount }, (_, row) => {
-					const all = cells(row);
+				{rows.map((row, index) => {
 					const accent = rowAccent?.(row);
 					const tap = onRowTap ? () => onRowTap(row) : undefined;
 					return (
 						<div
-							key={rowKey?.(row) ?? row}
+							key={rowKey(row)}
 							className={[s.row, tap ? s.tap : ""].join(" ")}
 							style={{ gridTemplateColumns: template }}
-							data-row={row}
+							data-row={index}
 							{...tappable(tap)}
 						>
 							{accent && <span className={s.strip} style={{ background: accent }} data-part="accent" />}
-							{shown.map((i) => (
-								<div key={i} className={[s.cell, alignOf(i)].join(" ")} data-col={i}>
-									{all[i]}
+							{shown.map((c) => (
+								<div key={c.key} className={[s.cell, alignOf(c)].join(" ")} data-col={c.key}>
+									{c.render(row)}
 								</div>
 							))}
 						</div>
@@ -107,9 +107,9 @@ export function PortalTable(props: PortalTableProps) {
 	return (
 		<div className={s.table} ref={ref} data-testid="portal-table">
 			<div className={s.headerRow} style={{ gridTemplateColumns: template }}>
-				{shown.map((i) => (
-					<div key={i} className={[s.headerCell, alignOf(i)].join(" ")}>
-						{columns[i].label}
+				{shown.map((c) => (
+					<div key={c.key} className={[s.headerCell, alignOf(c)].join(" ")}>
+						{c.label}
 					</div>
 				))}
 			</div>

@@ -1,5 +1,7 @@
 // Column decisions of the portal table, kept apart from the view so they can be checked alone.
 
+import type { ReactNode } from "react";
+
 export interface TableCol {
 	readonly label: string;
 	/** Share of the free width, used when `width` is absent; 1 unless given. */
@@ -28,4 +30,11 @@ export function gridTemplate(columns: readonly TableCol[], shown: readonly numbe
 			return c.width !== undefined ? `${c.width}px` : `minmax(0, ${c.flex ?? 1}fr)`;
 		})
 		.join(" ");
+}
+
+/** A column of the portal table: its layout, and how a row fills its cell. */
+export interface TableColumn<R> extends TableCol {
+	/** Names the column (its cells carry it as `data-col`). */
+	readonly key: string;
+	readonly render: (row: R) => ReactNode;
 }

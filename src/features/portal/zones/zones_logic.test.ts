@@ -8,14 +8,18 @@ import {
 	staffOfZone,
 	unitDeletable,
 	unitFieldsOf,
+	type UnitFields,
 	unitToSave,
+	validateUnit,
+	validateZone,
 	zoneFieldsOf,
-	zonesSubtitle,
 	zoneToSave,
+	zoneTotals,
 } from "./zones_logic";
 import { zonesTexts } from "./zones_texts";
 
 const en = zonesTexts.en;
+const ar = zonesTexts.ar;
 
 function zone(id: string, f: Partial<ConstructorParameters<typeof Zone>[0]> = {}): Zone {
 	return new Zone({
@@ -75,8 +79,20 @@ function staff(id: string, zoneId: string | null): StaffMember {
 describe("zones page figures and choice", () => {
 	it("sums occupancy over all zones in the subtitle", () => {
 		const zones = [zone("a", { unitCount: 3, occupiedCount: 2 }), zone("b", { unitCount: 10, occupiedCount: 7 })];
-		expect(zonesSubtitle(zones, en)).toBe("2 Zones · 9/13 Occupied");
-		expect(zonesSubtitle([], en)).toBe("0 Zones · 0/0 Occupied");
+		expect(en.subtitle(zoneTotals(zones))).toBe("2 Zones · 9/13 Occupied");
+		expect(en.subtitle(zoneTotals([]))).toBe("0 Zones · 0/0 Occupied");
+	});
+
+	it.each([
+		[0, "0 Staff", "لا موظفين"],
+		[1, "1 Staff", "موظف واحد"],
+		[2, "2 Staff", "موظفان"],
+		[3, "3 Staff", "3 موظفين"],
+		[11, "11 Staff", "11 موظفًا"],
+		[100, "100 Staff", "100 موظف"],
+	])("a tile's staff count of %i reads in each language's own plural", (n, english, arabic) => {
+		expect(en.staffCount(n)).toBe(english);
+		expect(ar.staffCount(n)).toBe(arabic);
 	});
 
 	it("shows the first zone until one is chosen, and keeps a choice whose zone is gone", () => {
@@ -107,19 +123,23 @@ describe("zone editor", () => {
 
 	it.each([
 		["a blank order is saved as 0", { name: " North ", code: " N ", order: "" }, { name: "North", code: "N", sortOrder: 0 }],
-		["an unreadable order is saved as 0", { name: "North", code: "N", order: "first" }, { name: "North", code: "N", sortOrder: 0 }],
 		["a typed order is kept", { name: "North", code: "N", order: " 7 " }, { name: "North", code: "N", sortOrder: 7 }],
 	])("%s", (_name, fields, sent) => {
+		expect(validateZone(fields)).toEqual({});
 		expect(zoneToSave(fields, null, "c1")).toEqual({ ...sent, complexId: "c1", id: null });
 	});
 
-	it("ignores Save while the name or the code is blank", () => {
-		expect(zoneToSave({ name: "  ", code: "N", order: "1" }, null, "c1")).toBeNull();
-		expect(zoneToSave({ name: "North", code: " ", order: "1" }, null, "c1")).toBeNull();
+	it.each([
+		["a blank name", { name: "  ", code: "N", order: "1" }, { name: "required" }],
+		["a blank code", { name: "North", code: " ", order: "1" }, { code: "required" }],
+		["an unreadable order", { name: "North", code: "N", order: "first" }, { order: "notWholeNumber" }],
+		["everything at once", { name: "", code: "", order: "x" }, { name: "required", code: "required", order: "notWholeNumber" }],
+	])("refuses %s on its field", (_name, fields, errors) => {
+		expect(validateZone(fields)).toEqual(errors);
 	});
 
 	it("updates the zone it was opened for", () => {
-		expect(zoneToSave({ name: "North", code: "N", order: "1" }, zone("a"), "c1")?.id).toBe("a");
+		expect(zoneToSave({ name: "North", code: "N", order: "1" }, zone("a"), "c1").id).toBe("a");
 	});
 });
 
@@ -146,18 +166,24 @@ describe("unit editor", () => {
 		});
 	});
 
-	it.each([
-		["a cleared power allocation is sent as 0 amperes", { amps: "" }, { ampCapacity: 0 }],
+	it.each<[string, Partial<UnitFields>, object]>([
 		["a blank area and floor are sent as none", { area: " ", floor: "" }, { areaSqm: null, floor: null }],
-		["an unreadable area and floor are sent as none", { area: "big", floor: "2.5" }, { areaSqm: null, floor: null }],
 		["Arabic-Indic digits read as numbers", { amps: "١٥", area: "٨٥٫٥", floor: "٣" }, { ampCapacity: 15, areaSqm: 85.5, floor: 3 }],
 	])("%s", (_name, patch, sent) => {
-		const fields = { code: " B-9 ", amps: "10", area: "", floor: "", ...patch };
+		const fields: UnitFields = { code: " B-9 ", amps: "10", area: "", floor: "", ...patch };
+		expect(validateUnit(fields)).toEqual({});
 		expect(unitToSave(fields, zone("b"), null, "c1")).toMatchObject({ code: "B-9", id: null, zoneId: "b", ...sent });
 	});
 
-	it("ignores Save while the code is blank", () => {
-		expect(unitToSave({ code: "  ", amps: "10", area: "", floor: "" }, zone("b"), null, "c1")).toBeNull();
+	it.each([
+		["a blank code", { code: " " }, { code: "required" }],
+		["a cleared power allocation", { amps: "" }, { amps: "required" }],
+		["negative amperes", { amps: "-5" }, { amps: "negative" }],
+		["an unreadable area (not saved as none)", { area: "big" }, { area: "notNumber" }],
+		["a negative area", { area: "-3" }, { area: "negative" }],
+		["a floor that is not whole", { floor: "2.5" }, { floor: "notWholeNumber" }],
+	])("refuses %s on its field", (_name, patch, errors) => {
+		expect(validateUnit({ code: "B-9", amps: "10", area: "", floor: "", ...patch })).toEqual(errors);
 	});
 
 	it("offers Delete only for an existing vacant unit", () => {

@@ -5,13 +5,14 @@ import { readRealNumber, readWholeNumber } from "@/core/format/numbers";
 import type { StaffMember } from "@/domain/entities/staff";
 import type { Unit, Zone } from "@/domain/entities/structure";
 import type { UpsertUnitInput, UpsertZoneInput } from "@/domain/repositories/directory_repository";
-import type { ZonesTexts } from "./zones_texts";
 
-/** "4 Zones · 37/52 Occupied". */
-export function zonesSubtitle(zones: readonly Zone[], t: ZonesTexts): string {
-	const occupied = zones.reduce((n, z) => n + z.occupiedCount, 0);
-	const units = zones.reduce((n, z) => n + z.unitCount, 0);
-	return `${zones.length} ${t.zones} · ${occupied}/${units} ${t.occupied}`;
+/** The figures of the page's subtitle ("4 Zones · 37/52 Occupied"). */
+export function zoneTotals(zones: readonly Zone[]): { zones: number; occupied: number; units: number } {
+	return {
+		zones: zones.length,
+		occupied: zones.reduce((n, z) => n + z.occupiedCount, 0),
+		units: zones.reduce((n, z) => n + z.unitCount, 0),
+	};
 }
 
 /** The user's choice, or the first zone while nothing was chosen; a deleted choice stays as it is. */
@@ -35,7 +36,14 @@ export function areaText(area: number | null): string {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Editors
+// Editors: what a form starts from (fields of), what is wrong with it by field (validate: an
+// empty result means it may be sent) and what Save sends (to save, for valid fields only).
+
+/** Why a field can't be sent, as the editor's texts name it. */
+export type FieldProblem = "required" | "notWholeNumber" | "notNumber" | "negative";
+export type FieldErrors<F> = Partial<Record<keyof F, FieldProblem>>;
+
+export const hasErrors = (errors: FieldErrors<object>): boolean => Object.keys(errors).length > 0;
 
 export interface ZoneFields {
 	readonly name: string;
@@ -47,12 +55,17 @@ export function zoneFieldsOf(zone: Zone | null): ZoneFields {
 	return zone ? { name: zone.name, code: zone.code, order: String(zone.sortOrder) } : { name: "", code: "", order: "0" };
 }
 
-/** What Save sends, or null while the name or the code is blank (the press is ignored). */
-export function zoneToSave(f: ZoneFields, zone: Zone | null, complexId: string): UpsertZoneInput | null {
-	const name = f.name.trim();
-	const code = f.code.trim();
-	if (name === "" || code === "") return null;
-	return { code, complexId, id: zone?.id ?? null, name, sortOrder: readWholeNumber(f.order) ?? 0 };
+export function validateZone(f: ZoneFields): FieldErrors<ZoneFields> {
+	const errors: FieldErrors<ZoneFields> = {};
+	if (f.name.trim() === "") errors.name = "required";
+	if (f.code.trim() === "") errors.code = "required";
+	if (f.order.trim() !== "" && readWholeNumber(f.order) === null) errors.order = "notWholeNumber";
+	return errors;
+}
+
+/** What Save sends for fields `validateZone` accepts. */
+export function zoneToSave(f: ZoneFields, zone: Zone | null, complexId: string): UpsertZoneInput {
+	return { code: f.code.trim(), complexId, id: zone?.id ?? null, name: f.name.trim(), sortOrder: readWholeNumber(f.order) ?? 0 };
 }
 
 export interface UnitFields {
@@ -73,14 +86,27 @@ export function unitFieldsOf(zone: Zone, unit: Unit | null): UnitFields {
 	};
 }
 
-/** What Save sends, or null while the code is blank. */
-export function unitToSave(f: UnitFields, zone: Zone, unit: Unit | null, complexId: string): UpsertUnitInput | null {
-	const code = f.code.trim();
-	if (code === "") return null;
+export function validateUnit(f: UnitFields): FieldErrors<UnitFields> {
+	const errors: FieldErrors<UnitFields> = {};
+	if (f.code.trim() === "") errors.code = "required";
+	const amps = readWholeNumber(f.amps);
+	if (amps === null) errors.amps = f.amps.trim() === "" ? "required" : "notWholeNumber";
+	else if (amps < 0) errors.amps = "negative";
+	if (f.area.trim() !== "") {
+		const area = readRealNumber(f.area);
+		if (area === null) errors.area = "notNumber";
+		else if (area < 0) errors.area = "negative";
+	}
+	if (f.floor.trim() !== "" && readWholeNumber(f.floor) === null) errors.floor = "notWholeNumber";
+	return errors;
+}
+
+/** What Save sends for fields `validateUnit` accepts. */
+export function unitToSave(f: UnitFields, zone: Zone, unit: Unit | null, complexId: string): UpsertUnitInput {
 	return {
 		ampCapacity: readWholeNumber(f.amps) ?? 0,
 		areaSqm: readRealNumber(f.area),
-		code,
+		code: f.code.trim(),
 		complexId,
 		floor: readWholeNumber(f.floor),
 		id: unit?.id ?? null,

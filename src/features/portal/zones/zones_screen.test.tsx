@@ -3,7 +3,6 @@ import { cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Zone } from "@/domain/entities/structure";
 import { ZoneList } from "./zones_screen";
-import { zonesTexts } from "./zones_texts";
 
 afterEach(cleanup);
 
@@ -14,7 +13,7 @@ const zones = [
 describe("the zone tile and its edit button", () => {
 	it("Enter or Space on the tile picks the zone; on the edit button they leave the tile alone", () => {
 		const onChoose = vi.fn();
-		const { container, getByRole } = render(<ZoneList zones={zones} chosen={null} onChoose={onChoose} t={zonesTexts.en} lang="en" />);
+		const { container, getByRole } = render(<ZoneList zones={zones} chosen={null} onChoose={onChoose} />);
 		const tile = container.querySelector('[data-zone="a"]')!;
 		const edit = getByRole("button", { name: "Edit Al-Noor" });
 		for (const key of ["Enter", " "]) {

@@ -1,0 +1,78 @@
+// The writes of the household directory, one hook each. The lists reload by themselves (the
+// household list watches, the vacant units are invalidated by, the tables these writes touch).
+
+import { useStore } from "jotai";
+import { useTexts } from "@/core/l10n/app_strings";
+import { householdRepositoryProvider } from "@/data/providers";
+import type { ApprovalStatus } from "@/domain/enums";
+import type { AppException } from "@/domain/failures";
+import { ValidationFailure } from "@/domain/failures";
+import type { OnboardSoldUnitInput, RentOutInput } from "@/domain/repositories/household_repository";
+import { useAction } from "@/state/use_action";
+import { residentsTexts } from "./residents_texts";
+
+/** The form field a backend refusal belongs to, by its stable reason; none for the others. */
+export function ownershipFieldOf(e: AppException): string | null {
+	if (!(e instanceof ValidationFailure) || !e.reason) return null;
+	const r = e.reason;
+	if (r.includes("phone")) return "phone";
+	if (r.includes("member")) return "members";
+	if (r.includes("lease") || r.includes("end-before-start") || r.includes("dates")) return "leaseEnd";
+	if (r.includes("unit")) return "unit";
+	return null;
+}
+
+/** Reads one household whole (members and vehicles) for its sheet. */
+export function useLoadHousehold() {
+	const store = useStore();
+	return useAction((id: string) => store.get(householdRepositoryProvider).household(id));
+}
+
+export function useOnboardSoldUnit() {
+	const store = useStore();
+	const t = useTexts(residentsTexts);
+	return useAction((input: OnboardSoldUnitInput) => store.get(householdRepositoryProvider).onboardSoldUnit(input), {
+		success: t.onboardingDone,
+		fieldOf: ownershipFieldOf,
+	});
+}
+
+export function useRentOut() {
+	const store = useStore();
+	const t = useTexts(residentsTexts);
+	return useAction((input: RentOutInput) => store.get(householdRepositoryProvider).rentOut(input), {
+		success: t.rentedOut,
+		fieldOf: ownershipFieldOf,
+	});
+}
+
+export function useEndTenancy() {
+	const store = useStore();
+	const t = useTexts(residentsTexts);
+	return useAction((householdId: string) => store.get(householdRepositoryProvider).endTenancy(householdId), { success: t.ownerLivesHere });
+}
+
+export function useSetActive() {
+	const store = useStore();
+	return useAction((householdId: string, active: boolean) => store.get(householdRepositoryProvider).setActive(householdId, active));
+}
+
+export function useSetApproval() {
+	const store = useStore();
+	const t = useTexts(residentsTexts);
+	return useAction(
+		(householdId: string, status: ApprovalStatus) => store.get(householdRepositoryProvider).setApproval(householdId, status),
+		{
+			success: (_, _id, status) => (status === "approved" ? t.approved : t.rejected),
+		},
+	);
+}
+
+export function useProvisionAccount() {
+	const store = useStore();
+	const t = useTexts(residentsTexts);
+	return useAction(
+		(householdId: string, password: string) => store.get(householdRepositoryProvider).provisionAccount(householdId, password),
+		{ success: t.accountCreated, inline: true },
+	);
+}
