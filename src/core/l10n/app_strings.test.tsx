@@ -40,10 +40,17 @@ describe("AppStrings", () => {
 	});
 
 	it("no Arabic text is empty or left in English", () => {
-		const untranslated = (Object.keys(enTexts) as (keyof typeof enTexts)[]).filter(
-			(k) => ArStrings[k].trim() === "" || !/[\u0600-\u06FF]/u.test(ArStrings[k]),
-		);
+		const untranslated = (Object.keys(enTexts) as (keyof typeof enTexts)[]).filter((k) => {
+			const ar = ArStrings[k];
+			const text = typeof ar === "function" ? ar(3) : ar;
+			return text.trim() === "" || !/[\u0600-\u06FF]/u.test(text);
+		});
 		expect(untranslated).toEqual([]);
+	});
+
+	it("a text with a parameter is a function in both languages", () => {
+		const kinds = (Object.keys(enTexts) as (keyof typeof enTexts)[]).filter((k) => typeof EnStrings[k] !== typeof ArStrings[k]);
+		expect(kinds).toEqual([]);
 	});
 
 	it.each([

@@ -3,12 +3,13 @@
 // outside components with `AppStrings.of(locale)`.
 
 import { createContext, createElement, type ReactNode, useContext } from "react";
+import type { Lang } from "./lang";
 import { arTexts } from "./strings_ar";
-import { enTexts, type TextKey } from "./strings_en";
+import { type KitTexts, enTexts } from "./strings_en";
 
-export type Lang = "en" | "ar";
+export { type Lang, LanguageNames } from "./lang";
 
-export type AppStrings = { readonly [K in TextKey]: string } & {
+export type AppStrings = Readonly<KitTexts> & {
 	readonly lang: Lang;
 	readonly isRtl: boolean;
 };

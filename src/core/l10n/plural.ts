@@ -1,7 +1,7 @@
 // Counts in words, by the plural rules of each language (Arabic has six forms: zero, one, two,
 // few, many, other; English two). A text that shows a count picks its form here, never by hand.
 
-import type { Lang } from "./app_strings";
+import type { Lang } from "./lang";
 
 export interface PluralForms {
 	readonly zero?: string;

@@ -1,7 +1,10 @@
-// Arabic texts: exactly the keys of strings_en.ts.
-import type { TextKey } from "./strings_en";
+// Arabic texts: exactly the keys (and parameters) of strings_en.ts. Counts take the six
+// Arabic forms: 1 and 2 have words of their own, 3 to 10 the plural noun, from 11 the singular.
 
-export const arTexts = {
+import { plural } from "./plural";
+import type { KitTexts } from "./strings_en";
+
+export const arTexts: KitTexts = {
 	somethingWentWrong: "حدث خطأ ما",
 	checkConnection: "تحقّق من الاتصال ثم أعد المحاولة.",
 	tryAgain: "إعادة المحاولة",
@@ -28,6 +31,12 @@ export const arTexts = {
 	copied: "تم النسخ",
 	optionalSuffix: "· اختياري",
 	permanent: "دائم",
+	qrCode: "رمز QR",
+	starCount: (n: number) =>
+		plural("ar", n, { zero: `${n} نجوم`, one: "نجمة واحدة", two: "نجمتان", few: `${n} نجوم`, many: `${n} نجمة`, other: `${n} نجمة` }),
+
+	jobCount: (n: number) =>
+		plural("ar", n, { zero: `${n} أعمال`, one: "عمل واحد", two: "عملان", few: `${n} أعمال`, many: `${n} عملاً`, other: `${n} عملاً` }),
 
 	pickDate: "اختيار التاريخ",
 	pickTime: "اختيار الوقت",
@@ -36,4 +45,5 @@ export const arTexts = {
 	nextMonth: "الشهر التالي",
 	hour: "الساعة",
 	minute: "الدقيقة",
-} as const satisfies Record<TextKey, string>;
+	weekdayInitial: (day: number) => ["ح", "ن", "ث", "ر", "خ", "ج", "س"][day] ?? "",
+};

@@ -1,6 +1,9 @@
 // English texts. Adding a text: add it here, then to strings_ar.ts (a missing Arabic
 // text fails the type check). Texts of one feature can instead live beside that
-// feature in a table of its own made with `defineStrings` (app_strings.ts).
+// feature in a table of its own made with `defineStrings` (app_strings.ts). A text with
+// a parameter is a function; a count picks its words through `plural`.
+
+import { plural } from "./plural";
 
 export const enTexts = {
 	// Shared across pages
@@ -31,6 +34,12 @@ export const enTexts = {
 	copied: "Copied",
 	optionalSuffix: "· Optional",
 	permanent: "Permanent",
+	qrCode: "QR code",
+	/** A rating star's name: the stars it gives. */
+	starCount: (n: number) => plural("en", n, { one: "1 star", other: `${n} stars` }),
+
+	// Counts shown on more than one page
+	jobCount: (n: number) => plural("en", n, { one: "1 job", other: `${n} jobs` }),
 
 	// Date and time picker
 	pickDate: "Select date",
@@ -40,6 +49,10 @@ export const enTexts = {
 	nextMonth: "Next month",
 	hour: "Hour",
 	minute: "Minute",
-} as const;
+	/** The letter heading a weekday's column, 0 = Sunday. */
+	weekdayInitial: (day: number) => "SMTWTFS".charAt(day),
+};
 
-export type TextKey = keyof typeof enTexts;
+/** The kit's texts: each a string, or a function of its parameters. */
+export type KitTexts = typeof enTexts;
+export type TextKey = keyof KitTexts;

@@ -17,8 +17,7 @@ export interface WallDate {
 	readonly day: number;
 }
 
-// Sunday first; Arabic weeks start on Saturday, English ones on Sunday.
-const WEEKDAYS = { en: ["S", "M", "T", "W", "T", "F", "S"], ar: ["ح", "ن", "ث", "ر", "خ", "ج", "س"] };
+// Arabic weeks start on Saturday, English ones on Sunday (weekday 0).
 const FIRST_WEEKDAY = { en: 0, ar: 6 };
 
 const HOURS = Array.from({ length: 24 }, (_, i) => i);
@@ -68,7 +67,7 @@ function DatePickerDialog({
 	const [picked, setPicked] = useState(initial);
 	const [view, setView] = useState({ year: initial.year, month: initial.month });
 	const grid = monthGrid(view.year, view.month, FIRST_WEEKDAY[lang]);
-	const weekdays = Array.from({ length: 7 }, (_, i) => WEEKDAYS[lang][(FIRST_WEEKDAY[lang] + i) % 7]);
+	const weekdays = Array.from({ length: 7 }, (_, i) => strings.weekdayInitial((FIRST_WEEKDAY[lang] + i) % 7));
 	const shift = (by: number) => {
 		const m = view.month - 1 + by;
 		setView({ year: view.year + Math.floor(m / 12), month: (((m % 12) + 12) % 12) + 1 });

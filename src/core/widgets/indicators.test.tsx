@@ -46,6 +46,7 @@ describe("RatingStars", () => {
 		const changed = vi.fn();
 		render(<RatingStars value={2} size={14} onChanged={changed} />);
 		const stars = screen.getAllByRole("button");
+		expect(stars.map((b) => b.getAttribute("aria-label"))).toEqual(["1 star", "2 stars", "3 stars", "4 stars", "5 stars"]);
 		fireEvent.click(stars[3]);
 		fireEvent.click(stars[0]);
 		expect(changed.mock.calls).toEqual([[4], [1]]);

@@ -1,5 +1,6 @@
 // Small status indicators: pills, dots, count badges, rating stars, meter bars.
 
+import { useStrings } from "@/core/l10n/app_strings";
 import { Icon, type IconSource, renderIcon } from "./icon";
 import s from "./indicators.module.css";
 import { type Tone, ToneX } from "./tone";
@@ -75,6 +76,7 @@ export interface RatingStarsProps {
 }
 
 export function RatingStars({ value, size, onChanged, showValue, count }: RatingStarsProps) {
+	const strings = useStrings();
 	const fills = starFills(value);
 	return (
 		<span className={s.stars} data-value={value}>
@@ -82,7 +84,14 @@ export function RatingStars({ value, size, onChanged, showValue, count }: Rating
 				const i = idx + 1;
 				const glyph = starGlyph(fill, onChanged ? size * 2 : size);
 				return onChanged ? (
-					<button key={i} type="button" className={s.starButton} data-fill={fill} aria-label={`${i}`} onClick={() => onChanged(i)}>
+					<button
+						key={i}
+						type="button"
+						className={s.starButton}
+						data-fill={fill}
+						aria-label={strings.starCount(i)}
+						onClick={() => onChanged(i)}
+					>
 						{glyph}
 					</button>
 				) : (

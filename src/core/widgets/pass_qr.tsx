@@ -3,6 +3,7 @@
 import QRCode from "qrcode";
 import { useMemo } from "react";
 import { passCodec } from "@/core/config";
+import { useStrings } from "@/core/l10n/app_strings";
 import type { AccessPass } from "@/domain/entities/gate";
 import type { QrCodec } from "@/domain/services/qr_codec";
 
@@ -55,6 +56,7 @@ export function PassQrCode({ pass, size, dimmed = false }: PassQrCodeProps) {
 
 /** The code of any text, as the pass card draws it. */
 export function QrSquare({ text, size, dimmed = false }: { text: string; size: number; dimmed?: boolean }) {
+	const strings = useStrings();
 	const { count, d } = useMemo(() => qrModulesPath(text), [text]);
 	const inner = size - 2 * QUIET;
 	return (
@@ -75,7 +77,7 @@ export function QrSquare({ text, size, dimmed = false }: { text: string; size: n
 				height={size}
 				viewBox={`0 0 ${size} ${size}`}
 				role="img"
-				aria-label="QR"
+				aria-label={strings.qrCode}
 				shapeRendering="crispEdges"
 				style={{ opacity: dimmed ? 0.25 : 1, display: "block" }}
 			>

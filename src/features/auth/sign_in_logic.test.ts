@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ArStrings, EnStrings } from "@/core/l10n/app_strings";
+import { EnStrings } from "@/core/l10n/app_strings";
 import {
 	AuthFailure,
 	BarrierFailure,
@@ -9,7 +9,6 @@ import {
 	UnexpectedFailure,
 	ValidationFailure,
 } from "@/domain/failures";
-import { signInTexts } from "./auth_texts";
 import { filterPhoneInput, signInFailureMessage, validateIdentifier, validatePassword } from "./sign_in_logic";
 
 describe("signInFailureMessage", () => {
@@ -31,26 +30,29 @@ describe("signInFailureMessage", () => {
 		["a barrier failure", new BarrierFailure("barrier"), "Something went wrong"],
 		["an unexpected failure", new UnexpectedFailure("boom"), "Something went wrong"],
 	])("%s", (_name, error, english) => {
-		expect(signInFailureMessage(error, signInTexts.en, EnStrings)).toBe(english);
-		expect(signInFailureMessage(error, signInTexts.ar, ArStrings)).not.toBe(english);
+		expect(signInFailureMessage(error, "en")).toBe(english);
+		expect(signInFailureMessage(error, "ar")).not.toBe(english);
 	});
 
 	it("leaves errors outside the failure family to the uncaught handler", () => {
-		expect(signInFailureMessage(new TypeError("x is undefined"), signInTexts.en, EnStrings)).toBeNull();
+		expect(signInFailureMessage(new TypeError("x is undefined"), "en")).toBeNull();
 	});
 
 	it("speaks Arabic for a network failure on an Arabic page", () => {
-		expect(signInFailureMessage(new NetworkFailure("network-unreachable"), signInTexts.ar, ArStrings)).toBe(
-			"تحقّق من الاتصال ثم أعد المحاولة.",
-		);
+		expect(signInFailureMessage(new NetworkFailure("network-unreachable"), "ar")).toBe("تحقّق من الاتصال ثم أعد المحاولة.");
 	});
 });
 
 describe("sign-in fields", () => {
-	it("the phone field drops letters but keeps digits, plus and spaces", () => {
-		expect(filterPhoneInput("+964 77a0-1b2")).toBe("+964 77012");
-		expect(filterPhoneInput("07x7y0")).toBe("0770");
-		expect(filterPhoneInput("+964 770")).toBe("+964 770");
+	it.each([
+		["+964 77a0-1b2", "+964 77012"],
+		["07x7y0", "0770"],
+		["+964 770", "+964 770"],
+		// Arabic-Indic digits are digits: the auth service normalises them.
+		["٠٧٧٠ ١٢٣", "٠٧٧٠ ١٢٣"],
+		["٠٧س٧", "٠٧٧"],
+	])("the phone field lets %j through as %j", (typed, kept) => {
+		expect(filterPhoneInput(typed)).toBe(kept);
 	});
 
 	it("an identifier of spaces is missing; a password of spaces is not", () => {

@@ -1,18 +1,18 @@
 // The sign-in page's decisions, kept apart from the page so they can be checked on their own.
 
-import type { AppStrings } from "@/core/l10n/app_strings";
-import { type AppException, isAppException } from "@/domain/failures";
-import type { signInTexts } from "./auth_texts";
-
-type SignInTexts = (typeof signInTexts)["en"];
+import { AppStrings, type Lang, textsOf } from "@/core/l10n/app_strings";
+import { type AppException, isAppException, ValidationFailure } from "@/domain/failures";
+import { signInTexts } from "./auth_texts";
 
 /** The message for a failed sign-in; null for an error outside the failure family (not ours to show). */
-export function signInFailureMessage(error: unknown, t: SignInTexts, s: AppStrings): string | null {
+export function signInFailureMessage(error: unknown, lang: Lang): string | null {
 	if (!isAppException(error)) return null;
+	const t = textsOf(signInTexts, lang);
+	const s = AppStrings.of(lang);
 	const e: AppException = error;
 	switch (e.kind) {
 		case "ValidationFailure":
-			return (e as AppException & { field?: string }).field === "phone" ? t.invalidPhone : s.somethingWentWrong;
+			return e instanceof ValidationFailure && e.field === "phone" ? t.invalidPhone : s.somethingWentWrong;
 		case "AuthFailure":
 			return t.wrongCredentials;
 		case "NetworkFailure":
@@ -24,9 +24,12 @@ export function signInFailureMessage(error: unknown, t: SignInTexts, s: AppStrin
 	}
 }
 
-/** What the resident's phone field lets through as typed: digits, "+" and spaces. */
+/**
+ * What the resident's phone field lets through as typed: digits (Arabic-Indic ones too, which the
+ * auth service normalises), "+" and spaces.
+ */
 export function filterPhoneInput(text: string): string {
-	return text.replace(/[^0-9+ ]/g, "");
+	return text.replace(/[^0-9\u0660-\u0669+ ]/gu, "");
 }
 
 /** "This field is required" for an identifier that is empty once trimmed; a password only when empty. */

@@ -1,27 +1,31 @@
 // The sign-in page of the resident and portal faces. It only calls the auth service: once the
 // service announces the user, the router's guard moves them to their home.
 
-import { useAtomValue, useStore } from "jotai";
+import { useAtomValue } from "jotai";
 import { type FormEvent, useState } from "react";
+import type { AppFlavor } from "@/core/app_flavor";
 import { AppConfig } from "@/core/config";
-import { useStrings, useTexts } from "@/core/l10n/app_strings";
+import { LanguageNames, useStrings, useTexts } from "@/core/l10n/app_strings";
 import { FilledButton, IconButton } from "@/core/widgets/buttons";
+import { Toasts } from "@/core/widgets/feedback";
 import { Icon } from "@/core/widgets/icon";
 import { AppTextField } from "@/core/widgets/inputs";
 import { NoticeBanner } from "@/core/widgets/surfaces";
-import { authServiceProvider } from "@/data/providers";
-import type { AppFlavor } from "@/core/app_flavor";
-import { appFlavorProvider } from "@/state/session";
-import { usePreferences, usePreferencesController } from "@/state/preferences";
-import { useSubmission } from "@/state/use_submission";
-import { Toasts } from "@/core/widgets/feedback";
 import { useMediaQuery } from "@/core/widgets/use_media_query";
+import { usePreferences, usePreferencesController } from "@/state/preferences";
+import { appFlavorProvider } from "@/state/session";
+import { useSignIn } from "./auth_actions";
 import { signInTexts } from "./auth_texts";
 import { BrandPanel } from "./brand_panel";
-import { filterPhoneInput, signInFailureMessage, validateIdentifier, validatePassword } from "./sign_in_logic";
 import css from "./sign_in.module.css";
+import { filterPhoneInput, validateIdentifier, validatePassword } from "./sign_in_logic";
 
 type SignInText = (typeof signInTexts)["en"];
+
+interface DemoAccount {
+	identifier: string;
+	label: string;
+}
 
 const staffLabel: Record<string, keyof SignInText> = {
 	admin: "roleAdmin",
@@ -31,7 +35,7 @@ const staffLabel: Record<string, keyof SignInText> = {
 	guard: "roleGuard",
 };
 
-function demoAccounts(face: AppFlavor, t: SignInText): { identifier: string; label: string }[] {
+function demoAccounts(face: AppFlavor, t: SignInText): DemoAccount[] {
 	if (face === "resident") return AppConfig.demoResidents.map((a) => ({ identifier: a.identifier, label: a.label }));
 	return AppConfig.demoStaff.map((a) => ({ identifier: a.identifier, label: staffLabel[a.label] ? t[staffLabel[a.label]] : a.label }));
 }
@@ -40,9 +44,7 @@ export function SignInScreen({ face }: { face: AppFlavor }) {
 	const t = useTexts(signInTexts);
 	const s = useStrings();
 	const isWide = useMediaQuery("(min-width: 900px)");
-	const store = useStore();
-	const prefs = usePreferences();
-	const { toggleLocale } = usePreferencesController();
+	const signIn = useSignIn(face);
 	const resident = face === "resident";
 
 	const [identifier, setIdentifier] = useState("");
@@ -52,37 +54,25 @@ export function SignInScreen({ face }: { face: AppFlavor }) {
 		identifier: null,
 		password: null,
 	});
-	const { busy, error, setError, running, run } = useSubmission();
 
 	async function submit(e: FormEvent) {
 		e.preventDefault();
-		if (running()) return;
 		const errors = { identifier: validateIdentifier(identifier, s), password: validatePassword(password, s) };
 		setFieldErrors(errors);
 		if (errors.identifier || errors.password) return;
-		const auth = store.get(authServiceProvider);
-		await run(
-			() => (resident ? auth.signInResident(identifier, password) : auth.signInStaff(identifier, password)),
-			(err) => signInFailureMessage(err, t, s),
-		);
+		await signIn.run(identifier, password);
 	}
 
-	function pick(account: { identifier: string; label: string }) {
+	function pick(account: DemoAccount) {
 		setIdentifier(account.identifier);
 		setPassword(AppConfig.demoPassword);
-		setError(null);
+		signIn.clearError();
 		Toasts.toast(account.label);
 	}
 
-	const demoHint = AppConfig.demoStaff[0]?.identifier;
-
 	return (
 		<div className={css.page} data-testid="sign-in">
-			<BrandPanel
-				compact={!isWide}
-				tagline={t.tagline}
-				points={{ bills: t.bills, maintenance: t.maintenance, visitorPasses: t.visitorPasses, reports: t.reports }}
-			/>
+			<BrandPanel compact={!isWide} />
 			<div className={css.formWrap}>
 				<form className={css.form} onSubmit={(e) => void submit(e)} noValidate>
 					<h1 className={css.title}>{t.title}</h1>
@@ -91,7 +81,7 @@ export function SignInScreen({ face }: { face: AppFlavor }) {
 						name="identifier"
 						label={resident ? t.phone : t.email}
 						prefixIcon={resident ? "call" : "alternate_email"}
-						hint={resident ? "07XX XXX XXXX" : demoHint}
+						hint={resident ? t.phoneHint : AppConfig.demoStaff[0]?.identifier}
 						keyboardType={resident ? "phone" : "email"}
 						autoComplete={resident ? "tel" : "username"}
 						autofocus
@@ -119,30 +109,50 @@ export function SignInScreen({ face }: { face: AppFlavor }) {
 							/>
 						}
 					/>
-					{error ? <NoticeBanner alert icon="error" message={error} color="var(--c-danger)" background="var(--c-dangerSoft)" /> : null}
-					<FilledButton type="submit" busy={busy}>
+					{signIn.error ? (
+						<NoticeBanner alert icon="error" message={signIn.error.text} color="var(--c-danger)" background="var(--c-dangerSoft)" />
+					) : null}
+					<FilledButton type="submit" busy={signIn.busy}>
 						{t.submit}
 					</FilledButton>
-					<div className={css.demo}>
-						<div className={css.demoHeader}>
-							<Icon name="bolt" size={14} color="var(--c-brass)" />
-							<span>{t.demoAccounts}</span>
-						</div>
-						<div className={css.chips}>
-							{demoAccounts(face, t).map((a) => (
-								<button key={a.identifier} type="button" className={css.chip} onClick={() => pick(a)} data-identifier={a.identifier}>
-									{a.label}
-								</button>
-							))}
-						</div>
-					</div>
-					<button type="button" className={css.language} onClick={() => void toggleLocale()}>
-						<Icon name="translate" size={18} />
-						{prefs.locale === "ar" ? "English" : "العربية"}
-					</button>
+					<DemoAccounts face={face} onPick={pick} />
+					<LanguageButton />
 				</form>
 			</div>
 		</div>
+	);
+}
+
+/** The demo accounts of this face: a chip fills the form with one, without signing in. */
+function DemoAccounts({ face, onPick }: { face: AppFlavor; onPick: (account: DemoAccount) => void }) {
+	const t = useTexts(signInTexts);
+	return (
+		<div className={css.demo}>
+			<div className={css.demoHeader}>
+				<Icon name="bolt" size={14} color="var(--c-brass)" />
+				<span>{t.demoAccounts}</span>
+			</div>
+			<div className={css.chips}>
+				{demoAccounts(face, t).map((a) => (
+					<button key={a.identifier} type="button" className={css.chip} onClick={() => onPick(a)} data-identifier={a.identifier}>
+						{a.label}
+					</button>
+				))}
+			</div>
+		</div>
+	);
+}
+
+/** Switches to the other language, named in its own words. */
+function LanguageButton() {
+	const prefs = usePreferences();
+	const { toggleLocale } = usePreferencesController();
+	const other = prefs.locale === "ar" ? "en" : "ar";
+	return (
+		<button type="button" className={css.language} onClick={() => void toggleLocale()}>
+			<Icon name="translate" size={18} />
+			{LanguageNames[other].name}
+		</button>
 	);
 }
 

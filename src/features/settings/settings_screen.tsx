@@ -5,20 +5,23 @@
 import { useAtomValue, useStore } from "jotai";
 import type { ReactNode } from "react";
 import { AppConfig } from "@/core/config";
-import { useLang, useStrings, useTexts } from "@/core/l10n/app_strings";
-import { UserRoleUi } from "@/core/l10n/enum_labels";
+import { type Lang, LanguageNames, useLang, useStrings, useTexts } from "@/core/l10n/app_strings";
+import { UserRoleUi } from "@/core/l10n/labels/people";
 import { OutlinedButton } from "@/core/widgets/buttons";
 import { AppAvatar, CodeText, KeyValue } from "@/core/widgets/data_display";
+import { useSheet } from "@/core/widgets/feedback";
 import { SegmentedTabs } from "@/core/widgets/inputs";
 import { AppCard, AppCardList, SectionHeader } from "@/core/widgets/surfaces";
 import { authServiceProvider } from "@/data/providers";
-import type { LocaleCode, ThemeMode } from "@/state/preferences";
-import { complexProvider } from "@/state/structure";
+import { type ThemeMode, usePreferences, usePreferencesController } from "@/state/preferences";
 import { confirmSignOut, currentUserProvider } from "@/state/session";
-import { usePreferences, usePreferencesController } from "@/state/preferences";
-import { openChangePasswordSheet } from "./change_password";
+import { complexProvider } from "@/state/structure";
+import { ChangePasswordSheet } from "./change_password";
 import css from "./settings.module.css";
 import { settingsTexts } from "./settings_texts";
+
+/** The languages in the order the pickers offer them. */
+const LANGUAGES: readonly Lang[] = ["ar", "en"];
 
 function RadioRow({
 	title,
@@ -57,12 +60,9 @@ export function SettingsScreen() {
 	const { setLocale, setThemeMode } = usePreferencesController();
 	const user = useAtomValue(currentUserProvider);
 	const complex = useAtomValue(complexProvider);
+	const openChangePassword = useSheet(ChangePasswordSheet);
 	const contact = user ? (user.phone ?? user.email) : null;
 
-	const languages: { code: LocaleCode; title: string; subtitle: string }[] = [
-		{ code: "ar", title: "العربية", subtitle: "الاتجاه من اليمين إلى اليسار" },
-		{ code: "en", title: "English", subtitle: "Left to right" },
-	];
 	const modes: { mode: ThemeMode; title: string }[] = [
 		{ mode: "system", title: t.system },
 		{ mode: "light", title: t.light },
@@ -93,14 +93,14 @@ export function SettingsScreen() {
 				) : null}
 				<SectionHeader title={t.language} />
 				<AppCardList>
-					{languages.map((l) => (
+					{LANGUAGES.map((code) => (
 						<RadioRow
-							key={l.code}
+							key={code}
 							name="locale"
-							title={l.title}
-							subtitle={l.subtitle}
-							selected={prefs.locale === l.code}
-							onSelect={() => void setLocale(l.code)}
+							title={LanguageNames[code].name}
+							subtitle={LanguageNames[code].direction}
+							selected={prefs.locale === code}
+							onSelect={() => void setLocale(code)}
 						/>
 					))}
 				</AppCardList>
@@ -119,13 +119,13 @@ export function SettingsScreen() {
 				<SectionHeader title={s.details} />
 				<AppCard>
 					<div className={css.details}>
-						<KeyValue label="Virel" value={complex.status === "data" && complex.data ? complex.data.name : "—"} />
-						<KeyValue label="Version" valueView={<CodeText text={AppConfig.buildTag} />} />
-						<KeyValue label="Backend" valueView={<CodeText text={AppConfig.projectRef} />} />
+						<KeyValue label={t.product} value={complex.status === "data" && complex.data ? complex.data.name : "—"} />
+						<KeyValue label={t.version} valueView={<CodeText text={AppConfig.buildTag} />} />
+						<KeyValue label={t.backend} valueView={<CodeText text={AppConfig.projectRef} />} />
 					</div>
 				</AppCard>
 				<Gap h={24} />
-				<OutlinedButton icon="lock_reset" onClick={() => void openChangePasswordSheet(lang)}>
+				<OutlinedButton icon="lock_reset" onClick={() => void openChangePassword({})}>
 					{t.changePassword}
 				</OutlinedButton>
 				<Gap h={12} />
@@ -153,9 +153,9 @@ export function QuickPreferences() {
 		<div className={css.quick}>
 			<div className={css.quickItem}>
 				<SegmentedTabs
-					labels={["العربية", "English"]}
-					index={prefs.locale === "ar" ? 0 : 1}
-					onChanged={(i) => void setLocale(i === 0 ? "ar" : "en")}
+					labels={LANGUAGES.map((code) => LanguageNames[code].name)}
+					index={Math.max(0, LANGUAGES.indexOf(prefs.locale))}
+					onChanged={(i) => void setLocale(LANGUAGES[i])}
 				/>
 			</div>
 			<div className={css.quickItem}>

@@ -2,8 +2,17 @@ import { describe, expect, it } from "vitest";
 import * as E from "@/domain/enums";
 import { GLYPHS } from "@/core/widgets/icon_glyphs";
 import { TONES } from "@/core/widgets/tone";
-import { ArStrings, EnStrings } from "./app_strings";
-import * as U from "./enum_labels";
+import { ArStrings, EnStrings } from "../app_strings";
+import * as billing from "./billing";
+import * as comms from "./comms";
+import * as gate from "./gate";
+import * as maintenance from "./maintenance";
+import * as people from "./people";
+import * as school from "./school";
+import * as services from "./services";
+import * as staff from "./staff";
+
+const U = { ...billing, ...comms, ...gate, ...maintenance, ...people, ...school, ...services, ...staff };
 
 // The display tables, member by member: English, Arabic, tone ("" = none), icon ("" = none).
 type Row = readonly [en: string, ar: string, tone?: string, icon?: string];
