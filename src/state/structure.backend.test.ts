@@ -16,6 +16,7 @@ import {
 	supabaseClientProvider,
 } from "@/data/providers";
 import { activeComplexIdProvider } from "@/state/session";
+import { LiveLists, liveList } from "@/state/live";
 import { adminZonesProvider, unitsInZoneProvider, vacantUnitsProvider } from "@/state/structure";
 
 type Store = ReturnType<typeof createStore>;
@@ -91,6 +92,35 @@ describe("one-shot lists invalidated by their tables", () => {
 			await until(() => deliveries > before);
 		} finally {
 			await store.get(directoryRepositoryProvider).deleteZone(data!.id);
+		}
+	});
+});
+
+describe("a live list that nobody reads", () => {
+	it("closes its realtime channels after the grace period and opens them again, with fresh data, when read again", async () => {
+		const client = store.get(supabaseClientProvider);
+		const zoneChannels = () => client.getChannels().filter((c) => c.topic.includes(`:${FX.complex}:`)).length;
+		const grace = LiveLists.graceMs;
+		LiveLists.graceMs = 100;
+		try {
+			const list = liveList({
+				key: () => FX.complex,
+				stream: (get, complexId) => get(directoryRepositoryProvider).watchZones(complexId),
+			});
+			// Lists of the tests above may still hold channels of their own.
+			const before = zoneChannels();
+			const stop = store.sub(list, () => {});
+			await until(() => store.get(list).status === "data");
+			const open = zoneChannels();
+			expect(open).toBeGreaterThan(before);
+			stop();
+			await until(() => zoneChannels() === before, 3000);
+			store.sub(list, () => {});
+			// Reopened: it reloads (showing the last zones meanwhile) and listens again.
+			expect(store.get(list)).toMatchObject({ status: "loading", hasData: true });
+			await until(() => store.get(list).status === "data" && zoneChannels() === open);
+		} finally {
+			LiveLists.graceMs = grace;
 		}
 	});
 });

@@ -267,3 +267,25 @@ describe("zones screenshots", () => {
 		await page.context().close();
 	});
 });
+
+describe("the editor's focus", () => {
+	it("a sheet gives its marked field the focus once it shows, refuses a blank name on the field, and gives focus back to its opener", async () => {
+		const page = await portalAs("s4admin");
+		await openZones(page);
+		const add = page.getByRole("button", { name: "Add zone" }).first();
+		await add.focus();
+		await add.press("Enter");
+		const editor = page.getByRole("dialog", { name: "Add zone" });
+		await editor.waitFor();
+		await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute("name"))).toBe("name");
+		// Typing goes to the name field; Save with a blank code says why on that field.
+		await page.keyboard.type("Focus Test");
+		await editor.getByRole("button", { name: "Save" }).click();
+		await editor.getByText("This field is required").waitFor();
+		expect(await editor.locator("input[name=name]").inputValue()).toBe("Focus Test");
+		await page.keyboard.press("Escape");
+		await editor.waitFor({ state: "detached" });
+		await expect.poll(() => page.evaluate(() => document.activeElement?.textContent ?? "")).toContain("Add zone");
+		await page.context().close();
+	});
+});

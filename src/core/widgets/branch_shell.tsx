@@ -1,8 +1,12 @@
-// A shell route whose branches keep their own pages: every visited branch stays mounted
+// A shell route whose branches keep their own pages: every visited branch keeps its state
 // (hidden while another is shown) and remembers where it was, so switching tabs returns to
 // the page last seen there; choosing the current tab again returns it to its first page.
+//
+// A hidden branch sits in a hidden <Activity>: React keeps its state and DOM but runs its
+// effects' cleanups, so the lists it reads are let go (their channels close after the grace
+// period) and reopen when the branch shows again.
 
-import { type ComponentType, type ReactNode, useCallback, useRef } from "react";
+import { Activity, type ComponentType, type ReactNode, useCallback, useRef } from "react";
 import { useLocation, useNavigate, useOutlet } from "react-router";
 
 export interface BranchNavigator {
@@ -72,7 +76,7 @@ export function BranchShell({ branches, shell: Shell }: { branches: readonly str
 		<>
 			{visited.map(([i, k]) => (
 				<div key={i} hidden={i !== index} data-branch={branches[i]} style={{ display: i === index ? "contents" : "none" }}>
-					{k.element}
+					<Activity mode={i === index && !layer ? "visible" : "hidden"}>{k.element}</Activity>
 				</div>
 			))}
 		</>

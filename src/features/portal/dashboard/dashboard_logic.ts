@@ -52,7 +52,7 @@ export function kpiTiles(s: DashboardSummary, lang: Lang): KpiTile[] {
 			key: "outstanding",
 			label: t.outstanding,
 			value: Money.compact(s.outstanding, lang),
-			caption: `${s.overdueCount} ${t.overdue}`,
+			caption: t.overdueCount(s.overdueCount),
 			icon: "hourglass_bottom",
 			tone: s.overdueCount < 1 ? "warning" : "danger",
 		},
@@ -76,7 +76,7 @@ export function kpiTiles(s: DashboardSummary, lang: Lang): KpiTile[] {
 			key: "requests",
 			label: t.openRequests,
 			value: String(s.openRequests),
-			caption: s.overdueRequests >= 1 ? `${s.overdueRequests} ${t.overdue}` : null,
+			caption: s.overdueRequests >= 1 ? t.overdueCount(s.overdueRequests) : null,
 			icon: "build",
 			tone: s.overdueRequests < 1 ? "accent" : "warning",
 		},
@@ -92,7 +92,7 @@ export function kpiTiles(s: DashboardSummary, lang: Lang): KpiTile[] {
 			key: "households",
 			label: t.households,
 			value: `${s.unitsOccupied}/${s.unitsTotal}`,
-			caption: s.householdsPending < 1 ? `${percent(s.occupancyRate)}% ${t.occupied}` : `${s.householdsPending} ${t.pendingApprovals}`,
+			caption: s.householdsPending < 1 ? t.occupiedPercent(percent(s.occupancyRate)) : t.pendingCount(s.householdsPending),
 			icon: "home_work",
 			tone: "brass",
 		},
@@ -100,7 +100,7 @@ export function kpiTiles(s: DashboardSummary, lang: Lang): KpiTile[] {
 			key: "scans",
 			label: t.gateScansToday,
 			value: String(s.scansToday),
-			caption: `${s.deniedScansToday} ${t.deny}`,
+			caption: t.deniedCount(s.deniedScansToday),
 			icon: "sensor_door",
 			tone: s.deniedScansToday < 1 ? "neutral" : "warning",
 		},
@@ -158,13 +158,4 @@ export function expenseRows(entries: readonly CategoryAmount[]) {
 /** Request statuses in the order delivered, with their share of all requests. */
 export function statusRows(entries: readonly StatusCount[]) {
 	return shares(entries, (e) => e.count);
-}
-
-/** "1 job", "5 jobs"; Arabic with its dual and its plural forms. */
-export function jobsText(count: number, lang: Lang): string {
-	if (lang === "en") return count === 1 ? "1 job" : `${count} jobs`;
-	if (count === 1) return "عمل واحد";
-	if (count === 2) return "عملان";
-	if (count > 10) return `${count} عملاً`;
-	return `${count} أعمال`;
 }

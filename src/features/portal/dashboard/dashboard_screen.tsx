@@ -23,7 +23,7 @@ import { PortalPage } from "@/features/portal/widgets/portal_kit";
 import { PIcon } from "@/features/portal/widgets/portal_icon";
 import { snapWidth, useWidthBand } from "@/features/portal/widgets/use_width_band";
 import css from "./dashboard.module.css";
-import { cardsSideBySide, expenseRows, jobsText, type KpiTile, kpiColumns, kpiTiles, LAYOUT_WIDTHS, statusRows } from "./dashboard_logic";
+import { cardsSideBySide, expenseRows, type KpiTile, kpiColumns, kpiTiles, LAYOUT_WIDTHS, statusRows } from "./dashboard_logic";
 import { type DashboardTexts, dashboardTexts } from "./dashboard_texts";
 
 const TrendChart = lazy(() => import("./trend_chart"));
@@ -291,7 +291,7 @@ function CrewRatings({ summary, lang, t }: CardProps) {
 							<div className={css.crewText}>
 								<span className={css.crewName}>{row.crewName}</span>
 								<span className={css.crewJobs} data-part="jobs">
-									{jobsText(row.completedJobs, lang)}
+									{t.jobs(row.completedJobs)}
 								</span>
 							</div>
 							<RatingStars value={row.avgRating} size={13} showValue count={row.ratingCount} />

@@ -1,6 +1,7 @@
 // Texts of the dashboard page.
 
 import { type AppStrings, ArStrings, defineStrings, EnStrings } from "@/core/l10n/app_strings";
+import { plural } from "@/core/l10n/plural";
 
 // Texts the same as the app's own set are taken from it.
 const shared = (app: AppStrings) => ({ nothingHereYet: app.nothingHereYet, viewAll: app.viewAll });
@@ -32,6 +33,11 @@ export const dashboardTexts = defineStrings({
 		activePasses: "Active passes",
 		crewRatings: "Crew ratings",
 		notRatedYet: "Not rated yet",
+		overdueCount: (n: number) => `${n} Overdue`,
+		deniedCount: (n: number) => `${n} Deny`,
+		pendingCount: (n: number) => `${n} Pending approvals`,
+		occupiedPercent: (pct: string) => `${pct}% Occupied`,
+		jobs: (n: number) => (n === 1 ? "1 job" : `${n} jobs`),
 	},
 	ar: {
 		...shared(ArStrings),
@@ -59,6 +65,13 @@ export const dashboardTexts = defineStrings({
 		activePasses: "تصاريح فعّالة",
 		crewRatings: "تقييمات الفِرَق",
 		notRatedYet: "لا يوجد تقييم بعد",
+		// A tile's caption keeps its figure: "2 متأخّرة" reads at a glance where words would not.
+		overdueCount: (n: number) => `${n} متأخّرة`,
+		deniedCount: (n: number) => `${n} رفض`,
+		pendingCount: (n: number) => `بانتظار الموافقة: ${n}`,
+		occupiedPercent: (pct: string) => `${pct}% مأهولة`,
+		jobs: (n: number) =>
+			plural("ar", n, { zero: "لا أعمال", one: "عمل واحد", two: "عملان", few: `${n} أعمال`, many: `${n} عملًا`, other: `${n} عمل` }),
 	},
 });
 

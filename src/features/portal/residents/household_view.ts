@@ -118,8 +118,9 @@ function personErrors(f: PersonFields): OwnershipErrors<"name" | "phone" | "memb
 	const errors: OwnershipErrors<"name" | "phone" | "members"> = {};
 	if (f.name.trim() === "") errors.name = "required";
 	if (f.phone.trim() === "") errors.phone = "required";
+	// A blank or unreadable count is sent as one member (readMembers); a typed count must be one or more.
 	const members = readWholeNumber(f.members);
-	if (members === null || members < 1) errors.members = "members";
+	if (members !== null && members < 1) errors.members = "members";
 	return errors;
 }
 
