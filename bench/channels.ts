@@ -28,9 +28,7 @@ function trackChannels(page: Page): () => string[] {
 				return;
 			}
 			// Phoenix frames are [join_ref, ref, topic, event, payload] (v2) or objects (v1).
-			const [topic, event] = Array.isArray(msg)
-				? [msg[2], msg[3]]
-				: [(msg as { topic?: string }).topic, (msg as { event?: string }).event];
+			const [topic, event] = Array.isArray(msg) ? [msg[2], msg[3]] : [(msg as { topic?: string }).topic, (msg as { event?: string }).event];
 			if (typeof topic !== "string" || topic === "phoenix") return;
 			if (event === "phx_join") open.add(topic);
 			if (event === "phx_leave") open.delete(topic);

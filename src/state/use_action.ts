@@ -74,7 +74,7 @@ export function useAction<A extends unknown[], R>(write: (...args: A) => Promise
 		} catch (e) {
 			if (!isAppException(e)) throw e;
 			const { options: o, strings: s } = latest.current;
-			const field = o.fieldOf?.(e) ?? (e instanceof ValidationFailure ? (e.field ?? null) : null);
+			const field = o.fieldOf ? (o.fieldOf(e) ?? null) : e instanceof ValidationFailure ? (e.field ?? null) : null;
 			const text = o.failureText?.(e) ?? defaultFailureText(e, s);
 			setError({ text, field, failure: e });
 			if (field === null && !o.inline) Toasts.toastError(text);

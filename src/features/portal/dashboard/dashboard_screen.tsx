@@ -8,7 +8,7 @@ import { useAtomValue, useStore } from "jotai";
 import { lazy, type ReactNode, Suspense } from "react";
 import { useNavigate } from "react-router";
 import { Money } from "@/core/format/money";
-import { type Lang, useLang } from "@/core/l10n/app_strings";
+import { AppStrings, type Lang, useLang } from "@/core/l10n/app_strings";
 import { ExpenseCategoryUi } from "@/core/l10n/labels/billing";
 import { CrewCategoryUi, RequestStatusUi } from "@/core/l10n/labels/maintenance";
 import { Divider, TextButton } from "@/core/widgets/buttons";
@@ -291,7 +291,7 @@ function CrewRatings({ summary, lang, t }: CardProps) {
 							<div className={css.crewText}>
 								<span className={css.crewName}>{row.crewName}</span>
 								<span className={css.crewJobs} data-part="jobs">
-									{t.jobs(row.completedJobs)}
+									{AppStrings.of(lang).jobCount(row.completedJobs)}
 								</span>
 							</div>
 							<RatingStars value={row.avgRating} size={13} showValue count={row.ratingCount} />

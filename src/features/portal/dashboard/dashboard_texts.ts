@@ -1,7 +1,6 @@
 // Texts of the dashboard page.
 
 import { type AppStrings, ArStrings, defineStrings, EnStrings } from "@/core/l10n/app_strings";
-import { plural } from "@/core/l10n/plural";
 
 // Texts the same as the app's own set are taken from it.
 const shared = (app: AppStrings) => ({ nothingHereYet: app.nothingHereYet, viewAll: app.viewAll });
@@ -37,7 +36,6 @@ export const dashboardTexts = defineStrings({
 		deniedCount: (n: number) => `${n} Deny`,
 		pendingCount: (n: number) => `${n} Pending approvals`,
 		occupiedPercent: (pct: string) => `${pct}% Occupied`,
-		jobs: (n: number) => (n === 1 ? "1 job" : `${n} jobs`),
 	},
 	ar: {
 		...shared(ArStrings),
@@ -70,8 +68,6 @@ export const dashboardTexts = defineStrings({
 		deniedCount: (n: number) => `${n} رفض`,
 		pendingCount: (n: number) => `بانتظار الموافقة: ${n}`,
 		occupiedPercent: (pct: string) => `${pct}% مأهولة`,
-		jobs: (n: number) =>
-			plural("ar", n, { zero: "لا أعمال", one: "عمل واحد", two: "عملان", few: `${n} أعمال`, many: `${n} عملًا`, other: `${n} عمل` }),
 	},
 });
 

@@ -4,12 +4,11 @@
 import { TenureUi } from "@/core/l10n/labels/people";
 import { Money } from "@/core/format/money";
 import { readWholeNumber } from "@/core/format/numbers";
+import type { Lang } from "@/core/l10n/app_strings";
 import type { IconName } from "@/core/widgets/icon";
 import type { Tone } from "@/core/widgets/tone";
 import type { Household } from "@/domain/entities/people";
 import type { ResidentsTexts } from "./residents_texts";
-
-type Lang = "en" | "ar";
 
 export interface PillLook {
 	readonly label: string;

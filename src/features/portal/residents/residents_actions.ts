@@ -11,15 +11,25 @@ import type { OnboardSoldUnitInput, RentOutInput } from "@/domain/repositories/h
 import { useAction } from "@/state/use_action";
 import { residentsTexts } from "./residents_texts";
 
+// The form field each of the ownership procedures' refusal codes belongs to.
+const REASON_FIELDS: Record<string, string> = {
+	"name-required": "name",
+	"invalid-phone": "phone",
+	"members-at-least-one": "members",
+	"negative-amount": "amount",
+	"lease-end-not-after-start": "leaseEnd",
+	"lease-dates-required": "leaseEnd",
+	"unit-already-onboarded": "unit",
+	"unit-not-found": "unit",
+};
+
 /** The form field a backend refusal belongs to, by its stable reason; none for the others. */
-export function ownershipFieldOf(e: AppException): string | null {
-	if (!(e instanceof ValidationFailure) || !e.reason) return null;
-	const r = e.reason;
-	if (r.includes("phone")) return "phone";
-	if (r.includes("member")) return "members";
-	if (r.includes("lease") || r.includes("end-before-start") || r.includes("dates")) return "leaseEnd";
-	if (r.includes("unit")) return "unit";
-	return null;
+export function ownershipFieldOf(amountField: "price" | "rent"): (e: AppException) => string | null {
+	return (e) => {
+		if (!(e instanceof ValidationFailure) || !e.reason) return null;
+		const field = REASON_FIELDS[e.reason] ?? null;
+		return field === "amount" ? amountField : field;
+	};
 }
 
 /** Reads one household whole (members and vehicles) for its sheet. */
@@ -33,7 +43,7 @@ export function useOnboardSoldUnit() {
 	const t = useTexts(residentsTexts);
 	return useAction((input: OnboardSoldUnitInput) => store.get(householdRepositoryProvider).onboardSoldUnit(input), {
 		success: t.onboardingDone,
-		fieldOf: ownershipFieldOf,
+		fieldOf: ownershipFieldOf("price"),
 	});
 }
 
@@ -42,7 +52,7 @@ export function useRentOut() {
 	const t = useTexts(residentsTexts);
 	return useAction((input: RentOutInput) => store.get(householdRepositoryProvider).rentOut(input), {
 		success: t.rentedOut,
-		fieldOf: ownershipFieldOf,
+		fieldOf: ownershipFieldOf("rent"),
 	});
 }
 

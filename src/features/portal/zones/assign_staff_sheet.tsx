@@ -2,7 +2,7 @@
 // sheet opened.
 
 import { useState } from "react";
-import { useLang, useTexts } from "@/core/l10n/app_strings";
+import { useTexts } from "@/core/l10n/app_strings";
 import { StaffRoleUi } from "@/core/l10n/labels/staff";
 import { AppAvatar } from "@/core/widgets/data_display";
 import { AppSheet, type SheetContext } from "@/core/widgets/feedback";
@@ -18,7 +18,6 @@ import { zonesTexts } from "./zones_texts";
 
 export function AssignStaffSheet({ zone, staff, sheet }: { zone: Zone; staff: readonly StaffMember[]; sheet: SheetContext }) {
 	const t = useTexts(zonesTexts);
-	const lang = useLang();
 	const post = usePostStaff();
 	const [candidates] = useState(() => assignCandidates(staff, zone.id));
 
