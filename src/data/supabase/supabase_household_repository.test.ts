@@ -10,11 +10,14 @@ import {
 	signIn,
 	testEnv,
 } from "../../../tests/support/clients";
+import { appClientAs } from "../../../tests/support/app_clients";
 import { FX } from "../../../tests/support/structure_fixture";
 import type { AppUser } from "@/domain/entities/people";
 import { NotFoundFailure, PermissionFailure, ValidationFailure } from "@/domain/failures";
 import { Broadcast } from "@/domain/observable";
+import type { OnboardSoldUnitInput, RentOutInput } from "@/domain/repositories/household_repository";
 import { MemoryPreferenceStore } from "@/data/preference_store";
+import { setBackendLanguage } from "./backend_client";
 import { normalisePhone, SupabaseAuthService } from "./supabase_auth_service";
 import { SupabaseHouseholdRepository } from "./supabase_household_repository";
 
@@ -211,17 +214,61 @@ describe("editing a household and approvals", () => {
 describe("ownership and tenancy", () => {
 	async function vacantUnit(): Promise<string> {
 		const code = `V-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 6)}`;
-		const { data } = await svc().from("units").insert({ complex_id: FX.complex, zone_id: FX.zone, code }).select("id").single();
-		return data?.id as string;
+		const { data, error } = await svc().from("units").insert({ complex_id: FX.complex, zone_id: FX.zone, code }).select("id").single();
+		if (error) throw new Error(error.message);
+		return data.id as string;
 	}
 
-	it("onboarding records the sale and an approved owner who need not live there", async () => {
+	const lease = (ownerHouseholdId: string, overrides: Partial<RentOutInput> = {}): RentOutInput => ({
+		ownerHouseholdId,
+		tenantHeadOfFamily: "Tenant",
+		tenantPhone: freshPhone(),
+		tenantEmail: null,
+		tenantNationalId: null,
+		memberCount: 2,
+		leaseStart: "2026-01-01",
+		leaseEnd: "2026-12-31",
+		rentAmount: 500_000,
+		...overrides,
+	});
+
+	const sale = (unitId: string, overrides: Partial<OnboardSoldUnitInput> = {}): OnboardSoldUnitInput => ({
+		complexId: FX.complex,
+		unitId,
+		headOfFamily: "New Owner",
+		phone: freshPhone(),
+		memberCount: 1,
+		ownerLivesHere: true,
+		purchasePrice: 1,
+		soldAt: "2026-03-15",
+		...overrides,
+	});
+
+	/** What a refused write must leave as it was: the unit's households and the owner's standing. */
+	async function standing(unitId: string) {
+		const [unit, households] = await Promise.all([
+			svc().from("units").select("sold_at, purchase_price").eq("id", unitId).single(),
+			svc().from("households").select("id, is_occupant, is_active, lease_end").eq("unit_id", unitId).order("id"),
+		]);
+		const passes = await svc()
+			.from("access_passes")
+			.select("household_id, status")
+			.in(
+				"household_id",
+				(households.data ?? []).map((h) => h.id),
+			)
+			.eq("kind", "household")
+			.order("household_id");
+		return { unit: unit.data, households: households.data, passes: passes.data };
+	}
+
+	it("onboarding records the sale and an approved owner who need not live there, the phone normalised", async () => {
 		const unitId = await vacantUnit();
 		const owner = await adminRepo.onboardSoldUnit({
 			complexId: FX.complex,
 			unitId,
 			headOfFamily: "  New Owner ",
-			phone: " 07706660001 ",
+			phone: " ٠٧٧٠٦ ٦٦٠ ٠٠١ ",
 			email: " as-typed@example.com",
 			nationalId: null,
 			memberCount: 3,
@@ -237,6 +284,7 @@ describe("ownership and tenancy", () => {
 			tenure: "owner",
 			isOccupant: false,
 			memberCount: 3,
+			unitId,
 		});
 		const { data: unit } = await svc().from("units").select("sold_at, purchase_price").eq("id", unitId).single();
 		expect(unit).toEqual({ sold_at: "2026-03-15", purchase_price: 150_000_000 });
@@ -244,19 +292,22 @@ describe("ownership and tenancy", () => {
 		expect(row?.move_in_date).toBe("2026-03-15");
 	});
 
+	it("hr and supervisors onboard too; a unit that already has an owner is refused, though it lists as vacant", async () => {
+		const unitId = await vacantUnit();
+		const hr = new SupabaseHouseholdRepository(await signIn("s4hr"));
+		await hr.onboardSoldUnit(sale(unitId, { ownerLivesHere: false }));
+		const before = await standing(unitId);
+		const supervisor = new SupabaseHouseholdRepository(await signIn("s4supervisor"));
+		const err = await supervisor.onboardSoldUnit(sale(unitId, { soldAt: "2026-05-01", purchasePrice: 9 })).catch((e) => e);
+		expect(err).toBeInstanceOf(ValidationFailure);
+		expect(err).toMatchObject({ reason: "unit-already-onboarded" });
+		expect(await standing(unitId)).toEqual(before);
+		expect((await supervisor.onboardSoldUnit(sale(await vacantUnit()))).status).toBe("approved");
+	});
+
 	it("renting out and ending the tenancy move occupancy between owner and tenant", async () => {
 		const owner = await newHousehold();
-		const tenant = await adminRepo.rentOut({
-			ownerHouseholdId: owner.id,
-			tenantHeadOfFamily: " Tenant ",
-			tenantPhone: "07706660002",
-			tenantEmail: null,
-			tenantNationalId: null,
-			memberCount: 2,
-			leaseStart: "2026-01-01",
-			leaseEnd: "2026-12-31",
-			rentAmount: 500_000,
-		});
+		const tenant = await adminRepo.rentOut(lease(owner.id, { tenantHeadOfFamily: " Tenant ", tenantPhone: "+964 770 666 0002" }));
 		expect(tenant).toMatchObject({
 			tenure: "tenant",
 			landlordHouseholdId: owner.id,
@@ -264,7 +315,11 @@ describe("ownership and tenancy", () => {
 			isOccupant: true,
 			rentAmount: 500_000,
 			headOfFamily: "Tenant",
+			phone: "07706660002",
+			status: "approved",
 		});
+		const { data: row } = await svc().from("households").select("move_in_date, lease_start, lease_end").eq("id", tenant.id).single();
+		expect(row).toEqual({ move_in_date: "2026-01-01", lease_start: "2026-01-01", lease_end: "2026-12-31" });
 		expect((await adminRepo.household(owner.id)).isOccupant).toBe(false);
 		expect((await householdPasses(owner.id)).map((p) => p.status)).toEqual(["revoked"]);
 		expect((await householdPasses(tenant.id)).map((p) => p.status)).toEqual(["active"]);
@@ -276,44 +331,131 @@ describe("ownership and tenancy", () => {
 		expect((await adminRepo.household(owner.id)).isOccupant).toBe(true);
 		expect((await householdPasses(tenant.id)).map((p) => p.status)).toEqual(["revoked"]);
 		expect((await householdPasses(owner.id)).map((p) => p.status)).toContain("active");
+
+		// Ended once: a second end would move the owner back in over a later tenant.
+		await expect(adminRepo.endTenancy(tenant.id)).rejects.toMatchObject({ reason: "tenancy-already-ended" });
 	});
 
-	it("a lease must end after it starts, yet a tenancy can be ended on its first day", async () => {
+	it.each<[string, Partial<RentOutInput>, string]>([
+		["a lease that ends the day it starts", { leaseStart: "2026-04-01", leaseEnd: "2026-04-01" }, "lease-end-not-after-start"],
+		["a lease that ends before it starts", { leaseStart: "2026-04-01", leaseEnd: "2026-03-01" }, "lease-end-not-after-start"],
+		["a phone that does not normalise", { tenantPhone: "12345" }, "invalid-phone"],
+		["no member", { memberCount: 0 }, "members-at-least-one"],
+		["a blank name", { tenantHeadOfFamily: "   " }, "name-required"],
+		["a negative rent", { rentAmount: -1 }, "negative-amount"],
+	])("a tenant refused for %s leaves the owner living in the unit and nothing written", async (_n, overrides, reason) => {
+		const owner = await newHousehold();
+		const before = await standing(owner.unitId);
+		const err = await adminRepo.rentOut(lease(owner.id, overrides)).catch((e) => e);
+		expect(err).toBeInstanceOf(ValidationFailure);
+		expect(err).toMatchObject({ reason });
+		expect(await standing(owner.unitId)).toEqual(before);
+		expect((await adminRepo.household(owner.id)).isOccupant).toBe(true);
+	});
+
+	it("a tenancy can be ended on its first day", async () => {
 		const owner = await newHousehold();
 		const today = new Date(Date.now() + 3 * 3_600_000).toISOString().slice(0, 10);
-		const lease = {
-			ownerHouseholdId: owner.id,
-			tenantHeadOfFamily: "Tenant",
-			tenantPhone: "07706660004",
-			memberCount: 1,
-			rentAmount: 1,
-		};
-		await expect(adminRepo.rentOut({ ...lease, leaseStart: today, leaseEnd: today })).rejects.toThrow();
-		const tenant = await adminRepo.rentOut({ ...lease, leaseStart: today, leaseEnd: "2099-01-01" });
+		const tenant = await adminRepo.rentOut(lease(owner.id, { leaseStart: today, leaseEnd: "2099-01-01" }));
 		await adminRepo.endTenancy(tenant.id);
 		const { data } = await svc().from("households").select("is_active, lease_end").eq("id", tenant.id).single();
 		expect(data).toEqual({ is_active: false, lease_end: today });
 	});
 
-	it("renting out for an unknown owner writes nothing", async () => {
-		const before = (await svc().from("households").select("id", { count: "exact", head: true })).count;
-		const err = await adminRepo
-			.rentOut({
-				ownerHouseholdId: "24000000-0000-4000-8000-00000000beef",
-				tenantHeadOfFamily: "T",
-				tenantPhone: "07706660003",
-				memberCount: 1,
-				leaseStart: "2026-01-01",
-				leaseEnd: "2026-06-30",
-				rentAmount: 1,
-			})
-			.catch((e) => e);
-		expect(err).toBeInstanceOf(NotFoundFailure);
-		expect((await svc().from("households").select("id", { count: "exact", head: true })).count).toBe(before);
+	it("a unit is let to one tenant at a time, only by its owner, and an owner who let it out can let it again", async () => {
+		const owner = await newHousehold({ is_occupant: false });
+		const tenant = await adminRepo.rentOut(lease(owner.id));
+		const before = await standing(owner.unitId);
+		await expect(adminRepo.rentOut(lease(owner.id))).rejects.toMatchObject({ reason: "unit-already-let" });
+		await expect(adminRepo.rentOut(lease(tenant.id))).rejects.toMatchObject({ reason: "not-an-owner" });
+		expect(await standing(owner.unitId)).toEqual(before);
+		await adminRepo.endTenancy(tenant.id);
+		expect((await adminRepo.rentOut(lease(owner.id))).landlordHouseholdId).toBe(owner.id);
+	});
+
+	it("a sale refused for its entries leaves the unit unsold", async () => {
+		const unitId = await vacantUnit();
+		const before = await standing(unitId);
+		for (const [overrides, reason] of [
+			[{ phone: "0770" }, "invalid-phone"],
+			[{ purchasePrice: -5 }, "negative-amount"],
+			[{ memberCount: 0 }, "members-at-least-one"],
+			[{ headOfFamily: "" }, "name-required"],
+		] as const) {
+			await expect(adminRepo.onboardSoldUnit(sale(unitId, overrides))).rejects.toMatchObject({ kind: "ValidationFailure", reason });
+		}
+		expect(await standing(unitId)).toEqual(before);
+		expect(before.households).toEqual([]);
+	});
+
+	it("refuses a guard and another complex's admin, and a unit of another complex", async () => {
+		const owner = await newHousehold();
+		const tenant = await adminRepo.rentOut(lease(owner.id));
+		const unitId = await vacantUnit();
+		const before = await Promise.all([standing(owner.unitId), standing(unitId)]);
+		const guard = new SupabaseHouseholdRepository(await signIn("s4guard"));
+		const accountant = new SupabaseHouseholdRepository(await signIn("s4accountant"));
+		const otherAdmin = new SupabaseHouseholdRepository(await signIn("admin"));
+		for (const repo of [guard, accountant, otherAdmin]) {
+			await expect(repo.rentOut(lease(owner.id))).rejects.toBeInstanceOf(PermissionFailure);
+			await expect(repo.endTenancy(tenant.id)).rejects.toBeInstanceOf(PermissionFailure);
+			await expect(repo.onboardSoldUnit(sale(unitId))).rejects.toBeInstanceOf(PermissionFailure);
+		}
+		// The other admin's own complex with this complex's unit, and the other way round.
+		await expect(otherAdmin.onboardSoldUnit(sale(unitId, { complexId: DEFAULT_COMPLEX_ID }))).rejects.toBeInstanceOf(PermissionFailure);
+		const demoVacantUnit = "20000000-0000-4000-8000-000000000204";
+		const demoBefore = await standing(demoVacantUnit);
+		await expect(adminRepo.onboardSoldUnit(sale(demoVacantUnit))).rejects.toBeInstanceOf(PermissionFailure);
+		expect(await Promise.all([standing(owner.unitId), standing(unitId), standing(demoVacantUnit)])).toEqual([...before, demoBefore]);
+
+		for (const client of [anonClient(), serviceClient()]) {
+			const { error } = await client.rpc("end_tenancy", { p_tenant: tenant.id });
+			expect(error).not.toBeNull();
+		}
+		expect((await standing(owner.unitId)).households).toEqual(before[0].households);
+	});
+
+	it("renting out for an unknown owner, or onboarding an unknown unit, is not found and writes nothing", async () => {
+		const unknown = "24000000-0000-4000-8000-00000000beef";
+		const phone = freshPhone();
+		await expect(adminRepo.rentOut(lease(unknown, { tenantPhone: phone }))).rejects.toBeInstanceOf(NotFoundFailure);
+		await expect(adminRepo.onboardSoldUnit(sale(unknown, { phone }))).rejects.toMatchObject({
+			kind: "NotFoundFailure",
+			cause: { details: "unit-not-found" },
+		});
+		expect((await svc().from("households").select("id").eq("phone", phone)).data).toEqual([]);
 	});
 
 	it("ending the tenancy of an unknown household is not found", async () => {
 		await expect(adminRepo.endTenancy("24000000-0000-4000-8000-00000000beef")).rejects.toBeInstanceOf(NotFoundFailure);
+	});
+
+	it("a refusal reads in the caller's language with its code as the detail", async () => {
+		const owner = await newHousehold();
+		const client = await appClientAs("s4admin");
+		const args = {
+			p_owner: owner.id,
+			p_head_of_family: "Tenant",
+			p_phone: freshPhone(),
+			p_email: null,
+			p_national_id: null,
+			p_member_count: 1,
+			p_lease_start: "2026-04-01",
+			p_lease_end: "2026-04-01",
+			p_rent_amount: 0,
+		};
+		try {
+			for (const [lang, message] of [
+				["en", "The lease must end after it starts."],
+				["ar", "يجب أن تكون نهاية العقد بعد بدايته."],
+			] as const) {
+				setBackendLanguage(lang);
+				const { error } = await client.rpc("rent_out", args);
+				expect(error).toMatchObject({ code: "22023", message, details: "lease-end-not-after-start" });
+			}
+		} finally {
+			setBackendLanguage("ar");
+		}
 	});
 });
 

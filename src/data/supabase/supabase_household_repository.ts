@@ -1,6 +1,5 @@
-// Households, members and vehicles, and the ownership, tenancy and account operations. The
-// multi-step writes are separate backend calls in a fixed order, not one transaction: a failed
-// later step leaves the earlier ones written, and repeating the operation repeats every step.
+// Households, members and vehicles, and the ownership, tenancy and account operations. Each
+// ownership or tenancy change is one backend procedure, so it is written whole or not at all.
 
 import type { FamilyMember, Household, Vehicle } from "@/domain/entities/people";
 import { ApprovalStatus, Relation, Tenure } from "@/domain/enums";
@@ -15,12 +14,7 @@ import type {
 	UpsertVehicleInput,
 } from "@/domain/repositories/household_repository";
 import { familyMember, household, vehicle } from "./mappers/people";
-import { DESC, ok, type RowData, SupabaseRepository, UTC3_MS } from "./supabase_base";
-
-/** Today's calendar date at UTC+3, "YYYY-MM-DD". */
-function todayUtc3(now: Date = new Date()): string {
-	return new Date(now.getTime() + UTC3_MS).toISOString().slice(0, 10);
-}
+import { DESC, ok, type RowData, SupabaseRepository } from "./supabase_base";
 
 export class SupabaseHouseholdRepository extends SupabaseRepository implements HouseholdRepository {
 	household(id: string): Promise<Household> {
@@ -124,80 +118,46 @@ export class SupabaseHouseholdRepository extends SupabaseRepository implements H
 
 	onboardSoldUnit(input: OnboardSoldUnitInput): Promise<Household> {
 		return this.mutate(["households", "units", "access_passes"], async () => {
-			ok(await this.client.from("units").update({ sold_at: input.soldAt, purchase_price: input.purchasePrice }).eq("id", input.unitId));
-			const written = ok(
-				await this.client
-					.from("households")
-					.insert({
-						complex_id: input.complexId,
-						unit_id: input.unitId,
-						head_of_family: input.headOfFamily.trim(),
-						tenure: Tenure.wire(Tenure.owner),
-						phone: input.phone.trim(),
-						email: input.email ?? null,
-						national_id: input.nationalId ?? null,
-						member_count: input.memberCount,
-						move_in_date: input.soldAt,
-						status: ApprovalStatus.wire(ApprovalStatus.approved),
-						is_occupant: input.ownerLivesHere,
-					})
-					.select("id")
-					.single(),
-			) as RowData;
-			return this.household(String(written.id));
+			const id = ok(
+				await this.client.rpc("onboard_sold_unit", {
+					p_complex: input.complexId,
+					p_unit: input.unitId,
+					p_head_of_family: input.headOfFamily,
+					p_phone: input.phone,
+					p_email: input.email ?? null,
+					p_national_id: input.nationalId ?? null,
+					p_member_count: input.memberCount,
+					p_sold_at: input.soldAt,
+					p_purchase_price: input.purchasePrice,
+					p_owner_lives_here: input.ownerLivesHere,
+				}),
+			);
+			return this.household(String(id));
 		});
 	}
 
 	rentOut(input: RentOutInput): Promise<Household> {
 		return this.mutate(["households", "access_passes"], async () => {
-			const owner = ok(
-				await this.client.from("households").select("id, complex_id, unit_id").eq("id", input.ownerHouseholdId).maybeSingle(),
-			) as RowData | null;
-			if (!owner) throw new NotFoundFailure(FailureCode.notFound);
-			ok(await this.client.from("households").update({ is_occupant: false }).eq("id", input.ownerHouseholdId));
-			const written = ok(
-				await this.client
-					.from("households")
-					.insert({
-						complex_id: owner.complex_id,
-						unit_id: owner.unit_id,
-						head_of_family: input.tenantHeadOfFamily.trim(),
-						tenure: Tenure.wire(Tenure.tenant),
-						phone: input.tenantPhone.trim(),
-						email: input.tenantEmail ?? null,
-						national_id: input.tenantNationalId ?? null,
-						member_count: input.memberCount,
-						move_in_date: input.leaseStart,
-						status: ApprovalStatus.wire(ApprovalStatus.approved),
-						is_occupant: true,
-						landlord_household_id: input.ownerHouseholdId,
-						lease_start: input.leaseStart,
-						lease_end: input.leaseEnd,
-						rent_amount: input.rentAmount,
-					})
-					.select("id")
-					.single(),
-			) as RowData;
-			return this.household(String(written.id));
+			const id = ok(
+				await this.client.rpc("rent_out", {
+					p_owner: input.ownerHouseholdId,
+					p_head_of_family: input.tenantHeadOfFamily,
+					p_phone: input.tenantPhone,
+					p_email: input.tenantEmail ?? null,
+					p_national_id: input.tenantNationalId ?? null,
+					p_member_count: input.memberCount,
+					p_lease_start: input.leaseStart,
+					p_lease_end: input.leaseEnd,
+					p_rent_amount: input.rentAmount,
+				}),
+			);
+			return this.household(String(id));
 		});
 	}
 
 	endTenancy(tenantHouseholdId: string): Promise<void> {
 		return this.mutate(["households", "access_passes"], async () => {
-			const tenant = ok(
-				await this.client.from("households").select("id, landlord_household_id").eq("id", tenantHouseholdId).maybeSingle(),
-			) as RowData | null;
-			if (!tenant) throw new NotFoundFailure(FailureCode.notFound);
-			ok(
-				await this.client
-					.from("households")
-					.update({ is_occupant: false, is_active: false, lease_end: todayUtc3() })
-					.eq("id", tenantHouseholdId),
-			);
-			const landlord = tenant.landlord_household_id;
-			if (landlord != null && landlord !== "") {
-				ok(await this.client.from("households").update({ is_occupant: true }).eq("id", String(landlord)));
-			}
+			ok(await this.client.rpc("end_tenancy", { p_tenant: tenantHouseholdId }));
 		});
 	}
 

@@ -65,6 +65,7 @@ export interface HouseholdRepository {
 	household(id: string): Promise<Household>;
 	upsertVehicle(input: UpsertVehicleInput): Promise<Vehicle>;
 	setActive(id: string, active: boolean): Promise<void>;
+	/** The tenant leaves today and the owner lives in the unit again; written whole or not at all. */
 	endTenancy(tenantHouseholdId: string): Promise<void>;
 	/** Without members and vehicles. */
 	watchHouseholds(complexId: string): Observable<Household[]>;
@@ -73,8 +74,16 @@ export interface HouseholdRepository {
 	upsertMember(input: UpsertMemberInput): Promise<FamilyMember>;
 	deleteMember(id: string): Promise<void>;
 	updateHousehold(input: UpdateHouseholdInput): Promise<Household>;
+	/**
+	 * Records the sale and the approved owner, whole or not at all. A refused entry raises a
+	 * `ValidationFailure` with the backend's stable `reason` (e.g. "invalid-phone").
+	 */
 	onboardSoldUnit(input: OnboardSoldUnitInput): Promise<Household>;
 	/** Creates the household's sign-in account or sets its new password. */
 	provisionAccount(householdId: string, password: string): Promise<void>;
+	/**
+	 * Registers the approved tenant and moves the owner out, whole or not at all. A refused entry
+	 * raises a `ValidationFailure` with the backend's stable `reason` (e.g. "lease-end-not-after-start").
+	 */
 	rentOut(input: RentOutInput): Promise<Household>;
 }
