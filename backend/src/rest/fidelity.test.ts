@@ -217,7 +217,9 @@ describe("what the stand-in can't do says so", () => {
 	});
 
 	it("refuses an Accept it can't meet on writes and calls too, and picks what it can from a list", async () => {
-		const write = await call("/pf_people", { method: "POST", headers: { accept: "text/csv" }, body: { id: 9, name: "csv" } }, ["content-type"]);
+		const write = await call("/pf_people", { method: "POST", headers: { accept: "text/csv" }, body: { id: 9, name: "csv" } }, [
+			"content-type",
+		]);
 		expect(write).toEqual(notAvailable("text/csv"));
 		expect((await db.from("pf_people").select("id").eq("id", 9)).data).toEqual([]);
 		expect(await call("/rpc/pf_seven", { method: "POST", headers: { accept: "text/plain" }, body: {} }, ["content-type"])).toEqual(
@@ -249,7 +251,12 @@ describe("what the stand-in can't do says so", () => {
 		const over = await db.rpc("pf_add_tags", { p_n: 3 }).maxAffected(2);
 		expect(over).toMatchObject({
 			status: 400,
-			error: { code: "PGRST124", message: "Query result exceeds max-affected preference constraint", details: "The query affects 3 rows", hint: null },
+			error: {
+				code: "PGRST124",
+				message: "Query result exceeds max-affected preference constraint",
+				details: "The query affects 3 rows",
+				hint: null,
+			},
 		});
 		expect((await db.from("pf_tags").select("id").like("label", "rpc *")).data).toEqual([]);
 		const within = await db.rpc("pf_add_tags", { p_n: 2 }).maxAffected(2);

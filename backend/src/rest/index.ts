@@ -296,18 +296,19 @@ export function createRest(
 	}
 
 	/**
-	 * The JSON array of `inner`'s rows as `json_agg` writes it, built with a running byte count:
-	 * the row that takes the body past the limit fails the statement before any later row is added.
-	 * `element` turns a row `_t` into JSON; `structured` elements get `json_agg`'s line break.
+	 * The JSON array of `inner`'s rows as `json_agg` writes it, built while a transaction-local
+	 * setting sums its bytes: the row that takes the body past the limit fails the statement before
+	 * any later row is added. `element` turns a row `_t` into JSON; `structured` elements get
+	 * `json_agg`'s line break.
 	 */
 	function wrap(inner: string, total: string | null, singular: boolean, element = "row_to_json(_t)", structured = true): string {
-		const sep = structured ? ", \n " : ", ";
-		const sepSql = structured ? "E', \\n '" : "', '";
-		const running = `sum(octet_length(_s.j) + ${sep.length}) over (rows between unbounded preceding and current row)`;
-		const guarded = `_s.j || coalesce(case when ${running} > ${limits.maxResponseBytes} then ${limitGuard("bytes")} end, '')`;
-		return `select coalesce('[' || string_agg(_g.j, ${sepSql}) || ']', '[]') as body, count(*)::int as n${
+		const sep = structured ? "E', \\n '" : "', '";
+		const size = `pg_catalog.set_config('rest.response_bytes', (coalesce(nullif(pg_catalog.current_setting('rest.response_bytes', true), '')::bigint, 0) + octet_length(_g.j) + ${structured ? 4 : 2})::text, true)::bigint`;
+		const guard = `case when ${size} > ${limits.maxResponseBytes} then (${limitGuard("bytes")}) is null else true end`;
+		// `offset 0` keeps each row's JSON built once, for the sum and the body alike.
+		return `select coalesce('[' || string_agg(_g.j, ${sep}) || ']', '[]') as body, count(*)::int as n${
 			total ? `, (${total})::int as total` : ""
-		}${singular ? `, case when count(*) = 1 then min(_g.j) end as one` : ""} from (select ${guarded} as j from (select (${element})::text as j from (${inner}) _t) _s) _g`;
+		}${singular ? `, case when count(*) = 1 then min(_g.j) end as one` : ""} from (select (${element})::text as j from (${inner}) _t offset 0) _g where ${guard}`;
 	}
 
 	/** The count part of a read for its `Prefer: count`, over `node`'s rows from `source`. */

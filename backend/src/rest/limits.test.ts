@@ -87,7 +87,11 @@ describe("the row cap (max_rows)", () => {
 		expect(written.data).toHaveLength(4);
 		const ids: number[] = [];
 		for (let from = 0; ; from += 3) {
-			const page = await db.from("lm_units").select("id").order("id").range(from, from + 2);
+			const page = await db
+				.from("lm_units")
+				.select("id")
+				.order("id")
+				.range(from, from + 2);
 			ids.push(...(page.data ?? []).map((r) => r.id));
 			if ((page.data ?? []).length < 3) break;
 		}
@@ -143,7 +147,10 @@ describe("logic trees", () => {
 			range: null,
 			body: { code: "54001", message: "Logic trees nest more than 10 levels deep", details: null, hint: HINT_SPLIT },
 		});
-		expect(await get(`/lm_units?select=id&order=id&or=${nested(10)}`)).toMatchObject({ status: 200, body: [{ id: 1 }, { id: 2 }, { id: 3 }] });
+		expect(await get(`/lm_units?select=id&order=id&or=${nested(10)}`)).toMatchObject({
+			status: 200,
+			body: [{ id: 1 }, { id: 2 }, { id: 3 }],
+		});
 		await stillServing();
 	});
 
