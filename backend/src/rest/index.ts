@@ -518,7 +518,8 @@ export function createRest(
 			} else n = (await q(sql, P.values)).rowCount;
 			if (singular && n !== 1) throw singularError(n);
 			exceedsMaxAffected(prefs, n);
-			const t = prefs.count ? String(n) : "*";
+			// A write counts its rows for exact and estimated counts; a planned count has no plan to read.
+			const t = prefs.count === "exact" || prefs.count === "estimated" ? String(n) : "*";
 			// PostgREST reports an update's rows as a range, an insert's and a delete's only as a total.
 			const headers: Record<string, string> = { "content-range": kind === "update" && n > 0 ? `0-${n - 1}/${t}` : `*/${t}` };
 			let status = kind === "insert" ? 201 : r ? 200 : 204;
