@@ -28,6 +28,82 @@ export interface Config {
 	extraSqlDir?: string;
 	/** Wipe the database before starting. */
 	reset: boolean;
+	/** Limits of `/rest/v1`; what is left out takes its default (`restLimits`). */
+	rest?: Partial<RestLimits>;
+}
+
+/** What one `/rest/v1` request may cost. */
+export interface RestLimits {
+	/** Rows a read returns at most, as hosted PostgREST's `max_rows`; null: no cap. */
+	maxRows: number | null;
+	/** Levels of embedded resources in one `select`. */
+	maxEmbedDepth: number;
+	/** Levels of `and(...)`/`or(...)` groups in one logic tree. */
+	maxLogicDepth: number;
+	/** Embedded rows one response may carry, all levels together. */
+	maxEmbeddedRows: number;
+	/** Bytes of one response body. */
+	maxResponseBytes: number;
+	/** PostgreSQL's `statement_timeout` of each request, in milliseconds; 0: none. */
+	statementTimeoutMs: number;
+}
+
+export const REST_DEFAULTS = {
+	maxEmbedDepth: 4,
+	maxLogicDepth: 10,
+	maxEmbeddedRows: 50_000,
+	maxResponseBytes: 32 * 1024 * 1024,
+	statementTimeoutMs: 8000,
+} as const;
+
+/** `[api] max_rows` of `supabase/config.toml` under `rootDir`, or null when it sets none. */
+export function configuredMaxRows(rootDir: string): number | null {
+	const file = join(rootDir, "supabase", "config.toml");
+	if (!existsSync(file)) return null;
+	let section = "";
+	let value: number | null = null;
+	for (const raw of readFileSync(file, "utf8").split("\n")) {
+		const line = raw.replace(/#.*$/, "").trim();
+		const head = /^\[([^\]]+)\]$/.exec(line);
+		if (head) section = head[1].trim();
+		const m = /^max_rows\s*=\s*(\d+)$/.exec(line);
+		if (section === "api" && m) value = Number(m[1]);
+	}
+	return value;
+}
+
+/** The limits of `/rest/v1`: the settings given, the rest by default. */
+export function restLimits(cfg: Pick<Config, "rootDir" | "rest">): RestLimits {
+	const given = cfg.rest ?? {};
+	return {
+		maxRows: given.maxRows === undefined ? configuredMaxRows(cfg.rootDir) : given.maxRows,
+		maxEmbedDepth: given.maxEmbedDepth ?? REST_DEFAULTS.maxEmbedDepth,
+		maxLogicDepth: given.maxLogicDepth ?? REST_DEFAULTS.maxLogicDepth,
+		maxEmbeddedRows: given.maxEmbeddedRows ?? REST_DEFAULTS.maxEmbeddedRows,
+		maxResponseBytes: given.maxResponseBytes ?? REST_DEFAULTS.maxResponseBytes,
+		statementTimeoutMs: given.statementTimeoutMs ?? REST_DEFAULTS.statementTimeoutMs,
+	};
+}
+
+/** A whole-number setting; unset or empty leaves it to the default. */
+function count(env: NodeJS.ProcessEnv, name: string, min: number): number | undefined {
+	const v = (env[name] ?? "").trim();
+	if (v === "") return undefined;
+	if (!/^\d{1,15}$/.test(v) || Number(v) < min) throw new Error(`${name} must be a whole number of at least ${min}`);
+	return Number(v);
+}
+
+function restFromEnv(env: NodeJS.ProcessEnv): Partial<RestLimits> {
+	const rest: Partial<RestLimits> = {
+		maxRows: count(env, "VIREL_REST_MAX_ROWS", 1),
+		maxEmbedDepth: count(env, "VIREL_REST_MAX_EMBED_DEPTH", 0),
+		maxLogicDepth: count(env, "VIREL_REST_MAX_LOGIC_DEPTH", 1),
+		maxEmbeddedRows: count(env, "VIREL_REST_MAX_EMBEDDED_ROWS", 0),
+		maxResponseBytes: count(env, "VIREL_REST_MAX_RESPONSE_BYTES", 1024),
+		statementTimeoutMs: count(env, "VIREL_REST_STATEMENT_TIMEOUT_MS", 0),
+	};
+	for (const k of Object.keys(rest) as (keyof RestLimits)[]) if (rest[k] === undefined) delete rest[k];
+	return rest;
 }
 
 export const DEFAULTS = {
@@ -84,6 +160,7 @@ export function loadConfig(env: NodeJS.ProcessEnv, argv: string[], rootDir: stri
 		rootDir,
 		extraSqlDir: env.VIREL_EXTRA_SQL_DIR ? resolve(rootDir, env.VIREL_EXTRA_SQL_DIR) : undefined,
 		reset: flags.has("--reset"),
+		rest: restFromEnv(env),
 	};
 }
 

@@ -5,7 +5,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo } from "node:net";
 import { createAuth } from "./auth";
 import type { Config } from "./config";
-import { sqlSettings } from "./config";
+import { restLimits, sqlSettings } from "./config";
 import { contextFromHeaders } from "./context";
 import { type Db, openDb } from "./db";
 import { type ApiRequest, BodyTooLarge, type HttpResponse, headersOf, json, logError, readBody, send } from "./http";
@@ -104,7 +104,7 @@ export async function startServer(cfg: Config, opts: StartOptions = {}): Promise
 	await migrate(db, { rootDir: cfg.rootDir, demoPassword: cfg.demoPassword, extraSqlDir: cfg.extraSqlDir, log });
 	const daily = await startDailyJobs(db);
 
-	const rest = createRest(db);
+	const rest = createRest(db, restLimits(cfg));
 	await rest.reloadSchema();
 
 	let baseUrl = `http://${cfg.host}:${cfg.port}`;

@@ -3,7 +3,7 @@
 
 import { randomBytes } from "node:crypto";
 import { resolve } from "node:path";
-import { type Config, DEFAULTS } from "../../backend/src/config";
+import { type Config, DEFAULTS, type RestLimits } from "../../backend/src/config";
 import { type RunningServer, startServer } from "../../backend/src/server";
 
 export const ROOT = resolve(import.meta.dirname, "..", "..");
@@ -31,6 +31,13 @@ export interface StartBackendOptions {
 	/** Built faces to serve (default dist/). */
 	distDir?: string;
 	jwtSecret?: string;
+	/**
+	 * Rows a REST read returns at most (hosted `max_rows`); default: `[api] max_rows` of
+	 * supabase/config.toml; null: no cap. Set it low to see that paged reads still get every row.
+	 */
+	maxRows?: number | null;
+	/** The other limits of `/rest/v1` (embedding depth, response size, ...); unset ones keep their defaults. */
+	restLimits?: Partial<Omit<RestLimits, "maxRows">>;
 }
 
 export async function startBackend(opts: StartBackendOptions = {}): Promise<TestBackend> {
@@ -50,6 +57,7 @@ export async function startBackend(opts: StartBackendOptions = {}): Promise<Test
 		rootDir: ROOT,
 		extraSqlDir: opts.extraSqlDir === null ? undefined : (opts.extraSqlDir ?? FIXTURE_SQL_DIR),
 		reset: !!opts.databaseUrl,
+		rest: { ...opts.restLimits, ...(opts.maxRows !== undefined ? { maxRows: opts.maxRows } : {}) },
 	};
 	const server = await startServer(cfg, { log: () => {} });
 	return {

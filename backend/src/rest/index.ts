@@ -1,16 +1,72 @@
 // PostgREST behaviour for `/rest/v1`: reads with embedding, writes, remote procedures, counts and
 // PostgREST's error bodies. Each request is one transaction under the caller's role and claims and,
 // after the statement that sets those, one SQL statement whose JSON body PostgreSQL builds itself.
+// `RestLimits` bound what one request may cost: rows, embedding and logic depth, embedded rows,
+// response bytes and statement time.
 
+import { randomBytes } from "node:crypto";
+import { REST_DEFAULTS, type RestLimits } from "../config";
 import type { Db, Query, RequestContext } from "../db";
 import { type ApiRequest, type HttpResponse, logError } from "../http";
 import { ApiError, toErrorResponse } from "./errors";
 import { type Expr, parseFieldRef, parseLogic, parseNonNegInt, parseOperation, parseOrder, parseSelect, type SelectItem } from "./parse";
-import { buildTree, column, embedAt, expr, findEmbed, ident, Params, type Planner, qualified, type ReadNode, readSql } from "./plan";
+import {
+	buildTree,
+	column,
+	countSql,
+	embedAt,
+	expr,
+	findEmbed,
+	ident,
+	Params,
+	type Planner,
+	qualified,
+	type ReadNode,
+	readSql,
+} from "./plan";
 import { compositeRelation, EXPOSED_SCHEMAS, type Func, loadSchema, type Relation, type SchemaCache } from "./schema";
 
 const JSON_TYPE = "application/json; charset=utf-8";
 const OBJECT_TYPE = "application/vnd.pgrst.object+json; charset=utf-8";
+
+/**
+ * A statement stops itself by reading a setting that doesn't exist; the name carries this
+ * process's random token, so no other failure is mistaken for an exceeded limit.
+ */
+const LIMIT_TOKEN = randomBytes(8).toString("hex");
+const limitGuard = (kind: "rows" | "bytes") => `pg_catalog.current_setting('virel_limit.${kind}_${LIMIT_TOKEN}')`;
+
+type Media = "json" | "object";
+
+/**
+ * The body the request accepts, as PostgREST negotiates it (by quality, then order). JSON and the
+ * single object are all this backend produces; anything else is refused, never answered as JSON.
+ */
+export function negotiate(accept: string | undefined): Media {
+	const ranges = (accept ?? "")
+		.split(",")
+		.map((part, i) => {
+			const [type = "", ...params] = part.split(";").map((x) => x.trim());
+			let q = 1;
+			const rest: string[] = [];
+			for (const prm of params) {
+				const [k = "", v = ""] = prm.split("=").map((x) => x.trim());
+				if (k.toLowerCase() === "q") q = Number(v);
+				else if (k !== "") rest.push(`${k.toLowerCase()}=${v.toLowerCase()}`);
+			}
+			return { type: type.toLowerCase(), params: rest, q: Number.isFinite(q) ? q : 1, i };
+		})
+		.filter((r) => r.type !== "");
+	if (ranges.length === 0) return "json";
+	const ordered = [...ranges].sort((a, b) => b.q - a.q || a.i - b.i);
+	for (const r of ordered) {
+		if (r.q <= 0 || r.params.includes("nulls=stripped")) continue;
+		if (["*/*", "application/*", "application/json", "application/vnd.pgrst.array+json", "application/vnd.pgrst.array"].includes(r.type))
+			return "json";
+		if (r.type === "application/vnd.pgrst.object+json" || r.type === "application/vnd.pgrst.object") return "object";
+	}
+	throw new ApiError(406, "PGRST107", `None of these media types are available: ${ranges.map((r) => r.type).join(", ")}`);
+}
 
 /** Parameters that are never filters on a read. */
 const RESERVED = new Set(["select", "order", "limit", "offset", "or", "and", "not.or", "not.and", "columns", "on_conflict"]);
@@ -57,6 +113,14 @@ interface Result {
 	one: string | null;
 }
 
+/** How a read's total is found: a count in the statement, and/or the planner's estimate after it. */
+interface Counting {
+	/** Counted in the read's own statement. */
+	inline: string | null;
+	/** The rows to estimate (`explain`), with their own parameters. */
+	explain: { sql: string; values: string[] } | null;
+}
+
 function contentRange(offset: number, n: number, total: number | null): string {
 	const t = total === null ? "*" : String(total);
 	return n > 0 ? `${offset}-${offset + n - 1}/${t}` : `*/${t}`;
@@ -72,10 +136,38 @@ function parseBody(req: ApiRequest): unknown {
 	}
 }
 
-export function createRest(db: Db): {
+const NO_LIMITS: RestLimits = { ...REST_DEFAULTS, maxRows: null };
+
+export function createRest(
+	db: Db,
+	limits: RestLimits = NO_LIMITS,
+): {
 	handle(req: ApiRequest, ctx: RequestContext): Promise<HttpResponse>;
 	reloadSchema(): Promise<void>;
 } {
+	const tooManyRows = () =>
+		new ApiError(
+			400,
+			"54000",
+			`The response would carry more than ${limits.maxEmbeddedRows} embedded rows`,
+			null,
+			"Narrow the select or its filters, or page the request",
+		);
+	const tooLarge = () =>
+		new ApiError(
+			400,
+			"54000",
+			`The response would be larger than ${limits.maxResponseBytes} bytes`,
+			null,
+			"Narrow the select or its filters, or page the request",
+		);
+	/** A limit's guard fired inside the statement: the answer names the limit. */
+	const limitError = (e: unknown): ApiError | null => {
+		const m = (e as { message?: unknown } | null)?.message;
+		if (typeof m !== "string" || !m.includes(LIMIT_TOKEN)) return null;
+		return m.includes(`virel_limit.rows_${LIMIT_TOKEN}`) ? tooManyRows() : tooLarge();
+	};
+
 	let cache: SchemaCache | null = null;
 	let loading: Promise<SchemaCache> | null = null;
 	const load = () => {
@@ -113,7 +205,7 @@ export function createRest(db: Db): {
 			const sc = cache ?? (await load());
 			return await route(sc, req, ctx);
 		} catch (e) {
-			const { status, body, unexpected } = toErrorResponse(e, anon);
+			const { status, body, unexpected } = toErrorResponse(limitError(e) ?? e, anon);
 			if (unexpected) logError(`REST ${req.method} ${req.path}`, e);
 			return { status, headers: { "content-type": JSON_TYPE }, body: JSON.stringify(body) };
 		}
@@ -140,8 +232,12 @@ export function createRest(db: Db): {
 			throw new ApiError(400, "PGRST100", "Invalid path");
 		}
 		const prefs = parsePrefer(req.headers.prefer);
-		const singular = (req.headers.accept ?? "").includes("application/vnd.pgrst.object+json");
-		const planner: Planner = { cache: sc, nextAlias: counter() };
+		const singular = negotiate(req.headers.accept) === "object";
+		const planner: Planner = {
+			cache: sc,
+			nextAlias: counter(),
+			embeddedRows: { max: limits.maxEmbeddedRows, guard: limitGuard("rows") },
+		};
 
 		if (names.length === 2 && names[0] === "rpc") {
 			if (!["GET", "HEAD", "POST"].includes(method)) {
@@ -175,6 +271,8 @@ export function createRest(db: Db): {
 	): Promise<HttpResponse> {
 		const settings: Record<string, string> = { "request.method": req.method.toUpperCase(), "request.path": `/rest/v1${req.path}` };
 		if (readOnly) settings.transaction_read_only = "on";
+		// PGlite can't interrupt a statement (no timer signals), so there the other limits bound the work.
+		if (limits.statementTimeoutMs > 0) settings.statement_timeout = String(limits.statementTimeoutMs);
 		try {
 			return await db.asRequest(
 				ctx,
@@ -197,10 +295,68 @@ export function createRest(db: Db): {
 		return { body: row?.body ?? null, n: Number(row?.n ?? 0), total: row?.total ?? null, one: row?.one ?? null };
 	}
 
-	function wrap(inner: string, countSql: string | null, singular: boolean): string {
-		return `select coalesce(json_agg(_t), '[]'::json)::text as body, count(*)::int as n${
-			countSql ? `, (${countSql})::int as total` : ""
-		}${singular ? `, case when count(*) = 1 then (json_agg(_t)->0)::text end as one` : ""} from (${inner}) _t`;
+	/**
+	 * The JSON array of `inner`'s rows as `json_agg` writes it, built while a transaction-local
+	 * setting sums its bytes: the row that takes the body past the limit fails the statement before
+	 * any later row is added. `element` turns a row `_t` into JSON; `structured` elements get
+	 * `json_agg`'s line break.
+	 */
+	function wrap(inner: string, total: string | null, singular: boolean, element = "row_to_json(_t)", structured = true): string {
+		const sep = structured ? "E', \\n '" : "', '";
+		const size = `pg_catalog.set_config('rest.response_bytes', (coalesce(nullif(pg_catalog.current_setting('rest.response_bytes', true), '')::bigint, 0) + octet_length(_g.j) + ${structured ? 4 : 2})::text, true)::bigint`;
+		const guard = `case when ${size} > ${limits.maxResponseBytes} then (${limitGuard("bytes")}) is null else true end`;
+		// `offset 0` keeps each row's JSON built once, for the sum and the body alike.
+		return `select coalesce('[' || string_agg(_g.j, ${sep}) || ']', '[]') as body, count(*)::int as n${
+			total ? `, (${total})::int as total` : ""
+		}${singular ? `, case when count(*) = 1 then min(_g.j) end as one` : ""} from (select (${element})::text as j from (${inner}) _t offset 0) _g where ${guard}`;
+	}
+
+	/** The count part of a read for its `Prefer: count`, over `node`'s rows from `source`. */
+	function counting(
+		planner: Planner,
+		prefs: Prefs,
+		node: ReadNode,
+		P: Params,
+		source: string,
+		rename?: (sql: string) => string,
+		sourceValues: string[] = [],
+	): Counting {
+		const none: Counting = { inline: null, explain: null };
+		if (!prefs.count) return none;
+		// Counting or estimating runs the filtering embeds again; their rows aren't the response's.
+		const plain: Planner = { ...planner, embeddedRows: undefined };
+		const fix = rename ?? ((x: string) => x);
+		const inline = (limit: string) => `select count(*) from (${fix(countSql(plain, node, P, source))}${limit}) _c`;
+		const explain = () => {
+			const E = new Params();
+			E.values.push(...sourceValues);
+			return { sql: `explain (format json) ${fix(countSql(plain, node, E, source))}`, values: E.values };
+		};
+		if (prefs.count === "exact") return { inline: inline(""), explain: null };
+		if (prefs.count === "planned") return { inline: null, explain: explain() };
+		// Estimated: exact up to the row cap, the planner's estimate past it.
+		return { inline: inline(limits.maxRows === null ? "" : ` limit ${limits.maxRows + 1}`), explain: explain() };
+	}
+
+	/** The total to report: the inline count, the estimate, or (estimated) the larger past the cap. */
+	async function total(q: Query, prefs: Prefs, c: Counting, counted: number | null): Promise<number | null> {
+		if (!prefs.count) return null;
+		if (!c.explain || (prefs.count === "estimated" && limits.maxRows !== null && (counted ?? 0) <= limits.maxRows)) return counted;
+		const r = await q<{ "QUERY PLAN": unknown }>(c.explain.sql, c.explain.values);
+		const raw = r.rows[0]?.["QUERY PLAN"];
+		const plan = (typeof raw === "string" ? JSON.parse(raw) : raw) as { Plan?: { "Plan Rows"?: number } }[];
+		const planned = Math.round(Number(plan?.[0]?.Plan?.["Plan Rows"] ?? 0));
+		return prefs.count === "planned" ? planned : Math.max(counted ?? 0, planned);
+	}
+
+	function exceedsMaxAffected(prefs: Prefs, n: number): void {
+		if (prefs.strict && prefs.maxAffected !== undefined && n > prefs.maxAffected) {
+			throw new ApiError(400, "PGRST124", "Query result exceeds max-affected preference constraint", `The query affects ${n} rows`);
+		}
+	}
+
+	function checkSize(body: string): void {
+		if (Buffer.byteLength(body) > limits.maxResponseBytes) throw tooLarge();
 	}
 
 	function singularError(n: number): ApiError {
@@ -216,7 +372,7 @@ export function createRest(db: Db): {
 			if (last === "or" || last === "and") {
 				const neg = segs[segs.length - 2] === "not";
 				const node = findEmbed(root, segs.slice(0, neg ? -2 : -1));
-				node.filters.push(parseLogic(last, neg, v));
+				node.filters.push(parseLogic(last, neg, v, limits.maxLogicDepth));
 			} else if (last === "order" || last === "limit" || last === "offset") {
 				const node = findEmbed(root, segs.slice(0, -1));
 				if (!forRead && node === root) {
@@ -243,11 +399,13 @@ export function createRest(db: Db): {
 				root.offset = from;
 				if (range[2] !== "") root.limit = Math.max(0, Number(range[2]) - from + 1);
 			}
+			// As hosted: a read returns at most `max_rows` rows, whatever it asks for.
+			if (limits.maxRows !== null) root.limit = Math.min(root.limit ?? limits.maxRows, limits.maxRows);
 		}
 	}
 
 	function selectItems(req: ApiRequest): SelectItem[] {
-		return parseSelect(req.query.get("select") ?? "*");
+		return parseSelect(req.query.get("select") ?? "*", limits.maxEmbedDepth);
 	}
 
 	async function readRelation(
@@ -262,18 +420,21 @@ export function createRest(db: Db): {
 		const root = buildTree(planner, rel, selectItems(req));
 		applyParams(root, req.query, new Set(), req, true);
 		const P = new Params();
-		const { inner, count } = readSql(planner, root, P, qualified(rel));
-		const sql = wrap(inner, prefs.count ? count : null, singular);
+		const source = qualified(rel);
+		const { inner } = readSql(planner, root, P, source);
+		const c = counting(planner, prefs, root, P, source);
+		const sql = wrap(inner, c.inline, singular);
 		return run(ctx, req, prefs, true, async (q) => {
 			const r = await fetchResult(q, sql, P);
-			return readResponse(r, root.offset ?? 0, singular, head, prefs);
+			if (singular && r.n !== 1) throw singularError(r.n);
+			return readResponse(r, root.offset ?? 0, singular, head, await total(q, prefs, c, r.total));
 		});
 	}
 
-	function readResponse(r: Result, offset: number, singular: boolean, head: boolean, prefs: Prefs): HttpResponse {
+	/** Status and Content-Range as PostgREST gives them: 206 when the total exceeds the page. */
+	function readResponse(r: Result, offset: number, singular: boolean, head: boolean, total: number | null): HttpResponse {
 		if (singular && r.n !== 1) throw singularError(r.n);
-		const total = prefs.count ? r.total : null;
-		if (total !== null && offset > 0 && r.n === 0 && offset >= total && total > 0) {
+		if (total !== null && offset > total) {
 			throw new ApiError(
 				416,
 				"PGRST103",
@@ -285,9 +446,8 @@ export function createRest(db: Db): {
 			"content-type": singular ? OBJECT_TYPE : JSON_TYPE,
 			"content-range": contentRange(offset, r.n, total),
 		};
-		const partial = total !== null && r.n < total;
 		return {
-			status: partial && !singular ? 206 : 200,
+			status: total !== null && r.n < total ? 206 : 200,
 			headers,
 			body: head ? "" : singular ? (r.one ?? "null") : (r.body ?? "[]"),
 		};
@@ -324,7 +484,10 @@ export function createRest(db: Db): {
 		return rows as Record<string, unknown>[];
 	}
 
-	/** Runs a write, re-selects what `select=` asks for and answers as PostgREST does. */
+	/**
+	 * Runs a write, re-selects what `select=` asks for and answers as PostgREST does. `upsert` marks a
+	 * merging insert: 201 when it inserted a row, 200 when it only updated (`inserted` counts them).
+	 */
 	async function writeAndAnswer(
 		planner: Planner,
 		rel: Relation,
@@ -334,7 +497,8 @@ export function createRest(db: Db): {
 		singular: boolean,
 		P: Params,
 		writeSql: string,
-		okStatus: number,
+		kind: "insert" | "update" | "delete",
+		upsert: { counted: boolean } | null = null,
 	): Promise<HttpResponse> {
 		const representation = prefs.return === "representation";
 		let sql: string;
@@ -343,7 +507,7 @@ export function createRest(db: Db): {
 			root = buildTree(planner, rel, selectItems(req));
 			applyParams(root, req.query, new Set([...req.query.keys()].filter(isRootKey)), req, false);
 			const rs = readSql(planner, root, P, "pgrst_source");
-			sql = `with pgrst_source as (${writeSql} returning _w.*) ${wrap(rs.inner, prefs.count ? "select count(*) from pgrst_source" : null, singular)}`;
+			sql = `with pgrst_source as (${writeSql} returning _w.*) ${wrap(rs.inner, "select count(*) from pgrst_source", singular)}`;
 		} else sql = writeSql;
 		return run(ctx, req, prefs, false, async (q) => {
 			let n: number;
@@ -353,18 +517,23 @@ export function createRest(db: Db): {
 				n = r.total ?? r.n;
 			} else n = (await q(sql, P.values)).rowCount;
 			if (singular && n !== 1) throw singularError(n);
-			if (prefs.strict && prefs.maxAffected !== undefined && n > prefs.maxAffected) {
-				throw new ApiError(400, "PGRST124", "Query result exceeds max-affected preference constraint", `The query affects ${n} rows`);
+			exceedsMaxAffected(prefs, n);
+			// A write counts its rows for exact and estimated counts; a planned count has no plan to read.
+			const t = prefs.count === "exact" || prefs.count === "estimated" ? String(n) : "*";
+			// PostgREST reports an update's rows as a range, an insert's and a delete's only as a total.
+			const headers: Record<string, string> = { "content-range": kind === "update" && n > 0 ? `0-${n - 1}/${t}` : `*/${t}` };
+			let status = kind === "insert" ? 201 : r ? 200 : 204;
+			if (upsert) {
+				const inserted = upsert.counted
+					? Number((await q<{ n: number | null }>(`select nullif(current_setting('pgrst.inserted', true), '')::int as n`)).rows[0]?.n ?? 0)
+					: n;
+				status = inserted > 0 ? 201 : 200;
 			}
-			const headers: Record<string, string> = {
-				"content-range": prefs.count ? `*/${n}` : "*/*",
-			};
 			if (r) {
 				headers["content-type"] = singular ? OBJECT_TYPE : JSON_TYPE;
-				headers["content-range"] = r.n > 0 ? `0-${r.n - 1}/${prefs.count ? n : "*"}` : headers["content-range"];
-				return { status: okStatus === 201 ? 201 : 200, headers, body: singular ? (r.one ?? "null") : (r.body ?? "[]") };
+				return { status, headers, body: singular ? (r.one ?? "null") : (r.body ?? "[]") };
 			}
-			return { status: okStatus === 201 ? 201 : 204, headers, body: "" };
+			return { status, headers, body: "" };
 		});
 	}
 
@@ -390,8 +559,12 @@ export function createRest(db: Db): {
 			}
 			return `_r.${ident(c)}`;
 		});
+		const merge = prefs.resolution === "merge-duplicates" && cols.length > 0;
+		// Counts the rows of the body up and the ones that met a conflict down: what is left was inserted.
+		const tally = (step: "+" | "-") =>
+			`pg_catalog.set_config('pgrst.inserted', (coalesce(nullif(pg_catalog.current_setting('pgrst.inserted', true), '')::int, 0) ${step} 1)::text, true) <> '${step === "+" ? "0" : "-1"}'`;
 		let sql = cols.length
-			? `insert into ${target} as _w (${cols.map(ident).join(", ")}) select ${values.join(", ")} from json_array_elements(${json}) with ordinality _e(j, n) cross join lateral json_populate_record(null::${target}, _e.j) _r order by _e.n`
+			? `insert into ${target} as _w (${cols.map(ident).join(", ")}) select ${values.join(", ")} from json_array_elements(${json}) with ordinality _e(j, n) cross join lateral json_populate_record(null::${target}, _e.j) _r${merge ? ` where ${tally("+")}` : ""} order by _e.n`
 			: `insert into ${target} as _w select from json_array_elements(${json})`;
 		if (prefs.resolution) {
 			let conflict = rel.pk;
@@ -403,13 +576,14 @@ export function createRest(db: Db): {
 			if (!conflict.length) {
 				throw new ApiError(400, "42P10", "there is no unique or exclusion constraint matching the ON CONFLICT specification");
 			}
-			const set = cols.filter((c) => !conflict.includes(c));
-			sql +=
-				prefs.resolution === "ignore-duplicates" || set.length === 0
-					? ` on conflict (${conflict.map(ident).join(", ")}) do nothing`
-					: ` on conflict (${conflict.map(ident).join(", ")}) do update set ${set.map((c) => `${ident(c)} = excluded.${ident(c)}`).join(", ")}`;
+			// As PostgREST: every sent column is set again, conflict columns included, so a row that
+			// exists is updated (its policy and triggers run) even when nothing but the key was sent.
+			sql += merge
+				? ` on conflict (${conflict.map(ident).join(", ")}) do update set ${cols.map((c) => `${ident(c)} = excluded.${ident(c)}`).join(", ")} where ${tally("-")}`
+				: ` on conflict (${conflict.map(ident).join(", ")}) do nothing`;
 		}
-		return writeAndAnswer(planner, rel, req, ctx, prefs, singular, P, sql, 201);
+		const upsert = prefs.resolution === "merge-duplicates" ? { counted: merge } : null;
+		return writeAndAnswer(planner, rel, req, ctx, prefs, singular, P, sql, "insert", upsert);
 	}
 
 	async function modify(
@@ -449,7 +623,7 @@ export function createRest(db: Db): {
 			const json = `${P.text(JSON.stringify(body))}::json`;
 			sql = `update ${qualified(rel)} as _w set ${cols.map((c) => `${ident(c)} = _r.${ident(c)}`).join(", ")} from (select * from json_populate_record(null::${qualified(rel)}, ${json})) _r${w}`;
 		}
-		return writeAndAnswer(planner, rel, req, ctx, prefs, singular, P, sql, 200);
+		return writeAndAnswer(planner, rel, req, ctx, prefs, singular, P, sql, method === "DELETE" ? "delete" : "update");
 	}
 
 	async function rpc(
@@ -486,13 +660,14 @@ export function createRest(db: Db): {
 		let used: string[] = [];
 		if (!fn) {
 			const keys = Object.keys(args);
-			const k = (list: string[], x: string) => list.includes(x);
+			// An unnamed parameter can't be passed by name: a function that needs one matches no keys.
 			const matches = candidates.filter((f) => {
-				const names = new Set(f.args.map((a) => a.name));
+				const names = new Set(f.args.map((a) => a.name).filter((n) => n !== ""));
 				const required = f.args.filter((a) => !a.hasDefault).map((a) => a.name);
+				if (required.includes("")) return false;
 				if (post && !(rawBody !== null && typeof rawBody === "object" && !Array.isArray(rawBody))) return false;
-				if (post) return keys.every((k) => names.has(k)) && required.every((r) => k(keys, r));
-				return required.every((r) => k(keys, r));
+				if (post) return keys.every((x) => names.has(x)) && required.every((r) => keys.includes(r));
+				return required.every((r) => keys.includes(r));
 			});
 			if (matches.length > 1) {
 				throw new ApiError(
@@ -504,7 +679,7 @@ export function createRest(db: Db): {
 				);
 			}
 			fn = matches[0];
-			if (fn) used = keys.filter((x) => fn!.args.some((a) => a.name === x));
+			if (fn) used = keys.filter((x) => x !== "" && fn!.args.some((a) => a.name === x));
 			// On GET, parameters that are no argument can only filter a function returning rows.
 			if (fn && !post && used.length < keys.length && !(fn.returnsSet && fn.ret.kind === "composite")) fn = undefined;
 			if (!fn) {
@@ -513,7 +688,7 @@ export function createRest(db: Db): {
 					404,
 					"PGRST202",
 					`Could not find the function ${schema}.${name}${list.length ? `(${list.join(", ")})` : " without parameters"} in the schema cache`,
-					`Searched for the function ${schema}.${name}${list.length ? ` with parameters ${list.join(", ")}` : " without parameters"} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
+					`Searched for the function ${schema}.${name}${list.length ? ` with parameter${list.length > 1 ? "s" : ""} ${list.join(", ")}` : " without parameters"} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
 				);
 			}
 		}
@@ -532,27 +707,35 @@ export function createRest(db: Db): {
 		const readOnly = !post || !fn.volatile;
 		const head = method === "HEAD";
 		const usedSet = new Set(used);
+		// What the call itself binds; an estimate of its rows needs the same values.
+		const callValues = [...P.values];
 
 		if (fn.ret.kind === "void" || (fn.ret.kind === "scalar" && !fn.returnsSet)) {
 			const sql = `select to_json(${call})::text as body${from ? ` from ${from}` : ""}`;
 			return run(ctx, req, prefs, readOnly, async (q): Promise<HttpResponse> => {
 				const r = await q<{ body: string | null }>(sql, P.values);
-				return fn!.ret.kind === "void"
-					? { status: 204, headers: {}, body: "" }
-					: { status: 200, headers: { "content-type": JSON_TYPE }, body: head ? "" : (r.rows[0]?.body ?? "null") };
+				// One value is one row, for counts and for max-affected.
+				exceedsMaxAffected(prefs, 1);
+				const headers: Record<string, string> = { "content-range": `0-0/${prefs.count ? 1 : "*"}` };
+				if (fn!.ret.kind === "void") return { status: 204, headers, body: "" };
+				const body = r.rows[0]?.body ?? "null";
+				checkSize(body);
+				return { status: 200, headers: { ...headers, "content-type": JSON_TYPE }, body: head ? "" : body };
 			});
 		}
 		const source = from ? `${from} cross join lateral ${call}` : call;
 		if (fn.ret.kind === "scalar") {
-			// SETOF scalar: a JSON array of the values; paging applies.
+			// SETOF scalar: a JSON array of the values; paging and counts apply.
 			const root: ReadNode = { rel: scalarRel(fn), alias: "t0", items: [{ kind: "star" }], filters: [], order: [], embeds: [] };
 			applyParams(root, req.query, usedSet, req, true);
-			const rs = readSql(planner, root, P, source);
-			const inner = rs.inner.replace(`${source} t0`, `${source} t0(${ident(fn.name)})`);
-			const sql = `select coalesce(json_agg(_t.${ident(fn.name)}), '[]'::json)::text as body, count(*)::int as n from (${inner}) _t`;
+			const named = (sql: string) => sql.replace(`${source} t0`, `${source} t0(${ident(fn.name)})`);
+			const inner = named(readSql(planner, root, P, source).inner);
+			const c = counting(planner, prefs, root, P, source, named, callValues);
+			const sql = wrap(inner, c.inline, false, `to_json(_t.${ident(fn.name)})`, fn.ret.type.endsWith("[]"));
 			return run(ctx, req, prefs, readOnly, async (q) => {
 				const r = await fetchResult(q, sql, P);
-				return readResponse(r, root.offset ?? 0, false, head, { ...prefs, count: undefined });
+				exceedsMaxAffected(prefs, r.n);
+				return readResponse(r, root.offset ?? 0, false, head, await total(q, prefs, c, r.total));
 			});
 		}
 		const rel = fn.ret.relation;
@@ -560,13 +743,18 @@ export function createRest(db: Db): {
 		applyParams(root, req.query, usedSet, req, true);
 		const rs = readSql(planner, root, P, source);
 		const one = singular || !fn.returnsSet;
-		const sql = wrap(rs.inner, prefs.count ? rs.count : null, one);
+		const c = counting(planner, prefs, root, P, source, undefined, callValues);
+		const sql = wrap(rs.inner, c.inline, one);
 		return run(ctx, req, prefs, readOnly, async (q) => {
 			const r = await fetchResult(q, sql, P);
+			if (singular && r.n !== 1) throw singularError(r.n);
+			exceedsMaxAffected(prefs, r.n);
+			const t = await total(q, prefs, c, r.total);
 			if (!fn!.returnsSet && !singular) {
-				return { status: 200, headers: { "content-type": JSON_TYPE }, body: head ? "" : (r.one ?? "null") };
+				const headers = { "content-type": JSON_TYPE, "content-range": contentRange(0, r.n, t) };
+				return { status: 200, headers, body: head ? "" : (r.one ?? "null") };
 			}
-			return readResponse(r, root.offset ?? 0, singular, head, prefs);
+			return readResponse(r, root.offset ?? 0, singular, head, t);
 		});
 	}
 

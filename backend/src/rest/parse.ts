@@ -1,7 +1,7 @@
 // Parsers for the query-string grammar: `select`, filters, logic trees (`or=(...)`), `order`.
 // They produce plain trees; nothing here touches SQL. Names are checked later against the schema cache.
 
-import { parseError } from "./errors";
+import { ApiError, parseError } from "./errors";
 
 export interface JsonStep {
 	arrow: "->" | "->>";
@@ -163,25 +163,37 @@ function stripSpaces(s: string): string {
 	return out;
 }
 
-export function parseSelect(input: string): SelectItem[] {
+/** Too deep a tree is refused before it is walked any further, so its cost stays linear. */
+function tooDeep(what: string, max: number): ApiError {
+	return new ApiError(
+		400,
+		"54001",
+		`${what} nest more than ${max} levels deep`,
+		null,
+		"Flatten the request or split it into several requests",
+	);
+}
+
+/** `maxDepth` caps how deep embedded resources nest (one level per `rel(...)`). */
+export function parseSelect(input: string, maxDepth = Number.POSITIVE_INFINITY): SelectItem[] {
 	const c = new Cursor(stripSpaces(input), "select");
 	if (c.s === "") return [{ kind: "star" }];
-	const items = selectList(c);
+	const items = selectList(c, 0, maxDepth);
 	if (!c.eof()) c.fail('"," or end of input');
 	return items;
 }
 
-function selectList(c: Cursor): SelectItem[] {
+function selectList(c: Cursor, depth: number, maxDepth: number): SelectItem[] {
 	const items: SelectItem[] = [];
 	for (;;) {
-		items.push(selectItem(c));
+		items.push(selectItem(c, depth, maxDepth));
 		if (c.peek() !== ",") break;
 		c.i++;
 	}
 	return items;
 }
 
-function selectItem(c: Cursor): SelectItem {
+function selectItem(c: Cursor, depth: number, maxDepth: number): SelectItem {
 	if (c.peek() === "*") {
 		c.i++;
 		return { kind: "star" };
@@ -217,7 +229,8 @@ function selectItem(c: Cursor): SelectItem {
 			c.i++;
 			return { kind: "count", alias };
 		}
-		const items = c.peek() === ")" ? [] : selectList(c);
+		if (depth + 1 > maxDepth) throw tooDeep("Embedded resources", maxDepth);
+		const items = c.peek() === ")" ? [] : selectList(c, depth + 1, maxDepth);
 		if (c.peek() !== ")") c.fail('")"');
 		c.i++;
 		return { kind: "embed", name, alias, hint, inner, spread, items };
@@ -327,24 +340,73 @@ export function parseFieldRef(s: string, what = "filter"): FieldRef {
 	return { name, path };
 }
 
-/** `(a.eq.1,or(b.gt.2,c.is.null))` with its operator given by the key (`or`, `not.and`, ...). */
-export function parseLogic(op: "and" | "or", negate: boolean, value: string): Logic {
-	if (!value.startsWith("(") || !value.endsWith(")") || value.length < 3) {
+/**
+ * `(a.eq.1,or(b.gt.2,c.is.null))` with its operator given by the key (`or`, `not.and`, ...).
+ * One pass over the text: each nested group is read where it stands, never re-scanned, and a
+ * group deeper than `maxDepth` (the key's own group is level 1) is refused on sight.
+ */
+export function parseLogic(op: "and" | "or", negate: boolean, value: string, maxDepth = Number.POSITIVE_INFINITY): Logic {
+	const c = new Cursor(value, "logic tree");
+	if (c.peek() !== "(") {
 		throw parseError(`"failed to parse logic tree (${value})" (line 1, column 1)`, 'expecting "(" and ")"');
 	}
-	const items = splitTopLevel(value.slice(1, -1));
-	return { kind: "logic", op, negate, children: items.map(logicItem) };
+	const tree = logicGroup(c, op, negate, 1, maxDepth);
+	if (!c.eof()) c.fail("end of input");
+	return tree;
 }
 
-function logicItem(item: string): Expr {
-	const m = /^(not\.)?(and|or)\((.*)\)$/s.exec(item);
-	if (m) return parseLogic(m[2] as "and" | "or", !!m[1], `(${m[3]})`);
-	// `field.op.value`: the field ends at the first dot outside a JSON path key.
-	const c = new Cursor(item, "logic tree");
-	const name = c.name();
-	const path = c.jsonPath();
-	if (c.peek() !== ".") c.fail('"."');
-	return parseOperation({ name, path }, item.slice(c.i + 1), true);
+const NESTED = /(not\.)?(and|or)\(/y;
+
+function logicGroup(c: Cursor, op: "and" | "or", negate: boolean, depth: number, maxDepth: number): Logic {
+	if (depth > maxDepth) throw tooDeep("Logic trees", maxDepth);
+	c.i++; // "("
+	const children: Expr[] = [];
+	for (;;) {
+		NESTED.lastIndex = c.i;
+		const m = NESTED.exec(c.s);
+		if (m) {
+			c.i += m[0].length - 1;
+			children.push(logicGroup(c, m[2] as "and" | "or", !!m[1], depth + 1, maxDepth));
+		} else children.push(logicCondition(c));
+		if (c.peek() === ",") c.i++;
+		else if (c.peek() === ")") break;
+		else c.fail('"," or ")"');
+	}
+	c.i++; // ")"
+	return { kind: "logic", op, negate, children };
+}
+
+/**
+ * `field.op.value` up to the `,` or `)` that ends it. Parentheses inside the value must balance
+ * (`in.(1,2)`); a double quote opens a quoted value only where a value can start.
+ */
+function logicCondition(c: Cursor): Condition {
+	const start = c.i;
+	let depth = 0;
+	while (!c.eof()) {
+		const ch = c.peek();
+		if (ch === '"' && ".,(".includes(c.s[c.i - 1] ?? "")) {
+			c.i++;
+			while (!c.eof() && c.peek() !== '"') c.i += c.peek() === "\\" ? 2 : 1;
+			if (c.eof()) c.fail('closing "');
+			c.i++;
+			continue;
+		}
+		if (ch === "(") depth++;
+		else if (ch === ")") {
+			if (depth === 0) break;
+			depth--;
+		} else if (ch === "," && depth === 0) break;
+		c.i++;
+	}
+	const item = c.s.slice(start, c.i);
+	if (item === "") c.fail("a condition");
+	// The field ends at the first dot outside a JSON path key.
+	const f = new Cursor(item, "logic tree");
+	const name = f.name();
+	const path = f.jsonPath();
+	if (f.peek() !== ".") f.fail('"."');
+	return parseOperation({ name, path }, item.slice(f.i + 1), true);
 }
 
 export function parseOrder(input: string): OrderTerm[] {

@@ -42,6 +42,8 @@ export interface EmbedNode extends ReadNode {
 	lateral: string;
 	/** `embed=is.null` / `embed=not.is.null`: keep parents without / with embedded rows. */
 	nullFilter?: "null" | "not null";
+	/** `rel()`: joined only to filter the parents (`!inner`, null filters), absent from the output. */
+	empty: boolean;
 }
 
 /** Allowed `::type` casts in `select`, mapped to their SQL spelling. */
@@ -89,6 +91,11 @@ export function column(rel: Relation, name: string): Column {
 export interface Planner {
 	cache: SchemaCache;
 	nextAlias(): number;
+	/**
+	 * Caps the embedded rows one statement may produce: `guard` is an expression that fails the
+	 * statement. The count runs inline, row by row, so an oversized embed stops early.
+	 */
+	embeddedRows?: { max: number; guard: string };
 }
 
 /** Picks the one relationship an embed names, or fails as PostgREST does. */
@@ -109,6 +116,7 @@ function resolveEmbed(cache: SchemaCache, parent: Relation, name: string, hint: 
 			"PGRST200",
 			`Could not find a relationship between '${parent.name}' and '${name}' in the schema cache`,
 			`Searched for a foreign key relationship between '${parent.name}' and '${name}'${hint ? ` using the hint '${hint}'` : ""} in the schema '${parent.schema}', but no matches were found.`,
+			unsupportedEmbed(cache, parent, name),
 		);
 	}
 	if (cands.length > 1) {
@@ -128,7 +136,26 @@ function resolveEmbed(cache: SchemaCache, parent: Relation, name: string, hint: 
 	return cands[0];
 }
 
-export function buildTree(p: Planner, rel: Relation, selected: SelectItem[]): ReadNode {
+/**
+ * Names the embedding form the local backend lacks when `name` would resolve through one of them
+ * on a hosted project: a foreign key's constraint or column name, or a junction table (many-to-many).
+ */
+function unsupportedEmbed(cache: SchemaCache, parent: Relation, name: string): string | null {
+	const own = cache.relationships(parent);
+	const byColumn = (r: Relationship) => r.cardinality !== "o2m" && r.sourceCols.length === 1 && r.sourceCols[0] === name;
+	if (own.some((r) => r.constraint === name || byColumn(r))) {
+		return `Embedding by a foreign key's constraint or column name ('${name}') is not supported by the local backend; embed the table by its name, with the key as a hint ('table!${name}')`;
+	}
+	for (const r of own) {
+		if (r.cardinality !== "o2m") continue;
+		if (cache.relationships(r.target).some((j) => j.cardinality === "m2o" && j.target.name === name && j.constraint !== r.constraint)) {
+			return `Many-to-many embedding through '${r.target.name}' is not supported by the local backend; embed '${r.target.name}' and '${name}' inside it`;
+		}
+	}
+	return null;
+}
+
+export function buildTree(p: Planner, rel: Relation, selected: SelectItem[], depth = 0): ReadNode {
 	// A bare `count` names the aggregate unless the relation has a column of that name.
 	const items = selected.map(
 		(it): SelectItem =>
@@ -141,6 +168,11 @@ export function buildTree(p: Planner, rel: Relation, selected: SelectItem[]): Re
 		if (it.kind === "column") column(rel, it.field.name);
 		if (it.kind !== "embed") continue;
 		const rship = resolveEmbed(p.cache, rel, it.name, it.hint);
+		// PostgREST names each embed's join after parent, embed and level; two alike collide in SQL.
+		const outName = it.alias ?? it.name;
+		if (node.embeds.some((e) => e.outName === outName)) {
+			throw new ApiError(400, "42712", `table name "${rel.name}_${outName}_${depth + 1}" specified more than once`);
+		}
 		const countOnly =
 			it.items.length === 1 &&
 			(it.items[0].kind === "count" ||
@@ -153,17 +185,18 @@ export function buildTree(p: Planner, rel: Relation, selected: SelectItem[]): Re
 				`'${rel.name}' and '${it.name}' do not form a many-to-one or one-to-one relationship`,
 			);
 		}
-		const child = buildTree(p, rship.target, it.items.length ? it.items : [{ kind: "star" }]);
+		const child = buildTree(p, rship.target, it.items, depth + 1);
 		const n = p.nextAlias();
 		node.embeds.push({
 			...child,
 			rship,
-			outName: it.alias ?? it.name,
-			refName: it.alias ?? it.name,
+			outName,
+			refName: outName,
 			inner: it.inner,
 			spread: it.spread,
 			countOnly,
 			lateral: `l${n}`,
+			empty: it.items.length === 0,
 		});
 	}
 	return node;
@@ -231,8 +264,8 @@ const COMPARE: Record<string, string> = {
 	ov: "&&",
 	sl: "<<",
 	sr: ">>",
-	nxl: "&<",
-	nxr: "&>",
+	nxl: "&>",
+	nxr: "&<",
 	adj: "-|-",
 };
 
@@ -327,18 +360,19 @@ export interface SelectParts {
 	/** Conditions that the laterals add (inner embeds). */
 	innerWhere: string[];
 	where: string[];
-	/** Only the laterals of inner embeds, for counting. */
-	innerLaterals: string;
 }
 
-/** Builds select list, laterals and where conditions of one node (not its FROM). */
-export function selectParts(p: Planner, node: ReadNode, P: Params): SelectParts {
+/**
+ * Builds select list, laterals and where conditions of one node (not its FROM). `filteringOnly`
+ * leaves out what only shapes the output: the columns and the embeds that filter nothing.
+ */
+export function selectParts(p: Planner, node: ReadNode, P: Params, filteringOnly = false): SelectParts {
 	const cols: string[] = [];
 	const laterals: string[] = [];
-	const innerLaterals: string[] = [];
 	const innerWhere: string[] = [];
 	let embedIdx = 0;
 	for (const it of node.items) {
+		if (filteringOnly && it.kind !== "embed") continue;
 		if (it.kind === "star") {
 			for (const c of node.rel.columnList) cols.push(`${node.alias}.${ident(c.name)} as ${ident(c.name)}`);
 		} else if (it.kind === "column") {
@@ -349,12 +383,14 @@ export function selectParts(p: Planner, node: ReadNode, P: Params): SelectParts 
 			throw parseError(`"failed to parse select parameter" (count)`, "count() is only supported inside an embedded resource");
 		} else {
 			const e = node.embeds[embedIdx++];
+			const filtering = e.inner || e.nullFilter;
+			if ((e.empty || filteringOnly) && !filtering) continue;
 			const lat = embedLateral(p, node, e, P);
 			laterals.push(lat);
-			if (e.inner || e.nullFilter) {
-				innerLaterals.push(lat);
+			if (filtering) {
 				innerWhere.push(`${e.lateral}.j is ${e.nullFilter ?? "not null"}`);
 			}
+			if (e.empty || filteringOnly) continue;
 			if (e.spread) {
 				for (const key of embedKeys(e)) cols.push(`${e.lateral}.j->'${key.replaceAll("'", "''")}' as ${ident(key)}`);
 			} else if (e.rship.cardinality === "o2m") {
@@ -368,7 +404,6 @@ export function selectParts(p: Planner, node: ReadNode, P: Params): SelectParts 
 		laterals: laterals.join(" "),
 		innerWhere,
 		where,
-		innerLaterals: innerLaterals.join(" "),
 	};
 }
 
@@ -395,14 +430,19 @@ function embedLateral(p: Planner, parent: ReadNode, e: EmbedNode, P: Params): st
 		inner = `select ${parts.list || "null"} from ${from} ${parts.laterals} where ${where.join(" and ")}${orderBy(e, p.cache)}${limitOffset(e)}`;
 	}
 	const agg = e.rship.cardinality === "o2m" ? "json_agg(_e)" : "to_json(_e)";
-	return `left join lateral (select ${agg} as j from (${inner}) _e) ${e.lateral} on true`;
+	const cap = p.embeddedRows && !e.countOnly ? ` where ${rowCounter(p.embeddedRows)}` : "";
+	return `left join lateral (select ${agg} as j from (${inner}) _e${cap}) ${e.lateral} on true`;
+}
+
+/** True for each row, counting it in a transaction-local setting; past `max`, fails the statement. */
+function rowCounter(cap: { max: number; guard: string }): string {
+	const next = `pg_catalog.set_config('rest.embedded_rows', (coalesce(nullif(pg_catalog.current_setting('rest.embedded_rows', true), '')::int, 0) + 1)::text, true)::int`;
+	return `case when ${next} > ${Math.floor(cap.max)} then (${cap.guard}) is null else true end`;
 }
 
 export interface ReadSql {
 	/** `select ... from <source> t0 ...` without outer aggregation. */
 	inner: string;
-	/** `select count(*) ...` over the same rows without limit, for `Prefer: count`. */
-	count: string;
 }
 
 /** The SELECT of a root node; `source` is the FROM item (a table, a CTE name, a function call). */
@@ -411,8 +451,12 @@ export function readSql(p: Planner, node: ReadNode, P: Params, source: string): 
 	const where = [...parts.where, ...parts.innerWhere];
 	const w = where.length ? ` where ${where.join(" and ")}` : "";
 	const list = parts.list || "null as _";
-	return {
-		inner: `select ${list} from ${source} ${node.alias} ${parts.laterals}${w}${orderBy(node, p.cache)}${limitOffset(node)}`,
-		count: `select count(*) from ${source} ${node.alias} ${parts.innerLaterals}${w}`,
-	};
+	return { inner: `select ${list} from ${source} ${node.alias} ${parts.laterals}${w}${orderBy(node, p.cache)}${limitOffset(node)}` };
+}
+
+/** `select 1` over the rows of a root node without its paging: what `Prefer: count` counts or estimates. */
+export function countSql(p: Planner, node: ReadNode, P: Params, source: string): string {
+	const parts = selectParts(p, node, P, true);
+	const where = [...parts.where, ...parts.innerWhere];
+	return `select 1 from ${source} ${node.alias} ${parts.laterals}${where.length ? ` where ${where.join(" and ")}` : ""}`;
 }

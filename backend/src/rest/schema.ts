@@ -150,10 +150,17 @@ export async function loadSchema(q: Query, schemas: readonly string[] = EXPOSED_
 	);
 	const cols = await q<ColRow>(
 		`select a.attrelid::text as oid, a.attname, a.attnum::int as attnum,
-		        pg_catalog.format_type(a.atttypid, null) as type, pg_catalog.pg_get_expr(d.adbin, d.adrelid) as def
+		        pg_catalog.format_type(a.atttypid, null) as type,
+		        -- What a missing key takes under missing=default: a domain's default, an identity's next value.
+		        case when t.typbasetype <> 0 and d.adbin is null then pg_catalog.pg_get_expr(t.typdefaultbin, 0)
+		             when a.attidentity = 'd' then pg_catalog.format('nextval(%L::regclass)',
+		                  pg_catalog.pg_get_serial_sequence(pg_catalog.format('%I.%I', n.nspname, c.relname), a.attname))
+		             when a.attgenerated = 's' then null
+		             else pg_catalog.pg_get_expr(d.adbin, d.adrelid) end as def
 		   from pg_catalog.pg_attribute a
 		   join pg_catalog.pg_class c on c.oid = a.attrelid
 		   join pg_catalog.pg_namespace n on n.oid = c.relnamespace
+		   join pg_catalog.pg_type t on t.oid = a.atttypid
 		   left join pg_catalog.pg_attrdef d on d.adrelid = a.attrelid and d.adnum = a.attnum
 		  where n.nspname = any($1::text[]) and a.attnum > 0 and not a.attisdropped
 		    and c.relkind in ('r','v','m','f','p','c')
