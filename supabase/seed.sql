@@ -47,7 +47,8 @@ from settings s,
 		('20000000-0000-4000-8000-000000000902', '07701234571', '07701234571', 'resident', 'Tariq Mahdi')
 	) as a (id, login, phone, role, full_name);
 
-select public.create_auth_account(d.id, d.email, d.password) from demo_accounts d;
+-- At pgcrypto's quick bcrypt cost, not the procedures' 10: a local database is built from this often.
+select public.create_auth_account(d.id, d.email, d.password, 6) from demo_accounts d;
 
 insert into public.profiles (id, role, full_name, complex_id, email, phone)
 select d.id, d.role, d.full_name, 'c0000000-0000-4000-8000-000000000001', d.email, d.phone

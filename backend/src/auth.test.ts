@@ -153,9 +153,13 @@ describe("accounts without a password hash", () => {
 	beforeAll(async () => {
 		s = await startProject({
 			"supabase/migrations/20260101000100_users.sql": `
-				insert into auth.users (id, email, encrypted_password, email_confirmed_at) values
-					('1f000000-0000-4000-8000-0000000000a1', 'nohash@virel.test', null, now()),
-					('1f000000-0000-4000-8000-0000000000a2', 'hashed@virel.test', extensions.crypt('x', extensions.gen_salt('bf')), now());`,
+				insert into auth.users (id, aud, role, email, encrypted_password, email_confirmed_at, created_at, updated_at,
+						confirmation_token, recovery_token, email_change_token_new, email_change)
+				select id::uuid, 'authenticated', 'authenticated', email, hash, now(), now(), now(), '', '', '', ''
+				from (values
+					('1f000000-0000-4000-8000-0000000000a1', 'nohash@virel.test', null),
+					('1f000000-0000-4000-8000-0000000000a2', 'hashed@virel.test', extensions.crypt('x', extensions.gen_salt('bf')))
+				) as a (id, email, hash);`,
 		});
 	});
 	afterAll(async () => {

@@ -18,6 +18,11 @@ function authError(status: number, code: string, msg: string, extra: Record<stri
 
 const hashToken = (t: string) => createHash("sha256").update(t).digest("hex");
 
+/** The bcrypt cost of the passwords the auth service sets, as the hosted one sets them. */
+export const PASSWORD_HASH_COST = 10;
+/** The instance id the hosted auth service writes on every row it makes. */
+const INSTANCE_ID = "00000000-0000-0000-0000-000000000000";
+
 interface UserRow {
 	u: Record<string, unknown>;
 }
@@ -62,12 +67,11 @@ export function createAuth(db: Db, opts: { jwtSecret: string; issuer: () => stri
 
 	async function issue(q: Query, user: Record<string, unknown>, sessionId: string, parent: string | null) {
 		const refresh = randomBytes(24).toString("base64url");
-		await q(`insert into auth.refresh_tokens (token, user_id, session_id, parent) values ($1, $2, $3::uuid, $4)`, [
-			hashToken(refresh),
-			String(user.id),
-			sessionId,
-			parent,
-		]);
+		await q(
+			`insert into auth.refresh_tokens (instance_id, token, user_id, session_id, parent, revoked, created_at, updated_at)
+			 values ($1::uuid, $2, $3, $4::uuid, $5, false, now(), now())`,
+			[INSTANCE_ID, hashToken(refresh), String(user.id), sessionId, parent],
+		);
 		const iat = Math.floor(Date.now() / 1000);
 		const exp = iat + ACCESS_TOKEN_SECONDS;
 		const u = userObject(user);
@@ -105,7 +109,8 @@ export function createAuth(db: Db, opts: { jwtSecret: string; issuer: () => stri
 			return authError(400, "validation_failed", "missing email or phone and password");
 		}
 		if (!dummyHash) {
-			const r = await db.query<{ h: string }>("select extensions.crypt('x', extensions.gen_salt('bf')) as h");
+			// at the cost of the accounts the procedures make, so an unknown login takes as long as theirs
+			const r = await db.query<{ h: string }>("select extensions.crypt('x', extensions.gen_salt('bf', $1)) as h", [PASSWORD_HASH_COST]);
 			dummyHash = r.rows[0].h;
 		}
 		return db.transaction(async (q) => {
@@ -127,7 +132,10 @@ export function createAuth(db: Db, opts: { jwtSecret: string; issuer: () => stri
 				return authError(400, "invalid_credentials", "Invalid login credentials", { error: "invalid_grant" });
 			if (row.banned) return authError(400, "user_banned", "User is banned");
 			const sessionId = randomUUID();
-			await q("insert into auth.sessions (id, user_id) values ($1::uuid, $2::uuid)", [sessionId, row.id]);
+			await q("insert into auth.sessions (id, user_id, created_at, updated_at, aal) values ($1::uuid, $2::uuid, now(), now(), 'aal1')", [
+				sessionId,
+				row.id,
+			]);
 			await q("update auth.users set last_sign_in_at = now(), updated_at = now() where id = $1::uuid", [row.id]);
 			const user = await loadUser(q, row.id);
 			if (!user) return authError(400, "invalid_credentials", "Invalid login credentials");
@@ -214,9 +222,9 @@ export function createAuth(db: Db, opts: { jwtSecret: string; issuer: () => stri
 					return authError(422, "same_password", "New password should be different from the old password.");
 				}
 				await q(
-					`update auth.users set encrypted_password = extensions.crypt($2, extensions.gen_salt('bf')),
+					`update auth.users set encrypted_password = extensions.crypt($2, extensions.gen_salt('bf', $3)),
 					        updated_at = now() where id = $1::uuid`,
-					[id, body.password],
+					[id, body.password, PASSWORD_HASH_COST],
 				);
 			}
 			if (body.data && typeof body.data === "object" && !Array.isArray(body.data)) {
