@@ -67,3 +67,10 @@ create table if not exists supabase_migrations.seed_files (
 
 -- Things only the stand-in server uses.
 create schema if not exists stand_in;
+
+-- The checksum of every applied migration file, beside the CLI's table (whose columns stay the
+-- CLI's): a landed migration whose file changed afterwards is refused at start.
+create table if not exists stand_in.migration_checksums (
+	version text primary key,
+	checksum text not null
+);

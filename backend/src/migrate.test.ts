@@ -1,9 +1,10 @@
-import { writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Db, openPglite } from "./db";
 import { migrate, seedPaths } from "./migrate";
-import { project } from "./project_fixture";
+import { project, startProjectAt } from "./project_fixture";
 
 const CONFIG = `[db.seed]\nenabled = true\nsql_paths = ["./seed.sql", "./seeds/*.sql"]\n`;
 
@@ -50,6 +51,37 @@ describe("migration runner", () => {
 		expect(again).toEqual({ fresh: false, applied: ["20260101000300_c"], seeded: [] });
 		expect((await db.query("select count(*)::int as n from public.m_a")).rows[0].n).toBe(2);
 	});
+
+	it("refuses a landed migration whose file changed, naming it; one applied before checksums were kept is taken as it is", async () => {
+		const file = "supabase/migrations/20260301000100_frozen.sql";
+		const root = project({ [file]: "create table public.m_frozen (id int);\n" });
+		await migrate(db, { rootDir: root, demoPassword: "x" });
+		// As a database from before checksums: applied, nothing recorded.
+		await db.exec("delete from stand_in.migration_checksums where version = '20260301000100'");
+		expect((await migrate(db, { rootDir: root, demoPassword: "x" })).applied).toEqual([]);
+		// Line endings alone are no change.
+		writeFileSync(join(root, file), "create table public.m_frozen (id int);\r\n");
+		expect((await migrate(db, { rootDir: root, demoPassword: "x" })).applied).toEqual([]);
+
+		writeFileSync(join(root, file), "create table public.m_frozen (id int, note text);\n");
+		writeFileSync(join(root, "supabase/migrations/20260301000200_next.sql"), "create table public.m_next (id int);");
+		await expect(migrate(db, { rootDir: root, demoPassword: "x" })).rejects.toThrow(`${file} changed after this database applied it`);
+		// Refused before anything new ran.
+		expect((await db.query("select to_regclass('public.m_next') as t")).rows[0].t).toBeNull();
+	});
+
+	it("keeps a backend on a changed landed migration from starting", async () => {
+		const file = "supabase/migrations/20260301000100_frozen.sql";
+		const root = project({ [file]: "create table public.m_frozen (id int);" });
+		const dataDir = mkdtempSync(join(tmpdir(), "virel-frozen-"));
+		try {
+			await (await startProjectAt(root, { dataDir })).close();
+			writeFileSync(join(root, file), "create table public.m_frozen (id bigint);");
+			await expect(startProjectAt(root, { dataDir })).rejects.toThrow(/20260301000100_frozen\.sql changed/);
+		} finally {
+			rmSync(dataDir, { recursive: true, force: true });
+		}
+	}, 60_000);
 
 	it("puts change triggers on exactly the published tables, also those published later", async () => {
 		const root = project({

@@ -1,6 +1,7 @@
 // Brings a database to the current schema at every start:
 //   1. backend/sql/*.sql: what only the stand-in needs (roles, auth, storage, change triggers);
-//   2. supabase/migrations/*.sql in name order, each once, in its own transaction;
+//   2. supabase/migrations/*.sql in name order, each once, in its own transaction; a landed file is
+//      frozen: its checksum is kept, and a database whose applied file changed is refused;
 //   3. the change-notification triggers on every table of the supabase_realtime publication;
 //   4. on a new database only: the seed files of supabase/config.toml, then test fixtures.
 //
@@ -76,8 +77,24 @@ export function seedPaths(supabaseDir: string): string[] {
 }
 
 /** The file's text, closed off so that appended statements can't end up inside a comment. */
-function body(file: string): string {
-	return `${readFileSync(file, "utf8")}\n;\n`;
+function closed(text: string): string {
+	return `${text}\n;\n`;
+}
+
+/** SHA-256 of a migration's text; line endings don't count (a checkout may turn them into CRLF). */
+export function migrationChecksum(text: string): string {
+	return createHash("sha256").update(text.replaceAll("\r\n", "\n")).digest("hex");
+}
+
+/** A landed migration whose file no longer is what this database applied. */
+export class ChangedMigrationError extends Error {
+	constructor(readonly file: string) {
+		super(
+			`${file} changed after this database applied it. A landed migration is never edited: undo the change and ` +
+				"put it in a new migration file (a local database can also be rebuilt with --reset).",
+		);
+		this.name = "ChangedMigrationError";
+	}
 }
 
 export async function migrate(db: Db, opts: MigrateOptions): Promise<MigrateResult> {
@@ -97,23 +114,44 @@ export async function migrate(db: Db, opts: MigrateOptions): Promise<MigrateResu
 		await db.exec(readFileSync(file, "utf8"));
 	}
 
-	const done = new Set(
-		(await db.query<{ version: string }>("select version from supabase_migrations.schema_migrations")).rows.map((r) => r.version),
+	// Applied versions and the checksum recorded for each (none yet on a database from before checksums).
+	const done = new Map(
+		(
+			await db.query<{ version: string; checksum: string | null }>(
+				`select m.version, c.checksum from supabase_migrations.schema_migrations m
+				   left join stand_in.migration_checksums c on c.version = m.version`,
+			)
+		).rows.map((r) => [r.version, r.checksum]),
 	);
-	const applied: string[] = [];
+	const pending: { name: string; version: string; text: string; checksum: string }[] = [];
+	const unrecorded: string[] = [];
 	for (const file of sqlFiles(join(supabaseDir, "migrations"))) {
 		const name = basename(file, ".sql");
 		const version = name.split("_")[0];
-		if (done.has(version)) continue;
-		log(`migration ${name}`);
+		const text = readFileSync(file, "utf8");
+		const checksum = migrationChecksum(text);
+		if (!done.has(version)) pending.push({ name, version, text, checksum });
+		else if (done.get(version) == null) unrecorded.push(`(${sqlLiteral(version)}, ${sqlLiteral(checksum)})`);
+		else if (done.get(version) !== checksum) throw new ChangedMigrationError(relative(opts.rootDir, file));
+	}
+	// Files applied before checksums were kept are taken as they are now.
+	if (unrecorded.length) {
+		await db.exec(`insert into stand_in.migration_checksums (version, checksum) values ${unrecorded.join(", ")} on conflict do nothing;`);
+	}
+	const applied: string[] = [];
+	for (const m of pending) {
+		log(`migration ${m.name}`);
 		try {
 			await db.exec(
-				`${body(file)}insert into supabase_migrations.schema_migrations (version, name) values (${sqlLiteral(version)}, ${sqlLiteral(name)});`,
+				closed(m.text) +
+					`insert into supabase_migrations.schema_migrations (version, name) values (${sqlLiteral(m.version)}, ${sqlLiteral(m.name)});\n` +
+					`insert into stand_in.migration_checksums (version, checksum) values (${sqlLiteral(m.version)}, ${sqlLiteral(m.checksum)})
+					 on conflict (version) do update set checksum = excluded.checksum;`,
 			);
 		} catch (e) {
-			throw new Error(`migration ${name} failed: ${(e as Error).message}`);
+			throw new Error(`migration ${m.name} failed: ${(e as Error).message}`);
 		}
-		applied.push(name);
+		applied.push(m.name);
 	}
 
 	await db.exec("select stand_in.install_change_triggers();");
@@ -128,7 +166,7 @@ export async function migrate(db: Db, opts: MigrateOptions): Promise<MigrateResu
 			log(`seed ${rel}`);
 			try {
 				await db.exec(
-					`select set_config('virel.demo_password', ${sqlLiteral(opts.demoPassword)}, true);\n${body(file)}` +
+					`select set_config('virel.demo_password', ${sqlLiteral(opts.demoPassword)}, true);\n${closed(text)}` +
 						`insert into supabase_migrations.seed_files (path, hash) values (${sqlLiteral(rel)}, ${sqlLiteral(hash)})
 						 on conflict (path) do update set hash = excluded.hash;`,
 				);

@@ -20,19 +20,24 @@ export function project(files: Record<string, string>): string {
 
 /** A stand-in with nothing but what `files` define, in memory on a free port. */
 export function startProject(files: Record<string, string>): Promise<RunningServer> {
+	return startProjectAt(project(files));
+}
+
+/** A stand-in of the project at `root` on a free port: in memory, or kept in `dataDir` across starts. */
+export function startProjectAt(root: string, opts: { dataDir?: string } = {}): Promise<RunningServer> {
 	return startServer(
 		{
 			port: 0,
 			host: "127.0.0.1",
-			dataDir: tmpdir(),
-			memory: true,
+			dataDir: opts.dataDir ?? tmpdir(),
+			memory: !opts.dataDir,
 			jwtSecret: randomBytes(32).toString("base64url"),
 			anonKey: DEFAULTS.anonKey,
 			demoPassword: DEFAULTS.demoPassword,
 			staffDomain: DEFAULTS.staffDomain,
 			residentDomain: DEFAULTS.residentDomain,
 			distDir: join(tmpdir(), "virel-no-dist"),
-			rootDir: project(files),
+			rootDir: root,
 			reset: false,
 		},
 		{ log: () => {} },

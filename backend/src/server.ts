@@ -101,7 +101,13 @@ export async function startServer(cfg: Config, opts: StartOptions = {}): Promise
 		settings: sqlSettings(cfg),
 	});
 	if (cfg.reset && cfg.databaseUrl) await resetPostgres(db);
-	await migrate(db, { rootDir: cfg.rootDir, demoPassword: cfg.demoPassword, extraSqlDir: cfg.extraSqlDir, log });
+	try {
+		await migrate(db, { rootDir: cfg.rootDir, demoPassword: cfg.demoPassword, extraSqlDir: cfg.extraSqlDir, log });
+	} catch (e) {
+		// A refused start lets go of the database, so the process (or a test) can open it again.
+		await db.close().catch(() => {});
+		throw e;
+	}
 	const daily = await startDailyJobs(db);
 
 	const rest = createRest(db, restLimits(cfg));
