@@ -18,6 +18,8 @@ export interface MigrateOptions {
 	rootDir: string;
 	demoPassword: string;
 	extraSqlDir?: string;
+	/** Seed a new database (default true); false builds the schema alone. */
+	seed?: boolean;
 	log?: (line: string) => void;
 }
 
@@ -157,7 +159,7 @@ export async function migrate(db: Db, opts: MigrateOptions): Promise<MigrateResu
 	await db.exec("select stand_in.install_change_triggers();");
 
 	const seeded: string[] = [];
-	if (fresh) {
+	if (fresh && opts.seed !== false) {
 		const files = [...seedPaths(supabaseDir), ...(opts.extraSqlDir ? sqlFiles(opts.extraSqlDir) : [])];
 		for (const file of files) {
 			const text = readFileSync(file, "utf8");

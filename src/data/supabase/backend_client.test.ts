@@ -31,7 +31,8 @@ afterAll(async () => {
 class Reads extends SupabaseRepository {
 	list(table: string, signal?: AbortSignal) {
 		return this.guard(async () => {
-			const q = this.client.from(table).select("*");
+			// the fake server answers any path, so these names need not be the schema's
+			const q = this.client.from(table as "zones").select("*");
 			return ok(await (signal ? q.abortSignal(signal) : q));
 		});
 	}

@@ -4,7 +4,7 @@ import type { AuditEntry } from "@/domain/entities/comms";
 import type { Observable } from "@/domain/observable";
 import type { AnalyticsRepository } from "@/domain/repositories/analytics_repository";
 import { Map2 } from "./mappers";
-import { DESC, ok, type RowData, SupabaseRepository } from "./supabase_base";
+import { DESC, ok, SupabaseRepository } from "./supabase_base";
 
 const DASHBOARD_TABLES: TableName[] = ["bills", "payments", "expenses", "maintenance_requests", "scan_logs", "households"];
 
@@ -23,7 +23,7 @@ export class SupabaseAnalyticsRepository extends SupabaseRepository implements A
 	auditLog(complexId: string): Promise<AuditEntry[]> {
 		return this.guard(async () => {
 			const rows = ok(await this.client.from("audit_log").select("*").eq("complex_id", complexId).order("created_at", DESC).limit(200));
-			return (rows as RowData[]).map(Map2.audit);
+			return rows.map(Map2.audit);
 		});
 	}
 }

@@ -16,7 +16,7 @@ import type { Broadcast, Observable } from "@/domain/observable";
 import type { AuthService } from "@/domain/repositories/auth_service";
 import type { PreferenceStore } from "@/data/preference_store";
 import { appUser } from "./mappers/people";
-import { type BackendClient, ok, type RowData, SupabaseRepository, translateError } from "./supabase_base";
+import { type BackendClient, ok, type RowData, type RowOf, SupabaseRepository, translateError } from "./supabase_base";
 
 const LAST_PROFILE_KEY = "auth.lastProfile";
 
@@ -169,7 +169,7 @@ export class SupabaseAuthService extends SupabaseRepository implements AuthServi
 
 	private loadProfile(id: string): Promise<AppUser> {
 		return this.guard(async () => {
-			const row = ok(await this.client.from("profiles").select("*").eq("id", id).limit(1).maybeSingle()) as RowData | null;
+			const row = ok(await this.client.from("profiles").select("*").eq("id", id).limit(1).maybeSingle());
 			if (!row) throw new NotFoundFailure(FailureCode.noProfile);
 			void this.keepProfile(row);
 			return appUser(row);
@@ -227,7 +227,7 @@ export class SupabaseAuthService extends SupabaseRepository implements AuthServi
 	private keptProfile(userId: string): AppUser | null {
 		try {
 			const raw = this.options.store?.getString(LAST_PROFILE_KEY);
-			const row = raw ? (JSON.parse(raw) as RowData) : null;
+			const row = raw ? (JSON.parse(raw) as RowOf<"profiles">) : null;
 			return row && row.id === userId ? appUser(row) : null;
 		} catch {
 			return null;

@@ -19,12 +19,14 @@ import {
 	PostgrestResponseError,
 	parseIsoInstant,
 	Row,
+	type RowData,
 	SupabaseRepository,
 	translateError,
 } from "./supabase_base";
 
 describe("Row readers", () => {
-	const r = {
+	// an untyped row, so a missing column can be asked for
+	const r: RowData = {
 		n: 7.5,
 		neg: -7.5,
 		i: 12,

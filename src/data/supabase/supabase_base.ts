@@ -24,6 +24,10 @@
 // - Always unwrap a PostgREST response with `ok(...)`: it throws the response's error with its
 //   HTTP status kept, which is how `guard` tells an unreachable backend (status 0) from a refusal.
 //   Never `throw error` by hand, and never call `.throwOnError()`.
+// - The client is typed by the generated `Database` (database.types.ts, `npm run gen:types` after
+//   a migration): table, column and procedure names are checked, and rows come back typed, so
+//   they go to the mappers without casts. Write payloads as `TablesInsert<"things">` or
+//   `TablesUpdate<"things">`; only a procedure's json answer is cast (`as RowData`).
 // - `guard` turns whatever the body throws into the failure family; failures raised inside
 //   (`new NotFoundFailure("not-found")`) pass through unchanged.
 // - `mutate(tables, body)` = `guard(body)`, then each table name is announced on the local change
@@ -54,13 +58,27 @@ import {
 import { roundHalfAwayFromZero } from "@/domain/numbers";
 import { Broadcast, type Observable, type Observer, type Subscription, toObserver } from "@/domain/observable";
 import type { TableName } from "../tables";
+import type { Database, Tables } from "./database.types";
 
-export type BackendClient = SupabaseClient;
+/** The backend client, typed by the schema the migrations build (database.types.ts). */
+export type BackendClient = SupabaseClient<Database>;
 
 // ---------------------------------------------------------------------------------------------
 // Row readers
 
 export type RowData = Readonly<Record<string, unknown>>;
+
+/** A table or view of schema public. */
+export type RelationName = keyof Database["public"]["Tables"] | keyof Database["public"]["Views"];
+
+/**
+ * A row of a table or view as a mapper reads it: the relation's column names, each possibly
+ * missing and of any type (the `Row` readers turn whatever a value is into the field's type).
+ */
+export type RowOf<N extends RelationName> = { readonly [K in keyof Tables<N>]?: unknown };
+
+/** A column of the row `R`: any name of an untyped row, one of its relation's names otherwise. */
+type Column<R> = keyof R & string;
 
 /** Descending order, rows without a value last. */
 export const DESC = { ascending: false, nullsFirst: false } as const;
@@ -139,19 +157,19 @@ export function parseIsoInstant(text: string): Date | null {
 
 /** Typed readers on a backend row; a missing column reads as null. Reading never fails. */
 export const Row = Object.freeze({
-	str(row: RowData, key: string, fallback = ""): string {
+	str<R extends RowData>(row: R, key: Column<R>, fallback = ""): string {
 		const v = row[key];
 		return v == null ? fallback : textOf(v);
 	},
 
-	strOrNull(row: RowData, key: string): string | null {
+	strOrNull<R extends RowData>(row: R, key: Column<R>): string | null {
 		const v = row[key];
 		if (v == null) return null;
 		const t = textOf(v);
 		return t === "" ? null : t;
 	},
 
-	intv(row: RowData, key: string, fallback = 0): number {
+	intv<R extends RowData>(row: R, key: Column<R>, fallback = 0): number {
 		const v = row[key];
 		if (v == null) return fallback;
 		if (typeof v === "number") return Number.isFinite(v) ? roundHalfAwayFromZero(v) : fallback;
@@ -162,25 +180,25 @@ export const Row = Object.freeze({
 		return r == null ? fallback : roundHalfAwayFromZero(r);
 	},
 
-	intOrNull(row: RowData, key: string): number | null {
+	intOrNull<R extends RowData>(row: R, key: Column<R>): number | null {
 		const v = row[key];
 		if (v == null) return null;
 		if (typeof v === "number") return Number.isFinite(v) ? roundHalfAwayFromZero(v) : null;
 		return parseIntText(textOf(v));
 	},
 
-	dbl(row: RowData, key: string): number {
+	dbl<R extends RowData>(row: R, key: Column<R>): number {
 		return Row.dblOrNull(row, key) ?? 0;
 	},
 
-	dblOrNull(row: RowData, key: string): number | null {
+	dblOrNull<R extends RowData>(row: R, key: Column<R>): number | null {
 		const v = row[key];
 		if (v == null) return null;
 		if (typeof v === "number") return Number.isNaN(v) ? null : v;
 		return parseRealText(textOf(v));
 	},
 
-	boolv(row: RowData, key: string, fallback = false): boolean {
+	boolv<R extends RowData>(row: R, key: Column<R>, fallback = false): boolean {
 		const v = row[key];
 		if (v == null) return fallback;
 		if (typeof v === "boolean") return v;
@@ -189,18 +207,18 @@ export const Row = Object.freeze({
 	},
 
 	/** `dateOrNull`, or the current instant when that is null. */
-	date(row: RowData, key: string): Date {
+	date<R extends RowData>(row: R, key: Column<R>): Date {
 		return Row.dateOrNull(row, key) ?? new Date();
 	},
 
-	dateOrNull(row: RowData, key: string): Date | null {
+	dateOrNull<R extends RowData>(row: R, key: Column<R>): Date | null {
 		const v = row[key];
 		if (v == null) return null;
 		if (v instanceof Date) return Number.isNaN(v.getTime()) ? null : new Date(v.getTime());
 		return parseIsoInstant(textOf(v));
 	},
 
-	strList(row: RowData, key: string): string[] {
+	strList<R extends RowData>(row: R, key: Column<R>): string[] {
 		const v = row[key];
 		return Array.isArray(v) ? v.map((e) => (e == null ? "null" : textOf(e))) : [];
 	},
@@ -251,16 +269,18 @@ export class PostgrestResponseError extends Error {
 	}
 }
 
-interface PostgrestResult<T> {
-	data: T;
-	error: { message: string; code?: string; details?: string | null; hint?: string | null } | null;
-	status: number;
-}
+/** A PostgREST response: its data, or an error and no data. */
+type PostgrestResult =
+	| { data: unknown; error: null; status: number }
+	| { data: null; error: { message: string; code?: string; details?: string | null; hint?: string | null }; status: number };
+
+/** The data of a response when it succeeded. */
+type DataOf<R> = R extends { error: null; data: infer T } ? T : never;
 
 /** The data of a PostgREST response, or its error thrown with the HTTP status kept. */
-export function ok<T>(res: PostgrestResult<T>): T {
+export function ok<R extends PostgrestResult>(res: R): DataOf<R> {
 	if (res.error) throw new PostgrestResponseError(res.error, res.status);
-	return res.data;
+	return res.data as DataOf<R>;
 }
 
 interface PostgrestLike {

@@ -12,32 +12,22 @@ import type {
 	UpsertExpenseInput,
 } from "@/domain/repositories/billing_repository";
 import { Map2 } from "./mappers";
-import { ASC, all, DESC, dateOnly, ok, Row, type RowData, SupabaseRepository } from "./supabase_base";
+import type { TablesInsert } from "./database.types";
+import { ASC, all, DESC, dateOnly, ok, Row, type RowData, type RowOf, SupabaseRepository } from "./supabase_base";
 
 export class SupabaseBillingRepository extends SupabaseRepository implements BillingRepository {
 	bill(id: string): Promise<Bill> {
 		return this.guard(async () => {
-			const [row, lines, payments] = await all<[RowData | null, RowData[], RowData[]]>([
-				this.client
-					.from("v_bills")
-					.select("*")
-					.eq("id", id)
-					.maybeSingle()
-					.then((r) => ok(r) as RowData | null),
+			const [row, lines, payments] = await all([
+				this.client.from("v_bills").select("*").eq("id", id).maybeSingle().then(ok),
 				this.client
 					.from("bill_lines")
 					.select("*")
 					.eq("bill_id", id)
 					// A position reads first to last.
 					.order("sort_order", ASC)
-					.then((r) => ok(r) as RowData[]),
-				this.client
-					.from("payments")
-					.select("*")
-					.eq("bill_id", id)
-					.eq("voided", false)
-					.order("received_at", DESC)
-					.then((r) => ok(r) as RowData[]),
+					.then(ok),
+				this.client.from("payments").select("*").eq("bill_id", id).eq("voided", false).order("received_at", DESC).then(ok),
 			]);
 			if (!row) throw new NotFoundFailure(FailureCode.notFound);
 			return Map2.bill(row, lines.map(Map2.billLine), payments.map(Map2.payment));
@@ -50,7 +40,7 @@ export class SupabaseBillingRepository extends SupabaseRepository implements Bil
 			let q = this.client.from("v_bills").select("*");
 			if (query.complexId) q = q.eq("complex_id", query.complexId);
 			if (query.householdId) q = q.eq("household_id", query.householdId);
-			const rows = ok(await q.order("due_date", DESC).limit(query.limit)) as RowData[];
+			const rows = ok(await q.order("due_date", DESC).limit(query.limit));
 			return rows.map((r) => Map2.bill(r));
 		});
 	}
@@ -61,7 +51,7 @@ export class SupabaseBillingRepository extends SupabaseRepository implements Bil
 
 	billTypes(complexId: string): Promise<BillType[]> {
 		return this.guard(async () => {
-			const rows = ok(await this.client.from("bill_types").select("*").eq("complex_id", complexId).order("created_at", DESC)) as RowData[];
+			const rows = ok(await this.client.from("bill_types").select("*").eq("complex_id", complexId).order("created_at", DESC));
 			return rows.map(Map2.billType);
 		});
 	}
@@ -93,24 +83,16 @@ export class SupabaseBillingRepository extends SupabaseRepository implements Bil
 					p_note: null,
 				}),
 			);
-			return Map2.payment((answer ?? {}) as RowData);
+			// the procedure answers the payment row it wrote
+			return Map2.payment((answer ?? {}) as RowOf<"payments">);
 		});
 	}
 
 	electricityTiers(complexId: string): Promise<ElectricityTier[]> {
 		return this.guard(async () => {
-			const [tiers, units] = await all<[RowData[], RowData[]]>([
-				this.client
-					.from("electricity_tiers")
-					.select("*")
-					.eq("complex_id", complexId)
-					.order("amps", DESC)
-					.then((r) => ok(r) as RowData[]),
-				this.client
-					.from("units")
-					.select("amp_capacity")
-					.eq("complex_id", complexId)
-					.then((r) => ok(r) as RowData[]),
+			const [tiers, units] = await all([
+				this.client.from("electricity_tiers").select("*").eq("complex_id", complexId).order("amps", DESC).then(ok),
+				this.client.from("units").select("amp_capacity").eq("complex_id", complexId).then(ok),
 			]);
 			const counts = new Map<number, number>();
 			for (const u of units) {
@@ -123,32 +105,28 @@ export class SupabaseBillingRepository extends SupabaseRepository implements Bil
 
 	upsertElectricityTier(input: UpsertElectricityTierInput): Promise<ElectricityTier> {
 		return this.mutate(["electricity_tiers"], async () => {
-			const row: Record<string, unknown> = {};
-			if (input.id) row.id = input.id;
-			row.complex_id = input.complexId;
-			row.amps = input.amps;
-			row.monthly_amount = input.monthlyAmount;
-			const written = ok(
-				await this.client.from("electricity_tiers").upsert(row, { onConflict: "complex_id,amps" }).select("*").single(),
-			) as RowData;
+			const row: TablesInsert<"electricity_tiers"> = {
+				...(input.id ? { id: input.id } : {}),
+				complex_id: input.complexId,
+				amps: input.amps,
+				monthly_amount: input.monthlyAmount,
+			};
+			const written = ok(await this.client.from("electricity_tiers").upsert(row, { onConflict: "complex_id,amps" }).select("*").single());
 			return Map2.tier(written);
 		});
 	}
 
 	expenses(complexId: string): Promise<Expense[]> {
 		return this.guard(async () => {
-			const rows = ok(
-				await this.client.from("v_expenses").select("*").eq("complex_id", complexId).order("spent_at", DESC).limit(300),
-			) as RowData[];
+			const rows = ok(await this.client.from("v_expenses").select("*").eq("complex_id", complexId).order("spent_at", DESC).limit(300));
 			return rows.map(Map2.expense);
 		});
 	}
 
 	upsertExpense(input: UpsertExpenseInput): Promise<Expense> {
 		return this.mutate(["expenses"], async () => {
-			const row: Record<string, unknown> = {};
-			if (input.id) row.id = input.id;
-			Object.assign(row, {
+			const row: TablesInsert<"expenses"> = {
+				...(input.id ? { id: input.id } : {}),
 				complex_id: input.complexId,
 				category: ExpenseCategory.wire(input.category),
 				title: input.title,
@@ -158,8 +136,8 @@ export class SupabaseBillingRepository extends SupabaseRepository implements Bil
 				receipt_url: null,
 				notes: input.notes ?? null,
 				zone_id: null,
-			});
-			const written = ok(await this.client.from("expenses").upsert(row).select("*").single()) as RowData;
+			};
+			const written = ok(await this.client.from("expenses").upsert(row).select("*").single());
 			return Map2.expense(written);
 		});
 	}

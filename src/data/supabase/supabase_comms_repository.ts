@@ -6,8 +6,9 @@ import { AnnouncementAudience, ComplaintStatus, ComplaintCategory } from "@/doma
 import { FailureCode, ValidationFailure } from "@/domain/failures";
 import type { Observable } from "@/domain/observable";
 import type { CommsRepository, FileComplaintInput, PublishAnnouncementInput } from "@/domain/repositories/comms_repository";
+import type { TablesUpdate } from "./database.types";
 import { Map2 } from "./mappers";
-import { DESC, ok, type RowData, SupabaseRepository } from "./supabase_base";
+import { DESC, ok, SupabaseRepository } from "./supabase_base";
 
 export class SupabaseCommsRepository extends SupabaseRepository implements CommsRepository {
 	/** The complex's notices; with a zone, only those for everybody and for that zone. At most 50. */
@@ -16,7 +17,7 @@ export class SupabaseCommsRepository extends SupabaseRepository implements Comms
 			let q = this.client.from("v_announcements").select("*").eq("complex_id", complexId);
 			if (zoneId) q = q.or(`audience.eq.all,zone_id.eq.${zoneId}`);
 			const rows = ok(await q.order("is_pinned", DESC).order("published_at", DESC).limit(50));
-			return (rows as RowData[]).map(Map2.announcement);
+			return rows.map(Map2.announcement);
 		});
 	}
 
@@ -41,8 +42,8 @@ export class SupabaseCommsRepository extends SupabaseRepository implements Comms
 				is_pinned: input.pinned,
 				image_url: null,
 			};
-			const written = ok(await this.client.from("announcements").upsert(row).select("id").single()) as RowData;
-			const stored = ok(await this.client.from("v_announcements").select("*").eq("id", String(written.id)).single()) as RowData;
+			const written = ok(await this.client.from("announcements").upsert(row).select("id").single());
+			const stored = ok(await this.client.from("v_announcements").select("*").eq("id", String(written.id)).single());
 			return Map2.announcement(stored);
 		});
 	}
@@ -72,7 +73,7 @@ export class SupabaseCommsRepository extends SupabaseRepository implements Comms
 			if (complexId) q = q.eq("complex_id", complexId);
 			if (householdId) q = q.eq("household_id", householdId);
 			const rows = ok(await q.order("created_at", DESC).limit(100));
-			return (rows as RowData[]).map(Map2.complaint);
+			return rows.map(Map2.complaint);
 		});
 	}
 
@@ -94,14 +95,14 @@ export class SupabaseCommsRepository extends SupabaseRepository implements Comms
 					})
 					.select("id")
 					.single(),
-			) as RowData;
+			);
 			return this.complaintById(String(written.id));
 		});
 	}
 
 	respondToComplaint(id: string, response: string | null, status: ComplaintStatus): Promise<Complaint> {
 		return this.mutate(["complaints"], async () => {
-			const patch: Record<string, unknown> = {
+			const patch: TablesUpdate<"complaints"> = {
 				status: ComplaintStatus.wire(status),
 				resolved_at: status === ComplaintStatus.resolved ? new Date().toISOString() : null,
 			};
@@ -112,7 +113,7 @@ export class SupabaseCommsRepository extends SupabaseRepository implements Comms
 	}
 
 	private async complaintById(id: string): Promise<Complaint> {
-		const row = ok(await this.client.from("v_complaints").select("*").eq("id", id).single()) as RowData;
+		const row = ok(await this.client.from("v_complaints").select("*").eq("id", id).single());
 		return Map2.complaint(row);
 	}
 
@@ -129,7 +130,7 @@ export class SupabaseCommsRepository extends SupabaseRepository implements Comms
 					.order("created_at", DESC)
 					.limit(options.limit ?? 100),
 			);
-			return (rows as RowData[]).map(Map2.notification);
+			return rows.map(Map2.notification);
 		});
 	}
 

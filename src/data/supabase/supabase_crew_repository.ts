@@ -3,27 +3,17 @@ import { CrewCategory } from "@/domain/enums";
 import { FailureCode, NotFoundFailure } from "@/domain/failures";
 import type { Observable } from "@/domain/observable";
 import type { CrewRepository, UpsertCrewInput, UpsertWorkerInput } from "@/domain/repositories/crew_repository";
+import type { TablesInsert } from "./database.types";
 import { Map2 } from "./mappers";
-import { all, DESC, ok, type RowData, SupabaseRepository } from "./supabase_base";
+import { all, DESC, ok, SupabaseRepository } from "./supabase_base";
 
 export class SupabaseCrewRepository extends SupabaseRepository implements CrewRepository {
 	/** Active crews by name (descending), each with all its workers; one query for every worker, sent with the crews'. */
 	crews(complexId: string): Promise<Crew[]> {
 		return this.guard(async () => {
-			const [crewRows, workerRows] = await all<[RowData[], RowData[]]>([
-				this.client
-					.from("v_crews")
-					.select("*")
-					.eq("complex_id", complexId)
-					.eq("is_active", true)
-					.order("name", DESC)
-					.then((r) => ok(r) as RowData[]),
-				this.client
-					.from("v_crew_workers")
-					.select("*")
-					.eq("complex_id", complexId)
-					.order("full_name", DESC)
-					.then((r) => ok(r) as RowData[]),
+			const [crewRows, workerRows] = await all([
+				this.client.from("v_crews").select("*").eq("complex_id", complexId).eq("is_active", true).order("name", DESC).then(ok),
+				this.client.from("v_crew_workers").select("*").eq("complex_id", complexId).order("full_name", DESC).then(ok),
 			]);
 			const byCrew = new Map<string, CrewWorker[]>();
 			for (const r of workerRows) {
@@ -42,19 +32,9 @@ export class SupabaseCrewRepository extends SupabaseRepository implements CrewRe
 
 	crew(id: string): Promise<Crew> {
 		return this.guard(async () => {
-			const [row, workers] = await all<[RowData | null, RowData[]]>([
-				this.client
-					.from("v_crews")
-					.select("*")
-					.eq("id", id)
-					.maybeSingle()
-					.then((r) => ok(r) as RowData | null),
-				this.client
-					.from("v_crew_workers")
-					.select("*")
-					.eq("crew_id", id)
-					.order("full_name", DESC)
-					.then((r) => ok(r) as RowData[]),
+			const [row, workers] = await all([
+				this.client.from("v_crews").select("*").eq("id", id).maybeSingle().then(ok),
+				this.client.from("v_crew_workers").select("*").eq("crew_id", id).order("full_name", DESC).then(ok),
 			]);
 			if (!row) throw new NotFoundFailure(FailureCode.notFound);
 			return Map2.crew(row, workers.map(Map2.crewWorker));
@@ -63,7 +43,7 @@ export class SupabaseCrewRepository extends SupabaseRepository implements CrewRe
 
 	worker(id: string): Promise<CrewWorker> {
 		return this.guard(async () => {
-			const row = ok(await this.client.from("v_crew_workers").select("*").eq("id", id).maybeSingle()) as RowData | null;
+			const row = ok(await this.client.from("v_crew_workers").select("*").eq("id", id).maybeSingle());
 			if (!row) throw new NotFoundFailure(FailureCode.notFound);
 			return Map2.crewWorker(row);
 		});
@@ -82,24 +62,23 @@ export class SupabaseCrewRepository extends SupabaseRepository implements CrewRe
 					})
 					.select("id")
 					.single(),
-			) as RowData;
+			);
 			return this.crew(String(written.id));
 		});
 	}
 
 	upsertWorker(input: UpsertWorkerInput): Promise<CrewWorker> {
 		return this.mutate(["crew_workers"], async () => {
-			const row: Record<string, unknown> = {};
-			if (input.id) row.id = input.id;
-			Object.assign(row, {
+			const row: TablesInsert<"crew_workers"> = {
+				...(input.id ? { id: input.id } : {}),
 				crew_id: input.crewId,
 				full_name: input.fullName,
 				phone: input.phone,
 				national_id: null,
 				photo_url: null,
 				is_active: input.isActive,
-			});
-			const written = ok(await this.client.from("crew_workers").upsert(row).select("id").single()) as RowData;
+			};
+			const written = ok(await this.client.from("crew_workers").upsert(row).select("id").single());
 			return this.worker(String(written.id));
 		});
 	}

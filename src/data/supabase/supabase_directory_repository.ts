@@ -6,7 +6,7 @@ import { FailureCode, NotFoundFailure } from "@/domain/failures";
 import type { Observable } from "@/domain/observable";
 import type { DirectoryRepository, UpsertUnitInput, UpsertZoneInput } from "@/domain/repositories/directory_repository";
 import { complex, gate, unit, zone } from "./mappers/structure";
-import { ASC, DESC, ok, type RowData, SupabaseRepository } from "./supabase_base";
+import { ASC, DESC, ok, SupabaseRepository } from "./supabase_base";
 
 export class SupabaseDirectoryRepository extends SupabaseRepository implements DirectoryRepository {
 	private readonly complexes = new Map<string, Complex>();
@@ -15,7 +15,7 @@ export class SupabaseDirectoryRepository extends SupabaseRepository implements D
 		return this.guard(async () => {
 			const cached = this.complexes.get(id);
 			if (cached) return cached;
-			const row = ok(await this.client.from("complexes").select("*").eq("id", id).maybeSingle()) as RowData | null;
+			const row = ok(await this.client.from("complexes").select("*").eq("id", id).maybeSingle());
 			if (!row) throw new NotFoundFailure(FailureCode.notFound);
 			const c = complex(row);
 			this.complexes.set(id, c);
@@ -25,7 +25,7 @@ export class SupabaseDirectoryRepository extends SupabaseRepository implements D
 
 	zones(complexId: string): Promise<Zone[]> {
 		return this.guard(async () => {
-			const rows = ok(await this.client.from("v_zones").select("*").eq("complex_id", complexId).order("sort_order", ASC)) as RowData[];
+			const rows = ok(await this.client.from("v_zones").select("*").eq("complex_id", complexId).order("sort_order", ASC));
 			return rows.map(zone);
 		});
 	}
@@ -43,7 +43,7 @@ export class SupabaseDirectoryRepository extends SupabaseRepository implements D
 				code: input.code,
 				sort_order: input.sortOrder,
 			};
-			return zone(ok(await this.client.from("zones").upsert(row).select("*").single()) as RowData);
+			return zone(ok(await this.client.from("zones").upsert(row).select("*").single()));
 		});
 	}
 
@@ -65,7 +65,7 @@ export class SupabaseDirectoryRepository extends SupabaseRepository implements D
 				building_no: null,
 				floor: input.floor ?? null,
 			};
-			const written = ok(await this.client.from("units").upsert(row).select("id").single()) as RowData;
+			const written = ok(await this.client.from("units").upsert(row).select("id").single());
 			return this.unit(String(written.id));
 		});
 	}
@@ -81,14 +81,14 @@ export class SupabaseDirectoryRepository extends SupabaseRepository implements D
 			let q = this.client.from("v_units").select("*").eq("complex_id", complexId);
 			if (options.zoneId != null) q = q.eq("zone_id", options.zoneId);
 			if (options.occupied != null) q = q.eq("is_occupied", options.occupied);
-			const rows = ok(await q.order("code", DESC)) as RowData[];
+			const rows = ok(await q.order("code", DESC));
 			return rows.map(unit);
 		});
 	}
 
 	unit(id: string): Promise<Unit> {
 		return this.guard(async () => {
-			const row = ok(await this.client.from("v_units").select("*").eq("id", id).maybeSingle()) as RowData | null;
+			const row = ok(await this.client.from("v_units").select("*").eq("id", id).maybeSingle());
 			if (!row) throw new NotFoundFailure(FailureCode.notFound);
 			return unit(row);
 		});
@@ -100,7 +100,7 @@ export class SupabaseDirectoryRepository extends SupabaseRepository implements D
 
 	gates(complexId: string): Promise<Gate[]> {
 		return this.guard(async () => {
-			const rows = ok(await this.client.from("gates").select("*").eq("complex_id", complexId).order("name", DESC)) as RowData[];
+			const rows = ok(await this.client.from("gates").select("*").eq("complex_id", complexId).order("name", DESC));
 			return rows.map(gate);
 		});
 	}

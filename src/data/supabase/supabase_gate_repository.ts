@@ -86,7 +86,7 @@ export class SupabaseGateRepository extends SupabaseRepository implements GateRe
 			let q = this.client.from("v_passes").select("*");
 			if (query.complexId) q = q.eq("complex_id", query.complexId);
 			if (query.householdId) q = q.eq("household_id", query.householdId);
-			const rows = ok(await q.order("created_at", DESC).limit(query.limit)) as RowData[];
+			const rows = ok(await q.order("created_at", DESC).limit(query.limit));
 			return sortPasses(rows.map(passFromRow));
 		});
 	}
@@ -98,7 +98,7 @@ export class SupabaseGateRepository extends SupabaseRepository implements GateRe
 
 	pass(id: string): Promise<AccessPass> {
 		return this.guard(async () => {
-			const row = ok(await this.client.from("v_passes").select("*").eq("id", id).maybeSingle()) as RowData | null;
+			const row = ok(await this.client.from("v_passes").select("*").eq("id", id).maybeSingle());
 			if (!row) throw new NotFoundFailure(FailureCode.notFound);
 			return passFromRow(row);
 		});
@@ -138,7 +138,7 @@ export class SupabaseGateRepository extends SupabaseRepository implements GateRe
 				entry_mode: EntryMode.wire(input.entryMode),
 				created_by: await this.currentUid(),
 			};
-			const written = ok(await this.client.from("access_passes").insert(row).select("id").single()) as RowData;
+			const written = ok(await this.client.from("access_passes").insert(row).select("id").single());
 			return this.pass(String(written.id));
 		});
 	}
@@ -148,9 +148,7 @@ export class SupabaseGateRepository extends SupabaseRepository implements GateRe
 	/** The complex's scan log, newest first; the gate page shows 80 lines. */
 	scanLog(complexId: string, limit: number = SCAN_LOG_LIMIT): Promise<ScanRecord[]> {
 		return this.guard(async () => {
-			const rows = ok(
-				await this.client.from("v_scan_logs").select("*").eq("complex_id", complexId).order("scanned_at", DESC).limit(limit),
-			) as RowData[];
+			const rows = ok(await this.client.from("v_scan_logs").select("*").eq("complex_id", complexId).order("scanned_at", DESC).limit(limit));
 			return rows.map(scanFromRow);
 		});
 	}
@@ -226,7 +224,7 @@ export class SupabaseGateRepository extends SupabaseRepository implements GateRe
 		if (cached) return cached;
 		const row = ok(
 			await this.client.from("gates").select("complex_id").eq("id", gateId).abortSignal(requestTimeout(VALIDATE_TIMEOUT_MS)).maybeSingle(),
-		) as RowData | null;
+		);
 		const complexId = (row && Row.strOrNull(row, "complex_id")) || this.defaultComplexId;
 		this.gateComplex.set(gateId, complexId);
 		return complexId;
@@ -254,7 +252,7 @@ export class SupabaseGateRepository extends SupabaseRepository implements GateRe
 					.order("created_at", DESC)
 					.limit(CACHE_VISITOR_LIMIT),
 			]);
-			const rows = [...(ok(households) as RowData[]), ...(ok(visitors) as RowData[])];
+			const rows = [...ok(households), ...ok(visitors)];
 			const passes = sortPasses(rows.map(passFromRow));
 			this.offline.writeCache(passes, new Date());
 			return passes.length;

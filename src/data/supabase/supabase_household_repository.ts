@@ -13,8 +13,9 @@ import type {
 	UpsertMemberInput,
 	UpsertVehicleInput,
 } from "@/domain/repositories/household_repository";
+import type { TablesUpdate } from "./database.types";
 import { familyMember, household, vehicle } from "./mappers/people";
-import { DESC, ok, type RowData, SupabaseRepository } from "./supabase_base";
+import { DESC, ok, SupabaseRepository } from "./supabase_base";
 
 export class SupabaseHouseholdRepository extends SupabaseRepository implements HouseholdRepository {
 	household(id: string): Promise<Household> {
@@ -24,9 +25,9 @@ export class SupabaseHouseholdRepository extends SupabaseRepository implements H
 				this.client.from("family_members").select("*").eq("household_id", id).order("age", DESC),
 				this.client.from("vehicles").select("*").eq("household_id", id).order("created_at", DESC),
 			]);
-			const row = ok(h) as RowData | null;
-			const memberRows = ok(members) as RowData[];
-			const vehicleRows = ok(vehicles) as RowData[];
+			const row = ok(h);
+			const memberRows = ok(members);
+			const vehicleRows = ok(vehicles);
 			if (!row) throw new NotFoundFailure(FailureCode.notFound);
 			return household(row, { members: memberRows.map(familyMember), vehicles: vehicleRows.map(vehicle) });
 		});
@@ -38,7 +39,7 @@ export class SupabaseHouseholdRepository extends SupabaseRepository implements H
 
 	households(complexId: string): Promise<Household[]> {
 		return this.guard(async () => {
-			const rows = ok(await this.client.from("v_households").select("*").eq("complex_id", complexId).order("unit_code", DESC)) as RowData[];
+			const rows = ok(await this.client.from("v_households").select("*").eq("complex_id", complexId).order("unit_code", DESC));
 			return rows.map((r) => household(r));
 		});
 	}
@@ -70,7 +71,7 @@ export class SupabaseHouseholdRepository extends SupabaseRepository implements H
 
 	updateHousehold(input: UpdateHouseholdInput): Promise<Household> {
 		return this.mutate(["households"], async () => {
-			const changes: Record<string, unknown> = {
+			const changes: TablesUpdate<"households"> = {
 				head_of_family: input.headOfFamily,
 				tenure: Tenure.wire(input.tenure),
 				phone: input.phone,
@@ -92,7 +93,7 @@ export class SupabaseHouseholdRepository extends SupabaseRepository implements H
 				age: input.age ?? null,
 				national_id: null,
 			};
-			return familyMember(ok(await this.client.from("family_members").upsert(row).select("*").single()) as RowData);
+			return familyMember(ok(await this.client.from("family_members").upsert(row).select("*").single()));
 		});
 	}
 
@@ -112,7 +113,7 @@ export class SupabaseHouseholdRepository extends SupabaseRepository implements H
 				colour: input.colour ?? null,
 				is_active: input.isActive,
 			};
-			return vehicle(ok(await this.client.from("vehicles").upsert(row).select("*").single()) as RowData);
+			return vehicle(ok(await this.client.from("vehicles").upsert(row).select("*").single()));
 		});
 	}
 

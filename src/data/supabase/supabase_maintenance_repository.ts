@@ -11,8 +11,9 @@ import type {
 	ResidentCloseInput,
 	SubmitRequestInput,
 } from "@/domain/repositories/maintenance_repository";
+import type { TablesUpdate } from "./database.types";
 import { Map2 } from "./mappers";
-import { dateOnly, DESC, ok, type RowData, SupabaseRepository } from "./supabase_base";
+import { dateOnly, DESC, ok, SupabaseRepository } from "./supabase_base";
 
 const WATCHED = ["maintenance_requests", "maintenance_assignments", "service_ratings"] as const;
 const STATUS_WRITES = ["maintenance_requests", "maintenance_assignments"] as const;
@@ -20,7 +21,7 @@ const STATUS_WRITES = ["maintenance_requests", "maintenance_assignments"] as con
 const MAX_REQUESTS = 200;
 
 /** The stamp each status writes on the request. */
-const STAMP: Partial<Record<RequestStatus, string>> = {
+const STAMP: Partial<Record<RequestStatus, "started_at" | "completed_at" | "closed_at" | "cancelled_at">> = {
 	inProgress: "started_at",
 	completed: "completed_at",
 	closed: "closed_at",
@@ -33,14 +34,14 @@ export class SupabaseMaintenanceRepository extends SupabaseRepository implements
 			let q = this.client.from("v_requests").select("*");
 			if (query.complexId) q = q.eq("complex_id", query.complexId);
 			if (query.householdId) q = q.eq("household_id", query.householdId);
-			const rows = ok(await q.order("created_at", DESC).limit(Math.min(query.limit, MAX_REQUESTS))) as RowData[];
+			const rows = ok(await q.order("created_at", DESC).limit(Math.min(query.limit, MAX_REQUESTS)));
 			return rows.map(Map2.request);
 		});
 	}
 
 	request(id: string): Promise<MaintenanceRequest> {
 		return this.guard(async () => {
-			const row = ok(await this.client.from("v_requests").select("*").eq("id", id).maybeSingle()) as RowData | null;
+			const row = ok(await this.client.from("v_requests").select("*").eq("id", id).maybeSingle());
 			if (!row) throw new NotFoundFailure(FailureCode.notFound);
 			return Map2.request(row);
 		});
@@ -71,7 +72,7 @@ export class SupabaseMaintenanceRepository extends SupabaseRepository implements
 					})
 					.select("id")
 					.single(),
-			) as RowData;
+			);
 			return this.request(String(written.id));
 		});
 	}
@@ -93,7 +94,7 @@ export class SupabaseMaintenanceRepository extends SupabaseRepository implements
 	setStatus(id: string, status: RequestStatus): Promise<MaintenanceRequest> {
 		return this.mutate(STATUS_WRITES, async () => {
 			const now = new Date().toISOString();
-			const patch: Record<string, unknown> = { status: RequestStatus.wire(status) };
+			const patch: TablesUpdate<"maintenance_requests"> = { status: RequestStatus.wire(status) };
 			const stamp = STAMP[status];
 			if (stamp) patch[stamp] = now;
 			ok(await this.client.from("maintenance_requests").update(patch).eq("id", id));
@@ -132,7 +133,7 @@ export class SupabaseMaintenanceRepository extends SupabaseRepository implements
 			}
 			const assignment = ok(
 				await this.client.from("maintenance_assignments").select("id, request_id, worker_id, crew_id").eq("id", assignmentId).maybeSingle(),
-			) as RowData | null;
+			);
 			if (!assignment) throw new NotFoundFailure(FailureCode.notFound);
 			const written = ok(
 				await this.client
@@ -150,8 +151,8 @@ export class SupabaseMaintenanceRepository extends SupabaseRepository implements
 					)
 					.select("id")
 					.single(),
-			) as RowData;
-			const row = ok(await this.client.from("v_ratings").select("*").eq("id", String(written.id)).single()) as RowData;
+			);
+			const row = ok(await this.client.from("v_ratings").select("*").eq("id", String(written.id)).single());
 			return Map2.rating(row);
 		});
 	}
@@ -170,9 +171,7 @@ export class SupabaseMaintenanceRepository extends SupabaseRepository implements
 
 	ratings(complexId: string): Promise<ServiceRating[]> {
 		return this.guard(async () => {
-			const rows = ok(
-				await this.client.from("v_ratings").select("*").eq("complex_id", complexId).order("created_at", DESC).limit(100),
-			) as RowData[];
+			const rows = ok(await this.client.from("v_ratings").select("*").eq("complex_id", complexId).order("created_at", DESC).limit(100));
 			return rows.map(Map2.rating);
 		});
 	}

@@ -3,8 +3,9 @@ import { ServiceKind, ServiceStatus } from "@/domain/enums";
 import { FailureCode, NotFoundFailure, ValidationFailure } from "@/domain/failures";
 import type { Observable } from "@/domain/observable";
 import type { RequestMeetingInput, RequestTaxiInput, ServiceRepository } from "@/domain/repositories/service_repository";
+import type { TablesInsert, TablesUpdate } from "./database.types";
 import { Map2 } from "./mappers";
-import { DESC, ok, type RowData, SupabaseRepository } from "./supabase_base";
+import { DESC, ok, SupabaseRepository } from "./supabase_base";
 
 const TABLES = ["service_requests"] as const;
 
@@ -22,7 +23,7 @@ export class SupabaseServiceRepository extends SupabaseRepository implements Ser
 			if (complexId) q = q.eq("complex_id", complexId);
 			if (householdId) q = q.eq("household_id", householdId);
 			const rows = ok(await q.order("created_at", DESC).limit(200));
-			return (rows as RowData[]).map(Map2.serviceRequest);
+			return rows.map(Map2.serviceRequest);
 		});
 	}
 
@@ -69,7 +70,7 @@ export class SupabaseServiceRepository extends SupabaseRepository implements Ser
 		return this.mutate(TABLES, async () => {
 			const now = new Date().toISOString();
 			const done = status === ServiceStatus.completed || status === ServiceStatus.cancelled;
-			const patch: Record<string, unknown> = { status: ServiceStatus.wire(status) };
+			const patch: TablesUpdate<"service_requests"> = { status: ServiceStatus.wire(status) };
 			if (scheduledFor) patch.scheduled_for = scheduledFor.toISOString();
 			if (staffNote != null) patch.staff_note = staffNote;
 			patch.resolved_at = done ? now : null;
@@ -89,13 +90,13 @@ export class SupabaseServiceRepository extends SupabaseRepository implements Ser
 		});
 	}
 
-	private async insert(row: Record<string, unknown>): Promise<ServiceRequest> {
-		const written = ok(await this.client.from("service_requests").insert(row).select("id").single()) as RowData;
+	private async insert(row: TablesInsert<"service_requests">): Promise<ServiceRequest> {
+		const written = ok(await this.client.from("service_requests").insert(row).select("id").single());
 		return this.one(String(written.id));
 	}
 
 	private async one(id: string): Promise<ServiceRequest> {
-		const row = ok(await this.client.from("v_service_requests").select("*").eq("id", id).maybeSingle()) as RowData | null;
+		const row = ok(await this.client.from("v_service_requests").select("*").eq("id", id).maybeSingle());
 		if (!row) throw new NotFoundFailure(FailureCode.notFound);
 		return Map2.serviceRequest(row);
 	}

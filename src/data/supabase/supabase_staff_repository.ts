@@ -3,13 +3,14 @@ import { EmploymentType, PayrollStatus, StaffRole, StaffStatus } from "@/domain/
 import { FailureCode, NotFoundFailure } from "@/domain/failures";
 import type { Observable } from "@/domain/observable";
 import type { StaffRepository, UpsertSalaryInput, UpsertStaffInput } from "@/domain/repositories/staff_repository";
+import type { TablesInsert } from "./database.types";
 import { Map2 } from "./mappers";
-import { all, dateOnly, DESC, ok, type RowData, SupabaseRepository } from "./supabase_base";
+import { all, dateOnly, DESC, ok, SupabaseRepository } from "./supabase_base";
 
 export class SupabaseStaffRepository extends SupabaseRepository implements StaffRepository {
 	staff(complexId: string): Promise<StaffMember[]> {
 		return this.guard(async () => {
-			const rows = ok(await this.client.from("v_staff").select("*").eq("complex_id", complexId).order("full_name", DESC)) as RowData[];
+			const rows = ok(await this.client.from("v_staff").select("*").eq("complex_id", complexId).order("full_name", DESC));
 			return rows.map(Map2.staff);
 		});
 	}
@@ -20,7 +21,7 @@ export class SupabaseStaffRepository extends SupabaseRepository implements Staff
 
 	staffMember(id: string): Promise<StaffMember> {
 		return this.guard(async () => {
-			const row = ok(await this.client.from("v_staff").select("*").eq("id", id).maybeSingle()) as RowData | null;
+			const row = ok(await this.client.from("v_staff").select("*").eq("id", id).maybeSingle());
 			if (!row) throw new NotFoundFailure(FailureCode.notFound);
 			return Map2.staff(row);
 		});
@@ -28,9 +29,8 @@ export class SupabaseStaffRepository extends SupabaseRepository implements Staff
 
 	upsertStaff(input: UpsertStaffInput): Promise<StaffMember> {
 		return this.mutate(["staff"], async () => {
-			const row: Record<string, unknown> = {};
-			if (input.id) row.id = input.id;
-			Object.assign(row, {
+			const row: TablesInsert<"staff"> = {
+				...(input.id ? { id: input.id } : {}),
 				complex_id: input.complexId,
 				full_name: input.fullName,
 				job_title: input.jobTitle,
@@ -43,8 +43,8 @@ export class SupabaseStaffRepository extends SupabaseRepository implements Staff
 				employment_type: EmploymentType.wire(input.employmentType),
 				photo_url: null,
 				national_id: null,
-			});
-			const written = ok(await this.client.from("staff").upsert(row).select("id").single()) as RowData;
+			};
+			const written = ok(await this.client.from("staff").upsert(row).select("id").single());
 			return this.staffMember(String(written.id));
 		});
 	}
@@ -66,7 +66,7 @@ export class SupabaseStaffRepository extends SupabaseRepository implements Staff
 					})
 					.select("*")
 					.single(),
-			) as RowData;
+			);
 			return Map2.salary(written);
 		});
 	}
@@ -79,28 +79,16 @@ export class SupabaseStaffRepository extends SupabaseRepository implements Staff
 
 	payrollRuns(complexId: string): Promise<PayrollRun[]> {
 		return this.guard(async () => {
-			const rows = ok(
-				await this.client.from("payroll_runs").select("*").eq("complex_id", complexId).order("period", DESC).limit(24),
-			) as RowData[];
+			const rows = ok(await this.client.from("payroll_runs").select("*").eq("complex_id", complexId).order("period", DESC).limit(24));
 			return rows.map((r) => Map2.payrollRun(r));
 		});
 	}
 
 	payrollRun(id: string): Promise<PayrollRun> {
 		return this.guard(async () => {
-			const [run, records] = await all<[RowData | null, RowData[]]>([
-				this.client
-					.from("payroll_runs")
-					.select("*")
-					.eq("id", id)
-					.maybeSingle()
-					.then((r) => ok(r) as RowData | null),
-				this.client
-					.from("payroll_records")
-					.select("*")
-					.eq("run_id", id)
-					.order("staff_name", DESC)
-					.then((r) => ok(r) as RowData[]),
+			const [run, records] = await all([
+				this.client.from("payroll_runs").select("*").eq("id", id).maybeSingle().then(ok),
+				this.client.from("payroll_records").select("*").eq("run_id", id).order("staff_name", DESC).then(ok),
 			]);
 			if (!run) throw new NotFoundFailure(FailureCode.notFound);
 			return Map2.payrollRun(run, records.map(Map2.payrollRecord));

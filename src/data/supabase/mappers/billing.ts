@@ -1,10 +1,10 @@
 import { Bill, BillLine, BillType, ElectricityTier, Expense, Payment } from "@/domain/entities/billing";
 import { BillCadence, BillStatus, ExpenseCategory, LateFeeType, PaymentMethod } from "@/domain/enums";
 import { BillRunResult } from "@/domain/repositories/billing_repository";
-import { Row, type RowData } from "@/data/supabase/supabase_base";
+import { Row, type RowData, type RowOf } from "@/data/supabase/supabase_base";
 
 /** A "bill_lines" row. */
-export function billLine(r: RowData): BillLine {
+export function billLine(r: RowOf<"bill_lines">): BillLine {
 	return new BillLine({
 		label: Row.str(r, "label"),
 		amount: Row.intv(r, "amount"),
@@ -14,7 +14,7 @@ export function billLine(r: RowData): BillLine {
 }
 
 /** A "payments" row, or the answer of "record_payment". */
-export function payment(r: RowData): Payment {
+export function payment(r: RowOf<"payments">): Payment {
 	return new Payment({
 		id: Row.str(r, "id"),
 		billId: Row.str(r, "bill_id"),
@@ -30,7 +30,7 @@ export function payment(r: RowData): Payment {
 }
 
 /** A "v_bills" row, with the lines and payments its reader gives. */
-export function bill(r: RowData, lines: readonly BillLine[] = [], payments: readonly Payment[] = []): Bill {
+export function bill(r: RowOf<"v_bills">, lines: readonly BillLine[] = [], payments: readonly Payment[] = []): Bill {
 	return new Bill({
 		id: Row.str(r, "id"),
 		complexId: Row.str(r, "complex_id"),
@@ -60,7 +60,7 @@ export function bill(r: RowData, lines: readonly BillLine[] = [], payments: read
 }
 
 /** A "bill_types" row. */
-export function billType(r: RowData): BillType {
+export function billType(r: RowOf<"bill_types">): BillType {
 	return new BillType({
 		id: Row.str(r, "id"),
 		complexId: Row.str(r, "complex_id"),
@@ -79,7 +79,7 @@ export function billType(r: RowData): BillType {
 }
 
 /** An "electricity_tiers" row; "unit_count" is added by the reader that counts units. */
-export function tier(r: RowData): ElectricityTier {
+export function tier(r: RowOf<"electricity_tiers"> & { readonly unit_count?: unknown }): ElectricityTier {
 	return new ElectricityTier({
 		id: Row.str(r, "id"),
 		complexId: Row.str(r, "complex_id"),
@@ -90,7 +90,7 @@ export function tier(r: RowData): ElectricityTier {
 }
 
 /** A "v_expenses" (or "expenses") row. */
-export function expense(r: RowData): Expense {
+export function expense(r: RowOf<"v_expenses">): Expense {
 	return new Expense({
 		id: Row.str(r, "id"),
 		complexId: Row.str(r, "complex_id"),

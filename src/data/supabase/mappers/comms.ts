@@ -1,9 +1,9 @@
 import { Announcement, AppNotification, AuditEntry, Complaint } from "@/domain/entities/comms";
 import { AnnouncementAudience, ComplaintCategory, ComplaintStatus, NotificationKind } from "@/domain/enums";
-import { Row, type RowData } from "@/data/supabase/supabase_base";
+import { Row, type RowOf } from "@/data/supabase/supabase_base";
 
 /** A "v_announcements" row as the signed-in user sees it. */
-export function announcement(r: RowData): Announcement {
+export function announcement(r: RowOf<"v_announcements">): Announcement {
 	return new Announcement({
 		id: Row.str(r, "id"),
 		complexId: Row.str(r, "complex_id"),
@@ -22,7 +22,7 @@ export function announcement(r: RowData): Announcement {
 }
 
 /** A "v_complaints" row. */
-export function complaint(r: RowData): Complaint {
+export function complaint(r: RowOf<"v_complaints">): Complaint {
 	return new Complaint({
 		id: Row.str(r, "id"),
 		complexId: Row.str(r, "complex_id"),
@@ -42,7 +42,7 @@ export function complaint(r: RowData): Complaint {
 }
 
 /** A "notifications" row. */
-export function notification(r: RowData): AppNotification {
+export function notification(r: RowOf<"notifications">): AppNotification {
 	return new AppNotification({
 		id: Row.str(r, "id"),
 		userId: Row.str(r, "user_id"),
@@ -57,7 +57,7 @@ export function notification(r: RowData): AppNotification {
 }
 
 /** An "audit_log" row. */
-export function audit(r: RowData): AuditEntry {
+export function audit(r: RowOf<"audit_log">): AuditEntry {
 	return new AuditEntry({
 		id: Row.str(r, "id"),
 		complexId: Row.str(r, "complex_id"),

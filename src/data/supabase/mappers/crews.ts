@@ -1,9 +1,9 @@
 import { Crew, CrewWorker, ServiceRating } from "@/domain/entities/crews";
 import { CrewCategory } from "@/domain/enums";
-import { Row, type RowData } from "@/data/supabase/supabase_base";
+import { Row, type RowOf } from "@/data/supabase/supabase_base";
 
 /** A "v_crew_workers" row. */
-export function crewWorker(r: RowData): CrewWorker {
+export function crewWorker(r: RowOf<"v_crew_workers">): CrewWorker {
 	return new CrewWorker({
 		id: Row.str(r, "id"),
 		crewId: Row.str(r, "crew_id"),
@@ -23,7 +23,7 @@ export function crewWorker(r: RowData): CrewWorker {
 }
 
 /** A "v_crews" row with the crew's workers. */
-export function crew(r: RowData, workers: readonly CrewWorker[] = []): Crew {
+export function crew(r: RowOf<"v_crews">, workers: readonly CrewWorker[] = []): Crew {
 	return new Crew({
 		id: Row.str(r, "id"),
 		complexId: Row.str(r, "complex_id"),
@@ -39,7 +39,7 @@ export function crew(r: RowData, workers: readonly CrewWorker[] = []): Crew {
 }
 
 /** A "v_ratings" row. */
-export function rating(r: RowData): ServiceRating {
+export function rating(r: RowOf<"v_ratings">): ServiceRating {
 	return new ServiceRating({
 		id: Row.str(r, "id"),
 		assignmentId: Row.str(r, "assignment_id"),

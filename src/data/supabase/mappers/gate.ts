@@ -1,9 +1,9 @@
 import { AccessPass, ScanRecord } from "@/domain/entities/gate";
 import { EntryMode, PassKind, PassStatus, ScanResult } from "@/domain/enums";
-import { Row, type RowData } from "@/data/supabase/supabase_base";
+import { Row, type RowData, type RowOf } from "@/data/supabase/supabase_base";
 
 /** A row of "v_passes", or a record of the offline pass cache (same keys). */
-export function pass(r: RowData): AccessPass {
+export function pass(r: RowOf<"v_passes">): AccessPass {
 	return new AccessPass({
 		id: Row.str(r, "id"),
 		complexId: Row.str(r, "complex_id"),
@@ -34,7 +34,7 @@ export function pass(r: RowData): AccessPass {
 }
 
 /** A row of the scan log view; no "pass_kind" gives a null kind. */
-export function scan(r: RowData): ScanRecord {
+export function scan(r: RowOf<"v_scan_logs">): ScanRecord {
 	const kind = Row.strOrNull(r, "pass_kind");
 	return new ScanRecord({
 		id: Row.str(r, "id"),

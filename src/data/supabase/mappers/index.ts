@@ -1,10 +1,10 @@
 // `Map2`: every row mapper of the system, gathered from one file per area.
 //
 // Adding an area: write `src/data/supabase/mappers/<area>.ts` exporting plain functions
-// `(row: RowData) => Entity` built on the `Row` readers (so reading never fails), then add one
-// `import * as <area>` line and one spread below. Names must be unique across areas; the
-// type check reports a clash only as a silently overridden key, so keep them area-specific
-// (`pass`, `scan`, `household`, `bill`...).
+// `(row: RowOf<"v_things">) => Entity` built on the `Row` readers (so reading never fails, and a
+// column name the relation lacks fails the type check), then add one `import * as <area>` line
+// and one spread below. Names must be unique across areas; the type check reports a clash only
+// as a silently overridden key, so keep them area-specific (`pass`, `scan`, `household`, `bill`...).
 
 import * as analytics from "./analytics";
 import * as billing from "./billing";

@@ -1,14 +1,14 @@
 import { ServiceRating } from "@/domain/entities/crews";
 import { MaintenanceAssignment, MaintenanceRequest } from "@/domain/entities/maintenance";
 import { CrewCategory, RequestStatus, Urgency } from "@/domain/enums";
-import { Row, type RowData } from "@/data/supabase/supabase_base";
+import { Row, type RowOf } from "@/data/supabase/supabase_base";
 
 /**
  * A "v_requests" row: the request with its current assignment and that assignment's rating
  * side by side. The assignment exists only when "assignment_id" has a value, the rating only
  * when "rating_id" has one, whatever the other columns hold.
  */
-export function request(r: RowData): MaintenanceRequest {
+export function request(r: RowOf<"v_requests">): MaintenanceRequest {
 	const id = Row.str(r, "id");
 	const assignmentId = Row.strOrNull(r, "assignment_id");
 	const ratingId = Row.strOrNull(r, "rating_id");

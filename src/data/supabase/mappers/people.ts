@@ -1,9 +1,9 @@
 import { AppUser, FamilyMember, Household, Vehicle } from "@/domain/entities/people";
 import { ApprovalStatus, Relation, Tenure, UserRole } from "@/domain/enums";
-import { Row, type RowData } from "@/data/supabase/supabase_base";
+import { Row, type RowOf } from "@/data/supabase/supabase_base";
 
 /** A "profiles" row; a missing or unknown role reads as resident. */
-export function appUser(r: RowData): AppUser {
+export function appUser(r: RowOf<"profiles">): AppUser {
 	return new AppUser({
 		id: Row.str(r, "id"),
 		role: UserRole.fromWire(Row.strOrNull(r, "role")),
@@ -19,7 +19,7 @@ export function appUser(r: RowData): AppUser {
 }
 
 /** A "family_members" row. */
-export function familyMember(r: RowData): FamilyMember {
+export function familyMember(r: RowOf<"family_members">): FamilyMember {
 	return new FamilyMember({
 		id: Row.str(r, "id"),
 		householdId: Row.str(r, "household_id"),
@@ -31,7 +31,7 @@ export function familyMember(r: RowData): FamilyMember {
 }
 
 /** A "vehicles" row; a missing is_active reads as active. */
-export function vehicle(r: RowData): Vehicle {
+export function vehicle(r: RowOf<"vehicles">): Vehicle {
 	return new Vehicle({
 		id: Row.str(r, "id"),
 		householdId: Row.str(r, "household_id"),
@@ -46,7 +46,10 @@ export function vehicle(r: RowData): Vehicle {
  * A row of "v_households" with the members and vehicles read beside it (empty when not given).
  * Missing member_count reads 1; missing is_active and is_occupant read true.
  */
-export function household(r: RowData, embedded: { members?: readonly FamilyMember[]; vehicles?: readonly Vehicle[] } = {}): Household {
+export function household(
+	r: RowOf<"v_households">,
+	embedded: { members?: readonly FamilyMember[]; vehicles?: readonly Vehicle[] } = {},
+): Household {
 	return new Household({
 		id: Row.str(r, "id"),
 		complexId: Row.str(r, "complex_id"),

@@ -1,9 +1,9 @@
 import { ServiceRequest } from "@/domain/entities/services";
 import { ServiceKind, ServiceStatus } from "@/domain/enums";
-import { Row, type RowData } from "@/data/supabase/supabase_base";
+import { Row, type RowOf } from "@/data/supabase/supabase_base";
 
 /** A "v_service_requests" row. */
-export function serviceRequest(r: RowData): ServiceRequest {
+export function serviceRequest(r: RowOf<"v_service_requests">): ServiceRequest {
 	return new ServiceRequest({
 		id: Row.str(r, "id"),
 		complexId: Row.str(r, "complex_id"),

@@ -1,9 +1,9 @@
 import { PayrollRecord, PayrollRun, SalaryStructure, StaffMember } from "@/domain/entities/staff";
 import { EmploymentType, PayrollStatus, StaffRole, StaffStatus } from "@/domain/enums";
-import { Row, type RowData } from "@/data/supabase/supabase_base";
+import { Row, type RowOf } from "@/data/supabase/supabase_base";
 
 /** A "salary_structures" row; inside a staff row the member's id stands in for staff_id. */
-export function salary(r: RowData, staffId: string = Row.str(r, "staff_id")): SalaryStructure {
+export function salary(r: RowOf<"salary_structures">, staffId: string = Row.str(r, "staff_id")): SalaryStructure {
 	return new SalaryStructure({
 		staffId,
 		baseSalary: Row.intv(r, "base_salary"),
@@ -16,7 +16,7 @@ export function salary(r: RowData, staffId: string = Row.str(r, "staff_id")): Sa
 }
 
 /** A "v_staff" row; it carries a salary only when base_salary has a value. */
-export function staff(r: RowData): StaffMember {
+export function staff(r: RowOf<"v_staff">): StaffMember {
 	const id = Row.str(r, "id");
 	return new StaffMember({
 		id,
@@ -39,7 +39,7 @@ export function staff(r: RowData): StaffMember {
 }
 
 /** A "payroll_records" row. */
-export function payrollRecord(r: RowData): PayrollRecord {
+export function payrollRecord(r: RowOf<"payroll_records">): PayrollRecord {
 	return new PayrollRecord({
 		id: Row.str(r, "id"),
 		runId: Row.str(r, "run_id"),
@@ -61,7 +61,7 @@ export function payrollRecord(r: RowData): PayrollRecord {
 }
 
 /** A "payroll_runs" row with the records its reader gives. */
-export function payrollRun(r: RowData, records: readonly PayrollRecord[] = []): PayrollRun {
+export function payrollRun(r: RowOf<"payroll_runs">, records: readonly PayrollRecord[] = []): PayrollRun {
 	return new PayrollRun({
 		id: Row.str(r, "id"),
 		complexId: Row.str(r, "complex_id"),

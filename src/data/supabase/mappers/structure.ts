@@ -1,9 +1,9 @@
 import { Complex, Gate, Unit, Zone } from "@/domain/entities/structure";
 import { GateDirection } from "@/domain/enums";
-import { Row, type RowData } from "@/data/supabase/supabase_base";
+import { Row, type RowOf } from "@/data/supabase/supabase_base";
 
 /** A "complexes" row; without allow_direct_crew_calls residents may call crews. */
-export function complex(r: RowData): Complex {
+export function complex(r: RowOf<"complexes">): Complex {
 	return new Complex({
 		id: Row.str(r, "id"),
 		name: Row.str(r, "name"),
@@ -17,7 +17,7 @@ export function complex(r: RowData): Complex {
 }
 
 /** A row of "v_zones", or of "zones" itself (the counts then read 0). */
-export function zone(r: RowData): Zone {
+export function zone(r: RowOf<"v_zones">): Zone {
 	return new Zone({
 		id: Row.str(r, "id"),
 		complexId: Row.str(r, "complex_id"),
@@ -31,7 +31,7 @@ export function zone(r: RowData): Zone {
 }
 
 /** A row of "v_units"; an area given as text reads as the number it spells. */
-export function unit(r: RowData): Unit {
+export function unit(r: RowOf<"v_units">): Unit {
 	return new Unit({
 		id: Row.str(r, "id"),
 		complexId: Row.str(r, "complex_id"),
@@ -51,7 +51,7 @@ export function unit(r: RowData): Unit {
 }
 
 /** A "gates" row; a missing flag reads as true, an unknown direction as both. */
-export function gate(r: RowData): Gate {
+export function gate(r: RowOf<"gates">): Gate {
 	return new Gate({
 		id: Row.str(r, "id"),
 		complexId: Row.str(r, "complex_id"),
