@@ -33,6 +33,9 @@ create function public.g_count(p_code text) returns integer language sql as $$ s
 create function public.g_spans(p_from date, out total int, out span public.span) language sql as $$ select 1, null::public.span $$;
 create function public.g_now() returns timestamptz language sql as $$ select now() $$;
 create function public.g_unnamed(text) returns text language sql as $$ select $1 $$;
+create schema g_other;
+create type g_other.level as enum ('low', 'high');
+create table g_other.items (id int primary key, level g_other.level);
 `;
 
 /** The generated text with its white space collapsed, so fragments can be looked for. */
@@ -87,6 +90,15 @@ describe("database types", () => {
 		],
 	])("%s", (_case, fragment) => {
 		expect(text).toContain(flat(fragment));
+	});
+
+	it("gives each schema asked for that exists its own part, its enums referred to within it", async () => {
+		const both = flat(await databaseTypes(db, ["public", "g_other", "g_absent"]));
+		expect(both).toContain(
+			flat('g_other: { Tables: { items: { Row: { id: number; level: Database["g_other"]["Enums"]["level"] | null; };'),
+		);
+		expect(both).not.toContain("g_absent");
+		expect(text).not.toContain("g_other");
 	});
 
 	it("leaves out what PostgREST can't call by name: trigger functions and unnamed arguments", () => {

@@ -1,5 +1,7 @@
-// The `Database` type of schema `public`, read from the schema the migrations build, in the shape
-// supabase-js's `createClient<Database>` takes (tables, views, procedures, enums).
+// The `Database` type of the API's schemas (`[api] schemas` of supabase/config.toml that the
+// migrations create; `public` today), read from the schema the migrations build, in the shape
+// supabase-js's `createClient<Database>` and `client.schema(...)` take (tables, views,
+// procedures, enums).
 //
 //   npm run gen:types              writes src/data/supabase/database.types.ts
 //   npm run gen:types -- --check   fails when that file no longer matches the migrations
@@ -18,7 +20,19 @@ import { migrate } from "../backend/src/migrate";
 
 const ROOT = resolve(import.meta.dirname, "..");
 export const TYPES_FILE = join(ROOT, "src", "data", "supabase", "database.types.ts");
-const SCHEMA = "public";
+
+/** The schemas the API serves, as supabase/config.toml lists them. */
+function apiSchemas(): string[] {
+	let section = "";
+	for (const raw of readFileSync(join(ROOT, "supabase", "config.toml"), "utf8").split("\n")) {
+		const line = raw.replace(/#.*$/, "").trim();
+		const head = /^\[([^\]]+)\]$/.exec(line);
+		if (head) section = head[1].trim();
+		const m = /^schemas\s*=\s*(\[.*\])$/.exec(line);
+		if (section === "api" && m) return JSON.parse(m[1]) as string[];
+	}
+	return ["public"];
+}
 
 interface PgType {
 	oid: number;
@@ -105,7 +119,7 @@ const key = (name: string) => (/^[A-Za-z_$][\w$]*$/.test(name) ? name : JSON.str
 
 const block = (entries: string[]) => (entries.length ? `{\n${entries.join("\n")}\n}` : "{ [_ in never]: never }");
 
-async function readCatalog(db: Db) {
+async function readCatalog(db: Db, schema: string) {
 	const types = new Map(
 		(
 			await db.query<PgType>(
@@ -121,7 +135,7 @@ async function readCatalog(db: Db) {
 			   from pg_class c join pg_namespace n on n.oid = c.relnamespace
 			  where n.nspname = $1 and c.relkind in ('r', 'p', 'v', 'm', 'c')
 			  order by c.relname`,
-			[SCHEMA],
+			[schema],
 		)
 	).rows;
 	const columns = (
@@ -133,7 +147,7 @@ async function readCatalog(db: Db) {
 			   join pg_namespace n on n.oid = c.relnamespace
 			  where n.nspname = $1 and c.relkind in ('r', 'p', 'v', 'm', 'c') and a.attnum > 0 and not a.attisdropped
 			  order by a.attrelid, a.attnum`,
-			[SCHEMA],
+			[schema],
 		)
 	).rows;
 	const foreignKeys = (
@@ -154,7 +168,7 @@ async function readCatalog(db: Db) {
 			   join pg_namespace tn on tn.oid = t.relnamespace
 			  where k.contype = 'f' and sn.nspname = $1 and tn.nspname = $1
 			  order by k.conname`,
-			[SCHEMA],
+			[schema],
 		)
 	).rows;
 	const procedures = (
@@ -169,7 +183,7 @@ async function readCatalog(db: Db) {
 			    and p.prorettype not in ('trigger'::regtype, 'event_trigger'::regtype)
 			    and not exists (select 1 from pg_depend d where d.objid = p.oid and d.deptype = 'e')
 			  order by p.proname, p.oid`,
-			[SCHEMA],
+			[schema],
 		)
 	).rows;
 	const enums = (
@@ -178,7 +192,7 @@ async function readCatalog(db: Db) {
 			   from pg_type t join pg_namespace n on n.oid = t.typnamespace join pg_enum e on e.enumtypid = t.oid
 			  where n.nspname = $1
 			  group by t.typname order by t.typname`,
-			[SCHEMA],
+			[schema],
 		)
 	).rows;
 	const triggers = (
@@ -188,7 +202,7 @@ async function readCatalog(db: Db) {
 			  where not t.tgisinternal and t.tgtype & 7 = 7 -- row, before, insert`,
 		)
 	).rows;
-	return { types, relations, columns, foreignKeys, procedures, enums, triggers };
+	return { schema, types, relations, columns, foreignKeys, procedures, enums, triggers };
 }
 
 type Catalog = Awaited<ReturnType<typeof readCatalog>>;
@@ -203,14 +217,14 @@ function tsType(c: Catalog, oid: number): string {
 		return /[\s|]/.test(inner) ? `(${inner})[]` : `${inner}[]`;
 	}
 	if (t.kind === "e") {
-		if (t.schema === SCHEMA) return `Database[${JSON.stringify(SCHEMA)}]["Enums"][${JSON.stringify(t.name)}]`;
+		if (t.schema === c.schema) return `Database[${JSON.stringify(c.schema)}]["Enums"][${JSON.stringify(t.name)}]`;
 		return "string";
 	}
 	if (t.kind === "c") {
 		const rel = c.relations.find((r) => r.oid === t.relid);
-		if (t.schema === SCHEMA && rel) {
+		if (t.schema === c.schema && rel) {
 			const group = rel.kind === "c" ? "CompositeTypes" : rel.kind === "v" || rel.kind === "m" ? "Views" : "Tables";
-			return `Database[${JSON.stringify(SCHEMA)}][${JSON.stringify(group)}][${JSON.stringify(rel.name)}]${group === "CompositeTypes" ? "" : '["Row"]'}`;
+			return `Database[${JSON.stringify(c.schema)}][${JSON.stringify(group)}][${JSON.stringify(rel.name)}]${group === "CompositeTypes" ? "" : '["Row"]'}`;
 		}
 		return "Record<string, unknown>";
 	}
@@ -286,13 +300,13 @@ function procedureType(c: Catalog, p: Procedure): string | null {
 	return `{ Args: ${args.length ? block(args) : "Record<PropertyKey, never>"}; Returns: ${returns} }`;
 }
 
-/** The text of database.types.ts for the schema `db` holds. */
-export async function databaseTypes(db: Db): Promise<string> {
-	return formatted(await unformattedTypes(db), TYPES_FILE);
+/** The text of database.types.ts for the schemas `db` holds (those of `schemas` it has). */
+export async function databaseTypes(db: Db, schemas: readonly string[] = ["public"]): Promise<string> {
+	return formatted(await unformattedTypes(db, schemas), TYPES_FILE);
 }
 
-async function unformattedTypes(db: Db): Promise<string> {
-	const c = await readCatalog(db);
+async function schemaType(db: Db, schema: string): Promise<string> {
+	const c = await readCatalog(db, schema);
 	const tables = c.relations.filter((r) => r.kind === "r" || r.kind === "p").map((r) => relationType(c, r));
 	const views = c.relations.filter((r) => r.kind === "v" || r.kind === "m").map((r) => relationType(c, r));
 	const functions: string[] = [];
@@ -310,7 +324,23 @@ async function unformattedTypes(db: Db): Promise<string> {
 			const fields = c.columns.filter((col) => col.relid === r.oid).map((col) => `${key(col.name)}: ${tsType(c, col.type)} | null`);
 			return `${key(r.name)}: ${block(fields)}`;
 		});
-	const s = JSON.stringify(SCHEMA);
+	return `${key(schema)}: {
+		Tables: ${block(tables)};
+		Views: ${block(views)};
+		Functions: ${block(functions)};
+		Enums: ${block(enums)};
+		CompositeTypes: ${block(composites)};
+	}`;
+}
+
+async function unformattedTypes(db: Db, schemas: readonly string[]): Promise<string> {
+	const present = new Set(
+		(await db.query<{ name: string }>("select nspname as name from pg_namespace where nspname = any($1)", [schemas])).rows.map(
+			(r) => r.name,
+		),
+	);
+	const blocks: string[] = [];
+	for (const schema of schemas.filter((s) => present.has(s))) blocks.push(await schemaType(db, schema));
 	return `// Generated by \`npm run gen:types\` from the schema the migrations build: never edit it by hand.
 // \`npm test\` fails when it no longer matches supabase/migrations.
 
@@ -318,18 +348,12 @@ export type Json = string | number | boolean | null | { [key: string]: Json | un
 
 export type Database = {
 	__InternalSupabase: { PostgrestVersion: "12" };
-	${s}: {
-		Tables: ${block(tables)};
-		Views: ${block(views)};
-		Functions: ${block(functions)};
-		Enums: ${block(enums)};
-		CompositeTypes: ${block(composites)};
-	};
+	${blocks.join(";\n")};
 };
 
-type Schema = Database[${s}];
+type Schema = Database["public"];
 
-/** The row of a table or view, by name. */
+/** The row of a table or view of schema public, by name. */
 export type Tables<T extends keyof Schema["Tables"] | keyof Schema["Views"]> = (Schema["Tables"] & Schema["Views"])[T]["Row"];
 /** What an insert into a table may give. */
 export type TablesInsert<T extends keyof Schema["Tables"]> = Schema["Tables"][T]["Insert"];
@@ -353,7 +377,7 @@ async function main(check: boolean): Promise<number> {
 	let text: string;
 	try {
 		await migrate(db, { rootDir: ROOT, demoPassword: "", seed: false });
-		text = await databaseTypes(db);
+		text = await databaseTypes(db, apiSchemas());
 	} finally {
 		await db.close();
 	}

@@ -2451,7 +2451,7 @@ export type Database = {
 
 type Schema = Database["public"];
 
-/** The row of a table or view, by name. */
+/** The row of a table or view of schema public, by name. */
 export type Tables<T extends keyof Schema["Tables"] | keyof Schema["Views"]> = (Schema["Tables"] & Schema["Views"])[T]["Row"];
 /** What an insert into a table may give. */
 export type TablesInsert<T extends keyof Schema["Tables"]> = Schema["Tables"][T]["Insert"];
