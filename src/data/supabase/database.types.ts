@@ -2260,6 +2260,12 @@ export type Database = {
 				};
 				Returns: string;
 			};
+			end_tenancy: {
+				Args: {
+					p_tenant: string;
+				};
+				Returns: undefined;
+			};
 			generate_payroll: {
 				Args: {
 					p_complex: string;
@@ -2273,6 +2279,27 @@ export type Database = {
 					p_roles: string[];
 				};
 				Returns: boolean;
+			};
+			household_entry_check: {
+				Args: {
+					p_head_of_family: string;
+					p_phone: string;
+					p_member_count: number;
+				};
+				Returns: string;
+			};
+			household_message: {
+				Args: {
+					p_code: string;
+				};
+				Returns: string;
+			};
+			household_refuse: {
+				Args: {
+					p_state: string;
+					p_code: string;
+				};
+				Returns: undefined;
 			};
 			is_staff_of: {
 				Args: {
@@ -2309,6 +2336,21 @@ export type Database = {
 					p_route: string;
 				};
 				Returns: undefined;
+			};
+			onboard_sold_unit: {
+				Args: {
+					p_complex: string;
+					p_unit: string;
+					p_head_of_family: string;
+					p_phone: string;
+					p_sold_at: string;
+					p_member_count?: number;
+					p_purchase_price?: number;
+					p_owner_lives_here?: boolean;
+					p_email?: string | null;
+					p_national_id?: string | null;
+				};
+				Returns: string;
 			};
 			open_barrier: {
 				Args: {
@@ -2376,6 +2418,20 @@ export type Database = {
 					p_note?: string | null;
 				};
 				Returns: Json;
+			};
+			rent_out: {
+				Args: {
+					p_owner: string;
+					p_head_of_family: string;
+					p_phone: string;
+					p_lease_start: string;
+					p_lease_end: string;
+					p_member_count?: number;
+					p_rent_amount?: number;
+					p_email?: string | null;
+					p_national_id?: string | null;
+				};
+				Returns: string;
 			};
 			request_lang: { Args: Record<PropertyKey, never>; Returns: string };
 			resident_close_request: {
