@@ -228,12 +228,9 @@ begin
 			set identity_data = identity_data || jsonb_build_object('email', v_login), updated_at = now()
 			where user_id = new.account_user_id and provider = 'email';
 		end if;
-		if new.phone is distinct from old.phone or new.head_of_family is distinct from old.head_of_family then
-			update public.profiles
-			set phone = new.phone, full_name = new.head_of_family,
-				email = coalesce(v_login, email)
-			where id = new.account_user_id;
-		end if;
+		update public.profiles
+		set phone = new.phone, full_name = new.head_of_family, email = coalesce(v_login, email)
+		where id = new.account_user_id;
 	end if;
 	if tg_op = 'INSERT'
 		or new.status is distinct from old.status
@@ -266,17 +263,18 @@ declare
 	v_old jsonb := case when tg_op = 'UPDATE' then to_jsonb(old) end;
 	v_complex uuid := (v_new ->> 'complex_id')::uuid;
 	v_complex_moved boolean := tg_op = 'INSERT' or (v_old ->> 'complex_id') is distinct from (v_new ->> 'complex_id');
-	v_id uuid;
+	v_col text;
 	v_kind text;
+	v_id uuid;
 	v_ok boolean;
 	i integer := 0;
 begin
 	while i + 1 < tg_nargs loop
-		v_id := (v_new ->> tg_argv[i])::uuid;
+		v_col := tg_argv[i];
 		v_kind := tg_argv[i + 1];
 		i := i + 2;
-		continue when v_id is null;
-		continue when not v_complex_moved and (v_old ->> tg_argv[i - 2])::uuid is not distinct from v_id;
+		v_id := (v_new ->> v_col)::uuid;
+		continue when v_id is null or (not v_complex_moved and (v_old ->> v_col)::uuid is not distinct from v_id);
 		v_ok := case v_kind
 			when 'unit' then exists (select 1 from public.units x where x.id = v_id and x.complex_id = v_complex)
 			when 'zone' then exists (select 1 from public.zones x where x.id = v_id and x.complex_id = v_complex)
@@ -328,8 +326,8 @@ create trigger service_requests_references_in_complex
 -- Visitor passes
 -- ---------------------------------------------------------------------------------------
 
--- A resident's pass: status from its window, counters and use stamps are the backend's; its
--- window ends, at most 31 days after it starts (its gate is checked with the other references).
+-- A resident's pass: status from its window, counters and use stamps are the backend's; the window
+-- has an end, at most 31 days after its start (the gate is checked with the other references).
 create or replace function public.access_passes_before_insert()
 returns trigger
 language plpgsql
@@ -408,8 +406,8 @@ begin
 	-- Runs of the same type and month wait for each other.
 	perform pg_advisory_xact_lock(hashtextextended(p_bill_type::text || v_period::text, 0));
 
-	-- The occupant of each unit in scope is the approved, active household living there
-	-- (the tenant when the unit is rented out).
+	-- The occupant of each unit in scope is the approved, active household of the complex living
+	-- there (the tenant when the unit is rented out).
 	with candidates as materialized (
 		select u.id as unit_id, occ.id as household_id,
 			case when v_type.uses_amp_tiers then tier.monthly_amount else coalesce(p_flat_amount, v_type.default_amount) end
