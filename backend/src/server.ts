@@ -14,7 +14,7 @@ import { migrate, resetPostgres } from "./migrate";
 import { createRealtime } from "./realtime";
 import { createRest } from "./rest";
 import { serveStatic } from "./static";
-import { createStorage } from "./storage";
+import { createStorage, STORAGE_HEADERS } from "./storage";
 
 export const REST_BODY_LIMIT = 1024 * 1024;
 export const STORAGE_BODY_LIMIT = 10 * 1024 * 1024;
@@ -152,11 +152,11 @@ export async function startServer(cfg: Config, opts: StartOptions = {}): Promise
 		{
 			prefix: "/storage/v1",
 			limit: STORAGE_BODY_LIMIT,
-			tooLarge: json(413, {
-				statusCode: "413",
-				error: "Payload too large",
-				message: "The object exceeded the maximum allowed size",
-			}),
+			tooLarge: json(
+				413,
+				{ statusCode: "413", error: "Payload too large", message: "The object exceeded the maximum allowed size" },
+				STORAGE_HEADERS,
+			),
 			handle: (r) => storage.handle(r),
 		},
 	];
@@ -186,6 +186,7 @@ export async function startServer(cfg: Config, opts: StartOptions = {}): Promise
 		if (req.method === "OPTIONS") {
 			res.writeHead(204, {
 				...cors,
+				...(pathname.startsWith("/storage/v1") ? STORAGE_HEADERS : {}),
 				"access-control-allow-methods": "GET, POST, PUT, PATCH, DELETE, HEAD, OPTIONS",
 				"access-control-allow-headers": CORS_ALLOW_HEADERS,
 				"access-control-max-age": "86400",
