@@ -4,7 +4,7 @@ import { randomBytes } from "node:crypto";
 import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { DEFAULTS } from "./config";
+import { type Config, DEFAULTS } from "./config";
 import { type RunningServer, startServer } from "./server";
 
 export function project(files: Record<string, string>): string {
@@ -18,8 +18,11 @@ export function project(files: Record<string, string>): string {
 	return root;
 }
 
-/** A stand-in with nothing but what `files` define, in memory on a free port. */
-export function startProject(files: Record<string, string>): Promise<RunningServer> {
+/**
+ * A stand-in with nothing but what `files` define, in memory on a free port. Sign-ins are not
+ * limited unless `config` says so.
+ */
+export function startProject(files: Record<string, string>, config: Partial<Config> = {}): Promise<RunningServer> {
 	return startServer(
 		{
 			port: 0,
@@ -34,6 +37,8 @@ export function startProject(files: Record<string, string>): Promise<RunningServ
 			distDir: join(tmpdir(), "virel-no-dist"),
 			rootDir: project(files),
 			reset: false,
+			signInLimits: { perAddress: 1_000_000, perLogin: 1_000_000 },
+			...config,
 		},
 		{ log: () => {} },
 	);

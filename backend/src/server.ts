@@ -5,7 +5,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo } from "node:net";
 import { createAuth } from "./auth";
 import type { Config } from "./config";
-import { restLimits, sqlSettings } from "./config";
+import { DEFAULTS, restLimits, sqlSettings } from "./config";
 import { contextFromHeaders } from "./context";
 import { type Db, openDb } from "./db";
 import { type ApiRequest, BodyTooLarge, type HttpResponse, headersOf, json, logError, readBody, send } from "./http";
@@ -108,7 +108,11 @@ export async function startServer(cfg: Config, opts: StartOptions = {}): Promise
 	await rest.reloadSchema();
 
 	let baseUrl = `http://${cfg.host}:${cfg.port}`;
-	const auth = createAuth(db, { jwtSecret: cfg.jwtSecret, issuer: () => `${baseUrl}/auth/v1` });
+	const auth = createAuth(db, {
+		jwtSecret: cfg.jwtSecret,
+		issuer: () => `${baseUrl}/auth/v1`,
+		signInLimits: cfg.signInLimits ?? DEFAULTS.signInLimits,
+	});
 	const keys = { jwtSecret: cfg.jwtSecret, anonKey: cfg.anonKey };
 	const storage = createStorage(db, keys);
 	const realtime = createRealtime(db, keys);
@@ -178,6 +182,7 @@ export async function startServer(cfg: Config, opts: StartOptions = {}): Promise
 			query,
 			headers: headersOf(req),
 			body,
+			remoteAddress: req.socket.remoteAddress,
 		};
 	}
 
