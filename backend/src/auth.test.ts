@@ -1,6 +1,7 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { anonClient, clientFor, DEMO_PASSWORD, DEMO_USERS, loginEmail, signIn, testEnv } from "../../tests/support/clients";
+import { RateLimiter } from "./auth";
 import { signJwt } from "./jwt";
 import { startProject } from "./project_fixture";
 import type { RunningServer } from "./server";
@@ -76,6 +77,22 @@ describe("refresh", () => {
 		const replay = await anonClient().auth.refreshSession({ refresh_token: before.refresh_token });
 		expect(replay.error?.code).toBe("refresh_token_already_used");
 		expect(replay.error?.status).toBe(400);
+	});
+
+	it("ends the whole session when a rotated refresh token comes back", async () => {
+		const c = await signIn("accountant");
+		const stolen = (await c.auth.getSession()).data.session!.refresh_token;
+		const rotated = await c.auth.refreshSession();
+		expect(rotated.error).toBeNull();
+
+		const replay = await anonClient().auth.refreshSession({ refresh_token: stolen });
+		expect(replay.error?.code).toBe("refresh_token_already_used");
+		// The owner's current token belonged to the same family: it is dead too.
+		const owner = await anonClient().auth.refreshSession({ refresh_token: rotated.data.session!.refresh_token });
+		expect(owner.error?.code).toBe("refresh_token_already_used");
+		expect(owner.error?.status).toBe(400);
+		// Other sessions of the user live on.
+		expect((await (await signIn("accountant")).auth.refreshSession()).error).toBeNull();
 	});
 
 	it("refuses an unknown refresh token with a 400, never a retryable 5xx", async () => {
@@ -175,5 +192,88 @@ describe("accounts without a password hash", () => {
 		}
 		const ok = await client().auth.signInWithPassword({ email: "hashed@virel.test", password: "x" });
 		expect(ok.error).toBeNull();
+	});
+});
+
+describe("a banned user", () => {
+	let s: RunningServer;
+	beforeAll(async () => {
+		s = await startProject({
+			"supabase/migrations/20260101000100_users.sql": `
+				insert into auth.users (id, email, encrypted_password, email_confirmed_at) values
+					('1f000000-0000-4000-8000-0000000000b1', 'banned@virel.test', extensions.crypt('pw-banned', extensions.gen_salt('bf')), now());`,
+		});
+	});
+	afterAll(async () => {
+		await s?.close();
+	});
+
+	it("can't refresh a session signed in before the ban, nor sign in again", async () => {
+		const c = await signIn("banned@virel.test", "pw-banned", s.url, s.anonKey);
+		const refresh = (await c.auth.getSession()).data.session!.refresh_token;
+		await s.db.query("update auth.users set banned_until = now() + interval '1 day' where email = 'banned@virel.test'");
+		const r = await clientFor(s.url, s.anonKey).auth.refreshSession({ refresh_token: refresh });
+		expect(r.data.session).toBeNull();
+		expect(r.error?.status).toBe(400);
+		expect(r.error?.code).toBe("user_banned");
+		const again = await clientFor(s.url, s.anonKey).auth.signInWithPassword({ email: "banned@virel.test", password: "pw-banned" });
+		expect(again.error?.code).toBe("user_banned");
+
+		// Once the ban is over, the same refresh token works.
+		await s.db.query("update auth.users set banned_until = null where email = 'banned@virel.test'");
+		expect((await clientFor(s.url, s.anonKey).auth.refreshSession({ refresh_token: refresh })).error).toBeNull();
+	});
+});
+
+describe("password sign-in limits", () => {
+	let s: RunningServer;
+	beforeAll(async () => {
+		s = await startProject(
+			{
+				"supabase/migrations/20260101000100_users.sql": `
+					insert into auth.users (id, email, encrypted_password, email_confirmed_at) values
+						('1f000000-0000-4000-8000-0000000000c1', 'one@virel.test', extensions.crypt('pw-one', extensions.gen_salt('bf')), now()),
+						('1f000000-0000-4000-8000-0000000000c2', 'two@virel.test', extensions.crypt('pw-two', extensions.gen_salt('bf')), now());`,
+			},
+			{ signInLimits: { perAddress: 5, perLogin: 3 } },
+		);
+	});
+	afterAll(async () => {
+		await s?.close();
+	});
+
+	const attempt = (email: string, password: string) => clientFor(s.url, s.anonKey).auth.signInWithPassword({ email, password });
+
+	it("refuse a login's attempts past its limit, even with the right password, then the address's", async () => {
+		for (let i = 0; i < 3; i++) expect((await attempt("one@virel.test", "wrong")).error?.code).toBe("invalid_credentials");
+		const limited = await attempt("one@virel.test", "pw-one");
+		expect(limited.data.session).toBeNull();
+		expect(limited.error?.status).toBe(429);
+		expect(limited.error?.code).toBe("over_request_rate_limit");
+
+		// Another login from the same address has its own count, until the address has used its five.
+		expect((await attempt("two@virel.test", "pw-two")).error).toBeNull();
+		const res = await fetch(`${s.url}/auth/v1/token?grant_type=password`, {
+			method: "POST",
+			headers: { apikey: s.anonKey, "content-type": "application/json" },
+			body: JSON.stringify({ email: "two@virel.test", password: "pw-two" }),
+		});
+		expect(res.status).toBe(429);
+		expect(await res.json()).toEqual({
+			code: "over_request_rate_limit",
+			error_code: "over_request_rate_limit",
+			msg: "Request rate limit reached",
+		});
+	});
+
+	it("refill evenly over five minutes", () => {
+		let now = 0;
+		const limiter = new RateLimiter(2, 300_000, () => now);
+		expect([limiter.take("k"), limiter.take("k"), limiter.take("k")]).toEqual([true, true, false]);
+		expect(limiter.take("other")).toBe(true);
+		now += 150_000;
+		expect([limiter.take("k"), limiter.take("k")]).toEqual([true, false]);
+		now += 3_600_000;
+		expect([limiter.take("k"), limiter.take("k"), limiter.take("k")]).toEqual([true, true, false]);
 	});
 });

@@ -1,12 +1,15 @@
 // `/auth/v1`: password and refresh-token grants, the current user, password change and
 // sign-out, answering with the bodies and codes the official client maps to its errors.
 // Users live in auth.users with bcrypt hashes made and checked by pgcrypto in SQL.
+// Password sign-ins are rate-limited per client address and per login; a refresh token used
+// twice revokes every refresh token of its session, as the hosted auth server does.
 
 import { createHash, randomBytes, randomUUID } from "node:crypto";
 import type { Db, Query } from "./db";
 import { type ApiRequest, type HttpResponse, json } from "./http";
-import { type Claims, signJwt, verifyJwt } from "./jwt";
+import type { SignInLimits } from "./config";
 import { bearerOf } from "./context";
+import { type Claims, signJwt, verifyJwt } from "./jwt";
 
 export const ACCESS_TOKEN_SECONDS = 3600;
 const MIN_PASSWORD = 6;
@@ -14,6 +17,38 @@ const API_VERSION = { "x-supabase-api-version": "2024-01-01" };
 
 function authError(status: number, code: string, msg: string, extra: Record<string, unknown> = {}): HttpResponse {
 	return json(status, { code, error_code: code, msg, ...extra }, API_VERSION);
+}
+
+/** The span the sign-in limits count over, as on a hosted project. */
+const SIGN_IN_WINDOW_MS = 5 * 60 * 1000;
+
+/**
+ * Token buckets by key, as the hosted auth server limits requests: up to `limit` at once,
+ * refilled evenly at `limit` per window.
+ */
+export class RateLimiter {
+	private readonly buckets = new Map<string, { tokens: number; at: number }>();
+	constructor(
+		private readonly limit: number,
+		private readonly windowMs: number,
+		private readonly now: () => number = Date.now,
+	) {}
+
+	private level(b: { tokens: number; at: number } | undefined, t: number): number {
+		return b ? Math.min(this.limit, b.tokens + ((t - b.at) * this.limit) / this.windowMs) : this.limit;
+	}
+
+	/** Takes one request's token; false when the key has none left. */
+	take(key: string): boolean {
+		const t = this.now();
+		const tokens = this.level(this.buckets.get(key), t);
+		if (tokens < 1) return false;
+		this.buckets.set(key, { tokens: tokens - 1, at: t });
+		if (this.buckets.size > 10_000) {
+			for (const [k, b] of this.buckets) if (this.level(b, t) >= this.limit) this.buckets.delete(k);
+		}
+		return true;
+	}
 }
 
 const hashToken = (t: string) => createHash("sha256").update(t).digest("hex");
@@ -57,8 +92,10 @@ function parseBody(req: ApiRequest): Record<string, unknown> | null {
 	}
 }
 
-export function createAuth(db: Db, opts: { jwtSecret: string; issuer: () => string }) {
+export function createAuth(db: Db, opts: { jwtSecret: string; issuer: () => string; signInLimits: SignInLimits }) {
 	let dummyHash: string | null = null;
+	const perAddress = new RateLimiter(opts.signInLimits.perAddress, SIGN_IN_WINDOW_MS);
+	const perLogin = new RateLimiter(opts.signInLimits.perLogin, SIGN_IN_WINDOW_MS);
 
 	async function loadUser(q: Query, id: string): Promise<Record<string, unknown> | null> {
 		const r = await q<UserRow>("select to_jsonb(u) as u from auth.users u where u.id = $1::uuid and u.deleted_at is null", [id]);
@@ -101,10 +138,15 @@ export function createAuth(db: Db, opts: { jwtSecret: string; issuer: () => stri
 		};
 	}
 
-	async function passwordGrant(body: Record<string, unknown>): Promise<HttpResponse> {
+	async function passwordGrant(req: ApiRequest, body: Record<string, unknown>): Promise<HttpResponse> {
 		const password = typeof body.password === "string" ? body.password : "";
 		const email = typeof body.email === "string" ? body.email.trim().toLowerCase() : null;
 		const phone = typeof body.phone === "string" ? body.phone.trim() : null;
+		// Every attempt counts, right or wrong, before any password is checked.
+		const login = email ? `email:${email}` : phone ? `phone:${phone}` : null;
+		if (!perAddress.take(req.remoteAddress ?? "") || (login !== null && !perLogin.take(login))) {
+			return authError(429, "over_request_rate_limit", "Request rate limit reached");
+		}
 		if (!password || (!email && !phone)) {
 			return authError(400, "validation_failed", "missing email or phone and password");
 		}
@@ -147,11 +189,20 @@ export function createAuth(db: Db, opts: { jwtSecret: string; issuer: () => stri
 		const token = typeof body.refresh_token === "string" ? body.refresh_token : "";
 		if (!token) return authError(400, "validation_failed", "refresh_token required");
 		return db.transaction(async (q) => {
-			const r = await q<{ id: string; revoked: boolean; user_id: string; session_id: string | null; live: boolean }>(
+			const r = await q<{
+				id: string;
+				revoked: boolean;
+				user_id: string;
+				session_id: string | null;
+				live: boolean;
+				banned: boolean;
+			}>(
 				`select rt.id::text as id, rt.revoked, rt.user_id, rt.session_id::text as session_id,
-				        (s.id is not null and (s.not_after is null or s.not_after > now())) as live
+				        (s.id is not null and (s.not_after is null or s.not_after > now())) as live,
+				        coalesce(u.banned_until > now(), false) as banned
 				   from auth.refresh_tokens rt
 				   left join auth.sessions s on s.id = rt.session_id
+				   left join auth.users u on u.id = s.user_id
 				  where rt.token = $1
 				  for update of rt`,
 				[hashToken(token)],
@@ -160,7 +211,15 @@ export function createAuth(db: Db, opts: { jwtSecret: string; issuer: () => stri
 			if (!row?.live || !row.session_id) {
 				return authError(400, "refresh_token_not_found", "Invalid Refresh Token: Refresh Token Not Found");
 			}
-			if (row.revoked) return authError(400, "refresh_token_already_used", "Invalid Refresh Token: Already Used");
+			if (row.revoked) {
+				// A rotated token came back: someone holds a copy. End the whole family, so neither the
+				// copy's holder nor the session's owner can refresh again.
+				await q("update auth.refresh_tokens set revoked = true, updated_at = now() where session_id = $1::uuid and not revoked", [
+					row.session_id,
+				]);
+				return authError(400, "refresh_token_already_used", "Invalid Refresh Token: Already Used");
+			}
+			if (row.banned) return authError(400, "user_banned", "Invalid Refresh Token: User Banned");
 			await q("update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1::bigint", [row.id]);
 			await q("update auth.sessions set refreshed_at = now(), updated_at = now() where id = $1::uuid", [row.session_id]);
 			const user = await loadUser(q, row.user_id);
@@ -262,7 +321,7 @@ export function createAuth(db: Db, opts: { jwtSecret: string; issuer: () => stri
 		switch (route) {
 			case "POST /token": {
 				const grant = req.query.get("grant_type");
-				if (grant === "password") return passwordGrant(body);
+				if (grant === "password") return passwordGrant(req, body);
 				if (grant === "refresh_token") return refreshGrant(body);
 				return authError(400, "unsupported_grant_type", "unsupported_grant_type");
 			}

@@ -30,6 +30,15 @@ export interface Config {
 	reset: boolean;
 	/** Limits of `/rest/v1`; what is left out takes its default (`restLimits`). */
 	rest?: Partial<RestLimits>;
+	/** Password sign-ins allowed per 5 minutes; the defaults (DEFAULTS.signInLimits) when left out. */
+	signInLimits?: SignInLimits;
+}
+
+export interface SignInLimits {
+	/** From one client address. */
+	perAddress: number;
+	/** For one login (e-mail or phone), from anywhere. */
+	perLogin: number;
 }
 
 /** What one `/rest/v1` request may cost. */
@@ -113,6 +122,8 @@ export const DEFAULTS = {
 	anonKey: "virel-local-anon-key",
 	staffDomain: "virel.test",
 	residentDomain: "residents.virel.test",
+	// A hosted project allows 30 sign-ins per 5 minutes from one address.
+	signInLimits: { perAddress: 30, perLogin: 30 },
 } as const;
 
 const DOMAIN = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)+$/i;
@@ -161,6 +172,10 @@ export function loadConfig(env: NodeJS.ProcessEnv, argv: string[], rootDir: stri
 		extraSqlDir: env.VIREL_EXTRA_SQL_DIR ? resolve(rootDir, env.VIREL_EXTRA_SQL_DIR) : undefined,
 		reset: flags.has("--reset"),
 		rest: restFromEnv(env),
+		signInLimits: {
+			perAddress: count(env, "VIREL_SIGN_IN_LIMIT_PER_ADDRESS", 1) ?? DEFAULTS.signInLimits.perAddress,
+			perLogin: count(env, "VIREL_SIGN_IN_LIMIT_PER_LOGIN", 1) ?? DEFAULTS.signInLimits.perLogin,
+		},
 	};
 }
 

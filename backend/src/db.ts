@@ -6,9 +6,10 @@
 //   A transaction's callback must only use the `q` it is given, never `db.query`,
 //   or it waits for itself.
 // - Notifications (LISTEN) arrive on the same PGlite instance; with `pg` they use one
-//   dedicated client.
+//   dedicated client, opened again whenever its session is lost.
 
 import { mkdirSync } from "node:fs";
+import { logError } from "./http";
 
 export interface QueryResult<R = Record<string, unknown>> {
 	rows: R[];
@@ -41,8 +42,11 @@ export interface Db {
 	 * transaction-local settings, set by the same statement.
 	 */
 	asRequest<T>(ctx: RequestContext, fn: (q: Query) => Promise<T>, settings?: Record<string, string>): Promise<T>;
-	/** Subscribes to NOTIFY on `channel`; returns the unsubscribe function. */
-	listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
+	/**
+	 * Subscribes to NOTIFY on `channel`; returns the unsubscribe function. `onReset` runs when the
+	 * listening session was lost and listens again: notifications sent in between were missed.
+	 */
+	listen(channel: string, onPayload: (payload: string) => void, onReset?: () => void): Promise<() => Promise<void>>;
 	close(): Promise<void>;
 }
 
@@ -126,12 +130,19 @@ function pgOptions(settings: Record<string, string>): string {
 		.join(" ");
 }
 
-export async function openPostgres(url: string, settings: Record<string, string> = {}): Promise<Db> {
+/** How long the LISTEN connection waits before it tries again after losing its session, at most. */
+const RELISTEN_MAX_MS = 5000;
+
+export async function openPostgres(url: string, settings: Record<string, string> = {}, name = "virel-stand-in"): Promise<Db> {
 	const { default: pgmod } = await import("pg");
 	// Keep dates and timestamps as the text PostgreSQL sends: PostgREST passes them through verbatim.
 	for (const oid of [1082, 1114, 1184, 1083, 1266]) pgmod.types.setTypeParser(oid, (v: string) => v);
 	pgmod.types.setTypeParser(20, (v: string) => v); // int8 as text, PGlite-compatible handling below
-	const pool = new pgmod.Pool({ connectionString: url, max: 10, options: pgOptions({ ...BASE_SETTINGS, ...settings }) });
+	const options = pgOptions({ ...BASE_SETTINGS, ...settings });
+	const pool = new pgmod.Pool({ connectionString: url, max: 10, application_name: name, options });
+	// An idle connection that dies (a restart, pg_terminate_backend) is dropped by the pool and
+	// replaced on demand; unhandled, its error would end the process.
+	pool.on("error", (e) => logError("database connection lost", e));
 	const wrap =
 		(c: { query: (s: string, p?: unknown[]) => Promise<import("pg").QueryResult> }): Query =>
 		async (sql, params) => {
@@ -144,20 +155,113 @@ export async function openPostgres(url: string, settings: Record<string, string>
 		};
 	const tx = async <T>(fn: (q: Query) => Promise<T>): Promise<T> => {
 		const client = await pool.connect();
+		// A checked-out connection that dies reports to this listener (the pool listens only to idle
+		// ones); the transaction's own query fails with the same error, and the client is thrown away.
+		let broken: Error | undefined;
+		const onError = (e: Error) => {
+			broken = e;
+		};
+		client.on("error", onError);
 		try {
 			await client.query("begin");
 			const out = await fn(wrap(client));
 			await client.query("commit");
 			return out;
 		} catch (e) {
-			await client.query("rollback").catch(() => {});
+			if (!broken) await client.query("rollback").catch(() => {});
 			throw e;
 		} finally {
-			client.release();
+			client.removeListener("error", onError);
+			client.release(broken);
 		}
 	};
-	let listener: import("pg").PoolClient | null = null;
-	const handlers = new Map<string, Set<(p: string) => void>>();
+
+	// LISTEN needs one session of its own that lives as long as the server. When that session is
+	// lost, a new one is opened (retrying with a growing pause) and listens on every channel again;
+	// notifications sent in between are gone, so each subscriber's `onReset` is told.
+	type Subscriber = { onPayload: (p: string) => void; onReset?: () => void };
+	const channels = new Map<string, Set<Subscriber>>();
+	let listener: import("pg").Client | null = null;
+	let opening: Promise<import("pg").Client> | null = null;
+	let closed = false;
+	let retryTimer: NodeJS.Timeout | null = null;
+	/** The channels each listener session has run LISTEN for. */
+	const listening = new WeakMap<import("pg").Client, Set<string>>();
+	const listenSql = (channel: string) => `listen "${channel.replaceAll('"', '""')}"`;
+
+	async function openListener(): Promise<import("pg").Client> {
+		const c = new pgmod.Client({ connectionString: url, application_name: `${name} listen`, options });
+		c.on("notification", (n) => {
+			for (const s of channels.get(n.channel) ?? []) s.onPayload(n.payload ?? "");
+		});
+		c.on("error", (e) => {
+			logError("database listener lost", e);
+			lost(c);
+		});
+		c.on("end", () => lost(c));
+		const done = new Set<string>();
+		listening.set(c, done);
+		try {
+			await c.connect();
+			for (const channel of channels.keys()) {
+				await c.query(listenSql(channel));
+				done.add(channel);
+			}
+		} catch (e) {
+			c.removeAllListeners("end");
+			await c.end().catch(() => {});
+			throw e;
+		}
+		return c;
+	}
+
+	function lost(c: import("pg").Client): void {
+		if (listener !== c) return;
+		listener = null;
+		c.end().catch(() => {});
+		if (!closed) relisten(250);
+	}
+
+	function relisten(delay: number): void {
+		if (closed || retryTimer || opening) return;
+		retryTimer = setTimeout(() => {
+			retryTimer = null;
+			ensureListener().then(
+				() => {
+					for (const set of channels.values()) for (const s of set) s.onReset?.();
+				},
+				(e) => {
+					logError("database listener reconnect", e);
+					relisten(Math.min(delay * 2, RELISTEN_MAX_MS));
+				},
+			);
+		}, delay);
+		retryTimer.unref();
+	}
+
+	function ensureListener(): Promise<import("pg").Client> {
+		if (listener) return Promise.resolve(listener);
+		if (!opening) {
+			opening = openListener().then(
+				(c) => {
+					opening = null;
+					if (closed) {
+						c.removeAllListeners("end");
+						void c.end().catch(() => {});
+						throw new Error("database closed");
+					}
+					listener = c;
+					return c;
+				},
+				(e) => {
+					opening = null;
+					throw e;
+				},
+			);
+		}
+		return opening;
+	}
+
 	return {
 		kind: "postgres",
 		query: wrap(pool),
@@ -168,27 +272,33 @@ export async function openPostgres(url: string, settings: Record<string, string>
 				await applyContext(q, ctx, settings);
 				return fn(q);
 			}),
-		listen: async (channel, onPayload) => {
-			if (!listener) {
-				listener = await pool.connect();
-				listener.on("notification", (n) => {
-					for (const h of handlers.get(n.channel) ?? []) h(n.payload ?? "");
-				});
-			}
-			let set = handlers.get(channel);
+		listen: async (channel, onPayload, onReset) => {
+			const sub: Subscriber = { onPayload, onReset };
+			let set = channels.get(channel);
 			if (!set) {
 				set = new Set();
-				handlers.set(channel, set);
-				// Channel names come from our own code, quoted as an identifier all the same.
-				await listener.query(`listen "${channel.replaceAll('"', '""')}"`);
+				channels.set(channel, set);
 			}
-			set.add(onPayload);
+			set.add(sub);
+			const c = await ensureListener();
+			const done = listening.get(c);
+			if (done && !done.has(channel)) {
+				await c.query(listenSql(channel));
+				done.add(channel);
+			}
 			return async () => {
-				set.delete(onPayload);
+				set.delete(sub);
 			};
 		},
 		close: async () => {
-			listener?.release();
+			closed = true;
+			if (retryTimer) clearTimeout(retryTimer);
+			const c = listener;
+			listener = null;
+			if (c) {
+				c.removeAllListeners("end");
+				await c.end().catch(() => {});
+			}
 			await pool.end();
 		},
 	};

@@ -15,6 +15,8 @@ export interface ApiRequest {
 	query: URLSearchParams;
 	headers: Record<string, string>;
 	body: Buffer | null;
+	/** The client's address as the socket sees it (forwarding headers are not trusted). */
+	remoteAddress?: string;
 }
 
 export function json(status: number, value: unknown, headers: Record<string, string> = {}): HttpResponse {

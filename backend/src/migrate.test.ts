@@ -86,7 +86,7 @@ describe("migration runner", () => {
 	it("puts change triggers on exactly the published tables, also those published later", async () => {
 		const root = project({
 			"supabase/migrations/20260201000100_t.sql": `
-				create table public.t_watched (id int);
+				create table public.t_watched (id int primary key);
 				create table public.t_quiet (id int);
 				alter publication supabase_realtime add table public.t_watched;`,
 		});
@@ -109,7 +109,7 @@ describe("migration runner", () => {
 		await new Promise((r) => setTimeout(r, 50));
 		await stop();
 		expect(heard.map((p) => JSON.parse(p))).toEqual([
-			{ schema: "public", table: "t_watched", type: "INSERT", count: 2, rows: [{ id: 1 }, { id: 2 }] },
+			{ schema: "public", table: "t_watched", type: "INSERT", keys: [{ id: "1" }, { id: "2" }] },
 		]);
 
 		writeFileSync(
@@ -118,6 +118,30 @@ describe("migration runner", () => {
 		);
 		await migrate(db, { rootDir: root, demoPassword: "x" });
 		expect(await triggered()).toEqual(["t_quiet"]);
+	});
+
+	it("announces the key of every row a statement touches, in notifications under NOTIFY's limit", async () => {
+		const root = project({
+			"supabase/migrations/20260301000100_w.sql": `
+				create table public.t_bulk (a text, b int, primary key (a, b));
+				alter publication supabase_realtime add table public.t_bulk;`,
+		});
+		await migrate(db, { rootDir: root, demoPassword: "x" });
+		const heard: string[] = [];
+		const stop = await db.listen("stand_in_changes", (p) => heard.push(p));
+		await db.query("insert into public.t_bulk select repeat('k', 40) || n, n from generate_series(1, 1000) n");
+		await db.query("delete from public.t_bulk where b <= 10");
+		await new Promise((r) => setTimeout(r, 100));
+		await stop();
+		const changes = heard.map((p) => JSON.parse(p) as { type: string; keys: { a: string; b: string }[] });
+		const inserts = changes.filter((c) => c.type === "INSERT");
+		expect(inserts.length).toBeGreaterThan(1);
+		for (const p of heard) expect(Buffer.byteLength(p)).toBeLessThan(8000);
+		const keys = inserts.flatMap((c) => c.keys);
+		expect(keys).toHaveLength(1000);
+		expect(new Set(keys.map((k) => k.b)).size).toBe(1000);
+		expect(keys[0]).toEqual({ a: `${"k".repeat(40)}1`, b: "1" });
+		expect(changes.filter((c) => c.type === "DELETE").flatMap((c) => c.keys)).toHaveLength(10);
 	});
 
 	it("reads the seed list from config.toml, globs sorted by name, missing files skipped", () => {

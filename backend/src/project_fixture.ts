@@ -4,7 +4,7 @@ import { randomBytes } from "node:crypto";
 import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { DEFAULTS } from "./config";
+import { type Config, DEFAULTS } from "./config";
 import { type RunningServer, startServer } from "./server";
 
 export function project(files: Record<string, string>): string {
@@ -18,13 +18,16 @@ export function project(files: Record<string, string>): string {
 	return root;
 }
 
-/** A stand-in with nothing but what `files` define, in memory on a free port. */
-export function startProject(files: Record<string, string>): Promise<RunningServer> {
-	return startProjectAt(project(files));
+/**
+ * A stand-in with nothing but what `files` define, in memory on a free port. Sign-ins are not
+ * limited unless `config` says so.
+ */
+export function startProject(files: Record<string, string>, config: Partial<Config> = {}): Promise<RunningServer> {
+	return startProjectAt(project(files), { config });
 }
 
 /** A stand-in of the project at `root` on a free port: in memory, or kept in `dataDir` across starts. */
-export function startProjectAt(root: string, opts: { dataDir?: string } = {}): Promise<RunningServer> {
+export function startProjectAt(root: string, opts: { dataDir?: string; config?: Partial<Config> } = {}): Promise<RunningServer> {
 	return startServer(
 		{
 			port: 0,
@@ -39,6 +42,8 @@ export function startProjectAt(root: string, opts: { dataDir?: string } = {}): P
 			distDir: join(tmpdir(), "virel-no-dist"),
 			rootDir: root,
 			reset: false,
+			signInLimits: { perAddress: 1_000_000, perLogin: 1_000_000 },
+			...opts.config,
 		},
 		{ log: () => {} },
 	);

@@ -5,7 +5,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo } from "node:net";
 import { createAuth } from "./auth";
 import type { Config } from "./config";
-import { restLimits, sqlSettings } from "./config";
+import { DEFAULTS, restLimits, sqlSettings } from "./config";
 import { contextFromHeaders } from "./context";
 import { type Db, openDb } from "./db";
 import { type ApiRequest, BodyTooLarge, type HttpResponse, headersOf, json, logError, readBody, send } from "./http";
@@ -14,7 +14,7 @@ import { migrate, resetPostgres } from "./migrate";
 import { createRealtime } from "./realtime";
 import { createRest } from "./rest";
 import { serveStatic } from "./static";
-import { createStorage } from "./storage";
+import { createStorage, STORAGE_HEADERS } from "./storage";
 
 export const REST_BODY_LIMIT = 1024 * 1024;
 export const STORAGE_BODY_LIMIT = 10 * 1024 * 1024;
@@ -114,7 +114,11 @@ export async function startServer(cfg: Config, opts: StartOptions = {}): Promise
 	await rest.reloadSchema();
 
 	let baseUrl = `http://${cfg.host}:${cfg.port}`;
-	const auth = createAuth(db, { jwtSecret: cfg.jwtSecret, issuer: () => `${baseUrl}/auth/v1` });
+	const auth = createAuth(db, {
+		jwtSecret: cfg.jwtSecret,
+		issuer: () => `${baseUrl}/auth/v1`,
+		signInLimits: cfg.signInLimits ?? DEFAULTS.signInLimits,
+	});
 	const keys = { jwtSecret: cfg.jwtSecret, anonKey: cfg.anonKey };
 	const storage = createStorage(db, keys);
 	const realtime = createRealtime(db, keys);
@@ -158,11 +162,11 @@ export async function startServer(cfg: Config, opts: StartOptions = {}): Promise
 		{
 			prefix: "/storage/v1",
 			limit: STORAGE_BODY_LIMIT,
-			tooLarge: json(413, {
-				statusCode: "413",
-				error: "Payload too large",
-				message: "The object exceeded the maximum allowed size",
-			}),
+			tooLarge: json(
+				413,
+				{ statusCode: "413", error: "Payload too large", message: "The object exceeded the maximum allowed size" },
+				STORAGE_HEADERS,
+			),
 			handle: (r) => storage.handle(r),
 		},
 	];
@@ -184,6 +188,7 @@ export async function startServer(cfg: Config, opts: StartOptions = {}): Promise
 			query,
 			headers: headersOf(req),
 			body,
+			remoteAddress: req.socket.remoteAddress,
 		};
 	}
 
@@ -192,6 +197,7 @@ export async function startServer(cfg: Config, opts: StartOptions = {}): Promise
 		if (req.method === "OPTIONS") {
 			res.writeHead(204, {
 				...cors,
+				...(pathname.startsWith("/storage/v1") ? STORAGE_HEADERS : {}),
 				"access-control-allow-methods": "GET, POST, PUT, PATCH, DELETE, HEAD, OPTIONS",
 				"access-control-allow-headers": CORS_ALLOW_HEADERS,
 				"access-control-max-age": "86400",

@@ -2,12 +2,28 @@
 // signed-URL creation. Object rows are written as the caller's role, so the policies on
 // storage.objects decide, exactly as on a hosted project; the bytes go into
 // stand_in.object_bytes in the same transaction (nothing half-written).
+//
+// Stored files are served from the faces' own origin, so nothing in them may run there:
+// every response says nosniff and carries a sandboxing CSP, and whatever is not a raster
+// image goes out as an attachment.
 
 import { createHash, randomUUID } from "node:crypto";
 import { type ApiKeys, contextFromHeaders } from "./context";
 import type { Db, RequestContext } from "./db";
-import { type ApiRequest, type HttpResponse, json } from "./http";
+import { type ApiRequest, type HttpResponse, json, logError } from "./http";
 import { signJwt, verifyJwt } from "./jwt";
+
+/** On every storage response: no type sniffing, and a document that can't run or load anything. */
+export const STORAGE_HEADERS: Readonly<Record<string, string>> = {
+	"x-content-type-options": "nosniff",
+	"content-security-policy": "default-src 'none'; sandbox",
+};
+
+/** Types a browser shows inline without running anything; all else is served as an attachment. */
+const INLINE_TYPES = new Set(["image/jpeg", "image/png", "image/webp", "image/gif", "image/avif"]);
+
+/** The longest a signed URL may live: a week. */
+export const MAX_SIGNED_SECONDS = 7 * 24 * 3600;
 
 function storageError(status: number, error: string, message: string, statusCode = String(status)): HttpResponse {
 	return json(status, { statusCode, error, message });
@@ -87,6 +103,15 @@ async function readUpload(req: ApiRequest): Promise<Upload> {
 	};
 }
 
+/**
+ * The bare media type of a Content-Type (`type/subtype`, lower case, parameters dropped), or
+ * null when it is not exactly one such type (`image/png, text/html` is not).
+ */
+export function mediaType(contentType: string): string | null {
+	const bare = contentType.split(";")[0].trim().toLowerCase();
+	return /^[a-z0-9][a-z0-9!#$&^_.+-]*\/[a-z0-9][a-z0-9!#$&^_.+-]*$/.test(bare) ? bare : null;
+}
+
 function safeJson(text: string): Record<string, unknown> | null {
 	try {
 		const v = JSON.parse(text);
@@ -102,18 +127,21 @@ interface StoredObject {
 	bytes: Buffer | Uint8Array | null;
 }
 
-function objectResponse(o: StoredObject, head: boolean, download: string | null): HttpResponse {
+function objectResponse(o: StoredObject, name: string, head: boolean, download: string | null): HttpResponse {
 	const m = o.metadata ?? {};
 	const bytes = Buffer.from(o.bytes ?? new Uint8Array());
+	const type = String(m.mimetype ?? "application/octet-stream");
 	const headers: Record<string, string> = {
-		"content-type": String(m.mimetype ?? "application/octet-stream"),
+		"content-type": type,
 		"cache-control": String(m.cacheControl ?? "no-cache"),
 		etag: String(m.eTag ?? `"${createHash("md5").update(bytes).digest("hex")}"`),
 	};
 	if (m.lastModified) headers["last-modified"] = new Date(String(m.lastModified)).toUTCString();
-	if (download !== null) {
-		const name = download || "download";
-		headers["content-disposition"] = `attachment; filename*=UTF-8''${encodeURIComponent(name)}`;
+	// Objects stored before types were checked may be anything (HTML, SVG): never inline.
+	const inline = INLINE_TYPES.has(mediaType(type) ?? "");
+	if (download !== null || !inline) {
+		const file = download || name.split("/").pop() || "download";
+		headers["content-disposition"] = `attachment; filename*=UTF-8''${encodeURIComponent(file)}`;
 	}
 	if (head) {
 		headers["x-content-length"] = String(bytes.length);
@@ -175,54 +203,52 @@ export function createStorage(db: Db, opts: ApiKeys) {
 			return storageError(413, "Payload too large", "The object exceeded the maximum allowed size");
 		}
 		const allowed = b.rows[0].allowed_mime_types;
-		const mime = up.contentType.split(";")[0].trim().toLowerCase();
-		if (allowed?.length && !allowed.some((a) => a === mime || (a.endsWith("/*") && mime.startsWith(a.slice(0, -1))))) {
-			return storageError(415, "invalid_mime_type", `mime type ${mime} is not supported`);
+		const mime = mediaType(up.contentType);
+		if (!mime || (allowed?.length && !allowed.some((a) => a === mime || (a.endsWith("/*") && mime.startsWith(a.slice(0, -1)))))) {
+			return storageError(415, "invalid_mime_type", `mime type ${up.contentType} is not supported`);
 		}
-		const existing = await db.query<{ id: string }>("select id::text as id from storage.objects where bucket_id = $1 and name = $2", [
-			bucket,
-			name,
-		]);
-		const found = existing.rows[0]?.id ?? null;
+		// PUT (update) replaces like an upsert, as hosted. Nothing is looked up before the write
+		// itself, made as the caller: whether an object exists is told only to a caller whose
+		// policies let it write there (a duplicate), never to one they refuse.
 		const upsert = req.method === "PUT" || req.headers["x-upsert"] === "true";
-		if (req.method === "PUT" && !found) return notFound();
-		if (found && !upsert) return storageError(400, "Duplicate", "The resource already exists", "409");
-		const id = found ?? randomUUID();
 		const now = new Date().toISOString();
 		const metadata = {
 			eTag: `"${createHash("md5").update(up.bytes).digest("hex")}"`,
 			size: up.bytes.length,
-			mimetype: up.contentType,
+			mimetype: mime,
 			cacheControl: up.cacheControl,
 			lastModified: now,
 			contentLength: up.bytes.length,
 			httpStatusCode: 200,
 		};
+		let id: string;
 		try {
-			await db.asRequest(ctx, async (q) => {
-				if (found) {
-					const r = await q(
-						`update storage.objects
-						    set owner = auth.uid(), owner_id = auth.uid()::text, metadata = $3::jsonb,
-						        user_metadata = $4::jsonb, version = $5, updated_at = now(), last_accessed_at = now()
-						  where bucket_id = $1 and name = $2`,
-						[bucket, name, JSON.stringify(metadata), JSON.stringify(up.userMetadata), randomUUID()],
-					);
-					if (r.rowCount === 0) throw Object.assign(new Error("row-level security"), { code: "42501" });
-				} else {
-					await q(
-						`insert into storage.objects (id, bucket_id, name, owner, owner_id, metadata, user_metadata, version)
-						 values ($1::uuid, $2, $3, auth.uid(), auth.uid()::text, $4::jsonb, $5::jsonb, $6)`,
-						[id, bucket, name, JSON.stringify(metadata), JSON.stringify(up.userMetadata), randomUUID()],
-					);
-				}
+			id = await db.asRequest(ctx, async (q) => {
+				const params = [randomUUID(), bucket, name, JSON.stringify(metadata), JSON.stringify(up.userMetadata), randomUUID()];
+				const r = await q<{ id: string }>(
+					`insert into storage.objects (id, bucket_id, name, owner, owner_id, metadata, user_metadata, version)
+					 values ($1::uuid, $2, $3, auth.uid(), auth.uid()::text, $4::jsonb, $5::jsonb, $6)
+					 ${
+							upsert
+								? `on conflict (bucket_id, name) do update
+					    set owner = excluded.owner, owner_id = excluded.owner_id, metadata = excluded.metadata,
+					        user_metadata = excluded.user_metadata, version = excluded.version,
+					        updated_at = now(), last_accessed_at = now()`
+								: ""
+						}
+					 returning id::text as id`,
+					params,
+				);
+				const written = r.rows[0]?.id;
+				if (!written) throw Object.assign(new Error("row-level security"), { code: "42501" });
 				// The bytes table is the server's own: write it as the connection's role.
 				await q("set local role none");
 				await q(
 					`insert into stand_in.object_bytes (object_id, bytes) values ($1::uuid, $2)
 					 on conflict (object_id) do update set bytes = excluded.bytes`,
-					[id, up.bytes],
+					[written, up.bytes],
 				);
+				return written;
 			});
 		} catch (e) {
 			const code = (e as { code?: string }).code;
@@ -246,6 +272,9 @@ export function createStorage(db: Db, opts: ApiKeys) {
 		if (!body || !Number.isInteger(expiresIn) || expiresIn < 1) {
 			return storageError(400, "InvalidRequest", "expiresIn must be a positive whole number of seconds");
 		}
+		if (expiresIn > MAX_SIGNED_SECONDS) {
+			return storageError(400, "InvalidRequest", `expiresIn must be at most ${MAX_SIGNED_SECONDS} seconds (a week)`);
+		}
 		if (!(await visibleTo(ctx, bucket, name))) return storageError(400, "not_found", "Object not found", "404");
 		const iat = Math.floor(Date.now() / 1000);
 		const token = signJwt({ url: `${bucket}/${name}`, iat, exp: iat + expiresIn }, opts.jwtSecret);
@@ -256,9 +285,12 @@ export function createStorage(db: Db, opts: ApiKeys) {
 		const token = req.query.get("token") ?? "";
 		const v = verifyJwt(token, opts.jwtSecret);
 		if (!v.ok) return badToken(v.reason);
+		// Only tokens this endpoint signs: a url, and a lifetime of at most a week.
+		const { iat, exp } = v.claims;
+		if (typeof iat !== "number" || typeof exp !== "number" || exp - iat > MAX_SIGNED_SECONDS) return badToken("invalid");
 		if (v.claims.url !== `${bucket}/${name}`) return storageError(400, "InvalidSignature", "The url does not match the token", "400");
 		const o = await readAsOwner(bucket, name, false);
-		return o ? objectResponse(o, head, req.query.get("download")) : notFound();
+		return o ? objectResponse(o, name, head, req.query.get("download")) : notFound();
 	}
 
 	async function remove(req: ApiRequest, ctx: RequestContext, bucket: string): Promise<HttpResponse> {
@@ -274,6 +306,17 @@ export function createStorage(db: Db, opts: ApiKeys) {
 	}
 
 	async function handle(req: ApiRequest): Promise<HttpResponse> {
+		let r: HttpResponse;
+		try {
+			r = await route(req);
+		} catch (e) {
+			logError(`storage ${req.method} ${req.path.split("?")[0]}`, e);
+			r = storageError(500, "internal", "Internal server error");
+		}
+		return { ...r, headers: { ...r.headers, ...STORAGE_HEADERS } };
+	}
+
+	async function route(req: ApiRequest): Promise<HttpResponse> {
 		// The path as sent (percent-encoded), so each segment is decoded exactly once.
 		const m = /^\/object\/(?:(public|sign|authenticated)\/)?(.*)$/s.exec(req.path);
 		if (!m) return storageError(404, "not_found", "Not Found");
@@ -301,7 +344,7 @@ export function createStorage(db: Db, opts: ApiKeys) {
 		if (kind === "public") {
 			if (req.method !== "GET" && !head) return storageError(405, "method_not_allowed", "Method not allowed");
 			const o = await readAsOwner(bucket, name, true);
-			return o ? objectResponse(o, head, req.query.get("download")) : notFound();
+			return o ? objectResponse(o, name, head, req.query.get("download")) : notFound();
 		}
 		if (kind === "sign" && (req.method === "GET" || head)) return readSigned(req, bucket, name, head);
 		const c = contextFromHeaders(req.headers, opts);
@@ -310,7 +353,7 @@ export function createStorage(db: Db, opts: ApiKeys) {
 		if (kind === "" && (req.method === "POST" || req.method === "PUT")) return upload(req, c.ctx, bucket, name);
 		if ((kind === "" || kind === "authenticated") && (req.method === "GET" || head)) {
 			const o = await readAsCaller(c.ctx, bucket, name);
-			return o ? objectResponse(o, head, req.query.get("download")) : notFound();
+			return o ? objectResponse(o, name, head, req.query.get("download")) : notFound();
 		}
 		return storageError(405, "method_not_allowed", "Method not allowed");
 	}

@@ -9,6 +9,9 @@ import { type RunningServer, startServer } from "../../backend/src/server";
 export const ROOT = resolve(import.meta.dirname, "..", "..");
 export const FIXTURE_SQL_DIR = resolve(ROOT, "tests", "fixtures", "sql");
 
+/** Sign-in limits of every test backend: far above what a whole test run does. */
+export const TEST_SIGN_IN_LIMITS = { perAddress: 1_000_000, perLogin: 1_000_000 };
+
 export interface TestBackend {
 	url: string;
 	port: number;
@@ -58,6 +61,8 @@ export async function startBackend(opts: StartBackendOptions = {}): Promise<Test
 		extraSqlDir: opts.extraSqlDir === null ? undefined : (opts.extraSqlDir ?? FIXTURE_SQL_DIR),
 		reset: !!opts.databaseUrl,
 		rest: { ...opts.restLimits, ...(opts.maxRows !== undefined ? { maxRows: opts.maxRows } : {}) },
+		// Test files sign in all the time, from one address: no test but the limit's own may trip it.
+		signInLimits: TEST_SIGN_IN_LIMITS,
 	};
 	const server = await startServer(cfg, { log: () => {} });
 	return {

@@ -3,6 +3,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { StorageBucket } from "@/domain/enums";
 import { UnexpectedFailure } from "@/domain/failures";
+import { FX } from "../../../tests/support/structure_fixture";
 import { appClientAs, COURT } from "./comms_test_support";
 import { SupabaseFileStorage } from "./supabase_file_storage";
 
@@ -58,13 +59,16 @@ describe("request photos", () => {
 
 describe("staff images", () => {
 	it.each([
-		["any staff member writes an avatar", "s6guard", StorageBucket.avatars, true],
-		["a resident cannot write an avatar", COURT.eastPhone, StorageBucket.avatars, false],
-		["the notice desk writes a notice image", "s6supervisor", StorageBucket.announcements, true],
-		["a guard cannot write a notice image", "s6guard", StorageBucket.announcements, false],
-	])("%s", async (_name, login, bucket, allowed) => {
+		["any staff member writes an avatar", "s6guard", StorageBucket.avatars, COURT.complex, true],
+		["a resident cannot write an avatar", COURT.eastPhone, StorageBucket.avatars, COURT.complex, false],
+		["the notice desk writes a notice image", "s6supervisor", StorageBucket.announcements, COURT.complex, true],
+		["a guard cannot write a notice image", "s6guard", StorageBucket.announcements, COURT.complex, false],
+		["staff cannot write an avatar of another complex", "s6guard", StorageBucket.avatars, FX.complex, false],
+		["the notice desk cannot write another complex's notice image", "s6supervisor", StorageBucket.announcements, FX.complex, false],
+		["staff cannot write an avatar outside any complex folder", "s6admin", StorageBucket.avatars, "court", false],
+	])("%s", async (_name, login, bucket, folder, allowed) => {
 		const storage = new SupabaseFileStorage(await appClientAs(login));
-		const outcome = await storage.upload(bucket, `court/${Date.now()}.jpg`, bytes("img")).then(
+		const outcome = await storage.upload(bucket, `${folder}/${Date.now()}.jpg`, bytes("img")).then(
 			() => true,
 			(e) => {
 				expect(e).toBeInstanceOf(UnexpectedFailure);
@@ -72,5 +76,17 @@ describe("staff images", () => {
 			},
 		);
 		expect(outcome).toBe(allowed);
+	});
+});
+
+describe("another complex's staff images", () => {
+	it("can't be replaced by staff of another complex, nor read through the API", async () => {
+		const path = `${COURT.complex}/${Date.now()}_keep.jpg`;
+		const url = await new SupabaseFileStorage(await appClientAs("s6supervisor")).upload(StorageBucket.announcements, path, bytes("court"));
+		const intruder = new SupabaseFileStorage(await appClientAs("s4admin"));
+		await expect(intruder.upload(StorageBucket.announcements, path, bytes("intruder"))).rejects.toBeInstanceOf(UnexpectedFailure);
+		expect(await (await fetch(url)).text()).toBe("court");
+		const read = await (await appClientAs("s4admin")).storage.from("announcements").download(path);
+		expect(read.error).not.toBeNull();
 	});
 });
