@@ -180,7 +180,7 @@ begin
 		set identity_data = identity_data || jsonb_build_object('email', v_login), updated_at = now()
 		where user_id = v_user and provider = 'email';
 		update auth.users
-		set email = v_login, encrypted_password = extensions.crypt(p_password, extensions.gen_salt('bf')),
+		set email = v_login, encrypted_password = extensions.crypt(p_password, extensions.gen_salt('bf', 10)),
 			updated_at = now()
 		where id = v_user;
 	end if;

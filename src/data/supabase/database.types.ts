@@ -2301,6 +2301,13 @@ export type Database = {
 				};
 				Returns: undefined;
 			};
+			is_household_resident: {
+				Args: {
+					p_user: string;
+					p_household: string;
+				};
+				Returns: boolean;
+			};
 			is_staff_of: {
 				Args: {
 					p_complex: string;
