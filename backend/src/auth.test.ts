@@ -200,8 +200,12 @@ describe("a banned user", () => {
 	beforeAll(async () => {
 		s = await startProject({
 			"supabase/migrations/20260101000100_users.sql": `
-				insert into auth.users (id, email, encrypted_password, email_confirmed_at) values
-					('1f000000-0000-4000-8000-0000000000b1', 'banned@virel.test', extensions.crypt('pw-banned', extensions.gen_salt('bf')), now());`,
+				insert into auth.users (id, aud, role, email, encrypted_password, email_confirmed_at, created_at, updated_at,
+						confirmation_token, recovery_token, email_change_token_new, email_change)
+				select id::uuid, 'authenticated', 'authenticated', email, extensions.crypt(pw, extensions.gen_salt('bf', 4)), now(), now(), now(), '', '', '', ''
+				from (values
+					('1f000000-0000-4000-8000-0000000000b1', 'banned@virel.test', 'pw-banned')
+				) as a (id, email, pw);`,
 		});
 	});
 	afterAll(async () => {
@@ -231,9 +235,13 @@ describe("password sign-in limits", () => {
 		s = await startProject(
 			{
 				"supabase/migrations/20260101000100_users.sql": `
-					insert into auth.users (id, email, encrypted_password, email_confirmed_at) values
-						('1f000000-0000-4000-8000-0000000000c1', 'one@virel.test', extensions.crypt('pw-one', extensions.gen_salt('bf')), now()),
-						('1f000000-0000-4000-8000-0000000000c2', 'two@virel.test', extensions.crypt('pw-two', extensions.gen_salt('bf')), now());`,
+				insert into auth.users (id, aud, role, email, encrypted_password, email_confirmed_at, created_at, updated_at,
+						confirmation_token, recovery_token, email_change_token_new, email_change)
+				select id::uuid, 'authenticated', 'authenticated', email, extensions.crypt(pw, extensions.gen_salt('bf', 4)), now(), now(), now(), '', '', '', ''
+				from (values
+					('1f000000-0000-4000-8000-0000000000c1', 'one@virel.test', 'pw-one'),
+					('1f000000-0000-4000-8000-0000000000c2', 'two@virel.test', 'pw-two')
+				) as a (id, email, pw);`,
 			},
 			{ signInLimits: { perAddress: 5, perLogin: 3 } },
 		);

@@ -122,7 +122,7 @@ describe("migration runner", () => {
 
 	it("announces the key of every row a statement touches, in notifications under NOTIFY's limit", async () => {
 		const root = project({
-			"supabase/migrations/20260301000100_w.sql": `
+			"supabase/migrations/20260301000200_bulk.sql": `
 				create table public.t_bulk (a text, b int, primary key (a, b));
 				alter publication supabase_realtime add table public.t_bulk;`,
 		});
