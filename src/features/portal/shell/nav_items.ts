@@ -1,6 +1,6 @@
 // The portal's destinations in branch order: the branch index is the navigation index.
 
-import { defineStrings } from "@/core/l10n/app_strings";
+import { defineStrings, type Lang, textsOf } from "@/core/l10n/app_strings";
 import { portalBranchVisible } from "@/state/portal_access";
 import type { PortalIconName } from "@/features/portal/widgets/portal_icon";
 
@@ -29,27 +29,48 @@ export const NAV_ITEMS: readonly NavItem[] = [
 	{ index: 13, icon: "local_taxi", group: "operations" },
 ];
 
-const LABELS: readonly (readonly [string, string])[] = [
-	["Dashboard", "لوحة المتابعة"],
-	["Gate", "البوابة"],
-	["Residents", "السكّان"],
-	["Maintenance", "الصيانة"],
-	["Crews", "فِرَق الصيانة"],
-	["Billing", "الفواتير"],
-	["Expenses", "المصروفات"],
-	["Payroll", "الرواتب"],
-	["Staff", "الموظفون"],
-	["Notices", "الإعلانات"],
-	["Reports", "التقارير"],
-	["Settings", "الإعدادات"],
-	["Zones and units", "المناطق والوحدات"],
-	["Services", "الخدمات"],
+const EN = [
+	"Dashboard",
+	"Gate",
+	"Residents",
+	"Maintenance",
+	"Crews",
+	"Billing",
+	"Expenses",
+	"Payroll",
+	"Staff",
+	"Notices",
+	"Reports",
+	"Settings",
+	"Zones and units",
+	"Services",
+];
+const AR = [
+	"لوحة المتابعة",
+	"البوابة",
+	"السكّان",
+	"الصيانة",
+	"فِرَق الصيانة",
+	"الفواتير",
+	"المصروفات",
+	"الرواتب",
+	"الموظفون",
+	"الإعلانات",
+	"التقارير",
+	"الإعدادات",
+	"المناطق والوحدات",
+	"الخدمات",
 ];
 
-/** The destination's label; any index outside the table reads "Settings". */
-export function navLabel(index: number, lang: "en" | "ar"): string {
-	const pair = LABELS[index] ?? LABELS[11];
-	return lang === "en" ? pair[0] : pair[1];
+/** Each destination's label by its index; any index outside the table reads "Settings". */
+export const navTexts = defineStrings({
+	en: { label: (index: number) => EN[index] ?? EN[11] },
+	ar: { label: (index: number) => AR[index] ?? AR[11] },
+});
+
+/** The destination's label in `lang`. */
+export function navLabel(index: number, lang: Lang): string {
+	return textsOf(navTexts, lang).label(index);
 }
 
 export const groupTexts = defineStrings({
