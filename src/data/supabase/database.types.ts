@@ -7,6 +7,24 @@ export type Database = {
 	__InternalSupabase: { PostgrestVersion: "12" };
 	public: {
 		Tables: {
+			access_pass_removals: {
+				Row: {
+					pass_id: string;
+					complex_id: string;
+					removed_at: string;
+				};
+				Insert: {
+					pass_id: string;
+					complex_id: string;
+					removed_at?: string;
+				};
+				Update: {
+					pass_id?: string;
+					complex_id?: string;
+					removed_at?: string;
+				};
+				Relationships: [];
+			};
 			access_passes: {
 				Row: {
 					id: string;
@@ -30,6 +48,7 @@ export type Database = {
 					used_at: string | null;
 					revoked_at: string | null;
 					scan_count: number;
+					updated_at: string;
 				};
 				Insert: {
 					id?: string;
@@ -53,6 +72,7 @@ export type Database = {
 					used_at?: string | null;
 					revoked_at?: string | null;
 					scan_count?: number;
+					updated_at?: string;
 				};
 				Update: {
 					id?: string;
@@ -76,6 +96,7 @@ export type Database = {
 					used_at?: string | null;
 					revoked_at?: string | null;
 					scan_count?: number;
+					updated_at?: string;
 				};
 				Relationships: [
 					{
@@ -1382,6 +1403,7 @@ export type Database = {
 					captured_offline: boolean;
 					reason: string | null;
 					received_at: string;
+					device_scanned_at: string | null;
 				};
 				Insert: {
 					id?: string;
@@ -1398,6 +1420,7 @@ export type Database = {
 					captured_offline?: boolean;
 					reason?: string | null;
 					received_at?: string;
+					device_scanned_at?: string | null;
 				};
 				Update: {
 					id?: string;
@@ -1414,6 +1437,7 @@ export type Database = {
 					captured_offline?: boolean;
 					reason?: string | null;
 					received_at?: string;
+					device_scanned_at?: string | null;
 				};
 				Relationships: [
 					{
@@ -2265,6 +2289,15 @@ export type Database = {
 					p_tenant: string;
 				};
 				Returns: undefined;
+			};
+			gate_pass_cache: {
+				Args: {
+					p_complex: string;
+					p_since?: string | null;
+					p_after?: string | null;
+					p_limit?: number;
+				};
+				Returns: Json;
 			};
 			generate_payroll: {
 				Args: {
