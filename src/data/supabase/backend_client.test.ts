@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { NetworkFailure } from "@/domain/failures";
 import { MemoryPreferenceStore } from "@/data/preference_store";
-import { createBackendClient, setBackendLanguage } from "./backend_client";
+import { anySignal, createBackendClient, setBackendLanguage } from "./backend_client";
 import { type BackendClient, ok, requestTimeout, SupabaseRepository } from "./supabase_base";
 
 // A server that records each request and either answers an empty list or never answers.
@@ -78,5 +78,37 @@ describe("backend client requests", () => {
 		const started = Date.now();
 		await expect(reads.list("zones")).rejects.toMatchObject({ kind: "NetworkFailure", message: "network-unreachable" });
 		expect(Date.now() - started).toBeLessThan(900);
+	});
+});
+
+describe("where the browser has no AbortSignal.any", () => {
+	const native = AbortSignal.any;
+	beforeAll(() => {
+		Object.defineProperty(AbortSignal, "any", { value: undefined, configurable: true, writable: true });
+	});
+	afterAll(() => {
+		Object.defineProperty(AbortSignal, "any", { value: native, configurable: true, writable: true });
+	});
+
+	it("a request with its own time-out is answered, and still ends at the earlier of the two time-outs", async () => {
+		const reads = new Reads(client(60_000));
+		await expect(reads.list("zones_own", requestTimeout(5_000))).resolves.toEqual([]);
+		const started = Date.now();
+		await expect(reads.list("hang_own_fallback", requestTimeout(200))).rejects.toBeInstanceOf(NetworkFailure);
+		await expect(new Reads(client(200)).list("hang_default_fallback", requestTimeout(60_000))).rejects.toBeInstanceOf(NetworkFailure);
+		expect(Date.now() - started).toBeLessThan(2_000);
+	});
+
+	it("the combined signal carries the reason of the signal that aborted first", () => {
+		const a = new AbortController();
+		const b = new AbortController();
+		const both = anySignal([a.signal, b.signal]);
+		b.abort("second");
+		a.abort("first");
+		expect(both.aborted).toBe(true);
+		expect(both.reason).toBe("second");
+		const early = new AbortController();
+		early.abort("before");
+		expect(anySignal([new AbortController().signal, early.signal]).reason).toBe("before");
 	});
 });

@@ -30,9 +30,30 @@ export function backendFetch(base: typeof fetch = globalThis.fetch, timeoutMs: n
 		const headers = new Headers(init.headers);
 		if (!headers.has("accept-language")) headers.set("Accept-Language", acceptLanguage);
 		const timeout = AbortSignal.timeout(timeoutMs);
-		const signal = init.signal ? AbortSignal.any([init.signal, timeout]) : timeout;
+		const signal = init.signal ? anySignal([init.signal, timeout]) : timeout;
 		return base(input, { ...init, headers, signal });
 	};
+}
+
+/**
+ * A signal that aborts when the first of `signals` does, with its reason: `AbortSignal.any`, or
+ * the same by hand where the browser lacks it (Chrome before 116, Safari before 17.4).
+ */
+export function anySignal(signals: readonly AbortSignal[]): AbortSignal {
+	const native = (AbortSignal as { any?: (s: AbortSignal[]) => AbortSignal }).any;
+	if (typeof native === "function") return native.call(AbortSignal, [...signals]);
+	const controller = new AbortController();
+	const already = signals.find((s) => s.aborted);
+	if (already) {
+		controller.abort(already.reason);
+		return controller.signal;
+	}
+	const onAbort = (e: Event) => {
+		for (const s of signals) s.removeEventListener("abort", onAbort);
+		controller.abort((e.target as AbortSignal).reason);
+	};
+	for (const s of signals) s.addEventListener("abort", onAbort);
+	return controller.signal;
 }
 
 /** The client's session storage on top of the preference store. */

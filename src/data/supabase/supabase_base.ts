@@ -552,6 +552,16 @@ export abstract class SupabaseRepository {
 	}
 }
 
+/** Hands an error nobody can catch to the platform's uncaught-error handler, once. */
+export function reportUncaught(error: unknown): void {
+	const report = (globalThis as { reportError?: (e: unknown) => void }).reportError;
+	if (typeof report === "function") report(error);
+	else
+		setTimeout(() => {
+			throw error;
+		});
+}
+
 function startWatch<T>(
 	client: BackendClient,
 	observer: Observer<T>,
@@ -574,17 +584,26 @@ function startWatch<T>(
 			return;
 		}
 		running = true;
-		let outcome: { value: T } | { error: unknown };
 		try {
-			outcome = { value: await fetch() };
-		} catch (e) {
-			outcome = { error: e };
+			let outcome: { value: T } | { error: unknown };
+			try {
+				outcome = { value: await fetch() };
+			} catch (e) {
+				outcome = { error: e };
+			}
+			if (!cancelled) {
+				// A listener that throws must not stop the watch: its error is reported, and the
+				// next change is fetched as usual.
+				try {
+					if ("value" in outcome) observer.next(outcome.value);
+					else observer.error(asDomain(outcome.error));
+				} catch (e) {
+					reportUncaught(e);
+				}
+			}
+		} finally {
+			running = false;
 		}
-		if (!cancelled) {
-			if ("value" in outcome) observer.next(outcome.value);
-			else observer.error(asDomain(outcome.error));
-		}
-		running = false;
 		if (pending && !cancelled) {
 			pending = false;
 			void run();
