@@ -46,6 +46,7 @@ import type { HouseholdRepository } from "@/domain/repositories/household_reposi
 import { SupabaseDirectoryRepository } from "./supabase/supabase_directory_repository";
 import { SupabaseHouseholdRepository } from "./supabase/supabase_household_repository";
 import type { GateRepository } from "@/domain/repositories/gate_repository";
+import { GateOfflineStore } from "./supabase/gate_offline";
 import { SupabaseGateRepository } from "./supabase/supabase_gate_repository";
 
 type Store = ReturnType<typeof createStore>;
@@ -148,10 +149,10 @@ export const analyticsRepositoryProvider = atom<AnalyticsRepository>((get) => ne
 export const fileStorageProvider = atom<FileStorage>((get) => new SupabaseFileStorage(get(supabaseClientProvider)));
 export const directoryRepositoryProvider = atom<DirectoryRepository>((get) => new SupabaseDirectoryRepository(get(supabaseClientProvider)));
 export const householdRepositoryProvider = atom<HouseholdRepository>((get) => new SupabaseHouseholdRepository(get(supabaseClientProvider)));
-/** The gate repository keeps the offline pass cache and scan queue in the preference store. */
+/** The gate repository keeps the offline pass cache and scan queue in the device's IndexedDB. */
 export const gateRepositoryProvider = atom<GateRepository>(
 	(get) =>
-		new SupabaseGateRepository(get(supabaseClientProvider), get(sharedPreferencesProvider), {
+		new SupabaseGateRepository(get(supabaseClientProvider), new GateOfflineStore({ legacy: get(sharedPreferencesProvider) }), {
 			codec: passCodec,
 			defaultComplexId: AppConfig.defaultComplexId,
 		}),

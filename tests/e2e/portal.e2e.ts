@@ -6,10 +6,10 @@
 import { mkdirSync } from "node:fs";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { MemoryPreferenceStore } from "@/data/preference_store";
 import { SupabaseGateRepository } from "@/data/supabase/supabase_gate_repository";
 import { launchBrowser, portalPage, settled } from "../support/browser";
 import { serviceClient, signIn } from "../support/clients";
+import { gateStore } from "../support/gate_stores";
 import { FX } from "../support/structure_fixture";
 import { cameraBrowser, codec, freshVisitorPass, guardPage } from "./scanner_support";
 
@@ -137,7 +137,7 @@ describe("gate control", () => {
 		await page.click('[data-nav="/gate"]');
 		await page.waitForSelector('[data-testid="scan-feed"]');
 		const guard = await signIn("s4guard");
-		const repo = new SupabaseGateRepository(guard, new MemoryPreferenceStore(), { codec, defaultComplexId: FX.complex, locks: null });
+		const repo = new SupabaseGateRepository(guard, gateStore(), { codec, defaultComplexId: FX.complex, locks: null });
 		expect((await repo.validateScan(FX.gateOne, pass.code)).result).toBe("granted");
 		await page.locator('[data-testid="scan-row"]', { hasText: pass.name }).waitFor({ timeout: 10_000 });
 		await page.context().close();

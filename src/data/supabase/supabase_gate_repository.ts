@@ -5,11 +5,14 @@
 // the scanner asks `validateScanOffline`, which judges from the device's pass cache and queues the
 // scan; `syncQueuedScans` uploads the queue later.
 //
-// Queue uploads are single-flight per device: one at a time in this tab (later calls wait for
-// the running one), and across tabs under a Web Lock where the browser has them. Each scan leaves
-// the queue only once the backend has answered it, and only that scan, so scans appended during
-// an upload stay. An upload cut off after the backend answered but before the scan left the
-// queue sends it again; the backend records a replay once.
+// Queue uploads and primings are single-flight per device: one at a time in this tab (later calls
+// wait for the running one), and across tabs under a Web Lock where the browser has them. Each
+// scan leaves the queue only once the backend has answered it, and only that scan, so scans
+// appended during an upload stay. An upload cut off after the backend answered but before the
+// scan left the queue sends it again; the backend records a replay once.
+//
+// The cache and queue live in IndexedDB (`GateOfflineStore`); a priming reads only what changed
+// since the last one, in pages, and stores it in one transaction with its stamp.
 
 import { type AccessPass, type PassQuery, ScanOutcome, type ScanRecord } from "@/domain/entities/gate";
 import { EntryMode, PassKind, PassStatus, ScanResult } from "@/domain/enums";
@@ -17,16 +20,25 @@ import { FailureCode, NetworkFailure, NotFoundFailure, UnexpectedFailure, Valida
 import type { Observable } from "@/domain/observable";
 import type { CreateVisitorPassInput, GateRepository } from "@/domain/repositories/gate_repository";
 import { B64URL, type QrCodec } from "@/domain/services/qr_codec";
-import type { PreferenceStore } from "@/data/preference_store";
-import { GateOfflineStore, type QueuedScan, sameScan } from "./gate_offline";
+import { type GateOfflineStore, type PassRecord, passToJson, usedMark } from "./gate_offline";
 import { pass as passFromRow, passFromScan, scan as scanFromRow } from "./mappers/gate";
-import { type BackendClient, DESC, ok, requestTimeout, Row, type RowData, SupabaseRepository, translateError } from "./supabase_base";
+import {
+	type BackendClient,
+	DESC,
+	ok,
+	parseIsoInstant,
+	requestTimeout,
+	Row,
+	type RowData,
+	SupabaseRepository,
+	translateError,
+} from "./supabase_base";
 
 /** "validate_scan" and the log of a locally refused code answer within this, or the gate moves on. */
 const VALIDATE_TIMEOUT_MS = 5_000;
 const SCAN_LOG_LIMIT = 80;
-/** The newest visitor passes kept for offline checks (household passes are all kept). */
-const CACHE_VISITOR_LIMIT = 1000;
+/** Passes per page of a priming: about a megabyte of JSON. */
+const CACHE_PAGE_SIZE = 2000;
 const TOKEN_LOG_LENGTH = 200;
 const QUEUE_LOCK = "virel.gate.scanQueue";
 
@@ -57,6 +69,8 @@ export interface GateRepositoryOptions {
 	defaultComplexId: string;
 	/** Cross-tab single flight; defaults to the browser's Web Locks when present. */
 	locks?: LockManagerLike | null;
+	/** Passes per page of a priming; default 2000. */
+	cachePageSize?: number;
 }
 
 export class SupabaseGateRepository extends SupabaseRepository implements GateRepository {
@@ -64,19 +78,21 @@ export class SupabaseGateRepository extends SupabaseRepository implements GateRe
 	private readonly codec: QrCodec;
 	private readonly defaultComplexId: string;
 	private readonly locks: LockManagerLike | null;
+	private readonly cachePageSize: number;
 	/** Learned once per gate and kept (a gate never changes complex). */
 	private readonly gateComplex = new Map<string, string>();
 	/** The complex the scanner last primed the cache for; a cache of another complex counts as empty. */
 	private cacheComplexId: string | null = null;
-	private uploads: Promise<unknown> = Promise.resolve();
+	private turns: Promise<unknown> = Promise.resolve();
 
-	constructor(client: BackendClient, store: PreferenceStore, options: GateRepositoryOptions) {
+	constructor(client: BackendClient, offline: GateOfflineStore, options: GateRepositoryOptions) {
 		super(client);
-		this.offline = new GateOfflineStore(store);
+		this.offline = offline;
 		this.codec = options.codec;
 		this.defaultComplexId = options.defaultComplexId;
 		const nav = (globalThis as { navigator?: { locks?: LockManagerLike } }).navigator;
 		this.locks = options.locks !== undefined ? options.locks : (nav?.locks ?? null);
+		this.cachePageSize = options.cachePageSize ?? CACHE_PAGE_SIZE;
 	}
 
 	// -- passes --
@@ -215,7 +231,7 @@ export class SupabaseGateRepository extends SupabaseRepository implements GateRe
 					.abortSignal(requestTimeout(VALIDATE_TIMEOUT_MS)),
 			);
 		} catch {
-			this.queueScan(gateId, result, scanned);
+			await this.queueScan(gateId, result, scanned);
 		}
 	}
 
@@ -232,124 +248,148 @@ export class SupabaseGateRepository extends SupabaseRepository implements GateRe
 
 	// -- offline cache --
 
+	/**
+	 * Primes the cache of a complex: the changes since the last priming of the same complex, or
+	 * the whole cache (by pages) when there is none. Runs under the queue's lock, so an upload
+	 * cannot slip between the backend's answer and the cache's write; scans still queued keep
+	 * their passes used (the backend has not heard of them yet).
+	 */
 	primeOfflineCache(complexId: string): Promise<number> {
 		this.cacheComplexId = complexId;
-		const priming = this.guard(async () => {
-			const [households, visitors] = await Promise.all([
-				this.client
-					.from("v_passes")
-					.select("*")
-					.eq("complex_id", complexId)
-					.eq("kind", "household")
-					.neq("status", "revoked")
-					.order("created_at", DESC),
-				this.client
-					.from("v_passes")
-					.select("*")
-					.eq("complex_id", complexId)
-					.eq("kind", "visitor")
-					.not("status", "in", "(revoked,used,expired)")
-					.order("created_at", DESC)
-					.limit(CACHE_VISITOR_LIMIT),
-			]);
-			const rows = [...ok(households), ...ok(visitors)];
-			const passes = sortPasses(rows.map(passFromRow));
-			this.offline.writeCache(passes, new Date());
-			return passes.length;
-		});
-		// Offline: read the old cache now, so the first offline scan does not wait for the parse.
-		priming.catch(() => this.offline.cachedComplexId());
-		return priming;
+		return this.exclusive(() =>
+			this.guard(async () => {
+				const meta = await this.offline.meta();
+				const since = meta && meta.complex_id === complexId ? meta.stamp : null;
+				const at = new Date();
+				const writer = this.offline.beginPriming(complexId, since == null);
+				let stamp: string | null = null;
+				let after: string | null = null;
+				do {
+					const page = ok(
+						await this.client.rpc("gate_pass_cache", {
+							p_complex: complexId,
+							p_since: since,
+							p_after: after,
+							p_limit: this.cachePageSize,
+						}),
+					) as unknown;
+					if (typeof page !== "object" || page === null || !Array.isArray((page as RowData).passes)) {
+						throw new UnexpectedFailure(`gate_pass_cache answered ${JSON.stringify(page)?.slice(0, 200)}`);
+					}
+					const p = page as { stamp?: unknown; passes: RowData[]; gone?: unknown; next?: unknown };
+					stamp ??= String(p.stamp ?? at.toISOString());
+					writer.add(
+						p.passes.map((row) => passToJson(passFromRow(row))),
+						Array.isArray(p.gone) ? p.gone.map(String) : [],
+					);
+					after = typeof p.next === "string" && p.next !== "" ? p.next : null;
+				} while (after);
+				return writer.finish(stamp ?? at.toISOString(), at);
+			}),
+		);
 	}
 
-	offlineCacheAge(): Date | null {
-		return this.offline.cacheAt();
+	/** The device's instant of the last priming that was stored (a reload finds that cache). */
+	async offlineCacheAge(): Promise<Date | null> {
+		const meta = await this.offline.storedMeta();
+		return meta ? parseIsoInstant(meta.at) : null;
+	}
+
+	/** The browser refused to store the cache or the queue; the scanner says so. */
+	offlineStoreFailed(): boolean {
+		return this.offline.failed;
 	}
 
 	/** The cached pass with this token; none when the cache belongs to another complex than the one primed for. */
-	private cachedPass(token: string, gateId: string): AccessPass | null {
+	private async cachedPass(token: string, gateId: string): Promise<PassRecord | null> {
 		const wanted = this.cacheComplexId ?? this.gateComplex.get(gateId) ?? null;
-		const cachedFor = this.offline.cachedComplexId();
-		if (wanted && cachedFor !== null && cachedFor !== wanted) return null;
-		return this.offline.findCached(token);
+		const { meta, record } = await this.offline.find(token);
+		if (!meta || !record || record.complex_id !== meta.complex_id || (wanted && meta.complex_id !== wanted)) return null;
+		return record;
 	}
 
-	validateScanOffline(gateId: string, scanned: string): ScanOutcome {
+	async validateScanOffline(gateId: string, scanned: string): Promise<ScanOutcome> {
 		const payload = this.codec.decode(scanned);
 		if (!payload) {
 			const result = this.codec.looksLikeOurs(scanned) ? ScanResult.tampered : ScanResult.unknown;
-			this.queueScan(gateId, result, scanned);
+			await this.queueScan(gateId, result, scanned);
 			return new ScanOutcome(result, null, true);
 		}
-		const found = this.cachedPass(payload.token, gateId);
-		if (!found) {
-			this.queueScan(gateId, ScanResult.unknown, payload.token);
+		const record = await this.cachedPass(payload.token, gateId);
+		if (!record) {
+			await this.queueScan(gateId, ScanResult.unknown, payload.token);
 			return new ScanOutcome(ScanResult.unknown, null, true);
 		}
+		const found = passFromRow(record);
 		const now = new Date();
 		const result = found.evaluate(gateId, now);
-		this.queueScan(gateId, result, payload.token);
-		if (result === ScanResult.granted && found.kind === PassKind.visitor && found.entryMode === EntryMode.single) {
-			// the visitor is in: a second offline scan of this pass is already used
-			this.offline.replaceCached(found.copyWith({ status: PassStatus.used, usedAt: now, scanCount: found.scanCount + 1 }));
-		}
+		// The visitor is in: a second offline scan of a single-entry pass is already used.
+		const mark = result === ScanResult.granted ? usedMark(record, now.toISOString()) : null;
+		await this.queueScan(gateId, result, payload.token, now, mark);
 		return new ScanOutcome(result, found, true);
 	}
 
 	// -- scan queue --
 
-	private queueScan(gateId: string, result: ScanResult, token: string): void {
-		this.offline.append({
-			gate_id: gateId,
-			token,
-			result: ScanResult.wire(result),
-			scanned_at: new Date().toISOString(),
-		});
+	private queueScan(
+		gateId: string,
+		result: ScanResult,
+		token: string,
+		at: Date = new Date(),
+		mark: PassRecord | null = null,
+	): Promise<void> {
+		return this.offline.append({ gate_id: gateId, token, result: ScanResult.wire(result), scanned_at: at.toISOString() }, mark);
 	}
 
-	queuedScanCount(): number {
-		return this.offline.readQueue().length;
+	queuedScanCount(): Promise<number> {
+		return this.offline.count();
 	}
 
 	syncQueuedScans(): Promise<number> {
-		const run = () => (this.locks ? this.locks.request(QUEUE_LOCK, () => this.upload()) : this.upload());
-		const next = this.uploads.then(run, run);
-		this.uploads = next.catch(() => undefined);
+		return this.exclusive(() => this.upload());
+	}
+
+	/** One at a time in this tab, and across tabs under a Web Lock where the browser has them. */
+	private exclusive<T>(body: () => Promise<T>): Promise<T> {
+		const run = () => (this.locks ? this.locks.request(QUEUE_LOCK, body) : body());
+		const next = this.turns.then(run, run);
+		this.turns = next.catch(() => undefined);
 		return next;
 	}
 
 	/**
 	 * Sends the queued scans oldest first, one at a time, including any queued while it runs.
 	 * A scan the backend refused stays for the next upload; the first network failure ends this
-	 * one, leaving the rest queued.
+	 * one, leaving the rest queued. A scan counts as sent only for the upload that removed it,
+	 * so two tabs that both sent it (without Web Locks) report it once.
 	 */
 	private upload(): Promise<number> {
 		return this.guard(async () => {
+			await this.offline.storePending();
 			let sent = 0;
-			const kept: QueuedScan[] = [];
-			const isKept = (s: QueuedScan) => kept.some((k) => sameScan(k, s));
+			const tried = new Set<number | string>();
 			for (;;) {
-				const next = this.offline.readQueue().find((s) => !isKept(s));
-				if (!next) break;
-				try {
-					ok(
-						await this.client
-							.rpc("validate_scan", {
-								p_token: next.token,
-								p_gate: next.gate_id,
-								p_captured_offline: true,
-								p_scanned_at: next.scanned_at,
-							})
-							.abortSignal(requestTimeout(VALIDATE_TIMEOUT_MS)),
-					);
-				} catch (e) {
-					const failure = translateError(e);
-					if (failure instanceof NetworkFailure) break;
-					kept.push(next);
-					continue;
+				const batch = (await this.offline.queue()).filter((e) => !tried.has(e.key));
+				if (batch.length === 0) break;
+				for (const { key, scan } of batch) {
+					tried.add(key);
+					try {
+						ok(
+							await this.client
+								.rpc("validate_scan", {
+									p_token: scan.token,
+									p_gate: scan.gate_id,
+									p_captured_offline: true,
+									p_scanned_at: parseIsoInstant(scan.scanned_at) ? scan.scanned_at : null,
+								})
+								.abortSignal(requestTimeout(VALIDATE_TIMEOUT_MS)),
+						);
+					} catch (e) {
+						if (translateError(e) instanceof NetworkFailure) return sent;
+						continue;
+					}
+					if (await this.offline.remove(key)) sent++;
 				}
-				this.offline.remove(next);
-				sent++;
 			}
 			return sent;
 		});

@@ -20,7 +20,7 @@ export interface CreateVisitorPassInput {
 /** Passes, the scan log, the gate barriers and scan validation, online and offline. */
 export interface GateRepository {
 	/** Scans waiting in the device's queue. */
-	queuedScanCount(): number;
+	queuedScanCount(): Promise<number>;
 	/** Uploads the queued scans; answers how many this call sent. */
 	syncQueuedScans(): Promise<number>;
 	/** Revokes a pass; an unknown id succeeds. */
@@ -29,13 +29,15 @@ export interface GateRepository {
 	watchPasses(query: PassQuery): Observable<AccessPass[]>;
 	watchScanLog(complexId: string, limit: number): Observable<ScanRecord[]>;
 	openBarrier(gateId: string, manual: boolean, reason: string, options?: { passId?: string | null }): Promise<void>;
-	/** The verdict from the device's pass cache; the scan is queued for upload. */
-	validateScanOffline(gateId: string, scanned: string): ScanOutcome;
+	/** The verdict from the device's pass cache; the scan is queued for upload. Never reaches the backend. */
+	validateScanOffline(gateId: string, scanned: string): Promise<ScanOutcome>;
 	/** The backend's verdict; a text that is not an authentic pass code is refused here and logged. */
 	validateScan(gateId: string, scanned: string): Promise<ScanOutcome>;
-	/** The instant of the last successful priming, or null. */
-	offlineCacheAge(): Date | null;
-	/** Replaces the device's pass cache with the complex's passes; answers how many. */
+	/** The instant of the last priming the device stored, or null. */
+	offlineCacheAge(): Promise<Date | null>;
+	/** Brings the device's pass cache up to date with the complex's passes; answers how many it holds. */
 	primeOfflineCache(complexId: string): Promise<number>;
+	/** The device refused to store the pass cache or the queue, which then live in memory only. */
+	offlineStoreFailed(): boolean;
 	createVisitorPass(input: CreateVisitorPassInput): Promise<AccessPass>;
 }

@@ -17,6 +17,7 @@ export const gateTexts = defineStrings({
 	en: {
 		...shared(EnStrings),
 		queuedScans: "Queued scans",
+		storeFailed: "Offline copy not saved",
 		offline: "Offline",
 		live: "Live",
 		refresh: "Refresh",
@@ -55,6 +56,7 @@ export const gateTexts = defineStrings({
 	ar: {
 		...shared(ArStrings),
 		queuedScans: "مسحات بانتظار الإرسال",
+		storeFailed: "لم تُحفظ نسخة العمل دون اتصال",
 		offline: "غير متصل",
 		live: "مباشر",
 		refresh: "تحديث",

@@ -1,11 +1,11 @@
 // The scanner's state machine against the local backend, with the network cut by the test
 // (a fetch that refuses while "offline" is set), so online and offline paths are the real ones.
 
-import { beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { serviceClient } from "../../../../tests/support/clients";
 import { appClientAs } from "../../../../tests/support/app_clients";
+import { gateStore, refuseWrites } from "../../../../tests/support/gate_stores";
 import { FX, uniqueToken } from "../../../../tests/support/structure_fixture";
-import { MemoryPreferenceStore } from "@/data/preference_store";
 import { SupabaseGateRepository } from "@/data/supabase/supabase_gate_repository";
 import { QrCodec } from "@/domain/services/qr_codec";
 import { type Haptics, ScannerController } from "./scanner_controller";
@@ -14,8 +14,16 @@ const codec = new QrCodec("6c6f63616c2d6f6e6c792d706173732d7369676e696e672d6b657
 const HOUR = 3_600_000;
 
 let offline = false;
+/** Requests whose URL contains this fail as a lost connection, the others go through. */
+let cutOnly: string | null = null;
 const cuttable: typeof fetch = (input, init) =>
-	offline ? Promise.reject(new TypeError("Failed to fetch")) : fetch(input as RequestInfo, init);
+	offline || (cutOnly && String(input).includes(cutOnly))
+		? Promise.reject(new TypeError("Failed to fetch"))
+		: fetch(input as RequestInfo, init);
+afterEach(() => {
+	offline = false;
+	cutOnly = null;
+});
 
 async function makePass(extra: Record<string, unknown> = {}): Promise<{ id: string; code: string }> {
 	const token = uniqueToken("P9");
@@ -48,7 +56,7 @@ function recordingHaptics(): Haptics & { taps: string[] } {
 let repo: SupabaseGateRepository;
 beforeAll(async () => {
 	const client = await appClientAs("s4guard", cuttable);
-	repo = new SupabaseGateRepository(client, new MemoryPreferenceStore(), { codec, defaultComplexId: FX.complex, locks: null });
+	repo = new SupabaseGateRepository(client, gateStore(), { codec, defaultComplexId: FX.complex, locks: null });
 });
 
 function controller(opts: { gate?: string | null; verdictMs?: number } = {}) {
@@ -131,7 +139,7 @@ describe("without the backend", () => {
 			const s = c.getState();
 			expect(s.outcome).toMatchObject({ result: "granted", offline: true });
 			expect(s.offline).toBe(true);
-			expect(s.queued).toBeGreaterThanOrEqual(1);
+			await expect.poll(() => c.getState().queued).toBeGreaterThanOrEqual(1);
 			await c.prime();
 			expect(c.getState().offline).toBe(true);
 		} finally {
@@ -158,6 +166,92 @@ describe("without the backend", () => {
 			offline = false;
 		}
 		await c.syncQueue();
+		c.dispose();
+	});
+});
+
+describe("what an offline gate must not get wrong", () => {
+	it("a pass admitted offline stays used after a refresh that primed but could not upload", async () => {
+		const p = await makePass({ entry_mode: "single" });
+		const own = new SupabaseGateRepository(await appClientAs("s4guard", cuttable), gateStore(), {
+			codec,
+			defaultComplexId: FX.complex,
+			locks: null,
+		});
+		const c = new ScannerController({ repo: own, complexId: () => FX.complex, gateId: () => FX.gateOne, haptics: recordingHaptics() });
+		await c.prime();
+		offline = true;
+		await c.handle(p.code);
+		expect(c.getState().outcome).toMatchObject({ result: "granted", offline: true });
+		c.scanAgain();
+		// Back, but every upload is lost on the way; the pass changed on the backend meanwhile,
+		// so the priming brings the backend's view of it, which knows nothing of the visit.
+		offline = false;
+		cutOnly = "/rpc/validate_scan";
+		await serviceClient().from("access_passes").update({ purpose: "changed" }).eq("id", p.id);
+		await c.prime();
+		expect(c.getState()).toMatchObject({ offline: false, queued: 1 });
+		offline = true;
+		await c.handle(p.code);
+		expect(c.getState().outcome).toMatchObject({ result: "alreadyUsed", offline: true });
+		offline = false;
+		cutOnly = null;
+		await c.syncQueue();
+		expect(c.getState().queued).toBe(0);
+		c.dispose();
+	});
+
+	it("checks online where the browser has no AbortSignal.any", async () => {
+		const any = AbortSignal.any;
+		Object.defineProperty(AbortSignal, "any", { value: undefined, configurable: true, writable: true });
+		try {
+			const p = await makePass();
+			const { c } = controller();
+			await c.handle(p.code);
+			expect(c.getState()).toMatchObject({ offline: false, outcome: { result: "granted", offline: false } });
+			c.dispose();
+		} finally {
+			Object.defineProperty(AbortSignal, "any", { value: any, configurable: true, writable: true });
+		}
+	});
+
+	it("a queued scan of a gate the backend does not know leaves the queue", async () => {
+		const own = new SupabaseGateRepository(await appClientAs("s4guard", cuttable), gateStore(), {
+			codec,
+			defaultComplexId: FX.complex,
+			locks: null,
+		});
+		const p = await makePass();
+		const c = new ScannerController({
+			repo: own,
+			complexId: () => FX.complex,
+			gateId: () => "gate-that-is-gone",
+			haptics: recordingHaptics(),
+		});
+		offline = true;
+		await c.handle(p.code);
+		offline = false;
+		await c.syncQueue();
+		expect(c.getState().queued).toBe(0);
+		c.dispose();
+	});
+
+	it("says so when the device refuses to store the cache", async () => {
+		const own = new SupabaseGateRepository(await appClientAs("s4guard", cuttable), gateStore(), {
+			codec,
+			defaultComplexId: FX.complex,
+			locks: null,
+		});
+		const c = new ScannerController({ repo: own, complexId: () => FX.complex, gateId: () => FX.gateOne, haptics: recordingHaptics() });
+		const restore = refuseWrites();
+		try {
+			await c.prime();
+			expect(c.getState()).toMatchObject({ offline: false, storeFailed: true });
+		} finally {
+			restore();
+		}
+		await c.prime();
+		expect(c.getState().storeFailed).toBe(false);
 		c.dispose();
 	});
 });

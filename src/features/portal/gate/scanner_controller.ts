@@ -8,6 +8,8 @@
 //   shown); the timer's clearing of the last code is the one exception.
 // - The offline verdict shows at once; the queue upload it triggers runs in the background.
 // - "Offline" clears only when the backend actually answered (a priming or an online check).
+// - `storeFailed`: the device refused to store the pass cache or the queue; they live in memory
+//   until it takes them, so a reload would lose them.
 
 import type { ScanOutcome } from "@/domain/entities/gate";
 import { ScanOutcome as Outcome } from "@/domain/entities/gate";
@@ -24,6 +26,7 @@ export interface ScannerState {
 	readonly outcome: ScanOutcome | null;
 	readonly offline: boolean;
 	readonly queued: number;
+	readonly storeFailed: boolean;
 }
 
 export interface Haptics {
@@ -58,14 +61,12 @@ export interface ScannerDeps {
 export type { BarrierAnswer, BarrierPlan };
 
 export class ScannerController {
-	private state: ScannerState = { busy: false, lastCode: null, outcome: null, offline: false, queued: 0 };
+	private state: ScannerState = { busy: false, lastCode: null, outcome: null, offline: false, queued: 0, storeFailed: false };
 	private readonly listeners = new Set<() => void>();
 	private clearTimer: ReturnType<typeof setTimeout> | null = null;
 	private live = true;
 
-	constructor(private readonly deps: ScannerDeps) {
-		this.state = { ...this.state, queued: safeCount(deps.repo) };
-	}
+	constructor(private readonly deps: ScannerDeps) {}
 
 	getState = (): ScannerState => this.state;
 
@@ -92,11 +93,16 @@ export class ScannerController {
 		this.clearTimer = null;
 	}
 
-	/** Refreshes the pass cache (the connection flag follows the answer), then uploads the queue. */
+	/**
+	 * Refreshes the pass cache (the connection flag follows the answer), then uploads the queue.
+	 * A priming that answered leaves a performance measure "virel:prime" (for timing).
+	 */
 	async prime(): Promise<void> {
 		try {
+			const started = performance.now();
 			await this.deps.repo.primeOfflineCache(this.deps.complexId());
-			this.update({ offline: false });
+			performance.measure("virel:prime", { start: started });
+			this.update({ offline: false, storeFailed: this.deps.repo.offlineStoreFailed() });
 		} catch (e) {
 			if (!isAppException(e)) throw e;
 			this.update({ offline: true });
@@ -111,7 +117,13 @@ export class ScannerController {
 		} catch (e) {
 			if (!isAppException(e)) throw e;
 		}
-		this.update({ queued: safeCount(this.deps.repo) });
+		await this.refreshCount();
+	}
+
+	/** The queue's length and whether the device stores it, as the top bar shows them. */
+	private async refreshCount(): Promise<void> {
+		const queued = await safeCount(this.deps.repo);
+		this.update({ queued, storeFailed: this.deps.repo.offlineStoreFailed() });
 	}
 
 	/** One code from the camera. */
@@ -129,7 +141,7 @@ export class ScannerController {
 		} catch (e) {
 			if (e instanceof NetworkFailure) {
 				try {
-					outcome = this.deps.repo.validateScanOffline(gateId, text);
+					outcome = await this.deps.repo.validateScanOffline(gateId, text);
 				} catch (inner) {
 					this.update({ busy: false });
 					throw inner;
@@ -142,11 +154,14 @@ export class ScannerController {
 				throw e;
 			}
 		}
-		// A refusal logged on the device may have joined the queue too, so the count is read again.
-		this.update(wentOffline ? { offline: true, queued: safeCount(this.deps.repo) } : { queued: safeCount(this.deps.repo) });
+		if (wentOffline) this.update({ offline: true });
 		this.show(outcome);
-		// The offline verdict does not wait for the upload; it refreshes the count when done.
-		if (wentOffline) void this.syncQueue();
+		// The offline verdict does not wait for the upload; it refreshes the count when done. A
+		// refusal logged on the device may have joined the queue too, so the count is read again.
+		if (wentOffline) {
+			void this.refreshCount();
+			void this.syncQueue();
+		} else await this.refreshCount();
 	}
 
 	private show(outcome: ScanOutcome): void {
@@ -192,9 +207,9 @@ export class ScannerController {
 	}
 }
 
-function safeCount(repo: GateRepository): number {
+async function safeCount(repo: GateRepository): Promise<number> {
 	try {
-		return repo.queuedScanCount();
+		return await repo.queuedScanCount();
 	} catch {
 		return 0;
 	}

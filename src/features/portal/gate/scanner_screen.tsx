@@ -121,6 +121,11 @@ function TopBar({ state, onRefresh }: { state: ScannerState; onRefresh: () => vo
 					<StatusPill dense tone="warning" icon={<PIcon name="upload" />} label={`${t.queuedScans}: ${state.queued}`} />
 				</span>
 			)}
+			{state.storeFailed && (
+				<span data-testid="store-failed-pill">
+					<StatusPill dense tone="danger" icon={<PIcon name="warning" />} label={t.storeFailed} />
+				</span>
+			)}
 			<span data-testid="connection-pill" data-offline={state.offline || undefined}>
 				{state.offline ? (
 					<StatusPill dense tone="danger" icon={<PIcon name="cloud_off" />} label={t.offline} />
