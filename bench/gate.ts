@@ -1,13 +1,14 @@
 // Gate validation times on embedded PGlite (or the PostgreSQL of DATABASE_URL, wiped first):
 // the online `validateScan` round trip through the app's client, and the offline verdict
-// (decode + cache look-up + evaluate + queueing) against a full cache of 1000 visitor passes.
+// (decode + cache look-up + evaluate + queueing in IndexedDB, fake-indexeddb in Node) against
+// a cache of 1000 visitor passes.
 //
 //   npx tsx bench/gate.ts [runs]
 //
 // Aim on this machine: online p95 under 50 ms, offline p95 under 5 ms.
 
-import { MemoryPreferenceStore } from "@/data/preference_store";
-import { SCAN_QUEUE_KEY } from "@/data/supabase/gate_offline";
+import "fake-indexeddb/auto";
+import { GateOfflineStore } from "@/data/supabase/gate_offline";
 import { SupabaseGateRepository } from "@/data/supabase/supabase_gate_repository";
 import { QrCodec } from "@/domain/services/qr_codec";
 import { appClient } from "../tests/support/app_clients";
@@ -51,9 +52,8 @@ async function main(runs: number): Promise<boolean> {
 		if (signed.error) throw new Error(signed.error.message);
 
 		const codec = new QrCodec("0123456789abcdef".repeat(4));
-		const store = new MemoryPreferenceStore();
+		const store = new GateOfflineStore({ name: "virel.gate.bench" });
 		const repo = new SupabaseGateRepository(client, store, { codec, defaultComplexId: COMPLEX, locks: null });
-		// the newest pass is found last in the cache's visitor part, the worst case for the look-up
 		const text = codec.encode(new Date(now + 86_400_000), rows[0].token);
 
 		const online = await time("validateScan online (round trip)", runs, async () => {
@@ -63,14 +63,16 @@ async function main(runs: number): Promise<boolean> {
 
 		const cached = await repo.primeOfflineCache(COMPLEX);
 		console.log(`offline cache primed with ${cached} passes`);
-		const offline = await time("validateScanOffline (cache parsed once)", runs * 10, () => {
-			store.remove(SCAN_QUEUE_KEY);
-			if (repo.validateScanOffline(GATE, text).result !== "granted") throw new Error("offline verdict");
+		const offline = await time("validateScanOffline (IndexedDB look-up and append)", runs * 5, async () => {
+			if ((await repo.validateScanOffline(GATE, text)).result !== "granted") throw new Error("offline verdict");
 		});
-		const cold = await time("validateScanOffline (cache parsed every time)", runs, () => {
-			const fresh = new SupabaseGateRepository(client, store, { codec, defaultComplexId: COMPLEX, locks: null });
-			store.remove(SCAN_QUEUE_KEY);
-			if (fresh.validateScanOffline(GATE, text).result !== "granted") throw new Error("offline verdict");
+		const cold = await time("validateScanOffline (store opened for the scan)", runs, async () => {
+			const fresh = new SupabaseGateRepository(client, new GateOfflineStore({ name: "virel.gate.bench" }), {
+				codec,
+				defaultComplexId: COMPLEX,
+				locks: null,
+			});
+			if ((await fresh.validateScanOffline(GATE, text)).result !== "granted") throw new Error("offline verdict");
 		});
 		const ok = online.p95 < AIM_ONLINE_MS && offline.p95 < AIM_OFFLINE_MS && cold.p95 < AIM_OFFLINE_MS;
 		console.log(ok ? "within the aims" : `outside the aims (online ${AIM_ONLINE_MS} ms, offline ${AIM_OFFLINE_MS} ms)`);
