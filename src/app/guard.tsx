@@ -1,12 +1,14 @@
 // The root guard: re-runs the redirect rule whenever the signed-in user, the household or the
 // school session changes, and renders the redirect instead of the page, so a protected page
-// never shows for a single frame to someone who does not belong there.
+// never shows for a single frame to someone who does not belong there. Until it can tell (the
+// session's first load) it shows the splash: no page mounts, so none sends requests.
 
 import { useAtomValue } from "jotai";
 import { Navigate, Outlet, useLocation } from "react-router";
 import { AsyncValue } from "@/core/async_value";
 import type { AppFlavor } from "@/core/app_flavor";
-import { type RedirectHousehold, type RedirectState, redirect } from "./redirect";
+import { Splash } from "./pages";
+import { mustWait, type RedirectHousehold, type RedirectState, redirect } from "./redirect";
 import { currentSchoolSessionProvider, schoolSessionProvider } from "@/state/school_session";
 import { authStateProvider, currentUserProvider, myHouseholdProvider } from "@/state/session";
 
@@ -15,6 +17,7 @@ function matchedPath(pathname: string): string {
 }
 
 function Decide({ state }: { state: RedirectState }) {
+	if (mustWait(state)) return <Splash />;
 	const target = redirect(state);
 	return target ? <Navigate to={target} replace /> : <Outlet />;
 }
@@ -39,6 +42,7 @@ function CompoundGuard({ face }: { face: AppFlavor }) {
 				authLoading: AsyncValue.isFirstLoad(auth),
 				user: user ? { role: user.role, householdId: user.householdId } : null,
 				household: loaded,
+				householdLoading: AsyncValue.isFirstLoad(household),
 				...noSchool,
 			}}
 		/>

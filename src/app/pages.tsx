@@ -2,12 +2,14 @@
 // boundary that keeps one page's render error from taking the app down.
 
 import { Component, type ComponentType, type ReactNode } from "react";
-import { defineStrings, useTexts } from "@/core/l10n/app_strings";
+import { defineStrings, useStrings, useTexts } from "@/core/l10n/app_strings";
 
+/** The waiting page: a progress ring, named in the page's language. */
 export function Splash() {
+	const s = useStrings();
 	return (
-		<div data-testid="splash" style={{ display: "grid", placeItems: "center", minHeight: "100dvh" }}>
-			<svg width="30" height="30" viewBox="0 0 30 30" role="progressbar" aria-busy="true">
+		<main data-testid="splash" aria-busy="true" style={{ display: "grid", placeItems: "center", minHeight: "100dvh" }}>
+			<svg width="30" height="30" viewBox="0 0 30 30" role="progressbar" aria-label={s.loading}>
 				<circle
 					cx="15"
 					cy="15"
@@ -21,7 +23,7 @@ export function Splash() {
 					<animateTransform attributeName="transform" type="rotate" from="0 15 15" to="360 15 15" dur="0.9s" repeatCount="indefinite" />
 				</circle>
 			</svg>
-		</div>
+		</main>
 	);
 }
 

@@ -27,7 +27,7 @@ export function PlaceholderShell({ navigator }: { navigator: BranchNavigator }) 
 					</button>
 				))}
 			</nav>
-			<div style={{ flex: 1, minHeight: 0 }}>{navigator.body}</div>
+			<main style={{ flex: 1, minHeight: 0 }}>{navigator.body}</main>
 		</div>
 	);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type RedirectState, redirect } from "./redirect";
+import { mustWait, type RedirectState, redirect } from "./redirect";
 
 const resident = { role: "resident", householdId: "h1" };
 const approved = { approved: true, isActive: true };
@@ -113,5 +113,26 @@ describe("redirect", () => {
 			expect(target).not.toBeNull();
 			expect(redirect(state({ ...c, location: target! }))).toBeNull();
 		}
+	});
+});
+
+describe("waiting on the splash", () => {
+	it.each<[string, Partial<RedirectState>, boolean]>([
+		["the first sign-in state has not arrived (any face but school)", { face: "portal", authLoading: true, location: "/dashboard" }, true],
+		["a signed-in guard is decided at once", { face: "portal", user: { role: "guard", householdId: null }, location: "/dashboard" }, false],
+		["nobody signed in is decided at once", { location: "/more/settings" }, false],
+		["a resident whose household has not loaded yet", { user: resident, householdLoading: true, location: "/more/settings" }, true],
+		["a resident whose household load failed is let through", { user: resident, householdLoading: false, location: "/home" }, false],
+		[
+			"a resident without a household goes straight to hold",
+			{ user: { role: "resident", householdId: null }, householdLoading: true },
+			false,
+		],
+		["staff on the resident face are held without waiting", { user: { role: "admin", householdId: "h1" }, householdLoading: true }, false],
+		["the portal does not wait on a household", { face: "portal", user: resident, householdLoading: true, location: "/dashboard" }, false],
+		["the school face waits on its own session only", { face: "school", authLoading: true, schoolLoading: false }, false],
+		["the school session's first load", { face: "school", schoolLoading: true }, true],
+	])("%s", (_name, over, expected) => {
+		expect(mustWait(state(over))).toBe(expected);
 	});
 });

@@ -26,6 +26,8 @@ export interface RedirectState {
 	readonly user: RedirectUser | null;
 	/** The household once loaded; null while loading or after a failed load (neither blocks). */
 	readonly household: RedirectHousehold | null;
+	/** The signed-in user's household has neither loaded nor failed yet. */
+	readonly householdLoading?: boolean;
 	/** The school session stream has produced no value yet. */
 	readonly schoolLoading: boolean;
 	/** The current school session (null: nobody signed in to the school face). */
@@ -65,6 +67,19 @@ export function redirectOnce(s: RedirectState): string | null {
 	if (!user.householdId) return goUnless("/hold", s.location);
 	if (isBlocked(s.household)) return goUnless("/hold", s.location);
 	return entryPages.has(s.location) ? "/home" : null;
+}
+
+/**
+ * Whether the guard must wait (showing the splash, never a page) before it can tell where the
+ * user belongs: until the first sign-in state, and on the resident face until the signed-in
+ * resident's household has loaded or failed, since a pending or blocked household belongs on
+ * "/hold" and any page shown before would flash.
+ */
+export function mustWait(s: RedirectState): boolean {
+	if (s.face === "school") return s.schoolLoading;
+	if (s.authLoading) return true;
+	const user = s.user;
+	return s.face === "resident" && user?.role === "resident" && !!user.householdId && s.householdLoading === true;
 }
 
 const redirectLimit = 5;

@@ -32,6 +32,7 @@ export const arTexts: KitTexts = {
 	optionalSuffix: "· اختياري",
 	permanent: "دائم",
 	qrCode: "رمز QR",
+	loading: "جارٍ التحميل",
 	starCount: (n: number) =>
 		plural("ar", n, { zero: `${n} نجوم`, one: "نجمة واحدة", two: "نجمتان", few: `${n} نجوم`, many: `${n} نجمة`, other: `${n} نجمة` }),
 

@@ -35,6 +35,8 @@ export const enTexts = {
 	optionalSuffix: "· Optional",
 	permanent: "Permanent",
 	qrCode: "QR code",
+	/** The name of the waiting page's progress ring. */
+	loading: "Loading",
 	/** A rating star's name: the stars it gives. */
 	starCount: (n: number) => plural("en", n, { one: "1 star", other: `${n} stars` }),
 

@@ -74,7 +74,8 @@ const light: AppColors = Object.freeze({
 	lineStrong: 0xffcac6bc,
 	ink: 0xff161512,
 	inkMuted: 0xff5f5b54,
-	inkFaint: 0xff817c73,
+	// The lightest faint ink that keeps small text at 4.5:1 on every light background.
+	inkFaint: 0xff6e6a62,
 	onBrand: 0xffffffff,
 	brand: 0xff0f5d4e,
 	brandStrong: 0xff0c4c40,
@@ -85,7 +86,8 @@ const light: AppColors = Object.freeze({
 	brassInk: 0xff8f6522,
 	success: 0xff1b7a4e,
 	successSoft: 0xffe4f2ea,
-	warning: 0xffa96c12,
+	// The lightest warning text at 4.5:1 on its fill, the canvas and the surfaces.
+	warning: 0xff9a6210,
 	warningSoft: 0xfffbf0dc,
 	danger: 0xffa9352a,
 	dangerSoft: 0xfffae8e5,
@@ -104,7 +106,8 @@ const dark: AppColors = Object.freeze({
 	lineStrong: 0xff33403a,
 	ink: 0xffe3e8e5,
 	inkMuted: 0xff8b9a93,
-	inkFaint: 0xff5a6b63,
+	// The darkest faint ink that keeps small text at 4.5:1 on every dark background.
+	inkFaint: 0xff778d83,
 	onBrand: 0xff0d1211,
 	brand: 0xff3bae95,
 	brandStrong: 0xff8fbfb2,

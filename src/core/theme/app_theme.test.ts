@@ -82,3 +82,54 @@ describe("AppTheme", () => {
 		expect(AppTheme.current()).toBe(AppColors.light);
 	});
 });
+
+// WCAG relative luminance and contrast ratio of two opaque colours.
+function luminance(argb: number): number {
+	const channel = (shift: number) => {
+		const v = ((argb >> shift) & 0xff) / 255;
+		return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+	};
+	return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+}
+function contrast(a: number, b: number): number {
+	const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+	return (hi + 0.05) / (lo + 0.05);
+}
+
+describe("small text contrast", () => {
+	const backgrounds = ["canvas", "surface", "surfaceRaised", "surfaceMuted"] as const;
+	it.each([AppColors.light, AppColors.dark])("every ink reads at 4.5:1 on every background of the $brightness set", (set) => {
+		const misses: string[] = [];
+		for (const ink of ["ink", "inkMuted", "inkFaint"] as const) {
+			for (const bg of backgrounds) if (contrast(set[ink], set[bg]) < 4.5) misses.push(`${ink} on ${bg}`);
+		}
+		expect(misses).toEqual([]);
+	});
+
+	it.each([AppColors.light, AppColors.dark])(
+		"every tone's text reads at 4.5:1 on its fill and on the page's surfaces ($brightness)",
+		(set) => {
+			const misses: string[] = [];
+			for (const tone of TONES) {
+				const { foreground, background } = ToneX.colors(tone, set);
+				for (const [name, bg] of [
+					["its fill", background],
+					["canvas", set.canvas],
+					["surface", set.surface],
+					["surfaceRaised", set.surfaceRaised],
+				] as const) {
+					if (contrast(foreground, bg) < 4.5) misses.push(`${tone} on ${name}`);
+				}
+			}
+			expect(misses).toEqual([]);
+		},
+	);
+
+	it("the filled button's and the toast's text read on their fills", () => {
+		for (const set of [AppColors.light, AppColors.dark]) {
+			expect(contrast(set.onBrand, set.brand)).toBeGreaterThanOrEqual(4.5);
+			expect(contrast(set.onBrand, set.danger)).toBeGreaterThanOrEqual(4.5);
+			expect(contrast(0xffffffff, SNACK[set.brightness].background)).toBeGreaterThanOrEqual(4.5);
+		}
+	});
+});

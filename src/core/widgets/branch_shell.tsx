@@ -89,9 +89,13 @@ export function BranchShell({ branches, shell: Shell }: { branches: readonly str
 				</div>
 			) : null}
 			{layer ? (
-				<div data-testid="shell-layer" style={{ position: "fixed", inset: 0, zIndex: 40, overflow: "auto", background: "var(--c-canvas)" }}>
+				// The layer is the page now shown (the shell beneath is inert), so it is the main landmark.
+				<main
+					data-testid="shell-layer"
+					style={{ position: "fixed", inset: 0, zIndex: 40, overflow: "auto", background: "var(--c-canvas)" }}
+				>
 					{outlet}
-				</div>
+				</main>
 			) : null}
 		</>
 	);

@@ -4,6 +4,7 @@ import { type CSSProperties, type ReactNode, useState } from "react";
 import { Money } from "@/core/format/money";
 import { useLang, useStrings } from "@/core/l10n/app_strings";
 import { AppTheme, type TextStyle, textStyle } from "@/core/theme/app_theme";
+import { BidiLabel } from "./bidi_label";
 import s from "./data_display.module.css";
 import { Toasts } from "./feedback";
 import { Icon, type IconSource, renderIcon } from "./icon";
@@ -15,7 +16,7 @@ export function KeyValue({ label, value, valueView }: { label: string; value?: s
 	return (
 		<div className={s.kv}>
 			<span className={s.kvLabel}>{label}</span>
-			<div className={s.kvValue}>{valueView ?? value}</div>
+			<div className={s.kvValue}>{valueView ?? (value === undefined ? null : <BidiLabel text={value} />)}</div>
 		</div>
 	);
 }
@@ -159,9 +160,14 @@ export interface AppAvatarProps {
 	size: number;
 	photoUrl?: string | null;
 	tone?: Tone;
+	/**
+	 * Announces the name to screen readers: for an avatar shown alone. Beside a visible name
+	 * (the usual case) it is hidden, so the name is not read twice.
+	 */
+	standalone?: boolean;
 }
 
-export function AppAvatar({ name, size, photoUrl, tone }: AppAvatarProps) {
+export function AppAvatar({ name, size, photoUrl, tone, standalone = false }: AppAvatarProps) {
 	const t = tone ?? avatarTone(name);
 	const [failed, setFailed] = useState<string | null>(null);
 	const showPhoto = !!photoUrl && failed !== photoUrl;
@@ -170,8 +176,7 @@ export function AppAvatar({ name, size, photoUrl, tone }: AppAvatarProps) {
 			className={s.avatar}
 			style={{ width: size, height: size, background: ToneX.bg(t), color: ToneX.fg(t), fontSize: size * 0.36 }}
 			data-tone={t}
-			role="img"
-			aria-label={name}
+			{...(standalone ? { role: "img", "aria-label": name } : { "aria-hidden": true })}
 		>
 			{showPhoto ? (
 				// A photo that fails to load leaves the plain tone-filled circle.

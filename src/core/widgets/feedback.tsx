@@ -19,6 +19,7 @@ import {
 	useSyncExternalStore,
 } from "react";
 import { useStrings } from "@/core/l10n/app_strings";
+import { BidiLabel } from "./bidi_label";
 import { DangerButton, FilledButton, IconButton, TextButton } from "./buttons";
 import s from "./feedback.module.css";
 import { Icon } from "./icon";
@@ -198,7 +199,11 @@ function Sheet({ title, subtitle, close, children }: SheetProps) {
 			<div className={s.header}>
 				<div className={s.headerText}>
 					<h2 className={s.title}>{title}</h2>
-					{subtitle && <span className={s.subtitle}>{subtitle}</span>}
+					{subtitle && (
+						<span className={s.subtitle}>
+							<BidiLabel text={subtitle} />
+						</span>
+					)}
 				</div>
 				<IconButton icon="close" label={strings.close} onClick={() => close()} />
 			</div>
@@ -296,7 +301,11 @@ function ConfirmDialog({
 	return (
 		<ModalDialog className={s.dialog} onClosed={() => close(false)} label={title}>
 			<h2 className={s.dialogTitle}>{title}</h2>
-			{message && <div className={s.dialogContent}>{message}</div>}
+			{message && (
+				<div className={s.dialogContent}>
+					<BidiLabel text={message} />
+				</div>
+			)}
 			<div className={s.dialogActions}>
 				<TextButton onClick={() => close(false)}>{strings.cancel}</TextButton>
 				<Confirm onClick={() => close(true)}>{confirmLabel ?? strings.confirm}</Confirm>

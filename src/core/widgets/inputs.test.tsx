@@ -5,27 +5,69 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { LocaleProvider } from "@/core/l10n/app_strings";
 import { clampDate, monthGrid } from "./date_picker";
 import { closeAllOverlays, FeedbackHost } from "./feedback";
-import { AppSelectField, AppTextField, DateTimeField, FilterChipRow, SegmentedTabs, validateForm } from "./inputs";
+import { AppSelectField, AppTextField, DateTimeField, FilterChipRow, SegmentedTabs, segmentKeyTarget, validateForm } from "./inputs";
 
 afterEach(() => {
 	act(() => closeAllOverlays());
 	cleanup();
 });
 
+function ThreeTabs() {
+	const [i, setI] = useState(0);
+	return <SegmentedTabs labels={["A", "B", "C"]} index={i} onChanged={setI} panelId="p" />;
+}
+
 describe("SegmentedTabs", () => {
 	it("marks the selected segment and reports every tap, the selected one too", () => {
 		const changed = vi.fn();
-		render(<SegmentedTabs labels={["Open", "Done", "All"]} index={1} onChanged={changed} />);
-		const tabs = screen.getAllByRole("tab");
-		expect(tabs.map((t) => t.getAttribute("aria-selected"))).toEqual(["false", "true", "false"]);
-		fireEvent.click(tabs[1]);
-		fireEvent.click(tabs[2]);
+		render(<SegmentedTabs labels={["Open", "Done", "All"]} index={1} onChanged={changed} label="Requests" />);
+		expect(screen.getByRole("group", { name: "Requests" })).toBeTruthy();
+		const buttons = screen.getAllByRole("button");
+		expect(buttons.map((t) => t.getAttribute("aria-pressed"))).toEqual(["false", "true", "false"]);
+		fireEvent.click(buttons[1]);
+		fireEvent.click(buttons[2]);
 		expect(changed.mock.calls).toEqual([[1], [2]]);
 	});
 
 	it("shows counts above zero only, for the segments the list covers", () => {
 		render(<SegmentedTabs labels={["A", "B", "C", "D"]} index={0} onChanged={() => {}} counts={[3, 0, null]} />);
-		expect(screen.getAllByRole("tab").map((t) => t.textContent)).toEqual(["A3", "B", "C", "D"]);
+		expect(screen.getAllByRole("button").map((t) => t.textContent)).toEqual(["A3", "B", "C", "D"]);
+	});
+
+	it("with a panel, the segments are tabs of that panel with one stop in the tab order", () => {
+		render(<SegmentedTabs labels={["Open", "Done"]} index={1} onChanged={() => {}} panelId="p" />);
+		const tabs = screen.getAllByRole("tab");
+		expect(tabs.map((t) => [t.id, t.getAttribute("aria-controls"), t.getAttribute("aria-selected"), t.tabIndex])).toEqual([
+			["p-tab-0", "p", "false", -1],
+			["p-tab-1", "p", "true", 0],
+		]);
+	});
+
+	it("the arrow keys move to the next and previous tab in the reading direction, wrapping; Home and End to the ends", () => {
+		render(<ThreeTabs />);
+		const selectedTab = () => screen.getAllByRole("tab").findIndex((t) => t.getAttribute("aria-selected") === "true");
+		const press = (key: string) => fireEvent.keyDown(document.activeElement ?? document.body, { key });
+		screen.getAllByRole("tab")[0].focus();
+		press("ArrowRight");
+		expect(selectedTab()).toBe(1);
+		expect(document.activeElement).toBe(screen.getAllByRole("tab")[1]);
+		press("End");
+		expect(selectedTab()).toBe(2);
+		press("ArrowRight");
+		expect(selectedTab()).toBe(0);
+		press("ArrowLeft");
+		expect(selectedTab()).toBe(2);
+		press("Home");
+		expect(selectedTab()).toBe(0);
+	});
+
+	it.each([
+		["ArrowLeft", false, 0],
+		["ArrowRight", true, 0],
+		["ArrowLeft", true, 2],
+		["Tab", false, null],
+	] as const)("%s (right to left: %s) from the middle tab goes to %s", (key, rtl, target) => {
+		expect(segmentKeyTarget(key, 1, 3, rtl)).toBe(target);
 	});
 });
 

@@ -1,9 +1,10 @@
 // Input controls of forms and list filters. All are controlled: the caller keeps the
 // value and re-renders the control when it changes.
 
-import { type ReactNode, useEffect, useId, useRef, useState } from "react";
+import { type KeyboardEvent, type ReactNode, useEffect, useId, useRef, useState } from "react";
 import { Dates } from "@/core/format/dates";
 import { useStrings } from "@/core/l10n/app_strings";
+import { BidiLabel } from "./bidi_label";
 import { pickDate, pickTime, type WallDate } from "./date_picker";
 import { Icon, type IconName, type IconSource, renderIcon } from "./icon";
 import { MenuItem, MenuPanel } from "./menu";
@@ -186,34 +187,84 @@ export function AppSearchField({ onChanged, hint, initial }: { onChanged: (text:
 }
 
 export interface SegmentedTabsProps {
-	labels: readonly string[];
+	/** One per segment (a text, or a text in another language in its own `lang` element). */
+	labels: readonly ReactNode[];
 	index: number;
 	onChanged: (index: number) => void;
 	/** One optional count per segment; 0, absent or missing entries show no number. */
 	counts?: readonly (number | null | undefined)[];
+	/** The name of the whole row for assistive technology. */
+	label?: string;
+	/**
+	 * The id of the panel the segments switch. With it the segments are tabs: the caller gives the
+	 * panel `role="tabpanel"`, this id and `aria-labelledby={segmentTabId(panelId, index)}`, and the
+	 * arrow keys, Home and End move between the tabs. Without it they are a plain group of buttons.
+	 */
+	panelId?: string;
 }
 
-export function SegmentedTabs({ labels, index, onChanged, counts }: SegmentedTabsProps) {
-	return (
-		<div className={s.track} role="tablist">
-			{labels.map((label, i) => {
-				const count = counts?.[i];
-				return (
-					<button
-						// biome-ignore lint/suspicious/noArrayIndexKey: segments are positional
-						key={i}
-						type="button"
-						role="tab"
-						aria-selected={i === index}
-						className={s.segment}
-						onClick={() => onChanged(i)}
-					>
-						<span className={s.segmentLabel}>{label}</span>
-						{count != null && count > 0 && <span className={s.segmentCount}>{count}</span>}
-					</button>
-				);
-			})}
+/** The id of a segment of tabs that switch the panel `panelId`. */
+export function segmentTabId(panelId: string, index: number): string {
+	return `${panelId}-tab-${index}`;
+}
+
+/** The segment a key moves to from `index` (arrows follow the reading direction), or null. */
+export function segmentKeyTarget(key: string, index: number, count: number, rtl: boolean): number | null {
+	const forward = rtl ? "ArrowLeft" : "ArrowRight";
+	const back = rtl ? "ArrowRight" : "ArrowLeft";
+	if (key === forward) return (index + 1) % count;
+	if (key === back) return (index - 1 + count) % count;
+	if (key === "Home") return 0;
+	if (key === "End") return count - 1;
+	return null;
+}
+
+export function SegmentedTabs({ labels, index, onChanged, counts, label, panelId }: SegmentedTabsProps) {
+	const tabs = panelId !== undefined;
+	const onKeyDown = (e: KeyboardEvent<HTMLButtonElement>) => {
+		const rtl = getComputedStyle(e.currentTarget).direction === "rtl";
+		const next = segmentKeyTarget(e.key, index, labels.length, rtl);
+		if (next === null) return;
+		e.preventDefault();
+		onChanged(next);
+		e.currentTarget.parentElement?.querySelectorAll<HTMLElement>("[role=tab]")[next]?.focus();
+	};
+	const segments = labels.map((text, i) => {
+		const count = counts?.[i];
+		const selected = i === index;
+		const roles = tabs
+			? {
+					role: "tab",
+					id: segmentTabId(panelId, i),
+					"aria-selected": selected,
+					"aria-controls": panelId,
+					tabIndex: selected ? 0 : -1,
+					onKeyDown,
+				}
+			: { "aria-pressed": selected };
+		return (
+			<button
+				// biome-ignore lint/suspicious/noArrayIndexKey: segments are positional
+				key={i}
+				type="button"
+				{...roles}
+				className={s.segment}
+				data-selected={selected || undefined}
+				onClick={() => onChanged(i)}
+			>
+				<span className={s.segmentLabel}>{text}</span>
+				{count != null && count > 0 && <span className={s.segmentCount}>{count}</span>}
+			</button>
+		);
+	});
+	return tabs ? (
+		<div className={s.track} role="tablist" aria-label={label}>
+			{segments}
 		</div>
+	) : (
+		<fieldset className={s.track} aria-label={label}>
+			{segments}
+		</fieldset>
 	);
 }
 
@@ -257,6 +308,8 @@ export interface AppSelectFieldProps<T> {
 	equals?: (a: T, b: T) => boolean;
 	/** What is wrong with the choice, shown under the field. */
 	errorText?: string | null;
+	/** Takes the focus when it appears (inside a sheet, once the sheet shows). */
+	autofocus?: boolean;
 }
 
 export function AppSelectField<T>({
@@ -269,6 +322,7 @@ export function AppSelectField<T>({
 	iconOf,
 	equals = Object.is,
 	errorText,
+	autofocus,
 }: AppSelectFieldProps<T>) {
 	const id = useId();
 	const [open, setOpen] = useState(false);
@@ -288,9 +342,14 @@ export function AppSelectField<T>({
 					aria-expanded={open}
 					aria-labelledby={`${id}-label`}
 					aria-invalid={errorText ? true : undefined}
+					// biome-ignore lint/a11y/noAutofocus: a sheet's first field takes the focus when the sheet opens
+					autoFocus={autofocus}
+					data-autofocus={autofocus ? "" : undefined}
 					onClick={() => setOpen((o) => !o)}
 				>
-					<span className={[s.selectValue, has ? "" : s.placeholder].join(" ")}>{has ? labelOf(value as T) : (hint ?? "")}</span>
+					<span className={[s.selectValue, has ? "" : s.placeholder].join(" ")}>
+						{has ? <BidiLabel text={labelOf(value as T)} /> : (hint ?? "")}
+					</span>
 					<Icon name="expand_more" size={20} color="var(--c-inkFaint)" />
 				</button>
 				{open && (
@@ -307,7 +366,7 @@ export function AppSelectField<T>({
 									onChanged?.(item);
 								}}
 							>
-								{labelOf(item)}
+								<BidiLabel text={labelOf(item)} />
 							</MenuItem>
 						))}
 					</MenuPanel>

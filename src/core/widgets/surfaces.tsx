@@ -1,6 +1,7 @@
 // Framed surfaces: cards, card lists, section headers, field labels, notice banners.
 
 import { Children, type CSSProperties, Fragment, type ReactNode } from "react";
+import { BidiLabel } from "./bidi_label";
 import { TextButton } from "./buttons";
 import { type IconSource, renderIcon } from "./icon";
 import s from "./surfaces.module.css";
@@ -62,9 +63,12 @@ export interface SectionHeaderProps {
 	trailing?: ReactNode;
 	/** Start 0, top 24, end 0, bottom 12 unless given. */
 	padding?: Insets;
+	/** The heading's id, for the group it heads to name itself by (`aria-labelledby`). */
+	id?: string;
 }
 
 export function SectionHeader({
+	id,
 	title,
 	subtitle,
 	actionLabel,
@@ -78,8 +82,14 @@ export function SectionHeader({
 	return (
 		<div className={s.section} style={insets(padding)}>
 			<div className={s.sectionText}>
-				<h3 className={s.sectionTitle}>{title}</h3>
-				{subtitle && <span className={s.sectionSubtitle}>{subtitle}</span>}
+				<h3 className={s.sectionTitle} id={id}>
+					<BidiLabel text={title} />
+				</h3>
+				{subtitle && (
+					<span className={s.sectionSubtitle}>
+						<BidiLabel text={subtitle} />
+					</span>
+				)}
 			</div>
 			{end}
 		</div>

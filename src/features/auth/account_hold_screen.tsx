@@ -2,6 +2,7 @@
 // is waiting, refused or inactive, or whose role belongs on the other face. Nothing here lifts
 // the hold: once the household is approved and active, the router moves the resident on.
 
+import { BidiLabel } from "@/core/widgets/bidi_label";
 import { useAtomValue, useStore } from "jotai";
 import type { ReactNode } from "react";
 import { type AppStrings, useStrings, useTexts } from "@/core/l10n/app_strings";
@@ -61,7 +62,7 @@ export function AccountHoldScreen() {
 	const icon = kase === "pending" ? "hourglass_top" : kase === "rejected" ? "gpp_bad" : "info";
 
 	return (
-		<div className={css.page} data-testid="hold" data-case={kase}>
+		<main className={css.page} data-testid="hold" data-case={kase}>
 			<div className={css.column}>
 				<div style={{ alignSelf: "center" }}>
 					<VirelMark size={56} />
@@ -83,7 +84,7 @@ export function AccountHoldScreen() {
 					{household ? (
 						<>
 							<hr className={css.divider} />
-							<Row label={s.unit} value={household.displayLabel} />
+							<Row label={s.unit} value={<BidiLabel text={household.displayLabel} />} />
 							<Row label={t.headOfFamily} value={household.headOfFamily} />
 							<Row label={t.phone} value={<bdi dir="ltr">{household.phone}</bdi>} />
 						</>
@@ -103,6 +104,6 @@ export function AccountHoldScreen() {
 				</OutlinedButton>
 				{user ? <p className={css.name}>{user.fullName}</p> : null}
 			</div>
-		</div>
+		</main>
 	);
 }

@@ -48,9 +48,12 @@ describe("sign-in fields", () => {
 		["+964 77a0-1b2", "+964 77012"],
 		["07x7y0", "0770"],
 		["+964 770", "+964 770"],
-		// Arabic-Indic digits are digits: the auth service normalises them.
-		["٠٧٧٠ ١٢٣", "٠٧٧٠ ١٢٣"],
-		["٠٧س٧", "٠٧٧"],
+		// Arabic-Indic and Persian digits count, and show as Western ones.
+		["٠٧٧٠ ١٢٣", "0770 123"],
+		["٠٧س٧", "077"],
+		["۰۷۷۰", "0770"],
+		// A number pasted from a message: direction marks, dashes and brackets go.
+		["\u200f+964 (٧٧٠) ١٢٣-٤٥٦٧\u200e", "+964 770 1234567"],
 	])("the phone field lets %j through as %j", (typed, kept) => {
 		expect(filterPhoneInput(typed)).toBe(kept);
 	});

@@ -1,5 +1,6 @@
 // The sign-in page's decisions, kept apart from the page so they can be checked on their own.
 
+import { westernDigits } from "@/core/format/numbers";
 import { AppStrings, type Lang, textsOf } from "@/core/l10n/app_strings";
 import { type AppException, isAppException, ValidationFailure } from "@/domain/failures";
 import { signInTexts } from "./auth_texts";
@@ -25,11 +26,12 @@ export function signInFailureMessage(error: unknown, lang: Lang): string | null 
 }
 
 /**
- * What the resident's phone field lets through as typed: digits (Arabic-Indic ones too, which the
- * auth service normalises), "+" and spaces.
+ * What the resident's phone field keeps of what is typed or pasted: digits, "+" and spaces.
+ * Arabic-Indic and Persian digits are taken and shown as Western ones; anything else (letters,
+ * dashes, brackets, the direction marks a copied number carries) is dropped.
  */
 export function filterPhoneInput(text: string): string {
-	return text.replace(/[^0-9\u0660-\u0669+ ]/gu, "");
+	return westernDigits(text).replace(/[^0-9+ ]/g, "");
 }
 
 /** "This field is required" for an identifier that is empty once trimmed; a password only when empty. */

@@ -71,7 +71,7 @@ export function SignInScreen({ face }: { face: AppFlavor }) {
 	}
 
 	return (
-		<div className={css.page} data-testid="sign-in">
+		<main className={css.page} data-testid="sign-in">
 			<BrandPanel compact={!isWide} />
 			<div className={css.formWrap}>
 				<form className={css.form} onSubmit={(e) => void submit(e)} noValidate>
@@ -119,7 +119,7 @@ export function SignInScreen({ face }: { face: AppFlavor }) {
 					<LanguageButton />
 				</form>
 			</div>
-		</div>
+		</main>
 	);
 }
 
@@ -151,7 +151,7 @@ function LanguageButton() {
 	return (
 		<button type="button" className={css.language} onClick={() => void toggleLocale()}>
 			<Icon name="translate" size={18} />
-			{LanguageNames[other].name}
+			<span lang={other}>{LanguageNames[other].name}</span>
 		</button>
 	);
 }

@@ -23,14 +23,14 @@ function setup(stored: Record<string, string>) {
 	return { prefs, store };
 }
 
-const selected = (name: string) => screen.getByRole("tab", { name }).getAttribute("aria-selected");
+const selected = (name: string) => screen.getByRole("button", { name }).getAttribute("aria-pressed");
 
 describe("QuickPreferences", () => {
 	it("marks Light while the mode is system, and choosing Light stores light", async () => {
 		const { prefs, store } = setup({ "prefs.themeMode": "system" });
 		expect(selected("Light")).toBe("true");
 		expect(selected("Dark")).toBe("false");
-		await act(async () => fireEvent.click(screen.getByRole("tab", { name: "Light" })));
+		await act(async () => fireEvent.click(screen.getByRole("button", { name: "Light" })));
 		expect(prefs.getString("prefs.themeMode")).toBe("light");
 		expect(store.get(preferencesProvider).themeMode).toBe("light");
 	});
@@ -38,7 +38,10 @@ describe("QuickPreferences", () => {
 	it("switches the language and stores its code", async () => {
 		const { prefs, store } = setup({});
 		expect(selected("العربية")).toBe("true");
-		await act(async () => fireEvent.click(screen.getByRole("tab", { name: "English" })));
+		// Each language is named in its own words and marked as such.
+		expect(screen.getByText("العربية").getAttribute("lang")).toBe("ar");
+		expect(screen.getByRole("group", { name: "Language" })).toBeTruthy();
+		await act(async () => fireEvent.click(screen.getByRole("button", { name: "English" })));
 		expect(store.get(preferencesProvider).locale).toBe("en");
 		expect(prefs.getString("prefs.locale")).toBe("en");
 	});

@@ -3,7 +3,7 @@
 // preferences controller, so a change shows across the whole app at once.
 
 import { useAtomValue, useStore } from "jotai";
-import type { ReactNode } from "react";
+import { type ReactNode, useId } from "react";
 import { AppConfig } from "@/core/config";
 import { type Lang, LanguageNames, useLang, useStrings, useTexts } from "@/core/l10n/app_strings";
 import { UserRoleUi } from "@/core/l10n/labels/people";
@@ -29,21 +29,37 @@ function RadioRow({
 	selected,
 	onSelect,
 	name,
+	lang,
 }: {
 	title: string;
 	subtitle?: string;
 	selected: boolean;
 	onSelect: () => void;
 	name: string;
+	/** The language the row's words are in, when not the page's (a language named in its own words). */
+	lang?: Lang;
 }) {
 	return (
 		<label className={css.radioRow} data-selected={selected || undefined}>
-			<span className={css.radioText}>
+			<span className={css.radioText} lang={lang}>
 				<span className={css.radioTitle}>{title}</span>
 				{subtitle ? <span className={css.radioSubtitle}>{subtitle}</span> : null}
 			</span>
 			<input type="radio" name={name} checked={selected} onChange={onSelect} className={css.radio} />
 		</label>
+	);
+}
+
+/** A section of choices: its heading names the radio group under it. */
+function ChoiceGroup({ title, children }: { title: string; children: ReactNode }) {
+	const id = useId();
+	return (
+		<>
+			<SectionHeader title={title} id={id} />
+			<div role="radiogroup" aria-labelledby={id}>
+				<AppCardList>{children}</AppCardList>
+			</div>
+		</>
 	);
 }
 
@@ -91,21 +107,20 @@ export function SettingsScreen() {
 						</div>
 					</AppCard>
 				) : null}
-				<SectionHeader title={t.language} />
-				<AppCardList>
+				<ChoiceGroup title={t.language}>
 					{LANGUAGES.map((code) => (
 						<RadioRow
 							key={code}
 							name="locale"
 							title={LanguageNames[code].name}
 							subtitle={LanguageNames[code].direction}
+							lang={code}
 							selected={prefs.locale === code}
 							onSelect={() => void setLocale(code)}
 						/>
 					))}
-				</AppCardList>
-				<SectionHeader title={t.appearance} />
-				<AppCardList>
+				</ChoiceGroup>
+				<ChoiceGroup title={t.appearance}>
 					{modes.map((m) => (
 						<RadioRow
 							key={m.mode}
@@ -115,7 +130,7 @@ export function SettingsScreen() {
 							onSelect={() => void setThemeMode(m.mode)}
 						/>
 					))}
-				</AppCardList>
+				</ChoiceGroup>
 				<SectionHeader title={s.details} />
 				<AppCard>
 					<div className={css.details}>
@@ -153,13 +168,19 @@ export function QuickPreferences() {
 		<div className={css.quick}>
 			<div className={css.quickItem}>
 				<SegmentedTabs
-					labels={LANGUAGES.map((code) => LanguageNames[code].name)}
+					label={t.language}
+					labels={LANGUAGES.map((code) => (
+						<span key={code} lang={code}>
+							{LanguageNames[code].name}
+						</span>
+					))}
 					index={Math.max(0, LANGUAGES.indexOf(prefs.locale))}
 					onChanged={(i) => void setLocale(LANGUAGES[i])}
 				/>
 			</div>
 			<div className={css.quickItem}>
 				<SegmentedTabs
+					label={t.appearance}
 					labels={[t.light, t.dark]}
 					index={prefs.themeMode === "dark" ? 1 : 0}
 					onChanged={(i) => void setThemeMode(i === 0 ? "light" : "dark")}

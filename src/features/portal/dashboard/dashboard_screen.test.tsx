@@ -58,3 +58,19 @@ describe("a dashboard of a complex with nothing recorded", () => {
 		expect(document.querySelectorAll("[data-kpi]")).toHaveLength(8);
 	});
 });
+
+describe("the crew ratings' link", () => {
+	it.each([
+		[true, 1],
+		[false, 0],
+	])("is offered only to a role that may open the crews page (offered: %s)", (crewsLink, buttons) => {
+		render(
+			<LocaleProvider lang="en">
+				<MemoryRouter>
+					<DashboardView summary={empty} lang="en" crewsLink={crewsLink} />
+				</MemoryRouter>
+			</LocaleProvider>,
+		);
+		expect(screen.queryAllByRole("button", { name: "View all" })).toHaveLength(buttons);
+	});
+});

@@ -1,7 +1,7 @@
 // The management dashboard: the live summary of the active complex in key figures, the
 // billed-versus-collected chart, expenses by category, requests by status with the staff on
 // duty and the active passes, and the crews' ratings. It only reads; "View all" leads to the
-// crews page. The chart arrives with its library after the figures (see trend_chart.tsx).
+// crews page, for the roles that may open it. The chart arrives with its library after the figures (see trend_chart.tsx).
 
 import { refreshOf } from "@/state/live";
 import { useAtomValue, useStore } from "jotai";
@@ -19,6 +19,8 @@ import { AppCard } from "@/core/widgets/surfaces";
 import { ToneX } from "@/core/widgets/tone";
 import type { DashboardSummary } from "@/domain/entities/analytics";
 import { dashboardProvider } from "@/state/analytics";
+import { portalRoleAllows } from "@/state/portal_access";
+import { currentUserProvider } from "@/state/session";
 import { PortalPage } from "@/features/portal/widgets/portal_kit";
 import { PIcon } from "@/features/portal/widgets/portal_icon";
 import { snapWidth, useWidthBand } from "@/features/portal/widgets/use_width_band";
@@ -33,7 +35,10 @@ export function DashboardScreen() {
 	const lang = useLang();
 	const t = dashboardTexts[lang];
 	const value = useAtomValue(dashboardProvider);
+	const user = useAtomValue(currentUserProvider);
 	const store = useStore();
+	// A link to a page the role can't open is not offered.
+	const crewsLink = user != null && portalRoleAllows(user.role, "/crews");
 	return (
 		<PortalPage
 			testId="dashboard"
@@ -44,7 +49,7 @@ export function DashboardScreen() {
 					<AsyncView
 						value={value}
 						onRetry={() => store.set(refreshOf(dashboardProvider))}
-						data={(summary) => <DashboardView summary={summary} lang={lang} />}
+						data={(summary) => <DashboardView summary={summary} lang={lang} crewsLink={crewsLink} />}
 					/>
 				</div>
 			}
@@ -58,8 +63,8 @@ interface CardProps {
 	t: DashboardTexts;
 }
 
-/** The page below its title for one summary, laid out against its own width. */
-export function DashboardView({ summary, lang }: { summary: DashboardSummary; lang: Lang }) {
+/** The page below its title for one summary, laid out against its own width; `crewsLink` offers "View all". */
+export function DashboardView({ summary, lang, crewsLink = false }: { summary: DashboardSummary; lang: Lang; crewsLink?: boolean }) {
 	const [ref, width] = useWidthBand<HTMLDivElement, number>((w) => snapWidth(w, LAYOUT_WIDTHS));
 	const wide = cardsSideBySide(width);
 	const props = { summary, lang, t: dashboardTexts[lang] };
@@ -72,7 +77,7 @@ export function DashboardView({ summary, lang }: { summary: DashboardSummary; la
 			</CardRow>
 			<CardRow wide={wide} shares={[1, 1]} gapBefore={16} testId="operations-row">
 				<OperationsCard {...props} />
-				<CrewRatings {...props} />
+				<CrewRatings {...props} crewsLink={crewsLink} />
 			</CardRow>
 		</div>
 	);
@@ -271,7 +276,7 @@ function OperationsCard({ summary, lang, t }: CardProps) {
 	);
 }
 
-function CrewRatings({ summary, lang, t }: CardProps) {
+function CrewRatings({ summary, lang, t, crewsLink }: CardProps & { crewsLink: boolean }) {
 	const navigate = useNavigate();
 	const rows = summary.crewRatings;
 	return (
@@ -279,7 +284,7 @@ function CrewRatings({ summary, lang, t }: CardProps) {
 			<div data-testid="crew-ratings">
 				<div className={css.cardHead}>
 					<h2 className={css.cardTitle}>{t.crewRatings}</h2>
-					<TextButton onClick={() => navigate("/crews")}>{t.viewAll}</TextButton>
+					{crewsLink && <TextButton onClick={() => navigate("/crews")}>{t.viewAll}</TextButton>}
 				</div>
 				<div style={{ height: 8 }} />
 				{rows.length === 0 ? (

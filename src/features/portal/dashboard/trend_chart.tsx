@@ -39,7 +39,10 @@ export default function TrendChart({ points, lang }: { points: readonly MonthlyM
 						axisLine={false}
 						tickLine={false}
 						tickMargin={6}
-						interval={0}
+						// Every month while the names fit; on a narrow chart every second or third,
+						// evenly spaced from the first, so names never run into each other.
+						interval="equidistantPreserveStart"
+						minTickGap={8}
 						tick={axisText}
 						tickFormatter={labelAt}
 					/>

@@ -3,9 +3,10 @@
 // menu and the way to the scanner.
 
 import { useAtomValue, useSetAtom } from "jotai";
-import { useRef, useState } from "react";
+import { useId, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { AsyncValue } from "@/core/async_value";
+import { BidiLabel } from "@/core/widgets/bidi_label";
 import { Dates } from "@/core/format/dates";
 import { useLang, useTexts } from "@/core/l10n/app_strings";
 import { GateDirectionUi, ScanResultUi } from "@/core/l10n/labels/gate";
@@ -14,7 +15,7 @@ import { AppAvatar, CodeText } from "@/core/widgets/data_display";
 import { confirm, useSheet } from "@/core/widgets/feedback";
 import { MenuItem, MenuPanel } from "@/core/widgets/menu";
 import { StatusDot, StatusPill } from "@/core/widgets/indicators";
-import { AppSearchField, SegmentedTabs } from "@/core/widgets/inputs";
+import { AppSearchField, SegmentedTabs, segmentTabId } from "@/core/widgets/inputs";
 import { asyncViewChoice, EmptyState, ErrorStateView } from "@/core/widgets/states";
 import { AppCard } from "@/core/widgets/surfaces";
 import { ToneX } from "@/core/widgets/tone";
@@ -57,7 +58,16 @@ function PassTable({ rows, household, value }: { rows: AccessPass[]; household: 
 				);
 			},
 		},
-		{ key: "unit", label: t.unit, flex: 2, render: (p) => <span className={s.cellText}>{p.displayLabel}</span> },
+		{
+			key: "unit",
+			label: t.unit,
+			flex: 2,
+			render: (p) => (
+				<span className={s.cellText}>
+					<BidiLabel text={p.displayLabel} />
+				</span>
+			),
+		},
 		{
 			key: "plate",
 			label: t.plate,
@@ -131,8 +141,13 @@ function ScanFeed() {
 								<span className={s.feedText}>
 									<span className={s.name}>{r.subjectName || ScanResultUi.label(r.result, lang)}</span>
 									<span className={s.sub}>
-										{r.gateName}
-										{r.unitCode !== "" && `  ·  ${r.unitCode}`}
+										<bdi>{r.gateName}</bdi>
+										{r.unitCode !== "" && (
+											<>
+												{"  ·  "}
+												<bdi>{r.unitCode}</bdi>
+											</>
+										)}
 										{r.manualOverride && (
 											<>
 												{" "}
@@ -199,6 +214,7 @@ export function GateScreen() {
 	const navigate = useNavigate();
 	const [search, setSearch] = useState("");
 	const [tab, setTab] = useState(0);
+	const passPanel = useId();
 	const passesValue = useAtomValue(gatePassesProvider);
 	const gatesValue = useAtomValue(gatesProvider);
 	const [bodyRef, wide] = useWidthBand<HTMLDivElement, boolean>((w) => w >= 1100);
@@ -229,12 +245,20 @@ export function GateScreen() {
 								index={tab}
 								onChanged={setTab}
 								counts={[households.length, visitors.length]}
+								panelId={passPanel}
 							/>
 							<div className={s.search}>
 								<AppSearchField hint={t.search} onChanged={setSearch} />
 							</div>
 						</div>
-						<PassTable rows={rows} household={tab === 0} value={passesValue} />
+						<div
+							role="tabpanel"
+							id={passPanel}
+							aria-labelledby={segmentTabId(passPanel, tab)}
+							style={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0 }}
+						>
+							<PassTable rows={rows} household={tab === 0} value={passesValue} />
+						</div>
 					</div>
 					<ScanFeed />
 				</div>

@@ -5,6 +5,7 @@ import { useLang, useTexts } from "@/core/l10n/app_strings";
 import { TenureUi } from "@/core/l10n/labels/people";
 import { FilledButton, OutlinedButton } from "@/core/widgets/buttons";
 import { AppAvatar } from "@/core/widgets/data_display";
+import { BidiLabel } from "@/core/widgets/bidi_label";
 import { AppSheet, confirm, type SheetContext } from "@/core/widgets/feedback";
 import { AppCard } from "@/core/widgets/surfaces";
 import type { Household } from "@/domain/entities/people";
@@ -51,7 +52,9 @@ function ApprovalCard({ household: h }: { household: Household }) {
 					<AppAvatar name={h.headOfFamily} size={40} />
 					<span className={css.lineText}>
 						<span className={css.name}>{h.headOfFamily}</span>
-						<span className={css.small}>{`${h.displayLabel} · ${TenureUi.label(h.tenure, lang)}`}</span>
+						<span className={css.small}>
+							<BidiLabel text={`${h.displayLabel} · ${TenureUi.label(h.tenure, lang)}`} />
+						</span>
 					</span>
 					<span className={css.code}>{h.phone}</span>
 				</div>

@@ -100,6 +100,7 @@ function OnboardForm({ sheet }: { sheet: SheetContext }) {
 				equals={(a, b) => a.id === b.id}
 				onChanged={(u) => setUnitId(u.id)}
 				errorText={shown("unit")}
+				autofocus
 			/>
 			<AppTextField name="owner" label={t.ownerName} value={owner} onChanged={setOwner} errorText={shown("name")} />
 			<PhoneAndEmail phone={{ value: phone, onChanged: setPhone, error: shown("phone") }} email={{ value: email, onChanged: setEmail }} />

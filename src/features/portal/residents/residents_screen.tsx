@@ -11,6 +11,7 @@ import { AsyncValue } from "@/core/async_value";
 import { useLang, useTexts } from "@/core/l10n/app_strings";
 import { ApprovalStatusUi } from "@/core/l10n/labels/people";
 import { FilledButton, OutlinedButton } from "@/core/widgets/buttons";
+import { BidiLabel } from "@/core/widgets/bidi_label";
 import { AppAvatar } from "@/core/widgets/data_display";
 import { useSheet } from "@/core/widgets/feedback";
 import { StatusPill } from "@/core/widgets/indicators";
@@ -86,7 +87,16 @@ export function ResidentsScreen() {
 				</span>
 			),
 		},
-		{ key: "unit", label: t.unit, flex: 2, render: (h) => <span className={css.muted}>{h.displayLabel}</span> },
+		{
+			key: "unit",
+			label: t.unit,
+			flex: 2,
+			render: (h) => (
+				<span className={css.muted}>
+					<BidiLabel text={h.displayLabel} />
+				</span>
+			),
+		},
 		{
 			key: "tenure",
 			label: t.tenure,

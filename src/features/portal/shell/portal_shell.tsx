@@ -155,7 +155,7 @@ export function PortalShell({ navigator }: { navigator: BranchNavigator }) {
 			<Sidebar navigator={navigator} compact={!wide} />
 			<div className={s.main}>
 				<TopBar />
-				<div className={s.page}>{navigator.body}</div>
+				<main className={s.page}>{navigator.body}</main>
 			</div>
 		</div>
 	);

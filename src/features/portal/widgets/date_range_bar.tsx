@@ -5,11 +5,24 @@ import { DateRange, type DatePreset } from "./date_range";
 import s from "./portal_kit.module.css";
 import { PIcon, type PortalIconName } from "./portal_icon";
 
-function Chip({ label, selected, onTap, icon }: { label: string; selected: boolean; onTap: () => void; icon?: PortalIconName }) {
+function Chip({
+	label,
+	selected,
+	onTap,
+	icon,
+	ltr,
+}: {
+	label: string;
+	selected: boolean;
+	onTap: () => void;
+	icon?: PortalIconName;
+	/** The label reads left to right in every language (two dates and an arrow). */
+	ltr?: boolean;
+}) {
 	return (
 		<button type="button" className={[s.chip, selected ? s.chipOn : ""].join(" ")} aria-pressed={selected} onClick={onTap}>
 			{icon && <PIcon name={icon} size={15} />}
-			<span>{label}</span>
+			<span dir={ltr ? "ltr" : undefined}>{label}</span>
 		</button>
 	);
 }
@@ -48,6 +61,7 @@ export function DateRangeBar({ range, onChanged }: { range: DateRange; onChanged
 			<Chip
 				icon="date_range"
 				label={custom ? range.label(lang) : DateRange.of("custom").label(lang)}
+				ltr={custom && range.boundsText !== null}
 				selected={custom}
 				onTap={() => {
 					pickRange(range).then((r) => r && onChanged(r));

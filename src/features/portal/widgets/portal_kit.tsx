@@ -1,6 +1,7 @@
 // The portal's page frame and responsive table.
 
 import type { ReactNode } from "react";
+import { BidiLabel } from "@/core/widgets/bidi_label";
 import { EmptyState, ErrorStateView, SkeletonList } from "@/core/widgets/states";
 import { tappable } from "@/core/widgets/tappable";
 import type { IconName } from "@/core/widgets/icon";
@@ -26,7 +27,11 @@ export function PortalPage({ title, subtitle, actions = [], toolbar, body, testI
 			<div className={s.head}>
 				<div className={s.titles}>
 					<h1 className={s.title}>{title}</h1>
-					{subtitle && <span className={s.subtitle}>{subtitle}</span>}
+					{subtitle && (
+						<span className={s.subtitle}>
+							<BidiLabel text={subtitle} />
+						</span>
+					)}
 				</div>
 				{actions.map((a, i) => (
 					// biome-ignore lint/suspicious/noArrayIndexKey: actions are positional

@@ -5,6 +5,7 @@ import { useState } from "react";
 import { useTexts } from "@/core/l10n/app_strings";
 import { StaffRoleUi } from "@/core/l10n/labels/staff";
 import { AppAvatar } from "@/core/widgets/data_display";
+import { BidiLabel } from "@/core/widgets/bidi_label";
 import { AppSheet, type SheetContext } from "@/core/widgets/feedback";
 import { Icon } from "@/core/widgets/icon";
 import { EmptyState } from "@/core/widgets/states";
@@ -44,7 +45,9 @@ export function AssignStaffSheet({ zone, staff, sheet }: { zone: Zone; staff: re
 								<AppAvatar name={p.fullName} size={32} />
 								<span className={css.candidateText}>
 									<span className={css.candidateName}>{p.fullName}</span>
-									<span className={css.candidateSub}>{`${p.jobTitle} · ${p.zoneName ?? t.unassigned}`}</span>
+									<span className={css.candidateSub}>
+										<BidiLabel text={`${p.jobTitle} · ${p.zoneName ?? t.unassigned}`} />
+									</span>
 								</span>
 								<Icon name={StaffRoleUi.icon(p.role)} size={20} color="var(--c-inkMuted)" />
 							</button>
