@@ -6,7 +6,7 @@
 import { mkdirSync } from "node:fs";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newContext, settled, signInThroughForm } from "../support/browser";
+import { e2eBaseUrl, launchBrowser, newContext, settled, signInThroughForm } from "../support/browser";
 import { DEMO_PASSWORD, loginEmail, signIn } from "../support/clients";
 import { insertHousehold } from "./portal_support";
 
@@ -122,6 +122,72 @@ describe("signing in lands each account where its role and household allow", () 
 		await expect.poll(() => page.locator('[data-testid="hold"]').innerText()).toContain("Awaiting approval");
 		await page.getByRole("button", { name: "Sign out" }).click();
 		await landsOn(page, "/resident/sign-in");
+		await context.close();
+	});
+});
+
+// Records, from the document's first frame, the test id of every element that is ever added, so
+// a page that shows for a moment before its redirect is caught however briefly it stood.
+async function watchMounts(context: BrowserContext): Promise<void> {
+	await context.addInitScript(() => {
+		const seen = new Set<string>();
+		(window as unknown as { mounted: Set<string> }).mounted = seen;
+		const record = (node: Node) => {
+			if (!(node instanceof Element)) return;
+			const own = node.getAttribute("data-testid");
+			if (own) seen.add(own);
+			for (const el of node.querySelectorAll("[data-testid]")) seen.add(el.getAttribute("data-testid") ?? "");
+		};
+		new MutationObserver((changes) => {
+			for (const c of changes) c.addedNodes.forEach(record);
+		}).observe(document, { childList: true, subtree: true });
+	});
+}
+
+const mounted = (page: Page) => page.evaluate(() => [...(window as unknown as { mounted: Set<string> }).mounted]);
+
+describe("a reload decides before any page shows", () => {
+	it("the guard reloading the dashboard never sees a dashboard element, nor asks for its figures", async () => {
+		const { context, page } = await fresh({ english: true });
+		await signInThroughForm(page, "portal", loginEmail("guard"));
+		await landsOn(page, "/portal/scanner");
+		await watchMounts(context);
+		const asked: string[] = [];
+		page.on("request", (r) => {
+			if (r.url().includes("/rest/v1/rpc/dashboard")) asked.push(r.url());
+		});
+		await page.goto("/portal/dashboard");
+		await landsOn(page, "/portal/scanner");
+		await page.waitForSelector('[data-testid="scanner"]');
+		const seen = await mounted(page);
+		expect(seen).toContain("splash");
+		expect(seen.filter((id) => ["dashboard", "kpis", "portal-shell", "portal-sidebar"].includes(id))).toEqual([]);
+		expect(asked).toEqual([]);
+		await context.close();
+	});
+
+	it("nobody signed in reloading the scanner mounts neither the shell, the page nor the camera", async () => {
+		const { context, page } = await fresh({ english: true });
+		await watchMounts(context);
+		await page.goto("/portal/scanner");
+		await landsOn(page, "/portal/sign-in");
+		await page.waitForSelector('[data-testid="sign-in"]');
+		const seen = await mounted(page);
+		expect(seen.filter((id) => ["scanner", "camera-pane", "portal-shell", "shell-layer"].includes(id))).toEqual([]);
+		await context.close();
+	});
+
+	it("a pending resident reloading settings waits on the splash and lands on hold without the settings page", async () => {
+		const { context, page } = await fresh({ english: true });
+		await signInThroughForm(page, "resident", PENDING_PHONE);
+		await landsOn(page, "/resident/hold");
+		await watchMounts(context);
+		await page.goto("/resident/more/settings");
+		await landsOn(page, "/resident/hold");
+		await page.waitForSelector('[data-case="pending"]');
+		const seen = await mounted(page);
+		expect(seen).toContain("splash");
+		expect(seen.filter((id) => ["settings", "placeholder-shell"].includes(id))).toEqual([]);
 		await context.close();
 	});
 });
@@ -242,6 +308,27 @@ describe("sign-in messages", () => {
 		await page.click("button[type=submit]");
 		await expect.poll(() => page.getByRole("alert").innerText()).toBe("تحقّق من الاتصال ثم أعد المحاولة.");
 		expect(await page.locator("button[type=submit]").isEnabled()).toBe(true);
+		await context.close();
+	});
+
+	it("the phone field takes Arabic-Indic digits typed or pasted, shows them as Western digits and signs in with them", async () => {
+		const { context, page } = await fresh({ english: true });
+		await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: e2eBaseUrl() });
+		await page.goto("/resident/");
+		await page.waitForSelector('[data-testid="sign-in"]');
+		const field = page.locator("input[name=identifier]");
+		await field.pressSequentially("٠٧٧٠ ١");
+		expect(await field.inputValue()).toBe("0770 1");
+
+		// As copied from a message: a direction mark, the country code, dashes.
+		await field.fill("");
+		await page.evaluate(() => navigator.clipboard.writeText("\u200f+964 ٧٧٠-١٢٣-٤٥٦٨"));
+		await field.focus();
+		await page.keyboard.press("Control+V");
+		await expect.poll(() => field.inputValue()).toBe("+964 7701234568");
+		await page.fill("input[name=password]", DEMO_PASSWORD);
+		await page.click("button[type=submit]");
+		await landsOn(page, "/resident/home");
 		await context.close();
 	});
 

@@ -154,8 +154,10 @@ export function ModalDialog({
 		e.preventDefault();
 		onClosed();
 	};
-	const onClick = (e: { target: EventTarget; currentTarget: EventTarget }) => {
-		if (e.target === e.currentTarget) onClosed();
+	// The second click of a double click that opened the dialog lands on its scrim: only a
+	// click of its own (the first of a series) closes it.
+	const onClick = (e: { target: EventTarget; currentTarget: EventTarget; detail: number }) => {
+		if (e.target === e.currentTarget && e.detail < 2) onClosed();
 	};
 	return (
 		// biome-ignore lint/a11y/useKeyWithClickEvents: Escape is handled by the dialog's cancel event
