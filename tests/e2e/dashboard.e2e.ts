@@ -155,6 +155,14 @@ describe("the dashboard shows the backend's summary", () => {
 		await page.waitForURL((u) => u.pathname === "/portal/crews");
 		await page.context().close();
 	});
+
+	it("'View all' is not offered to a role that can't open the crews page", async () => {
+		const page = await portalPage(browser, "accountant", { lang: "en", width: 1440, height: 900 });
+		const ratings = page.locator('[data-testid="crew-ratings"]');
+		await ratings.waitFor({ timeout: 20_000 });
+		expect(await ratings.getByRole("button").count()).toBe(0);
+		await page.context().close();
+	});
 });
 
 describe("the chart", () => {
@@ -190,6 +198,23 @@ describe("the chart", () => {
 		expect(Number(latest.collected)).toBeGreaterThan(0);
 		expect(tip).toBe(Money.compact(Math.round(Number(latest.collected)), "en"));
 		await page.context().close();
+	});
+
+	it("at a phone's width shows every so many month names, evenly, none running into the next", async () => {
+		for (const lang of ["ar", "en"] as const) {
+			const { page } = await adminPortal({ lang, width: 390, height: 844 });
+			await chartShown(page);
+			const labels = await page
+				.locator('[data-testid="trend-chart"] .recharts-xAxis-tick-labels .recharts-cartesian-axis-tick-value')
+				.evaluateAll((els) => els.map((e) => ({ text: e.textContent ?? "", ...e.getBoundingClientRect().toJSON() })));
+			const months = (await backendSummary()).collection_trend.length as number;
+			expect(labels.length).toBeGreaterThan(1);
+			expect(labels.length).toBeLessThanOrEqual(months);
+			for (let i = 1; i < labels.length; i++) expect(labels[i].x).toBeGreaterThanOrEqual(labels[i - 1].x + labels[i - 1].width);
+			const gaps = labels.slice(1).map((l, i) => Math.round(l.x + l.width / 2 - (labels[i].x + labels[i].width / 2)));
+			expect(Math.max(...gaps) - Math.min(...gaps)).toBeLessThanOrEqual(2);
+			await page.context().close();
+		}
 	});
 
 	it("runs its months left to right in Arabic as in English", async () => {

@@ -82,6 +82,33 @@ describe.each([
 		await page.close();
 	});
 
+	it("keeps a mixed label's parts and a custom range's dates in order", async () => {
+		const { page } = await open(lang, theme);
+		const x = await page.evaluate(() => {
+			// The left edge of the first occurrence of `text` in the element's text.
+			const at = (root: Element, text: string) => {
+				const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+				for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+					const i = n.textContent?.indexOf(text) ?? -1;
+					if (i < 0) continue;
+					const range = document.createRange();
+					range.setStart(n, i);
+					range.setEnd(n, i + text.length);
+					return range.getBoundingClientRect().x;
+				}
+				throw new Error(`no "${text}"`);
+			};
+			const label = document.querySelector('[data-testid="mixed-label"]')!;
+			const chip = document.querySelector('[data-testid="range-bar"] [aria-pressed="true"]')!;
+			return { arabic: at(label, "الياسمين"), number: at(label, "12"), start: at(chip, "01/03/2026"), end: at(chip, "31/03/2026") };
+		});
+		// The parts follow the page: the first part starts the line (on the right in Arabic).
+		expect(x.number < x.arabic).toBe(lang === "ar");
+		// Two dates and an arrow read left to right in both languages: start, then end.
+		expect(x.start).toBeLessThan(x.end);
+		await page.close();
+	});
+
 	it("opens a sheet, a confirmation, the date picker and a toast on top of each other", async () => {
 		const { page } = await open(lang, theme);
 		await page.click('[data-testid="open-sheet"]');

@@ -20,6 +20,8 @@ import { CountBadge, MeterBar, RatingStars, StatusDot, StatusPill } from "@/core
 import { AppSearchField, AppSelectField, AppTextField, DateTimeField, FilterChipRow, SegmentedTabs } from "@/core/widgets/inputs";
 import { AsyncView, EmptyState, ErrorStateView, SkeletonList } from "@/core/widgets/states";
 import { AppCard, AppCardList, FieldLabel, NoticeBanner, SectionHeader } from "@/core/widgets/surfaces";
+import { DateRange } from "@/features/portal/widgets/date_range";
+import { DateRangeBar } from "@/features/portal/widgets/date_range_bar";
 
 const q = new URLSearchParams(location.search);
 const lang: Lang = q.get("lang") === "en" ? "en" : "ar";
@@ -187,6 +189,12 @@ function Kit() {
 				onChanged={setGate}
 				iconOf={() => "sensor_door"}
 			/>
+			<div data-testid="mixed-label">
+				<KeyValue label={T("Unit", "الوحدة")} value="الياسمين · 12" />
+			</div>
+			<div data-testid="range-bar">
+				<DateRangeBar range={DateRange.custom({ year: 2026, month: 3, day: 1 }, { year: 2026, month: 3, day: 31 })} onChanged={() => {}} />
+			</div>
 			<DateTimeField label={T("Valid from", "صالح من")} value={when} onChanged={setWhen} withTime />
 			<DateTimeField label={T("Day", "اليوم")} value={null} onChanged={() => {}} />
 			<Row>
