@@ -7,7 +7,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newContext, portalPage } from "../support/browser";
+import { launchBrowser, newContext, portalPage, settled } from "../support/browser";
 import { directoryRow, openDirectory } from "./portal_support";
 
 const SHOTS = "test-results/access";
@@ -86,6 +86,31 @@ describe("the accessibility tree", () => {
 		await page.keyboard.press("Escape");
 		await sheet.waitFor({ state: "detached" });
 		expect(await opener.evaluate((el) => el === document.activeElement)).toBe(true);
+		await page.context().close();
+	});
+});
+
+describe("names in the page's language", () => {
+	it("the waiting page's progress ring and a pass's QR code are named in Arabic on an Arabic page", async () => {
+		const page = await portalPage(browser, "admin", { width: 1440, height: 900, lang: "ar" });
+		// Hold the profile read of the next start, so the splash stays while it is looked at.
+		let release: () => void = () => {};
+		const held = new Promise<void>((r) => {
+			release = r;
+		});
+		await page.route("**/rest/v1/profiles*", async (route) => {
+			await held;
+			await route.continue();
+		});
+		await page.goto("/portal/gate");
+		await page.waitForSelector('[data-testid="splash"]');
+		expect(await page.getByRole("progressbar", { name: "جارٍ التحميل" }).count()).toBe(1);
+		expect(await page.getByRole("main").count()).toBe(1);
+		release();
+		await page.locator('[data-testid="pass-row"]').first().click();
+		const sheet = page.locator("dialog[open]");
+		await sheet.waitFor();
+		expect(await sheet.getByRole("img", { name: "رمز QR" }).count()).toBe(1);
 		await page.context().close();
 	});
 });
@@ -286,5 +311,52 @@ describe("the type scale and the browser's text size", () => {
 		// A field's text is body text too (bodyMedium).
 		expect(sizes.field).toBeCloseTo(expected, 2);
 		await context.close();
+	});
+});
+
+describe("screenshots for review", () => {
+	it.each<["ar" | "en", "light" | "dark"]>([
+		["ar", "light"],
+		["en", "light"],
+		["ar", "dark"],
+		["en", "dark"],
+	])("sign-in, dashboard, directory with a sheet, gate and settings in %s, %s at 390 and 1440", async (lang, theme) => {
+		for (const width of [390, 1440]) {
+			const tag = `${lang}-${theme}-${width}`;
+			const height = width === 390 ? 844 : 900;
+			const context = await newContext(browser, { viewport: { width, height } });
+			await context.addInitScript(
+				([l, t]) => {
+					localStorage.setItem("prefs.locale", l);
+					localStorage.setItem("prefs.themeMode", t);
+				},
+				[lang, theme],
+			);
+			const anonymous = await context.newPage();
+			await anonymous.goto("/portal/");
+			await anonymous.waitForSelector('[data-testid="sign-in"]');
+			await settled(anonymous);
+			await anonymous.screenshot({ path: `${SHOTS}/sign-in-${tag}.png` });
+			await context.close();
+
+			const page = await portalPage(browser, "admin", { lang, theme, width, height });
+			for (const [name, path, ready] of [
+				["dashboard", "/portal/dashboard", '[data-testid="trend-chart"] .recharts-cartesian-axis-tick-value'],
+				["gate", "/portal/gate", '[data-testid="pass-row"]'],
+				["settings", "/portal/settings", '[data-testid="settings"]'],
+				["residents", "/portal/residents", '[data-testid="residents"] [data-row]'],
+			] as const) {
+				await page.goto(path);
+				await page.waitForSelector(ready, { timeout: 20_000 });
+				await settled(page);
+				await page.screenshot({ path: `${SHOTS}/${name}-${tag}.png` });
+				if (name === "dashboard") await page.locator('[data-testid="trend"]').screenshot({ path: `${SHOTS}/dashboard-chart-${tag}.png` });
+			}
+			await directoryRow(page, "Ahmed Kareem").click();
+			await page.locator('[data-testid="household-sheet"]').waitFor();
+			await settled(page);
+			await page.screenshot({ path: `${SHOTS}/household-sheet-${tag}.png` });
+			await page.context().close();
+		}
 	});
 });
