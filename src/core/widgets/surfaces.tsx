@@ -45,7 +45,8 @@ export function AppCardList({ children, className }: { children?: ReactNode; cla
 			<div className={s.list}>
 				{rows.map((row, i) => (
 					<Fragment key={(row as { key?: string }).key ?? i}>
-						{i > 0 && <hr className={s.divider} />}
+						{/* Lines between rows are drawing, not structure: a list of choices reads without them. */}
+						{i > 0 && <hr className={s.divider} aria-hidden />}
 						{row}
 					</Fragment>
 				))}
