@@ -34,9 +34,12 @@ export const unitsInZoneProvider = atomFamily((zoneId: string) =>
 	}),
 );
 
-/** The active complex's units without a household (onboarding and rent-out pickers). */
+/**
+ * The units the onboarding form offers: those no household holds any more (a pending
+ * registration or an owner living elsewhere still holds one; rejected and ended ones don't).
+ */
 export const vacantUnitsProvider = oneShotList({
 	key: (get) => get(activeComplexIdProvider),
-	load: (get, complexId) => get(directoryRepositoryProvider).units(complexId, { occupied: false }),
+	load: (get, complexId) => get(directoryRepositoryProvider).units(complexId, { held: false }),
 	invalidatedBy: ["households", "units", "zones"],
 });

@@ -8,6 +8,7 @@ import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, newContext, portalPage, settled, signInThroughForm, submitSignIn } from "../support/browser";
 import { loginEmail, serviceClient } from "../support/clients";
+import { FX } from "../support/structure_fixture";
 import { directoryRow as row, insertHousehold, openDirectory, toast } from "./portal_support";
 
 const SHOTS = "test-results/residents";
@@ -87,6 +88,59 @@ describe("approvals and app accounts", () => {
 		expect(await page.getByRole("status").count()).toBe(0);
 		const { data } = await serviceClient().from("households").select("status").eq("id", id).single();
 		expect(data?.status).toBe("pending");
+		await context.close();
+	});
+});
+
+describe("the ownership and account forms say why before or after sending", () => {
+	it("the rent-out form refuses a lease that ends the day it starts, without a request", async () => {
+		const owner = await insertHousehold("approved", `Owner ${Date.now().toString(36)}`);
+		const page = await portalAs("s4admin");
+		const context = page.context();
+		const sent: string[] = [];
+		page.on("request", (r) => {
+			if (r.url().includes("/rest/v1/rpc/rent_out")) sent.push(r.url());
+		});
+		await openDirectory(page);
+		await row(page, owner.name).click();
+		await page.getByRole("dialog", { name: owner.name }).getByRole("button", { name: "Rent out" }).click();
+		const form = page.getByRole("dialog", { name: "Rent out" });
+		await form.locator("input[name=tenant]").fill("Same Day Tenant");
+		await form.locator("input[name=phone]").fill("٠٧٧١ ٢٣٤ ٥٦٧٨");
+
+		// The lease ends on the day it starts: the end's picker goes back to its first month, the start's.
+		await form.getByRole("button", { name: /Lease ends/ }).click();
+		const picker = page.getByRole("dialog", { name: "Select date" });
+		const previous = picker.getByRole("button", { name: "Previous month" });
+		while (await previous.isEnabled()) await previous.click();
+		const today = new Date(Date.now() + 3 * 3_600_000).getUTCDate();
+		await picker.getByRole("button", { name: String(today), exact: true }).click();
+		await picker.getByRole("button", { name: "OK" }).click();
+
+		await form.getByRole("button", { name: "Rent out" }).click();
+		await form.getByText("The lease must end after it starts").waitFor();
+		await page.waitForTimeout(300);
+		expect(sent).toEqual([]);
+		expect(await form.count()).toBe(1);
+		await context.close();
+	});
+
+	it("a household whose phone signs in to another household's account is told so", async () => {
+		const name = `Taken ${Date.now().toString(36)}`;
+		const { error } = await serviceClient()
+			.from("households")
+			.insert({ complex_id: FX.complex, head_of_family: name, phone: FX.phoneTwo, status: "approved" });
+		if (error) throw new Error(error.message);
+		const page = await portalAs("s4admin");
+		const context = page.context();
+		await openDirectory(page);
+		await row(page, name).click();
+		await page.getByRole("dialog", { name }).getByRole("button", { name: "Create app account" }).click();
+		const account = page.getByRole("dialog", { name: "Create app account" });
+		await account.locator("input[name=password]").fill("taken-pass");
+		await account.locator("input[name=confirmation]").fill("taken-pass");
+		await account.getByRole("button", { name: "Create app account" }).click();
+		await account.getByText("This phone number already signs in to another household's account").waitFor();
 		await context.close();
 	});
 });

@@ -1,7 +1,8 @@
 // Zones, units and ownership in Chromium against the local backend: a zone and units made in
 // the editors, a sold unit onboarded, rented out and handed back, with the directory, the
-// zone's figures and its unit table checked after each step; the duplicate unit code and the
-// refused deletion of a zone with units; screenshots of the zones page and editors.
+// zone's figures and its unit table checked after each step; the duplicate unit code (also in
+// other letter case) and the refused deletion of a zone with units; screenshots of the zones
+// page and editors.
 //
 // The steps work in a zone of their own inside the Test Gardens complex, with two members of
 // staff made for them, so the demo complex keeps its seeded zones, units and households.
@@ -106,8 +107,14 @@ describe("a sold unit from a new zone through onboarding, renting out and the en
 		await dup.locator("input[name=code]").fill(`${ZONE.code}-1`);
 		await dup.getByRole("button", { name: "Save" }).click();
 		await toast(page, "Unit code: already used by another unit").waitFor();
-		// The sheet stays open with its entries.
+		// The sheet stays open with its entries; the same code in other letter case is taken too.
 		expect(await dup.locator("input[name=code]").inputValue()).toBe(`${ZONE.code}-1`);
+		await dup.locator("input[name=code]").fill(`${ZONE.code.toLowerCase()}-1`);
+		const refused = page.waitForResponse((r) => r.url().includes("/rest/v1/units") && r.request().method() === "POST");
+		await dup.getByRole("button", { name: "Save" }).click();
+		expect((await refused).status()).toBe(409);
+		await toast(page, "Unit code: already used by another unit").waitFor();
+		expect(await dup.locator("input[name=code]").inputValue()).toBe(`${ZONE.code.toLowerCase()}-1`);
 		await closeSheet(page, "Add unit");
 
 		// The stored area is prefilled exactly, while the table shows it rounded.
@@ -233,7 +240,7 @@ describe("a sold unit from a new zone through onboarding, renting out and the en
 		const question = page.getByRole("dialog", { name: "Delete" });
 		await question.getByText(`${ZONE.name} · 2 Unit`).waitFor();
 		await question.getByRole("button", { name: "Confirm" }).click();
-		await toast(page, "Something went wrong").waitFor();
+		await toast(page, "This zone still has units: delete them or move them to another zone first").waitFor();
 		expect(await editor.count()).toBe(1);
 		await closeSheet(page, "Edit zone");
 		await tile(page, ZONE.name).waitFor();

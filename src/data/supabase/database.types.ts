@@ -2002,6 +2002,7 @@ export type Database = {
 					lease_end: string | null;
 					rent_amount: number | null;
 					has_account: boolean | null;
+					has_live_tenant: boolean | null;
 				};
 				Relationships: [];
 			};
@@ -2188,6 +2189,7 @@ export type Database = {
 					head_of_family: string | null;
 					sold_at: string | null;
 					purchase_price: number | null;
+					has_household: boolean | null;
 				};
 				Relationships: [];
 			};

@@ -11,6 +11,7 @@
 //   reasons, the last profile stored for the same user id stands in.
 
 import type { AppUser } from "@/domain/entities/people";
+import { normalisePhone } from "@/domain/phone";
 import { AuthFailure, FailureCode, NetworkFailure, NotFoundFailure, ValidationFailure } from "@/domain/failures";
 import type { Broadcast, Observable } from "@/domain/observable";
 import type { AuthService } from "@/domain/repositories/auth_service";
@@ -20,24 +21,7 @@ import { type BackendClient, ok, type RowData, type RowOf, SupabaseRepository, t
 
 const LAST_PROFILE_KEY = "auth.lastProfile";
 
-/**
- * A phone number as typed, in its eleven-digit local form beginning "07", or null when it is
- * not a valid number. Arabic-Indic digits count as digits; every other character but "+" goes.
- */
-export function normalisePhone(input: string): string | null {
-	let t = "";
-	for (const ch of input.trim()) {
-		const cp = ch.codePointAt(0)!;
-		t += cp >= 0x660 && cp <= 0x669 ? String(cp - 0x660) : ch;
-	}
-	t = t.replace(/[^0-9+]/g, "");
-	if (t.startsWith("+964")) t = t.slice(4);
-	else if (t.startsWith("00964")) t = t.slice(5);
-	else if (t.startsWith("964") && t.length > 11) t = t.slice(3);
-	t = t.replaceAll("+", "");
-	if (!t.startsWith("0")) t = `0${t}`;
-	return t.length === 11 && t.startsWith("07") ? t : null;
-}
+export { normalisePhone };
 
 /** The staff sign-in address: trimmed, lower-cased, completed with the domain when it has no "@". */
 export function staffAddress(login: string, domain: string): string {

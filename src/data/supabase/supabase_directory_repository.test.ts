@@ -97,10 +97,22 @@ describe("units", () => {
 		await expect(repo.unit(u.id)).rejects.toBeInstanceOf(NotFoundFailure);
 	});
 
-	it("a duplicate unit code is refused as duplicate", async () => {
-		const err = await repo.upsertUnit({ complexId: FX.complex, zoneId: FX.zone, code: "T-1", ampCapacity: 10 }).catch((e) => e);
+	it.each([
+		["the same code", "T-1"],
+		["a code differing only in letter case", "t-1"],
+	])("%s as another unit's is refused as duplicate", async (_n, code) => {
+		const err = await repo.upsertUnit({ complexId: FX.complex, zoneId: FX.zone, code, ampCapacity: 10 }).catch((e) => e);
 		expect(err).toBeInstanceOf(ValidationFailure);
 		expect(err.message).toBe("duplicate");
+	});
+
+	it("renaming a unit to another case of its own code is no duplicate", async () => {
+		const code = `case-${Date.now().toString(36)}`;
+		const u = await repo.upsertUnit({ complexId: FX.complex, zoneId: FX.zone, code, ampCapacity: 10 });
+		expect(
+			(await repo.upsertUnit({ id: u.id, complexId: FX.complex, zoneId: FX.zone, code: code.toUpperCase(), ampCapacity: 10 })).code,
+		).toBe(code.toUpperCase());
+		await repo.deleteUnit(u.id);
 	});
 
 	it("filters by zone and occupancy, codes descending", async () => {

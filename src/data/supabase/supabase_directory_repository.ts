@@ -4,7 +4,7 @@
 import type { Complex, Gate, Unit, Zone } from "@/domain/entities/structure";
 import { FailureCode, NotFoundFailure } from "@/domain/failures";
 import type { Observable } from "@/domain/observable";
-import type { DirectoryRepository, UpsertUnitInput, UpsertZoneInput } from "@/domain/repositories/directory_repository";
+import type { DirectoryRepository, UnitQuery, UpsertUnitInput, UpsertZoneInput } from "@/domain/repositories/directory_repository";
 import { complex, gate, unit, zone } from "./mappers/structure";
 import { ASC, DESC, ok, SupabaseRepository } from "./supabase_base";
 
@@ -76,11 +76,12 @@ export class SupabaseDirectoryRepository extends SupabaseRepository implements D
 		});
 	}
 
-	units(complexId: string, options: { occupied?: boolean | null; zoneId?: string | null } = {}): Promise<Unit[]> {
+	units(complexId: string, options: UnitQuery = {}): Promise<Unit[]> {
 		return this.guard(async () => {
 			let q = this.client.from("v_units").select("*").eq("complex_id", complexId);
 			if (options.zoneId != null) q = q.eq("zone_id", options.zoneId);
 			if (options.occupied != null) q = q.eq("is_occupied", options.occupied);
+			if (options.held != null) q = q.eq("has_household", options.held);
 			const rows = ok(await q.order("code", DESC));
 			return rows.map(unit);
 		});

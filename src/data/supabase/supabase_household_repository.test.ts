@@ -19,6 +19,7 @@ import type { OnboardSoldUnitInput, RentOutInput } from "@/domain/repositories/h
 import { MemoryPreferenceStore } from "@/data/preference_store";
 import { setBackendLanguage } from "./backend_client";
 import { normalisePhone, SupabaseAuthService } from "./supabase_auth_service";
+import { SupabaseDirectoryRepository } from "./supabase_directory_repository";
 import { SupabaseHouseholdRepository } from "./supabase_household_repository";
 
 const svc = () => serviceClient();
@@ -244,6 +245,12 @@ describe("ownership and tenancy", () => {
 		...overrides,
 	});
 
+	/** The ids of the units the onboarding form offers in the fixture complex. */
+	async function offered(): Promise<Set<string>> {
+		const units = await new SupabaseDirectoryRepository(admin).units(FX.complex, { held: false });
+		return new Set(units.map((u) => u.id));
+	}
+
 	/** What a refused write must leave as it was: the unit's households and the owner's standing. */
 	async function standing(unitId: string) {
 		const [unit, households] = await Promise.all([
@@ -292,10 +299,11 @@ describe("ownership and tenancy", () => {
 		expect(row?.move_in_date).toBe("2026-03-15");
 	});
 
-	it("hr and supervisors onboard too; a unit that already has an owner is refused, though it lists as vacant", async () => {
+	it("hr and supervisors onboard too; a unit whose owner lives elsewhere is neither offered nor accepted again", async () => {
 		const unitId = await vacantUnit();
 		const hr = new SupabaseHouseholdRepository(await signIn("s4hr"));
 		await hr.onboardSoldUnit(sale(unitId, { ownerLivesHere: false }));
+		expect((await offered()).has(unitId)).toBe(false);
 		const before = await standing(unitId);
 		const supervisor = new SupabaseHouseholdRepository(await signIn("s4supervisor"));
 		const err = await supervisor.onboardSoldUnit(sale(unitId, { soldAt: "2026-05-01", purchasePrice: 9 })).catch((e) => e);
@@ -303,6 +311,37 @@ describe("ownership and tenancy", () => {
 		expect(err).toMatchObject({ reason: "unit-already-onboarded" });
 		expect(await standing(unitId)).toEqual(before);
 		expect((await supervisor.onboardSoldUnit(sale(await vacantUnit()))).status).toBe("approved");
+	});
+
+	it.each<[string, Record<string, unknown> | null, boolean]>([
+		["no household", null, true],
+		["a pending registration", { status: "pending", is_occupant: true }, false],
+		["an approved owner living elsewhere", { status: "approved", is_occupant: false }, false],
+		["a deactivated household", { status: "approved", is_active: false }, true],
+		["a rejected registration", { status: "rejected" }, true],
+		["an ended tenancy", { status: "approved", tenure: "tenant", is_active: false, is_occupant: false }, true],
+	])("a unit with %s is offered for onboarding: %s", async (_n, household, free) => {
+		const unitId = await vacantUnit();
+		if (household) {
+			const { error } = await svc()
+				.from("households")
+				.insert({ complex_id: FX.complex, unit_id: unitId, head_of_family: "On the unit", phone: freshPhone(), ...household });
+			if (error) throw new Error(error.message);
+		}
+		expect((await offered()).has(unitId)).toBe(free);
+		const onboarding = adminRepo.onboardSoldUnit(sale(unitId));
+		if (free) await expect(onboarding).resolves.toMatchObject({ unitId });
+		else await expect(onboarding).rejects.toMatchObject({ reason: "unit-already-onboarded" });
+	});
+
+	it("an owner onboarded as living elsewhere has no tenant until one is let in, and none after the tenancy ends", async () => {
+		const owner = await adminRepo.onboardSoldUnit(sale(await vacantUnit(), { ownerLivesHere: false }));
+		expect(owner).toMatchObject({ isOccupant: false, hasLiveTenant: false });
+		const tenant = await adminRepo.rentOut(lease(owner.id));
+		expect((await adminRepo.household(owner.id)).hasLiveTenant).toBe(true);
+		expect((await adminRepo.household(tenant.id)).hasLiveTenant).toBe(false);
+		await adminRepo.endTenancy(tenant.id);
+		expect((await adminRepo.household(owner.id)).hasLiveTenant).toBe(false);
 	});
 
 	it("renting out and ending the tenancy move occupancy between owner and tenant", async () => {
@@ -511,13 +550,36 @@ describe("household app accounts", () => {
 	});
 
 	it.each([
-		["a phone that does not normalise", { phone: "12345" }, ValidationFailure, undefined],
-		["another household's login", { phone: FX.phoneTwo }, ValidationFailure, "duplicate"],
-	])("refuses %s", async (_n, overrides, kind, message) => {
+		["a phone that does not normalise", { phone: "12345" }, { reason: "invalid-phone" }],
+		["another household's login", { phone: FX.phoneTwo }, { message: "duplicate" }],
+	])("refuses %s, saying which", async (_n, overrides, failure) => {
 		const h = await newHousehold(overrides);
 		const err = await adminRepo.provisionAccount(h.id, "good-pass").catch((e) => e);
-		expect(err).toBeInstanceOf(kind);
-		if (message) expect(err.message).toBe(message);
+		expect(err).toBeInstanceOf(ValidationFailure);
+		expect(err).toMatchObject(failure);
+	});
+
+	it("refuses a short password in characters, as the form counts them, in the caller's language", async () => {
+		const h = await newHousehold();
+		const client = await appClientAs("s4admin");
+		try {
+			for (const [lang, message] of [
+				["en", "Use at least 6 characters."],
+				["ar", "استخدم 6 أحرف على الأقل."],
+			] as const) {
+				setBackendLanguage(lang);
+				// Six UTF-16 units, three characters.
+				const { error } = await client.rpc("provision_household_account", { p_household: h.id, p_password: "😀😀😀" });
+				expect(error).toMatchObject({ code: "22023", message, details: "password-too-short" });
+			}
+			const taken = await newHousehold({ phone: FX.phoneTwo });
+			const { error } = await client.rpc("provision_household_account", { p_household: taken.id, p_password: "good-pass" });
+			expect(error).toMatchObject({ code: "23505", details: "phone-taken" });
+		} finally {
+			setBackendLanguage("ar");
+		}
+		await adminRepo.provisionAccount(h.id, "😀😀😀😀😀😀");
+		expect((await adminRepo.household(h.id)).hasAccount).toBe(true);
 	});
 
 	it("only admin, hr and supervisor of the household's complex may provision", async () => {

@@ -4,6 +4,7 @@
 import type { FamilyMember, Household, Vehicle } from "@/domain/entities/people";
 import { ApprovalStatus, Relation, Tenure } from "@/domain/enums";
 import { FailureCode, NotFoundFailure, ValidationFailure } from "@/domain/failures";
+import { passwordLength } from "@/domain/passwords";
 import type { Observable } from "@/domain/observable";
 import type {
 	HouseholdRepository,
@@ -164,7 +165,7 @@ export class SupabaseHouseholdRepository extends SupabaseRepository implements H
 
 	provisionAccount(householdId: string, password: string): Promise<void> {
 		return this.mutate(["households"], async () => {
-			if (password.length < 6) throw new ValidationFailure(FailureCode.passwordTooShort, { field: "password" });
+			if (passwordLength(password) < 6) throw new ValidationFailure(FailureCode.passwordTooShort, { field: "password" });
 			ok(
 				await this.client.rpc("provision_household_account", {
 					p_household: householdId,

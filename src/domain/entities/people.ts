@@ -93,6 +93,8 @@ export class Household {
 	declare readonly rentAmount: number;
 	/** An app account exists for the household. */
 	declare readonly hasAccount: boolean;
+	/** An owner household whose unit is let to a tenant who still lives there. */
+	declare readonly hasLiveTenant: boolean;
 
 	constructor(f: Omit<Fields<Household>, "displayLabel">) {
 		Object.assign(this, f, { members: Object.freeze([...f.members]), vehicles: Object.freeze([...f.vehicles]) });

@@ -22,6 +22,14 @@ export interface UpsertUnitInput {
 }
 
 /** The compound's structure: the complex, its zones, units and gates. */
+/** Which units `units` reads; an absent or null option lets every unit through. */
+export interface UnitQuery {
+	readonly occupied?: boolean | null;
+	readonly zoneId?: string | null;
+	/** Whether some household still holds the unit (active and not rejected, pending ones too). */
+	readonly held?: boolean | null;
+}
+
 export interface DirectoryRepository {
 	/** Read once per repository and kept. */
 	complex(id: string): Promise<Complex>;
@@ -31,7 +39,7 @@ export interface DirectoryRepository {
 	deleteZone(id: string): Promise<void>;
 	upsertUnit(input: UpsertUnitInput): Promise<Unit>;
 	deleteUnit(id: string): Promise<void>;
-	units(complexId: string, options?: { occupied?: boolean | null; zoneId?: string | null }): Promise<Unit[]>;
+	units(complexId: string, options?: UnitQuery): Promise<Unit[]>;
 	watchZones(complexId: string): Observable<Zone[]>;
 	watchGates(complexId: string): Observable<Gate[]>;
 }

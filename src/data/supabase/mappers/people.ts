@@ -77,5 +77,6 @@ export function household(
 		leaseEnd: Row.dateOrNull(r, "lease_end"),
 		rentAmount: Row.intv(r, "rent_amount"),
 		hasAccount: Row.boolv(r, "has_account"),
+		hasLiveTenant: Row.boolv(r, "has_live_tenant"),
 	});
 }

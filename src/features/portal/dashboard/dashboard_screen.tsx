@@ -5,7 +5,7 @@
 
 import { refreshOf } from "@/state/live";
 import { useAtomValue, useStore } from "jotai";
-import { lazy, type ReactNode, Suspense } from "react";
+import { type CSSProperties, Fragment, lazy, type ReactNode, Suspense } from "react";
 import { useNavigate } from "react-router";
 import { Money } from "@/core/format/money";
 import { AppStrings, type Lang, useLang } from "@/core/l10n/app_strings";
@@ -128,8 +128,11 @@ function KpiGrid({ summary, lang, columns }: CardProps & { columns: number }) {
 	);
 }
 
-// The kit's statistic tile, drawn here because its icon comes from the portal's glyphs.
+// The kit's statistic tile, drawn here because its icon comes from the portal's glyphs. Its
+// value wraps between its words ("-3.9M" "IQD") and shrinks until its longest word fits.
 function Tile({ tile }: { tile: KpiTile }) {
+	const words = tile.value.split(" ");
+	const longest = Math.max(...words.map((w) => [...w].length));
 	return (
 		<div className={css.tile} data-kpi={tile.key} data-tone={tile.tone}>
 			<div className={css.tileHead}>
@@ -138,8 +141,14 @@ function Tile({ tile }: { tile: KpiTile }) {
 				</span>
 				<span className={css.tileLabel}>{tile.label}</span>
 			</div>
-			<div className={css.tileValue} dir="ltr" data-part="value">
-				{tile.value}
+			<div className={css.tileValue} dir="ltr" data-part="value" style={{ "--longest-word": longest } as CSSProperties}>
+				{words.map((w, i) => (
+					// biome-ignore lint/suspicious/noArrayIndexKey: the words of one value, in order
+					<Fragment key={i}>
+						{i > 0 && " "}
+						<span className={css.word}>{w}</span>
+					</Fragment>
+				))}
 			</div>
 			{tile.caption && (
 				<span className={css.tileCaption} data-part="caption">

@@ -1,6 +1,18 @@
 import { describe, expect, it } from "vitest";
 import { Household } from "@/domain/entities/people";
-import { fieldDate, optionalText, passwordProblem, readAmount, readMembers, sheetActions, sheetRows, tenurePill } from "./household_view";
+import {
+	fieldDate,
+	optionalText,
+	passwordProblem,
+	phoneToSend,
+	readAmount,
+	readMembers,
+	sheetActions,
+	sheetRows,
+	tenurePill,
+	validateOnboard,
+	validateRentOut,
+} from "./household_view";
 import { residentsTexts } from "./residents_texts";
 
 const en = residentsTexts.en;
@@ -33,6 +45,7 @@ function household(f: Partial<ConstructorParameters<typeof Household>[0]> = {}):
 		leaseEnd: null,
 		rentAmount: 0,
 		hasAccount: false,
+		hasLiveTenant: false,
 		...f,
 	});
 }
@@ -63,6 +76,7 @@ describe("household sheet", () => {
 	it("lists every row in order for a fully described household, and marks a rented-out owner", () => {
 		const h = household({
 			isOccupant: false,
+			hasLiveTenant: true,
 			email: "a@b.c",
 			nationalId: "1990",
 			moveInDate: new Date(),
@@ -88,12 +102,76 @@ describe("household sheet", () => {
 		]);
 	});
 
+	it("says an owner living elsewhere without a tenant is not rented out", () => {
+		expect(sheetRows(household({ isOccupant: false }))).not.toContain("rentOut");
+	});
+
 	it.each([
-		["an occupying owner may rent out", { tenure: "owner", isOccupant: true, isActive: true }, ["rentOut", "deactivate"]],
-		["a landlord only toggles activity", { tenure: "owner", isOccupant: false, isActive: false }, ["reactivate"]],
-		["a tenant may end the tenancy, never rent out", { tenure: "tenant", isOccupant: true, isActive: true }, ["endTenancy", "deactivate"]],
+		[
+			"an occupying owner may rent out",
+			{ tenure: "owner", isOccupant: true, isActive: true, hasLiveTenant: false },
+			["rentOut", "deactivate"],
+		],
+		[
+			"an owner onboarded as not living there, without a tenant, may rent out",
+			{ tenure: "owner", isOccupant: false, isActive: true, hasLiveTenant: false },
+			["rentOut", "deactivate"],
+		],
+		[
+			"a landlord with a tenant only toggles activity",
+			{ tenure: "owner", isOccupant: false, isActive: false, hasLiveTenant: true },
+			["reactivate"],
+		],
+		[
+			"a live tenant may end the tenancy, never rent out",
+			{ tenure: "tenant", isOccupant: true, isActive: true, hasLiveTenant: false },
+			["endTenancy", "deactivate"],
+		],
+		[
+			"an ended tenancy can't be ended again",
+			{ tenure: "tenant", isOccupant: false, isActive: false, hasLiveTenant: false },
+			["reactivate"],
+		],
+		[
+			"a deactivated tenant still living there is no live tenancy",
+			{ tenure: "tenant", isOccupant: true, isActive: false, hasLiveTenant: false },
+			["reactivate"],
+		],
 	] as const)("%s", (_name, h, actions) => {
 		expect(sheetActions(h)).toEqual(actions);
+	});
+});
+
+describe("ownership forms' rules", () => {
+	const person = { name: "Layla", phone: "07701234567", members: "1" };
+	const day = (d: number, h = 12) => new Date(Date.UTC(2026, 2, d, h));
+
+	it.each([
+		["a valid entry", {}, {}],
+		["a blank name and phone", { name: " ", phone: "" }, { name: "required", phone: "required" }],
+		["a phone that does not normalise", { phone: "12345" }, { phone: "phone" }],
+		["a phone in Arabic-Indic digits with the country code", { phone: "+٩٦٤ ٧٧٠ ١٢٣ ٤٥٦٧" }, {}],
+		["no members", { members: "0" }, { members: "members" }],
+		["negative members", { members: "-2" }, { members: "members" }],
+	] as const)("onboarding: %s", (_name, f, errors) => {
+		expect(validateOnboard({ ...person, unitId: "u1", price: "", ...f })).toEqual(errors);
+	});
+
+	it("onboarding needs a unit and a readable price", () => {
+		expect(validateOnboard({ ...person, unitId: null, price: "a lot" })).toEqual({ unit: "required", price: "amount" });
+	});
+
+	it.each([
+		["the same day, in the morning and the evening", day(10, 8), day(10, 22), { leaseEnd: "endBeforeStart" }],
+		["a day before the start", day(10), day(9), { leaseEnd: "endBeforeStart" }],
+		["the next day", day(10), day(11), {}],
+	] as const)("rent-out ending %s", (_name, leaseStart, leaseEnd, errors) => {
+		expect(validateRentOut({ ...person, leaseStart, leaseEnd, rent: "" })).toEqual(errors);
+	});
+
+	it("sends the phone as the backend stores it", () => {
+		expect(phoneToSend(" +964 770 123 4567 ")).toBe("07701234567");
+		expect(phoneToSend("٠٧٧٠١٢٣٤٥٦٧")).toBe("07701234567");
 	});
 });
 
@@ -132,6 +210,9 @@ describe("account form rules", () => {
 		["six matching characters pass", "abcdef", "abcdef", null],
 		["six characters with another confirmation do not match", "abcdef", "abcdeg", "mismatch"],
 		["spaces count, the password is not trimmed", "  ab  ", "  ab  ", null],
+		// Six UTF-16 units but three characters, as the backend counts them.
+		["three emoji are three characters", "😀😀😀", "😀😀😀", "tooShort"],
+		["six emoji pass", "😀😀😀😀😀😀", "😀😀😀😀😀😀", null],
 	] as const)("%s", (_name, password, confirmation, problem) => {
 		expect(passwordProblem(password, confirmation)).toBe(problem);
 	});

@@ -8,6 +8,8 @@ import type { Lang } from "@/core/l10n/app_strings";
 import type { IconName } from "@/core/widgets/icon";
 import type { Tone } from "@/core/widgets/tone";
 import type { Household } from "@/domain/entities/people";
+import { passwordLength } from "@/domain/passwords";
+import { normalisePhone } from "@/domain/phone";
 import type { ResidentsTexts } from "./residents_texts";
 
 export interface PillLook {
@@ -48,7 +50,7 @@ export function sheetRows(h: Household): SheetRow[] {
 	if (h.email != null) rows.push("email");
 	if (h.nationalId != null) rows.push("nationalId");
 	if (h.moveInDate != null) rows.push("moveIn");
-	if (h.tenure === "owner" && !h.isOccupant) rows.push("rentOut");
+	if (h.tenure === "owner" && h.hasLiveTenant) rows.push("rentOut");
 	if (h.leaseStart != null) rows.push("leaseStart");
 	if (h.leaseEnd != null) rows.push("leaseEnd");
 	if (h.rentAmount > 0) rows.push("rent");
@@ -59,16 +61,25 @@ export function sheetRows(h: Household): SheetRow[] {
 /** The outlined buttons under the account button, in order. */
 export type SheetAction = "rentOut" | "endTenancy" | "deactivate" | "reactivate";
 
-export function sheetActions(h: Pick<Household, "tenure" | "isOccupant" | "isActive">): SheetAction[] {
+/**
+ * An owner may rent out while no tenant lives in the unit, also an owner who never lived there;
+ * only a live tenancy (active, living there) can be ended.
+ */
+export function sheetActions(h: Pick<Household, "tenure" | "isOccupant" | "isActive" | "hasLiveTenant">): SheetAction[] {
 	const out: SheetAction[] = [];
-	if (h.tenure === "owner" && h.isOccupant) out.push("rentOut");
-	if (h.tenure === "tenant") out.push("endTenancy");
+	if (h.tenure === "owner" && !h.hasLiveTenant) out.push("rentOut");
+	if (h.tenure === "tenant" && h.isActive && h.isOccupant) out.push("endTenancy");
 	out.push(h.isActive ? "deactivate" : "reactivate");
 	return out;
 }
 
 // ---------------------------------------------------------------------------------------------
 // Reading the forms
+
+/** The phone as the backend stores it; only for a phone `validateOnboard`/`validateRentOut` accept. */
+export function phoneToSend(text: string): string {
+	return normalisePhone(text) ?? text.trim();
+}
 
 /** Members as typed; 1 when the text is not a whole number (the forms refuse that before sending). */
 export function readMembers(text: string): number {
@@ -92,9 +103,12 @@ export function fieldDate(wallClock: Date): string {
 	return `${wallClock.getUTCFullYear()}-${p(wallClock.getUTCMonth() + 1)}-${p(wallClock.getUTCDate())}`;
 }
 
-/** The password form's own rules, checked in this order; the password is used as typed. */
+/**
+ * The password form's own rules, checked in this order; the password is used as typed. Its
+ * length is counted in characters (code points), as the backend counts it.
+ */
 export function passwordProblem(password: string, confirmation: string): "tooShort" | "mismatch" | null {
-	if (password.length < 6) return "tooShort";
+	if (passwordLength(password) < 6) return "tooShort";
 	if (password !== confirmation) return "mismatch";
 	return null;
 }
@@ -102,7 +116,7 @@ export function passwordProblem(password: string, confirmation: string): "tooSho
 // ---------------------------------------------------------------------------------------------
 // The ownership forms' rules: errors by field (empty: the form may be sent)
 
-export type OwnershipProblem = "required" | "members" | "endBeforeStart" | "amount";
+export type OwnershipProblem = "required" | "phone" | "members" | "endBeforeStart" | "amount";
 export type OwnershipErrors<K extends string> = Partial<Record<K, OwnershipProblem>>;
 
 export const hasOwnershipErrors = (errors: OwnershipErrors<string>): boolean => Object.keys(errors).length > 0;
@@ -117,6 +131,8 @@ function personErrors(f: PersonFields): OwnershipErrors<"name" | "phone" | "memb
 	const errors: OwnershipErrors<"name" | "phone" | "members"> = {};
 	if (f.name.trim() === "") errors.name = "required";
 	if (f.phone.trim() === "") errors.phone = "required";
+	// The backend stores (and signs the household in with) the normalised number, and refuses one that has none.
+	else if (normalisePhone(f.phone) === null) errors.phone = "phone";
 	// A blank or unreadable count is sent as one member (readMembers); a typed count must be one or more.
 	const members = readWholeNumber(f.members);
 	if (members !== null && members < 1) errors.members = "members";

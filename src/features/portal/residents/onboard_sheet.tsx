@@ -18,7 +18,7 @@ import { activeComplexIdProvider } from "@/state/session";
 import { vacantUnitsProvider } from "@/state/structure";
 import { AccountSheet } from "./account_sheet";
 import { IdAndMembers, PhoneAndEmail } from "./household_form_fields";
-import { fieldDate, hasOwnershipErrors, optionalText, readAmount, readMembers, validateOnboard } from "./household_view";
+import { fieldDate, hasOwnershipErrors, optionalText, phoneToSend, readAmount, readMembers, validateOnboard } from "./household_view";
 import css from "./residents.module.css";
 import { useOnboardSoldUnit } from "./residents_actions";
 import { residentsTexts } from "./residents_texts";
@@ -73,7 +73,7 @@ function OnboardForm({ sheet }: { sheet: SheetContext }) {
 			complexId: store.get(activeComplexIdProvider),
 			unitId: unit.id,
 			headOfFamily: owner.trim(),
-			phone: phone.trim(),
+			phone: phoneToSend(phone),
 			email: optionalText(email),
 			nationalId: optionalText(nationalId),
 			memberCount: readMembers(members),

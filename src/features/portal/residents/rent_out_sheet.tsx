@@ -13,7 +13,7 @@ import type { Household } from "@/domain/entities/people";
 import forms from "@/features/portal/widgets/portal_form.module.css";
 import { AccountSheet, whoAndWhere } from "./account_sheet";
 import { IdAndMembers, PhoneAndEmail } from "./household_form_fields";
-import { fieldDate, hasOwnershipErrors, optionalText, readAmount, readMembers, validateRentOut } from "./household_view";
+import { fieldDate, hasOwnershipErrors, optionalText, phoneToSend, readAmount, readMembers, validateRentOut } from "./household_view";
 import css from "./residents.module.css";
 import { useRentOut } from "./residents_actions";
 import { residentsTexts } from "./residents_texts";
@@ -48,7 +48,7 @@ export function RentOutSheet({ owner, sheet }: { owner: Household; sheet: SheetC
 			tenantEmail: optionalText(email),
 			tenantHeadOfFamily: tenant.trim(),
 			tenantNationalId: optionalText(nationalId),
-			tenantPhone: phone.trim(),
+			tenantPhone: phoneToSend(phone),
 		});
 		if (!done.ok) return;
 		sheet.close();

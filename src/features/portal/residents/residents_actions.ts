@@ -6,7 +6,7 @@ import { useTexts } from "@/core/l10n/app_strings";
 import { householdRepositoryProvider } from "@/data/providers";
 import type { ApprovalStatus } from "@/domain/enums";
 import type { AppException } from "@/domain/failures";
-import { ValidationFailure } from "@/domain/failures";
+import { FailureCode, ValidationFailure } from "@/domain/failures";
 import type { OnboardSoldUnitInput, RentOutInput } from "@/domain/repositories/household_repository";
 import { useAction } from "@/state/use_action";
 import { residentsTexts } from "./residents_texts";
@@ -78,11 +78,29 @@ export function useSetApproval() {
 	);
 }
 
+/** Why an account could not be made, in the form's words; null for any other failure. */
+export function provisionProblem(e: AppException): "phoneTaken" | "phoneUnreadable" | "tooShort" | null {
+	if (!(e instanceof ValidationFailure)) return null;
+	// The login (the household's phone) belongs to another account: the procedure's own refusal,
+	// or the unique key of the sign-in accounts.
+	if (e.reason === "phone-taken" || e.message === FailureCode.duplicate) return "phoneTaken";
+	if (e.reason === "invalid-phone") return "phoneUnreadable";
+	if (e.reason === "password-too-short" || e.message === FailureCode.passwordTooShort) return "tooShort";
+	return null;
+}
+
 export function useProvisionAccount() {
 	const store = useStore();
 	const t = useTexts(residentsTexts);
 	return useAction(
 		(householdId: string, password: string) => store.get(householdRepositoryProvider).provisionAccount(householdId, password),
-		{ success: t.accountCreated, inline: true },
+		{
+			success: t.accountCreated,
+			inline: true,
+			failureText: (e) => {
+				const problem = provisionProblem(e);
+				return problem ? t[problem] : null;
+			},
+		},
 	);
 }

@@ -77,12 +77,15 @@ export const residentsTexts = defineStrings({
 		confirmPassword: "Confirm new password",
 		tooShort: "Use at least 6 characters",
 		mismatch: "The two passwords do not match",
+		phoneTaken: "This phone number already signs in to another household's account",
+		phoneUnreadable: "The household's phone number is not a valid mobile number (07XXXXXXXXX); correct it first",
 		accountCreated: "Account created",
 		pendingApprovalsCount: (n: number) => `Pending approvals (${n})`,
 		subtitle: (n: number) => `${n} · Occupied`,
 		problem: (p: OwnershipProblem) =>
 			({
 				required: EnStrings.fieldRequired,
+				phone: "Enter a valid mobile number (07XXXXXXXXX)",
 				members: "At least one member",
 				endBeforeStart: "The lease must end after it starts",
 				amount: "Enter an amount in dinars",
@@ -149,12 +152,15 @@ export const residentsTexts = defineStrings({
 		confirmPassword: "تأكيد كلمة المرور الجديدة",
 		tooShort: "استخدم 6 أحرف على الأقل",
 		mismatch: "كلمتا المرور غير متطابقتين",
+		phoneTaken: "رقم الهاتف هذا مستخدم لتسجيل الدخول إلى حساب أسرة أخرى",
+		phoneUnreadable: "رقم هاتف الأسرة ليس رقم هاتف محمول صحيحاً (07XXXXXXXXX)؛ صحّحه أولاً",
 		accountCreated: "تم إنشاء الحساب",
 		pendingApprovalsCount: (n: number) => `بانتظار الموافقة (${n})`,
 		subtitle: (n: number) => `${n} · مأهولة`,
 		problem: (p: OwnershipProblem) =>
 			({
 				required: ArStrings.fieldRequired,
+				phone: "أدخل رقم هاتف محمول صحيحاً (07XXXXXXXXX)",
 				members: "فرد واحد على الأقل",
 				endBeforeStart: "يجب أن ينتهي العقد بعد بدايته",
 				amount: "أدخل مبلغًا بالدينار",

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { PortalTable } from "./portal_kit";
-import { gridTemplate, type TableCol, type TableColumn, visibleColumns } from "./portal_table_layout";
+import { gridTemplate, longestKept, stackBelow, type TableCol, type TableColumn, visibleColumns } from "./portal_table_layout";
 import { snapWidth } from "./use_width_band";
 
 afterEach(cleanup);
@@ -31,6 +31,38 @@ describe("columns that give way on narrow tables", () => {
 
 	it("fixed widths take exactly their px, the others share what is left", () => {
 		expect(gridTemplate(columns, [0, 2])).toBe("minmax(0, 3fr) 110px");
+	});
+});
+
+describe("rows that stack below the narrowest width", () => {
+	it("keeps longest the columns shown at every width, or those that need the least", () => {
+		expect(longestKept(columns)).toEqual([0, 2]);
+		const allNeedWidth: TableCol[] = [
+			{ label: "A", minTableWidth: 600 },
+			{ label: "B", minTableWidth: 400 },
+			{ label: "C", minTableWidth: 400, width: 90 },
+		];
+		expect(longestKept(allNeedWidth)).toEqual([1, 2]);
+	});
+
+	it.each<[string, TableCol[], number]>([
+		// 3 shares of 40, 110 fixed, one gap of 12, insets of 32.
+		["name and status", columns, 120 + 110 + 12 + 32],
+		// The directory: head of family (3), unit (2), tenure and status (110 each).
+		[
+			"the directory's columns",
+			[
+				{ label: "Head", flex: 3 },
+				{ label: "Unit", flex: 2 },
+				{ label: "Tenure", width: 110 },
+				{ label: "Phone", flex: 2, minTableWidth: 900 },
+				{ label: "Status", width: 110 },
+			],
+			120 + 80 + 110 + 110 + 3 * 12 + 32,
+		],
+		["one column", [{ label: "Only" }], 40 + 32],
+	])("stacks %s below the width they need side by side", (_n, cols, width) => {
+		expect(stackBelow(cols)).toBe(width);
 	});
 });
 

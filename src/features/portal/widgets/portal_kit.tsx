@@ -1,4 +1,9 @@
 // The portal's page frame and responsive table.
+//
+// Phone widths: a page narrower than 600 px scrolls as a whole (its lists take their own height)
+// with smaller side insets, and its title and actions wrap onto lines of their own. A table
+// narrower than its longest-kept columns need (`stackBelow`) shows each row as those columns
+// stacked: the first one and the end-aligned ones on the first line, the others under them.
 
 import type { ReactNode } from "react";
 import { BidiLabel } from "@/core/widgets/bidi_label";
@@ -6,7 +11,7 @@ import { EmptyState, ErrorStateView, SkeletonList } from "@/core/widgets/states"
 import { tappable } from "@/core/widgets/tappable";
 import type { IconName } from "@/core/widgets/icon";
 import s from "./portal_kit.module.css";
-import { gridTemplate, type TableCol, type TableColumn, visibleColumns } from "./portal_table_layout";
+import { gridTemplate, longestKept, stackBelow, type TableCol, type TableColumn, visibleColumns } from "./portal_table_layout";
 import { snapWidth, useWidthBand } from "./use_width_band";
 
 export type { TableCol, TableColumn };
@@ -24,22 +29,26 @@ export interface PortalPageProps {
 export function PortalPage({ title, subtitle, actions = [], toolbar, body, testId }: PortalPageProps) {
 	return (
 		<section className={s.page} data-testid={testId}>
-			<div className={s.head}>
-				<div className={s.titles}>
-					<h1 className={s.title}>{title}</h1>
-					{subtitle && (
-						<span className={s.subtitle}>
-							<BidiLabel text={subtitle} />
+			<div className={s.frame}>
+				<div className={s.head}>
+					<div className={s.titles}>
+						<h1 className={s.title}>{title}</h1>
+						{subtitle && (
+							<span className={s.subtitle}>
+								<BidiLabel text={subtitle} />
+							</span>
+						)}
+					</div>
+					{actions.map((a, i) => (
+						// biome-ignore lint/suspicious/noArrayIndexKey: actions are positional
+						<span key={i} className={s.action}>
+							{a}
 						</span>
-					)}
+					))}
 				</div>
-				{actions.map((a, i) => (
-					// biome-ignore lint/suspicious/noArrayIndexKey: actions are positional
-					<span key={i}>{a}</span>
-				))}
+				{toolbar && <div>{toolbar}</div>}
+				<div className={s.body}>{body}</div>
 			</div>
-			{toolbar && <div>{toolbar}</div>}
-			<div className={s.body}>{body}</div>
 		</section>
 	);
 }
@@ -62,9 +71,12 @@ export interface PortalTableProps<R> {
 
 export function PortalTable<R>(props: PortalTableProps<R>) {
 	const { columns, rows, rowKey, onRowTap, rowAccent, emptyText, emptyIcon, loading, failed, onRetry, footer } = props;
-	const thresholds = columns.flatMap((c) => (c.minTableWidth === undefined ? [] : [c.minTableWidth]));
-	const [ref, width] = useWidthBand<HTMLDivElement, number>((w) => snapWidth(w, thresholds));
-	const shown = visibleColumns(columns, width).map((i) => columns[i]);
+	const stackWidth = stackBelow(columns);
+	const thresholds = [stackWidth, ...columns.flatMap((c) => (c.minTableWidth === undefined ? [] : [c.minTableWidth]))];
+	// -1 until measured (and in a document without layout): the rows stay rows.
+	const [ref, width] = useWidthBand<HTMLDivElement, number>((w) => (w > 0 ? snapWidth(w, thresholds) : -1));
+	const stacked = width >= 0 && width < stackWidth;
+	const shown = (stacked ? longestKept(columns) : visibleColumns(columns, width)).map((i) => columns[i]);
 	const template = gridTemplate(
 		shown,
 		shown.map((_, i) => i),
@@ -86,6 +98,7 @@ export function PortalTable<R>(props: PortalTableProps<R>) {
 				{rows.map((row, index) => {
 					const accent = rowAccent?.(row);
 					const tap = onRowTap ? () => onRowTap(row) : undefined;
+					if (stacked) return <StackedRow key={rowKey(row)} row={row} index={index} columns={shown} accent={accent} tap={tap} />;
 					return (
 						<div
 							key={rowKey(row)}
@@ -110,16 +123,63 @@ export function PortalTable<R>(props: PortalTableProps<R>) {
 	}
 
 	return (
-		<div className={s.table} ref={ref} data-testid="portal-table">
-			<div className={s.headerRow} style={{ gridTemplateColumns: template }}>
-				{shown.map((c) => (
-					<div key={c.key} className={[s.headerCell, alignOf(c)].join(" ")}>
-						{c.label}
+		<div className={s.table} ref={ref} data-testid="portal-table" data-layout={stacked ? "stacked" : undefined}>
+			{!stacked && (
+				<div className={s.headerRow} style={{ gridTemplateColumns: template }}>
+					{shown.map((c) => (
+						<div key={c.key} className={[s.headerCell, alignOf(c)].join(" ")}>
+							{c.label}
+						</div>
+					))}
+				</div>
+			)}
+			{content}
+			{footer && <div className={s.footer}>{footer}</div>}
+		</div>
+	);
+}
+
+/** One row as its columns stacked: the first and the end-aligned ones on top, the rest below. */
+function StackedRow<R>({
+	row,
+	index,
+	columns,
+	accent,
+	tap,
+}: {
+	row: R;
+	index: number;
+	columns: readonly TableColumn<R>[];
+	accent: string | null | undefined;
+	tap: (() => void) | undefined;
+}) {
+	const [first, ...others] = columns;
+	const ends = others.filter((c) => c.align === "end");
+	const rest = others.filter((c) => c.align !== "end");
+	return (
+		<div className={[s.stackRow, tap ? s.tap : ""].join(" ")} data-row={index} {...tappable(tap)}>
+			{accent && <span className={s.strip} style={{ background: accent }} data-part="accent" />}
+			<div className={s.stackTop}>
+				{first && (
+					<div className={s.stackFirst} data-col={first.key}>
+						{first.render(row)}
+					</div>
+				)}
+				{ends.map((c) => (
+					<div key={c.key} className={s.stackEnd} data-col={c.key}>
+						{c.render(row)}
 					</div>
 				))}
 			</div>
-			{content}
-			{footer && <div className={s.footer}>{footer}</div>}
+			{rest.length > 0 && (
+				<div className={s.stackRest}>
+					{rest.map((c) => (
+						<div key={c.key} className={s.stackCell} data-col={c.key}>
+							{c.render(row)}
+						</div>
+					))}
+				</div>
+			)}
 		</div>
 	);
 }

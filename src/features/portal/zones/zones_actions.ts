@@ -15,9 +15,15 @@ export function useSaveZone() {
 	return useAction((input: UpsertZoneInput) => store.get(directoryRepositoryProvider).upsertZone(input), { success: t.save });
 }
 
+// The backend keeps a zone while units refer to it (staff and notices let go of it by themselves).
+const isStillReferenced = (e: unknown) => e instanceof ValidationFailure && e.message === FailureCode.referenceMissing;
+
 export function useDeleteZone() {
 	const store = useStore();
-	return useAction((zoneId: string) => store.get(directoryRepositoryProvider).deleteZone(zoneId));
+	const t = useTexts(zonesTexts);
+	return useAction((zoneId: string) => store.get(directoryRepositoryProvider).deleteZone(zoneId), {
+		failureText: (e) => (isStillReferenced(e) ? t.zoneHasUnits : null),
+	});
 }
 
 const isDuplicate = (e: unknown) => e instanceof ValidationFailure && e.message === FailureCode.duplicate;

@@ -7,7 +7,7 @@
 // tables are invalidated by the same writes.
 
 import { useAtomValue, useSetAtom } from "jotai";
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { AsyncValue } from "@/core/async_value";
 import { useLang, useTexts } from "@/core/l10n/app_strings";
 import { StaffRoleUi } from "@/core/l10n/labels/staff";
@@ -23,6 +23,7 @@ import type { StaffMember } from "@/domain/entities/staff";
 import type { Unit, Zone } from "@/domain/entities/structure";
 import { ampText } from "@/features/portal/widgets/amps";
 import { PortalPage, PortalTable, type TableColumn } from "@/features/portal/widgets/portal_kit";
+import { useWidthBand } from "@/features/portal/widgets/use_width_band";
 import { refreshOf } from "@/state/live";
 import { staffProvider } from "@/state/staff";
 import { adminZonesProvider, unitsInZoneProvider } from "@/state/structure";
@@ -34,12 +35,23 @@ import { usePostStaff } from "./zones_actions";
 import { areaText, effectiveZoneId, staffOfZone, zoneTotals } from "./zones_logic";
 import { zonesTexts } from "./zones_texts";
 
+/** The zone list (300), the gap (16) and a unit table that still shows its rows as rows. */
+const STACK_PANES_BELOW = 840;
+
 export function ZonesScreen() {
 	const t = useTexts(zonesTexts);
 	const zones = useAtomValue(adminZonesProvider);
 	const reload = useSetAtom(refreshOf(adminZonesProvider));
 	const editZone = useSheet(ZoneEditorSheet);
 	const [chosen, setChosen] = useState<string | null>(null);
+	// Narrower than the zone list beside a unit table needs, the detail goes under the list.
+	const [panesRef, stacked] = useWidthBand<HTMLDivElement, boolean>((w) => w > 0 && w < STACK_PANES_BELOW);
+	const detailRef = useRef<HTMLDivElement>(null);
+	const choose = (id: string) => {
+		setChosen(id);
+		// Stacked, the chosen zone's detail may lie far below the list.
+		if (stacked) detailRef.current?.scrollIntoView?.({ block: "start", behavior: "smooth" });
+	};
 	const list = AsyncValue.dataOr(zones, [] as Zone[]);
 	const effective = effectiveZoneId(chosen, list);
 	const zone = list.find((z) => z.id === effective) ?? null;
@@ -55,30 +67,38 @@ export function ZonesScreen() {
 				</FilledButton>,
 			]}
 			body={
-				<AsyncView
-					value={zones}
-					onRetry={reload}
-					data={(all) =>
-						all.length === 0 ? (
-							<AppCard>
-								<EmptyState
-									compact
-									title={t.nothingHereYet}
-									icon="map"
-									actionLabel={t.addZone}
-									onAction={() => void editZone({ zone: null })}
-								/>
-							</AppCard>
-						) : (
-							<div className={css.panes}>
-								<div className={css.listPane}>
-									<ZoneList zones={all} chosen={effective} onChoose={setChosen} />
+				<div ref={panesRef} className={css.body}>
+					<AsyncView
+						value={zones}
+						onRetry={reload}
+						data={(all) =>
+							all.length === 0 ? (
+								<AppCard>
+									<EmptyState
+										compact
+										title={t.nothingHereYet}
+										icon="map"
+										actionLabel={t.addZone}
+										onAction={() => void editZone({ zone: null })}
+									/>
+								</AppCard>
+							) : (
+								<div
+									className={[css.panes, stacked ? css.stacked : ""].join(" ")}
+									data-testid="zone-panes"
+									data-layout={stacked ? "stacked" : "side-by-side"}
+								>
+									<div className={css.listPane}>
+										<ZoneList zones={all} chosen={effective} onChoose={choose} />
+									</div>
+									<div ref={detailRef} className={css.detail}>
+										{zone && <ZoneDetail key={zone.id} zone={zone} />}
+									</div>
 								</div>
-								<div className={css.detail}>{zone && <ZoneDetail key={zone.id} zone={zone} />}</div>
-							</div>
-						)
-					}
-				/>
+							)
+						}
+					/>
+				</div>
 			}
 		/>
 	);

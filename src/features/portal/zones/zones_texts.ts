@@ -61,6 +61,7 @@ export const zonesTexts = defineStrings({
 		zoneNameHint: "Al-Yasmin",
 		codeHint: "A",
 		duplicateUnitCodeError: "Unit code: already used by another unit",
+		zoneHasUnits: "This zone still has units: delete them or move them to another zone first",
 		problem: (p: FieldProblem) =>
 			({
 				required: EnStrings.fieldRequired,
@@ -122,6 +123,7 @@ export const zonesTexts = defineStrings({
 		zoneNameHint: "حي الياسمين",
 		codeHint: "A",
 		duplicateUnitCodeError: "رمز الوحدة: مستخدم لوحدة أخرى",
+		zoneHasUnits: "ما زالت في هذه المنطقة وحدات: احذفها أو انقلها إلى منطقة أخرى أولاً",
 		problem: (p: FieldProblem) =>
 			({
 				required: ArStrings.fieldRequired,
