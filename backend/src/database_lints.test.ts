@@ -48,6 +48,18 @@ const SIGNED_IN_DEFINER = [
 	"is_staff_of",
 	"has_staff_role",
 	"next_reference",
+	// schema school: the procedures the school faces call, and the policies' helpers
+	"issue_link_code",
+	"note_link_attempt",
+	"publish_marks",
+	"redeem_link_code",
+	"school_dashboard",
+	"guardian_school_ids",
+	"guardian_section_ids",
+	"has_school_role",
+	"is_school_staff",
+	"my_school_ids",
+	"my_student_ids",
 ];
 
 function exposedSchemas(): string[] {
