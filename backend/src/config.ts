@@ -65,20 +65,62 @@ export const REST_DEFAULTS = {
 	statementTimeoutMs: 8000,
 } as const;
 
-/** `[api] max_rows` of `supabase/config.toml` under `rootDir`, or null when it sets none. */
-export function configuredMaxRows(rootDir: string): number | null {
+/** The raw values of the `[api]` section of `supabase/config.toml` under `rootDir` (none without the file). */
+function apiSection(rootDir: string): Map<string, string> {
+	const out = new Map<string, string>();
 	const file = join(rootDir, "supabase", "config.toml");
-	if (!existsSync(file)) return null;
+	if (!existsSync(file)) return out;
 	let section = "";
-	let value: number | null = null;
 	for (const raw of readFileSync(file, "utf8").split("\n")) {
 		const line = raw.replace(/#.*$/, "").trim();
 		const head = /^\[([^\]]+)\]$/.exec(line);
 		if (head) section = head[1].trim();
-		const m = /^max_rows\s*=\s*(\d+)$/.exec(line);
-		if (section === "api" && m) value = Number(m[1]);
+		const m = /^([A-Za-z_]+)\s*=\s*(.+)$/.exec(line);
+		if (section === "api" && m) out.set(m[1], m[2].trim());
 	}
-	return value;
+	return out;
+}
+
+/** A TOML array of strings, or null when the value is no such array. */
+function stringList(value: string | undefined): string[] | null {
+	if (value === undefined) return null;
+	try {
+		const list = JSON.parse(value) as unknown;
+		return Array.isArray(list) && list.every((x) => typeof x === "string" && x !== "") ? (list as string[]) : null;
+	} catch {
+		return null;
+	}
+}
+
+/** `[api] max_rows` of `supabase/config.toml` under `rootDir`, or null when it sets none. */
+export function configuredMaxRows(rootDir: string): number | null {
+	const v = apiSection(rootDir).get("max_rows");
+	return v !== undefined && /^\d+$/.test(v) ? Number(v) : null;
+}
+
+/** The schemas the API serves and what follows the request's schema on its search path. */
+export interface ApiSchemas {
+	/** `[api] schemas`; the first is the one a request without a profile header gets. */
+	schemas: string[];
+	/** `[api] extra_search_path`. */
+	extraSearchPath: string[];
+}
+
+/**
+ * `[api] schemas` and `[api] extra_search_path` of `supabase/config.toml` under `rootDir`, with a
+ * hosted project's defaults for what it leaves out (schema public; public and extensions).
+ */
+export function configuredApiSchemas(rootDir: string): ApiSchemas {
+	const api = apiSection(rootDir);
+	return {
+		schemas: stringList(api.get("schemas")) ?? ["public"],
+		extraSearchPath: stringList(api.get("extra_search_path")) ?? ["public", "extensions"],
+	};
+}
+
+/** The search path of a request to `schema`, as PostgREST sets it: that schema first, then the extra ones. */
+export function searchPathFor(schema: string, extra: readonly string[]): string {
+	return [schema, ...extra].map((s) => `"${s.replaceAll('"', '""')}"`).join(", ");
 }
 
 /** The limits of `/rest/v1`: the settings given, the rest by default. */

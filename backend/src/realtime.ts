@@ -14,6 +14,7 @@
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { type WebSocket, WebSocketServer } from "ws";
+import { searchPathFor } from "./config";
 import { type ApiKeys, contextFromToken } from "./context";
 import type { Db, RequestContext } from "./db";
 import { logError } from "./http";
@@ -137,7 +138,12 @@ function bindingHears(b: Binding, ch: Change): boolean {
 	return !b.table || b.table === "*" || b.table === ch.table;
 }
 
-export function createRealtime(db: Db, opts: ApiKeys) {
+/**
+ * `extraSearchPath` follows the table's schema on the search path while a subscriber's rows are
+ * read, as on a REST read of that schema (`[api] extra_search_path`).
+ */
+export function createRealtime(db: Db, opts: ApiKeys & { extraSearchPath?: readonly string[] }) {
+	const extraSearchPath = opts.extraSearchPath ?? ["public", "extensions"];
 	const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
 	const conns = new Set<Conn>();
 	let nextId = 1000;
@@ -428,7 +434,7 @@ export function createRealtime(db: Db, opts: ApiKeys) {
 			    where (${keyCols.map((c) => `t.${c}`).join(", ")}) in (select ${keyCols.map((c) => `k.${c}`).join(", ")} from ${recordset})`;
 		const run = fromDelete
 			? db.query<Record<string, unknown>>(sql, params)
-			: db.asRequest(ctx, (q) => q<Record<string, unknown>>(sql, params));
+			: db.asRequest(ctx, (q) => q<Record<string, unknown>>(sql, params), { search_path: searchPathFor(ch.schema, extraSearchPath) });
 		const r = await run;
 		return r.rows.map((x) => ({
 			key: x.key as Key,

@@ -5,7 +5,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo } from "node:net";
 import { createAuth } from "./auth";
 import type { Config } from "./config";
-import { DEFAULTS, restLimits, sqlSettings } from "./config";
+import { configuredApiSchemas, DEFAULTS, restLimits, sqlSettings } from "./config";
 import { contextFromHeaders } from "./context";
 import { type Db, openDb } from "./db";
 import { type ApiRequest, BodyTooLarge, type HttpResponse, headersOf, json, logError, readBody, send } from "./http";
@@ -110,7 +110,8 @@ export async function startServer(cfg: Config, opts: StartOptions = {}): Promise
 	}
 	const daily = await startDailyJobs(db);
 
-	const rest = createRest(db, restLimits(cfg));
+	const apiSchemas = configuredApiSchemas(cfg.rootDir);
+	const rest = createRest(db, restLimits(cfg), apiSchemas);
 	await rest.reloadSchema();
 
 	let baseUrl = `http://${cfg.host}:${cfg.port}`;
@@ -121,7 +122,7 @@ export async function startServer(cfg: Config, opts: StartOptions = {}): Promise
 	});
 	const keys = { jwtSecret: cfg.jwtSecret, anonKey: cfg.anonKey };
 	const storage = createStorage(db, keys);
-	const realtime = createRealtime(db, keys);
+	const realtime = createRealtime(db, { ...keys, extraSearchPath: apiSchemas.extraSearchPath });
 	await realtime.start();
 
 	/** An API under its path prefix: its body limit, its answer to a larger body and its handler. */

@@ -5,7 +5,7 @@
 // response bytes and statement time.
 
 import { randomBytes } from "node:crypto";
-import { REST_DEFAULTS, type RestLimits } from "../config";
+import { type ApiSchemas, REST_DEFAULTS, type RestLimits, searchPathFor } from "../config";
 import type { Db, Query, RequestContext } from "../db";
 import { type ApiRequest, type HttpResponse, logError } from "../http";
 import { ApiError, toErrorResponse } from "./errors";
@@ -24,7 +24,7 @@ import {
 	type ReadNode,
 	readSql,
 } from "./plan";
-import { compositeRelation, EXPOSED_SCHEMAS, type Func, loadSchema, type Relation, type SchemaCache } from "./schema";
+import { compositeRelation, type Func, loadSchema, type Relation, type SchemaCache } from "./schema";
 
 const JSON_TYPE = "application/json; charset=utf-8";
 const OBJECT_TYPE = "application/vnd.pgrst.object+json; charset=utf-8";
@@ -138,9 +138,17 @@ function parseBody(req: ApiRequest): unknown {
 
 const NO_LIMITS: RestLimits = { ...REST_DEFAULTS, maxRows: null };
 
+/** A hosted project's API schemas when nothing says otherwise. */
+const HOSTED_API: ApiSchemas = { schemas: ["public"], extraSearchPath: ["public", "extensions"] };
+
+/**
+ * `api` names the schemas served (`[api] schemas`, the first one the default) and what follows
+ * the request's schema on its search path (`[api] extra_search_path`).
+ */
 export function createRest(
 	db: Db,
 	limits: RestLimits = NO_LIMITS,
+	api: ApiSchemas = HOSTED_API,
 ): {
 	handle(req: ApiRequest, ctx: RequestContext): Promise<HttpResponse>;
 	reloadSchema(): Promise<void>;
@@ -172,7 +180,7 @@ export function createRest(
 	let loading: Promise<SchemaCache> | null = null;
 	const load = () => {
 		loading ??= db
-			.transaction((q) => loadSchema(q))
+			.transaction((q) => loadSchema(q, api.schemas))
 			.then(
 				(c) => {
 					cache = c;
@@ -211,19 +219,30 @@ export function createRest(
 		}
 	}
 
-	async function route(sc: SchemaCache, req: ApiRequest, ctx: RequestContext): Promise<HttpResponse> {
+	/**
+	 * The schema a request addresses: `Accept-Profile` on reads, `Content-Profile` on writes and
+	 * calls, the first exposed schema without one; any other is refused as PostgREST does.
+	 */
+	function profileOf(req: ApiRequest): string {
 		const method = req.method.toUpperCase();
 		const read = method === "GET" || method === "HEAD";
-		const profile = (read ? req.headers["accept-profile"] : req.headers["content-profile"]) || "public";
-		if (!(EXPOSED_SCHEMAS as readonly string[]).includes(profile)) {
+		const profile = (read ? req.headers["accept-profile"] : req.headers["content-profile"]) || api.schemas[0];
+		if (!api.schemas.includes(profile)) {
 			throw new ApiError(
 				406,
 				"PGRST106",
 				`Invalid schema: ${profile}`,
 				null,
-				`Only the following schemas are exposed: ${EXPOSED_SCHEMAS.join(", ")}`,
+				`Only the following schemas are exposed: ${api.schemas.join(", ")}`,
 			);
 		}
+		return profile;
+	}
+
+	async function route(sc: SchemaCache, req: ApiRequest, ctx: RequestContext): Promise<HttpResponse> {
+		const method = req.method.toUpperCase();
+		const read = method === "GET" || method === "HEAD";
+		const profile = profileOf(req);
 		const segs = req.path.split("/").filter((s) => s !== "");
 		let names: string[];
 		try {
@@ -269,7 +288,12 @@ export function createRest(
 		readOnly: boolean,
 		fn: (q: Query) => Promise<HttpResponse>,
 	): Promise<HttpResponse> {
-		const settings: Record<string, string> = { "request.method": req.method.toUpperCase(), "request.path": `/rest/v1${req.path}` };
+		// As PostgREST: the request's schema first on the search path, then the extra schemas.
+		const settings: Record<string, string> = {
+			"request.method": req.method.toUpperCase(),
+			"request.path": `/rest/v1${req.path}`,
+			search_path: searchPathFor(profileOf(req), api.extraSearchPath),
+		};
 		if (readOnly) settings.transaction_read_only = "on";
 		// PGlite can't interrupt a statement (no timer signals), so there the other limits bound the work.
 		if (limits.statementTimeoutMs > 0) settings.statement_timeout = String(limits.statementTimeoutMs);

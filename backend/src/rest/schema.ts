@@ -3,8 +3,6 @@
 
 import type { Query } from "../db";
 
-export const EXPOSED_SCHEMAS = ["public", "school"] as const;
-
 export interface Column {
 	name: string;
 	/** Type as SQL without modifiers (catalog text, e.g. `timestamp with time zone`, `text[]`). */
@@ -141,7 +139,8 @@ function findTopLevel(text: string, field: string): number {
 	return -1;
 }
 
-export async function loadSchema(q: Query, schemas: readonly string[] = EXPOSED_SCHEMAS): Promise<SchemaCache> {
+/** The cache of the schemas the API exposes. */
+export async function loadSchema(q: Query, schemas: readonly string[]): Promise<SchemaCache> {
 	const rels = await q<{ oid: string; schema: string; name: string; relkind: string }>(
 		`select c.oid::text as oid, n.nspname as schema, c.relname as name, c.relkind::text as relkind
 		   from pg_catalog.pg_class c join pg_catalog.pg_namespace n on n.oid = c.relnamespace
