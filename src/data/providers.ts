@@ -48,6 +48,10 @@ import { SupabaseHouseholdRepository } from "./supabase/supabase_household_repos
 import type { GateRepository } from "@/domain/repositories/gate_repository";
 import { GateOfflineStore } from "./supabase/gate_offline";
 import { SupabaseGateRepository } from "./supabase/supabase_gate_repository";
+import type { SchoolAdminRepository } from "@/domain/repositories/school_admin_repository";
+import type { SchoolRepository } from "@/domain/repositories/school_repository";
+import { SupabaseSchoolAdminRepository } from "./supabase/supabase_school_admin_repository";
+import { SupabaseSchoolRepository } from "./supabase/supabase_school_repository";
 
 type Store = ReturnType<typeof createStore>;
 
@@ -163,3 +167,9 @@ export const maintenanceRepositoryProvider = atom<MaintenanceRepository>(
 	(get) => new SupabaseMaintenanceRepository(get(supabaseClientProvider)),
 );
 export const crewRepositoryProvider = atom<CrewRepository>((get) => new SupabaseCrewRepository(get(supabaseClientProvider)));
+/** The guardian's side of the school schema. */
+export const schoolRepositoryProvider = atom<SchoolRepository>((get) => new SupabaseSchoolRepository(get(supabaseClientProvider)));
+/** The school staff's side of the school schema. */
+export const schoolAdminRepositoryProvider = atom<SchoolAdminRepository>(
+	(get) => new SupabaseSchoolAdminRepository(get(supabaseClientProvider)),
+);

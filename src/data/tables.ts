@@ -1,10 +1,13 @@
-// The backend tables a write may announce and a list may be invalidated by. A name missing here
-// is a type error at the `mutate`/`watch` call, not a watcher that silently never wakes.
+// The backend tables a write may announce and a list may be invalidated by, in either schema:
+// the bus carries bare names, so "payments" and "staff" stand for both schemas' tables. A name
+// missing here is a type error at the `mutate`/`watch` call, not a watcher that silently never wakes.
 
 export const TABLES = [
+	"absence_warnings",
 	"access_passes",
 	"announcement_reads",
 	"announcements",
+	"attendance_records",
 	"audit_log",
 	"bill_lines",
 	"bill_types",
@@ -14,12 +17,17 @@ export const TABLES = [
 	"crew_workers",
 	"crews",
 	"electricity_tiers",
+	"enrolments",
 	"expenses",
 	"family_members",
 	"gates",
+	"homework",
 	"households",
+	"invoices",
+	"link_codes",
 	"maintenance_assignments",
 	"maintenance_requests",
+	"marks",
 	"notifications",
 	"payments",
 	"payroll_records",
@@ -31,6 +39,7 @@ export const TABLES = [
 	"service_requests",
 	"shifts",
 	"staff",
+	"student_guardians",
 	"units",
 	"vehicles",
 	"zones",

@@ -2545,6 +2545,1482 @@ export type Database = {
 		Enums: { [_ in never]: never };
 		CompositeTypes: { [_ in never]: never };
 	};
+	school: {
+		Tables: {
+			absence_excuses: {
+				Row: {
+					id: string;
+					school_id: string;
+					student_id: string;
+					absence_date: string;
+					reason: string;
+					status: string;
+					created_at: string;
+				};
+				Insert: {
+					id?: string;
+					school_id: string;
+					student_id: string;
+					absence_date: string;
+					reason?: string;
+					status?: string;
+					created_at?: string;
+				};
+				Update: {
+					id?: string;
+					school_id?: string;
+					student_id?: string;
+					absence_date?: string;
+					reason?: string;
+					status?: string;
+					created_at?: string;
+				};
+				Relationships: [
+					{
+						foreignKeyName: "absence_excuses_school_id_fkey";
+						columns: ["school_id"];
+						isOneToOne: false;
+						referencedRelation: "schools";
+						referencedColumns: ["id"];
+					},
+					{
+						foreignKeyName: "absence_excuses_student_id_fkey";
+						columns: ["student_id"];
+						isOneToOne: false;
+						referencedRelation: "students";
+						referencedColumns: ["id"];
+					},
+				];
+			};
+			absence_warnings: {
+				Row: {
+					id: string;
+					school_id: string;
+					student_id: string;
+					level: string;
+					issued_at: string;
+					acknowledged_at: string | null;
+					acknowledged_by: string | null;
+					counselor_note: string | null;
+				};
+				Insert: {
+					id?: string;
+					school_id: string;
+					student_id: string;
+					level?: string;
+					issued_at?: string;
+					acknowledged_at?: string | null;
+					acknowledged_by?: string | null;
+					counselor_note?: string | null;
+				};
+				Update: {
+					id?: string;
+					school_id?: string;
+					student_id?: string;
+					level?: string;
+					issued_at?: string;
+					acknowledged_at?: string | null;
+					acknowledged_by?: string | null;
+					counselor_note?: string | null;
+				};
+				Relationships: [
+					{
+						foreignKeyName: "absence_warnings_school_id_fkey";
+						columns: ["school_id"];
+						isOneToOne: false;
+						referencedRelation: "schools";
+						referencedColumns: ["id"];
+					},
+					{
+						foreignKeyName: "absence_warnings_student_id_fkey";
+						columns: ["student_id"];
+						isOneToOne: false;
+						referencedRelation: "students";
+						referencedColumns: ["id"];
+					},
+				];
+			};
+			academic_years: {
+				Row: {
+					id: string;
+					school_id: string;
+					name: string;
+					starts_on: string | null;
+					ends_on: string | null;
+					is_active: boolean;
+				};
+				Insert: {
+					id?: string;
+					school_id: string;
+					name?: string;
+					starts_on?: string | null;
+					ends_on?: string | null;
+					is_active?: boolean;
+				};
+				Update: {
+					id?: string;
+					school_id?: string;
+					name?: string;
+					starts_on?: string | null;
+					ends_on?: string | null;
+					is_active?: boolean;
+				};
+				Relationships: [
+					{
+						foreignKeyName: "academic_years_school_id_fkey";
+						columns: ["school_id"];
+						isOneToOne: false;
+						referencedRelation: "schools";
+						referencedColumns: ["id"];
+					},
+				];
+			};
+			attendance_records: {
+				Row: {
+					id: string;
+					school_id: string;
+					session_id: string;
+					student_id: string;
+					status: string;
+					note: string | null;
+					created_at: string;
+				};
+				Insert: {
+					id?: string;
+					school_id: string;
+					session_id: string;
+					student_id: string;
+					status?: string;
+					note?: string | null;
+					created_at?: string;
+				};
+				Update: {
+					id?: string;
+					school_id?: string;
+					session_id?: string;
+					student_id?: string;
+					status?: string;
+					note?: string | null;
+					created_at?: string;
+				};
+				Relationships: [
+					{
+						foreignKeyName: "attendance_records_school_id_fkey";
+						columns: ["school_id"];
+						isOneToOne: false;
+						referencedRelation: "schools";
+						referencedColumns: ["id"];
+					},
+					{
+						foreignKeyName: "attendance_records_session_id_fkey";
+						columns: ["session_id"];
+						isOneToOne: false;
+						referencedRelation: "attendance_sessions";
+						referencedColumns: ["id"];
+					},
+					{
+						foreignKeyName: "attendance_records_student_id_fkey";
+						columns: ["student_id"];
+						isOneToOne: false;
+						referencedRelation: "students";
+						referencedColumns: ["id"];
+					},
+				];
+			};
+			attendance_sessions: {
+				Row: {
+					id: string;
+					school_id: string;
+					section_id: string;
+					session_date: string;
+					period_no: number | null;
+					taken_at: string | null;
+					taken_by: string | null;
+					created_at: string;
+				};
+				Insert: {
+					id?: string;
+					school_id: string;
+					section_id: string;
+					session_date: string;
+					period_no?: number | null;
+					taken_at?: string | null;
+					taken_by?: string | null;
+					created_at?: string;
+				};
+				Update: {
+					id?: string;
+					school_id?: string;
+					section_id?: string;
+					session_date?: string;
+					period_no?: number | null;
+					taken_at?: string | null;
+					taken_by?: string | null;
+					created_at?: string;
+				};
+				Relationships: [
+					{
+						foreignKeyName: "attendance_sessions_school_id_fkey";
+						columns: ["school_id"];
+						isOneToOne: false;
+						referencedRelation: "schools";
+						referencedColumns: ["id"];
+					},
+					{
+						foreignKeyName: "attendance_sessions_section_id_fkey";
+						columns: ["section_id"];
+						isOneToOne: false;
+						referencedRelation: "sections";
+						referencedColumns: ["id"];
+					},
+				];
+			};
+			computed_results: {
+				Row: {
+					id: string;
+					school_id: string;
+					enrolment_id: string;
+					subject_id: string;
+					annual_effort: number | null;
+					final_mark: number | null;
+					total_mark: number | null;
+					grace_applied: number;
+					exemption: string;
+					outcome: string | null;
+					scheme_version: number | null;
+					published_at: string | null;
+				};
+				Insert: {
+					id?: string;
+					school_id: string;
+					enrolment_id: string;
+					subject_id: string;
+					annual_effort?: number | null;
+					final_mark?: number | null;
+					total_mark?: number | null;
+					grace_applied?: number;
+					exemption?: string;
+					outcome?: string | null;
+					scheme_version?: number | null;
+					published_at?: string | null;
+				};
+				Update: {
+					id?: string;
+					school_id?: string;
+					enrolment_id?: string;
+					subject_id?: string;
+					annual_effort?: number | null;
+					final_mark?: number | null;
+					total_mark?: number | null;
+					grace_applied?: number;
+					exemption?: string;
+					outcome?: string | null;
+					scheme_version?: number | null;
+					published_at?: string | null;
+				};
+				Relationships: [
+					{
+						foreignKeyName: "computed_results_enrolment_id_fkey";
+						columns: ["enrolment_id"];
+						isOneToOne: false;
+						referencedRelation: "enrolments";
+						referencedColumns: ["id"];
+					},
+					{
+						foreignKeyName: "computed_results_school_id_fkey";
+						columns: ["school_id"];
+						isOneToOne: false;
+						referencedRelation: "schools";
+						referencedColumns: ["id"];
+					},
+					{
+						foreignKeyName: "computed_results_subject_id_fkey";
+						columns: ["subject_id"];
+						isOneToOne: false;
+						referencedRelation: "subjects";
+						referencedColumns: ["id"];
+					},
+				];
+			};
+			enrolments: {
+				Row: {
+					id: string;
+					school_id: string;
+					student_id: string;
+					section_id: string;
+					academic_year_id: string;
+					seat_no: string | null;
+					result: string | null;
+					status: string;
+					created_at: string;
+				};
+				Insert: {
+					id?: string;
+					school_id: string;
+					student_id: string;
+					section_id: string;
+					academic_year_id: string;
+					seat_no?: string | null;
+					result?: string | null;
+					status?: string;
+					created_at?: string;
+				};
+				Update: {
+					id?: string;
+					school_id?: string;
+					student_id?: string;
+					section_id?: string;
+					academic_year_id?: string;
+					seat_no?: string | null;
+					result?: string | null;
+					status?: string;
+					created_at?: string;
+				};
+				Relationships: [
+					{
+						foreignKeyName: "enrolments_academic_year_id_fkey";
+						columns: ["academic_year_id"];
+						isOneToOne: false;
+						referencedRelation: "academic_years";
+						referencedColumns: ["id"];
+					},
+					{
+						foreignKeyName: "enrolments_school_id_fkey";
+						columns: ["school_id"];
+						isOneToOne: false;
+						referencedRelation: "schools";
+						referencedColumns: ["id"];
+					},
+					{
+						foreignKeyName: "enrolments_section_id_fkey";
+						columns: ["section_id"];
+						isOneToOne: false;
+						referencedRelation: "sections";
+						referencedColumns: ["id"];
+					},
+					{
+						foreignKeyName: "enrolments_student_id_fkey";
+						columns: ["student_id"];
+						isOneToOne: false;
+						referencedRelation: "students";
+						referencedColumns: ["id"];
+					},
+				];
+			};
+			exam_event_sections: {
+				Row: {
+					school_id: string;
+					exam_event_id: string;
+					section_id: string;
+				};
+				Insert: {
+					school_id: string;
+					exam_event_id: string;
+					section_id: string;
+				};
+				Update: {
+					school_id?: string;
+					exam_event_id?: string;
+					section_id?: string;
+				};
+				Relationships: [
+					{
+						foreignKeyName: "exam_event_sections_exam_event_id_fkey";
+						columns: ["exam_event_id"];
+						isOneToOne: false;
+						referencedRelation: "exam_events";
+						referencedColumns: ["id"];
+					},
+					{
+						foreignKeyName: "exam_event_sections_school_id_fkey";
+						columns: ["school_id"];
+						isOneToOne: false;
+						referencedRelation: "schools";
+						referencedColumns: ["id"];
+					},
+					{
+						foreignKeyName: "exam_event_sections_section_id_fkey";
+						columns: ["section_id"];
+						isOneToOne: false;
+						referencedRelation: "sections";
+						referencedColumns: ["id"];
+					},
+				];
+			};
+			exam_events: {
+				Row: {
+					id: string;
+					school_id: string;
+					academic_year_id: string;
+					term_id: string | null;
+					subject_id: string | null;
+					name: string;
+					kind: string;
+					scope_note: string;
+					starts_at: string | null;
+					date_from: string | null;
+					date_to: string | null;
+					entry_opens_at: string | null;
+					entry_closes_at: string | null;
+					approval_status: string;
+					created_at: string;
+				};
+				Insert: {
+					id?: string;
+					school_id: string;
+					academic_year_id: string;
+					term_id?: string | null;
+					subject_id?: string | null;
+					name?: string;
+					kind?: string;
+					scope_note?: string;
+					starts_at?: string | null;
+					date_from?: string | null;
+					date_to?: string | null;
+					entry_opens_at?: string | null;
+					entry_closes_at?: string | null;
+					approval_status?: string;
+					created_at?: string;
+				};
+				Update: {
+					id?: string;
+					school_id?: string;
+					academic_year_id?: string;
+					term_id?: string | null;
+					subject_id?: string | null;
+					name?: string;
+					kind?: string;
+					scope_note?: string;
+					starts_at?: string | null;
+					date_from?: string | null;
+					date_to?: string | null;
+					entry_opens_at?: string | null;
+					entry_closes_at?: string | null;
+					approval_status?: string;
+					created_at?: string;
+				};
+				Relationships: [
+					{
+						foreignKeyName: "exam_events_academic_year_id_fkey";
+						columns: ["academic_year_id"];
+						isOneToOne: false;
+						referencedRelation: "academic_years";
+						referencedColumns: ["id"];
+					},
+					{
+						foreignKeyName: "exam_events_school_id_fkey";
+						columns: ["school_id"];
+						isOneToOne: false;
+						referencedRelation: "schools";
+						referencedColumns: ["id"];
+					},
+					{
+						foreignKeyName: "exam_events_subject_id_fkey";
+						columns: ["subject_id"];
+						isOneToOne: false;
+						referencedRelation: "subjects";
+						referencedColumns: ["id"];
+					},
+					{
+						foreignKeyName: "exam_events_term_id_fkey";
+						columns: ["term_id"];
+						isOneToOne: false;
+						referencedRelation: "terms";
+						referencedColumns: ["id"];
+					},
+				];
+			};
+			grade_levels: {
+				Row: {
+					id: string;
+					school_id: string;
+					label_ar: string;
+					label_en: string;
+					stage: string;
+					sort_order: number;
+				};
+				Insert: {
+					id?: string;
+					school_id: string;
+					label_ar?: string;
+					label_en?: string;
+					stage?: string;
+					sort_order?: number;
+				};
+				Update: {
+					id?: string;
+					school_id?: string;
+					label_ar?: string;
+					label_en?: string;
+					stage?: string;
+					sort_order?: number;
+				};
+				Relationships: [
+					{
+						foreignKeyName: "grade_levels_school_id_fkey";
+						columns: ["school_id"];
+						isOneToOne: false;
+						referencedRelation: "schools";
+						referencedColumns: ["id"];
+					},
+				];
+			};
+			grade_subjects: {
+				Row: {
+					id: string;
+					school_id: string;
+					grade_level_id: string;
+					subject_id: string;
+					max_mark: number;
+					sort_order: number;
+				};
+				Insert: {
+					id?: string;
+					school_id: string;
+					grade_level_id: string;
+					subject_id: string;
+					max_mark?: number;
+					sort_order?: number;
+				};
+				Update: {
+					id?: string;
+					school_id?: string;
+					grade_level_id?: string;
+					subject_id?: string;
+					max_mark?: number;
+					sort_order?: number;
+				};
+				Relationships: [
+					{
+						foreignKeyName: "grade_subjects_grade_level_id_fkey";
+						columns: ["grade_level_id"];
+						isOneToOne: false;
+						referencedRelation: "grade_levels";
+						referencedColumns: ["id"];
+					},
+					{
+						foreignKeyName: "grade_subjects_school_id_fkey";
+						columns: ["school_id"];
+						isOneToOne: false;
+						referencedRelation: "schools";
+						referencedColumns: ["id"];
+					},
+					{
+						foreignKeyName: "grade_subjects_subject_id_fkey";
+						columns: ["subject_id"];
+						isOneToOne: false;
+						referencedRelation: "subjects";
+						referencedColumns: ["id"];
+					},
+				];
+			};
+			homework: {
+				Row: {
+					id: string;
+					school_id: string;
+					subject_id: string;
+					set_by: string | null;
+					title: string;
+					body: string;
+					due_at: string | null;
+					status: string;
+					created_at: string;
+				};
+				Insert: {
+					id?: string;
+					school_id: string;
+					subject_id: string;
+					set_by?: string | null;
+					title?: string;
+					body?: string;
+					due_at?: string | null;
+					status?: string;
+					created_at?: string;
+				};
+				Update: {
+					id?: string;
+					school_id?: string;
+					subject_id?: string;
+					set_by?: string | null;
+					title?: string;
+					body?: string;
+					due_at?: string | null;
+					status?: string;
+					created_at?: string;
+				};
+				Relationships: [
+					{
+						foreignKeyName: "homework_school_id_fkey";
+						columns: ["school_id"];
+						isOneToOne: false;
+						referencedRelation: "schools";
+						referencedColumns: ["id"];
+					},
+					{
+						foreignKeyName: "homework_set_by_fkey";
+						columns: ["set_by"];
+						isOneToOne: false;
+						referencedRelation: "staff";
+						referencedColumns: ["id"];
+					},
+					{
+						foreignKeyName: "homework_subject_id_fkey";
+						columns: ["subject_id"];
+						isOneToOne: false;
+						referencedRelation: "subjects";
+						referencedColumns: ["id"];
+					},
+				];
+			};
+			homework_sections: {
+				Row: {
+					school_id: string;
+					homework_id: string;
+					section_id: string;
+				};
+				Insert: {
+					school_id: string;
+					homework_id: string;
+					section_id: string;
+				};
+				Update: {
+					school_id?: string;
+					homework_id?: string;
+					section_id?: string;
+				};
+				Relationships: [
+					{
+						foreignKeyName: "homework_sections_homework_id_fkey";
+						columns: ["homework_id"];
+						isOneToOne: false;
+						referencedRelation: "homework";
+						referencedColumns: ["id"];
+					},
+					{
+						foreignKeyName: "homework_sections_school_id_fkey";
+						columns: ["school_id"];
+						isOneToOne: false;
+						referencedRelation: "schools";
+						referencedColumns: ["id"];
+					},
+					{
+						foreignKeyName: "homework_sections_section_id_fkey";
+						columns: ["section_id"];
+						isOneToOne: false;
+						referencedRelation: "sections";
+						referencedColumns: ["id"];
+					},
+				];
+			};
+			instalments: {
+				Row: {
+					id: string;
+					school_id: string;
+					invoice_id: string;
+					seq: number;
+					amount: number;
+					due_date: string;
+					paid_amount: number;
+					status: string;
+				};
+				Insert: {
+					id?: string;
+					school_id: string;
+					invoice_id: string;
+					seq: number;
+					amount: number;
+					due_date: string;
+					paid_amount?: number;
+					status?: string;
+				};
+				Update: {
+					id?: string;
+					school_id?: string;
+					invoice_id?: string;
+					seq?: number;
+					amount?: number;
+					due_date?: string;
+					paid_amount?: number;
+					status?: string;
+				};
+				Relationships: [
+					{
+						foreignKeyName: "instalments_invoice_id_fkey";
+						columns: ["invoice_id"];
+						isOneToOne: false;
+						referencedRelation: "invoices";
+						referencedColumns: ["id"];
+					},
+					{
+						foreignKeyName: "instalments_school_id_fkey";
+						columns: ["school_id"];
+						isOneToOne: false;
+						referencedRelation: "schools";
+						referencedColumns: ["id"];
+					},
+				];
+			};
+			invoices: {
+				Row: {
+					id: string;
+					school_id: string;
+					student_id: string;
+					academic_year_id: string | null;
+					reference: string;
+					total_amount: number;
+					discount_amount: number;
+					paid_amount: number;
+					currency: string;
+					due_date: string | null;
+					status: string;
+					created_at: string;
+				};
+				Insert: {
+					id?: string;
+					school_id: string;
+					student_id: string;
+					academic_year_id?: string | null;
+					reference: string;
+					total_amount?: number;
+					discount_amount?: number;
+					paid_amount?: number;
+					currency?: string;
+					due_date?: string | null;
+					status?: string;
+					created_at?: string;
+				};
+				Update: {
+					id?: string;
+					school_id?: string;
+					student_id?: string;
+					academic_year_id?: string | null;
+					reference?: string;
+					total_amount?: number;
+					discount_amount?: number;
+					paid_amount?: number;
+					currency?: string;
+					due_date?: string | null;
+					status?: string;
+					created_at?: string;
+				};
+				Relationships: [
+					{
+						foreignKeyName: "invoices_academic_year_id_fkey";
+						columns: ["academic_year_id"];
+						isOneToOne: false;
+						referencedRelation: "academic_years";
+						referencedColumns: ["id"];
+					},
+					{
+						foreignKeyName: "invoices_school_id_fkey";
+						columns: ["school_id"];
+						isOneToOne: false;
+						referencedRelation: "schools";
+						referencedColumns: ["id"];
+					},
+					{
+						foreignKeyName: "invoices_student_id_fkey";
+						columns: ["student_id"];
+						isOneToOne: false;
+						referencedRelation: "students";
+						referencedColumns: ["id"];
+					},
+				];
+			};
+			link_attempts: {
+				Row: {
+					id: string;
+					guardian_user_id: string;
+					code_hash: string;
+					at: string;
+				};
+				Insert: {
+					id?: string;
+					guardian_user_id: string;
+					code_hash: string;
+					at?: string;
+				};
+				Update: {
+					id?: string;
+					guardian_user_id?: string;
+					code_hash?: string;
+					at?: string;
+				};
+				Relationships: [];
+			};
+			link_codes: {
+				Row: {
+					id: string;
+					school_id: string;
+					student_id: string;
+					code_hash: string;
+					phone: string;
+					issued_by: string | null;
+					issued_at: string;
+					expires_at: string;
+					used_at: string | null;
+					used_by: string | null;
+					voided_at: string | null;
+				};
+				Insert: {
+					id?: string;
+					school_id: string;
+					student_id: string;
+					code_hash: string;
+					phone?: string;
+					issued_by?: string | null;
+					issued_at?: string;
+					expires_at: string;
+					used_at?: string | null;
+					used_by?: string | null;
+					voided_at?: string | null;
+				};
+				Update: {
+					id?: string;
+					school_id?: string;
+					student_id?: string;
+					code_hash?: string;
+					phone?: string;
+					issued_by?: string | null;
+					issued_at?: string;
+					expires_at?: string;
+					used_at?: string | null;
+					used_by?: string | null;
+					voided_at?: string | null;
+				};
+				Relationships: [
+					{
+						foreignKeyName: "link_codes_school_id_fkey";
+						columns: ["school_id"];
+						isOneToOne: false;
+						referencedRelation: "schools";
+						referencedColumns: ["id"];
+					},
+					{
+						foreignKeyName: "link_codes_student_id_fkey";
+						columns: ["student_id"];
+						isOneToOne: false;
+						referencedRelation: "students";
+						referencedColumns: ["id"];
+					},
+				];
+			};
+			mark_schemes: {
+				Row: {
+					id: string;
+					school_id: string;
+					academic_year_id: string | null;
+					version: number;
+					rules: Json;
+					circular_ref: string;
+					published_at: string | null;
+					created_at: string;
+				};
+				Insert: {
+					id?: string;
+					school_id: string;
+					academic_year_id?: string | null;
+					version?: number;
+					rules?: Json;
+					circular_ref?: string;
+					published_at?: string | null;
+					created_at?: string;
+				};
+				Update: {
+					id?: string;
+					school_id?: string;
+					academic_year_id?: string | null;
+					version?: number;
+					rules?: Json;
+					circular_ref?: string;
+					published_at?: string | null;
+					created_at?: string;
+				};
+				Relationships: [
+					{
+						foreignKeyName: "mark_schemes_academic_year_id_fkey";
+						columns: ["academic_year_id"];
+						isOneToOne: false;
+						referencedRelation: "academic_years";
+						referencedColumns: ["id"];
+					},
+					{
+						foreignKeyName: "mark_schemes_school_id_fkey";
+						columns: ["school_id"];
+						isOneToOne: false;
+						referencedRelation: "schools";
+						referencedColumns: ["id"];
+					},
+				];
+			};
+			marks: {
+				Row: {
+					id: string;
+					school_id: string;
+					student_id: string;
+					subject_id: string;
+					section_id: string;
+					exam_event_id: string;
+					round: number;
+					raw_value: number | null;
+					adjusted_value: number | null;
+					is_locked: boolean;
+					entered_by: string | null;
+					entered_at: string | null;
+					approved_at: string | null;
+					approved_by: string | null;
+					published_at: string | null;
+					published_by: string | null;
+					created_at: string;
+				};
+				Insert: {
+					id?: string;
+					school_id: string;
+					student_id: string;
+					subject_id: string;
+					section_id: string;
+					exam_event_id: string;
+					round?: number;
+					raw_value?: number | null;
+					adjusted_value?: number | null;
+					is_locked?: boolean;
+					entered_by?: string | null;
+					entered_at?: string | null;
+					approved_at?: string | null;
+					approved_by?: string | null;
+					published_at?: string | null;
+					published_by?: string | null;
+					created_at?: string;
+				};
+				Update: {
+					id?: string;
+					school_id?: string;
+					student_id?: string;
+					subject_id?: string;
+					section_id?: string;
+					exam_event_id?: string;
+					round?: number;
+					raw_value?: number | null;
+					adjusted_value?: number | null;
+					is_locked?: boolean;
+					entered_by?: string | null;
+					entered_at?: string | null;
+					approved_at?: string | null;
+					approved_by?: string | null;
+					published_at?: string | null;
+					published_by?: string | null;
+					created_at?: string;
+				};
+				Relationships: [
+					{
+						foreignKeyName: "marks_exam_event_id_fkey";
+						columns: ["exam_event_id"];
+						isOneToOne: false;
+						referencedRelation: "exam_events";
+						referencedColumns: ["id"];
+					},
+					{
+						foreignKeyName: "marks_school_id_fkey";
+						columns: ["school_id"];
+						isOneToOne: false;
+						referencedRelation: "schools";
+						referencedColumns: ["id"];
+					},
+					{
+						foreignKeyName: "marks_section_id_fkey";
+						columns: ["section_id"];
+						isOneToOne: false;
+						referencedRelation: "sections";
+						referencedColumns: ["id"];
+					},
+					{
+						foreignKeyName: "marks_student_id_fkey";
+						columns: ["student_id"];
+						isOneToOne: false;
+						referencedRelation: "students";
+						referencedColumns: ["id"];
+					},
+					{
+						foreignKeyName: "marks_subject_id_fkey";
+						columns: ["subject_id"];
+						isOneToOne: false;
+						referencedRelation: "subjects";
+						referencedColumns: ["id"];
+					},
+				];
+			};
+			payments: {
+				Row: {
+					id: string;
+					school_id: string;
+					invoice_id: string;
+					instalment_id: string | null;
+					amount: number;
+					method: string;
+					paid_at: string;
+				};
+				Insert: {
+					id?: string;
+					school_id: string;
+					invoice_id: string;
+					instalment_id?: string | null;
+					amount: number;
+					method?: string;
+					paid_at?: string;
+				};
+				Update: {
+					id?: string;
+					school_id?: string;
+					invoice_id?: string;
+					instalment_id?: string | null;
+					amount?: number;
+					method?: string;
+					paid_at?: string;
+				};
+				Relationships: [
+					{
+						foreignKeyName: "payments_instalment_id_fkey";
+						columns: ["instalment_id"];
+						isOneToOne: false;
+						referencedRelation: "instalments";
+						referencedColumns: ["id"];
+					},
+					{
+						foreignKeyName: "payments_invoice_id_fkey";
+						columns: ["invoice_id"];
+						isOneToOne: false;
+						referencedRelation: "invoices";
+						referencedColumns: ["id"];
+					},
+					{
+						foreignKeyName: "payments_school_id_fkey";
+						columns: ["school_id"];
+						isOneToOne: false;
+						referencedRelation: "schools";
+						referencedColumns: ["id"];
+					},
+				];
+			};
+			schools: {
+				Row: {
+					id: string;
+					complex_id: string;
+					name_ar: string;
+					name_en: string;
+					name_ku: string;
+					shift: string;
+					logo_path: string | null;
+					settings: Json;
+					created_at: string;
+				};
+				Insert: {
+					id?: string;
+					complex_id: string;
+					name_ar?: string;
+					name_en?: string;
+					name_ku?: string;
+					shift?: string;
+					logo_path?: string | null;
+					settings?: Json;
+					created_at?: string;
+				};
+				Update: {
+					id?: string;
+					complex_id?: string;
+					name_ar?: string;
+					name_en?: string;
+					name_ku?: string;
+					shift?: string;
+					logo_path?: string | null;
+					settings?: Json;
+					created_at?: string;
+				};
+				Relationships: [];
+			};
+			sections: {
+				Row: {
+					id: string;
+					school_id: string;
+					academic_year_id: string;
+					grade_level_id: string;
+					label: string;
+					class_teacher_id: string | null;
+				};
+				Insert: {
+					id?: string;
+					school_id: string;
+					academic_year_id: string;
+					grade_level_id: string;
+					label?: string;
+					class_teacher_id?: string | null;
+				};
+				Update: {
+					id?: string;
+					school_id?: string;
+					academic_year_id?: string;
+					grade_level_id?: string;
+					label?: string;
+					class_teacher_id?: string | null;
+				};
+				Relationships: [
+					{
+						foreignKeyName: "sections_academic_year_id_fkey";
+						columns: ["academic_year_id"];
+						isOneToOne: false;
+						referencedRelation: "academic_years";
+						referencedColumns: ["id"];
+					},
+					{
+						foreignKeyName: "sections_class_teacher_id_fkey";
+						columns: ["class_teacher_id"];
+						isOneToOne: false;
+						referencedRelation: "staff";
+						referencedColumns: ["id"];
+					},
+					{
+						foreignKeyName: "sections_grade_level_id_fkey";
+						columns: ["grade_level_id"];
+						isOneToOne: false;
+						referencedRelation: "grade_levels";
+						referencedColumns: ["id"];
+					},
+					{
+						foreignKeyName: "sections_school_id_fkey";
+						columns: ["school_id"];
+						isOneToOne: false;
+						referencedRelation: "schools";
+						referencedColumns: ["id"];
+					},
+				];
+			};
+			staff: {
+				Row: {
+					id: string;
+					school_id: string;
+					auth_user_id: string | null;
+					role: string;
+					display_name: string;
+					status: string;
+					created_at: string;
+				};
+				Insert: {
+					id?: string;
+					school_id: string;
+					auth_user_id?: string | null;
+					role?: string;
+					display_name?: string;
+					status?: string;
+					created_at?: string;
+				};
+				Update: {
+					id?: string;
+					school_id?: string;
+					auth_user_id?: string | null;
+					role?: string;
+					display_name?: string;
+					status?: string;
+					created_at?: string;
+				};
+				Relationships: [
+					{
+						foreignKeyName: "staff_school_id_fkey";
+						columns: ["school_id"];
+						isOneToOne: false;
+						referencedRelation: "schools";
+						referencedColumns: ["id"];
+					},
+				];
+			};
+			student_guardians: {
+				Row: {
+					id: string;
+					school_id: string;
+					student_id: string;
+					guardian_user_id: string;
+					guardian_name: string;
+					relation: string;
+					phone: string;
+					created_at: string;
+				};
+				Insert: {
+					id?: string;
+					school_id: string;
+					student_id: string;
+					guardian_user_id: string;
+					guardian_name?: string;
+					relation?: string;
+					phone?: string;
+					created_at?: string;
+				};
+				Update: {
+					id?: string;
+					school_id?: string;
+					student_id?: string;
+					guardian_user_id?: string;
+					guardian_name?: string;
+					relation?: string;
+					phone?: string;
+					created_at?: string;
+				};
+				Relationships: [
+					{
+						foreignKeyName: "student_guardians_school_id_fkey";
+						columns: ["school_id"];
+						isOneToOne: false;
+						referencedRelation: "schools";
+						referencedColumns: ["id"];
+					},
+					{
+						foreignKeyName: "student_guardians_student_id_fkey";
+						columns: ["student_id"];
+						isOneToOne: false;
+						referencedRelation: "students";
+						referencedColumns: ["id"];
+					},
+				];
+			};
+			students: {
+				Row: {
+					id: string;
+					school_id: string;
+					enrolment_no: string;
+					first_name: string;
+					father_name: string;
+					grandfather_name: string;
+					family_name: string;
+					gender: string | null;
+					status: string;
+					photo_path: string | null;
+					household_id: string | null;
+					created_at: string;
+				};
+				Insert: {
+					id?: string;
+					school_id: string;
+					enrolment_no?: string;
+					first_name?: string;
+					father_name?: string;
+					grandfather_name?: string;
+					family_name?: string;
+					gender?: string | null;
+					status?: string;
+					photo_path?: string | null;
+					household_id?: string | null;
+					created_at?: string;
+				};
+				Update: {
+					id?: string;
+					school_id?: string;
+					enrolment_no?: string;
+					first_name?: string;
+					father_name?: string;
+					grandfather_name?: string;
+					family_name?: string;
+					gender?: string | null;
+					status?: string;
+					photo_path?: string | null;
+					household_id?: string | null;
+					created_at?: string;
+				};
+				Relationships: [
+					{
+						foreignKeyName: "students_school_id_fkey";
+						columns: ["school_id"];
+						isOneToOne: false;
+						referencedRelation: "schools";
+						referencedColumns: ["id"];
+					},
+				];
+			};
+			subjects: {
+				Row: {
+					id: string;
+					school_id: string;
+					name_ar: string;
+					name_en: string;
+					code: string;
+				};
+				Insert: {
+					id?: string;
+					school_id: string;
+					name_ar?: string;
+					name_en?: string;
+					code?: string;
+				};
+				Update: {
+					id?: string;
+					school_id?: string;
+					name_ar?: string;
+					name_en?: string;
+					code?: string;
+				};
+				Relationships: [
+					{
+						foreignKeyName: "subjects_school_id_fkey";
+						columns: ["school_id"];
+						isOneToOne: false;
+						referencedRelation: "schools";
+						referencedColumns: ["id"];
+					},
+				];
+			};
+			terms: {
+				Row: {
+					id: string;
+					school_id: string;
+					academic_year_id: string;
+					kind: string;
+					name: string;
+					starts_on: string | null;
+					ends_on: string | null;
+				};
+				Insert: {
+					id?: string;
+					school_id: string;
+					academic_year_id: string;
+					kind: string;
+					name?: string;
+					starts_on?: string | null;
+					ends_on?: string | null;
+				};
+				Update: {
+					id?: string;
+					school_id?: string;
+					academic_year_id?: string;
+					kind?: string;
+					name?: string;
+					starts_on?: string | null;
+					ends_on?: string | null;
+				};
+				Relationships: [
+					{
+						foreignKeyName: "terms_academic_year_id_fkey";
+						columns: ["academic_year_id"];
+						isOneToOne: false;
+						referencedRelation: "academic_years";
+						referencedColumns: ["id"];
+					},
+					{
+						foreignKeyName: "terms_school_id_fkey";
+						columns: ["school_id"];
+						isOneToOne: false;
+						referencedRelation: "schools";
+						referencedColumns: ["id"];
+					},
+				];
+			};
+		};
+		Views: {
+			v_child_today: {
+				Row: {
+					student_id: string | null;
+					attendance_status: string | null;
+					homework_due: number | null;
+					unpaid_invoices: number | null;
+				};
+				Relationships: [];
+			};
+			v_my_children: {
+				Row: {
+					student_id: string | null;
+					school_id: string | null;
+					school_name_ar: string | null;
+					school_name_en: string | null;
+					shift: string | null;
+					first_name: string | null;
+					father_name: string | null;
+					grandfather_name: string | null;
+					family_name: string | null;
+					photo_path: string | null;
+					section_id: string | null;
+					section_label: string | null;
+					grade_label_ar: string | null;
+					grade_label_en: string | null;
+					stage: string | null;
+					academic_year_id: string | null;
+				};
+				Relationships: [];
+			};
+			v_section_students: {
+				Row: {
+					student_id: string | null;
+					enrolment_no: string | null;
+					seat_no: string | null;
+					first_name: string | null;
+					father_name: string | null;
+					grandfather_name: string | null;
+					family_name: string | null;
+					section_id: string | null;
+					status: string | null;
+				};
+				Relationships: [];
+			};
+		};
+		Functions: {
+			guardian_school_ids: { Args: Record<PropertyKey, never>; Returns: string[] };
+			guardian_section_ids: { Args: Record<PropertyKey, never>; Returns: string[] };
+			has_school_role: {
+				Args: {
+					p_school: string;
+					p_roles: string[];
+				};
+				Returns: boolean;
+			};
+			is_school_staff: {
+				Args: {
+					p_school: string;
+				};
+				Returns: boolean;
+			};
+			issue_link_code: {
+				Args: {
+					p_student: string;
+					p_phone?: string;
+				};
+				Returns: string;
+			};
+			my_school_ids: { Args: Record<PropertyKey, never>; Returns: string[] };
+			my_student_ids: { Args: Record<PropertyKey, never>; Returns: string[] };
+			note_link_attempt: {
+				Args: {
+					p_code: string;
+				};
+				Returns: undefined;
+			};
+			publish_marks: {
+				Args: {
+					p_exam_event: string;
+					p_section: string;
+				};
+				Returns: number;
+			};
+			redeem_link_code: {
+				Args: {
+					p_code: string;
+					p_guardian_name?: string;
+					p_relation?: string;
+					p_phone?: string;
+				};
+				Returns: string;
+			};
+			refuse: {
+				Args: {
+					p_state: string;
+					p_code: string;
+				};
+				Returns: undefined;
+			};
+			school_dashboard: {
+				Args: {
+					p_school: string;
+				};
+				Returns: Json;
+			};
+			today: { Args: Record<PropertyKey, never>; Returns: string };
+		};
+		Enums: { [_ in never]: never };
+		CompositeTypes: { [_ in never]: never };
+	};
 };
 
 type Schema = Database["public"];
