@@ -154,7 +154,9 @@ export class SupabaseSchoolAdminRepository extends SupabaseRepository implements
 				.select(
 					"id,enrolment_no,first_name,father_name,grandfather_name,family_name,gender,status,photo_path,household_id,enrolments(section_id,sections(label,grade_levels(label_ar)))",
 				)
-				.eq("school_id", schoolId);
+				.eq("school_id", schoolId)
+				// Oldest first, so the list's last element is the latest enrolment.
+				.order("created_at", { referencedTable: "enrolments", ascending: true });
 			const text = (query ?? "").trim();
 			if (text !== "") {
 				const p = literalPattern(normaliseArabic(text));
