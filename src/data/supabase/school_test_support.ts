@@ -68,6 +68,13 @@ export const TS = {
 
 const DAY = 24 * 60 * 60 * 1000;
 
+let n = 0;
+/** A name no other test uses. */
+export function uniqueName(tag: string): string {
+	n++;
+	return `${tag} ${Date.now().toString(36)}${n}`;
+}
+
 export function school() {
 	return serviceClient().schema("school");
 }
@@ -106,9 +113,9 @@ export async function testExam(
 			.from("exam_events")
 			.insert({
 				school_id: TS.school,
-				academic_year_id: year,
+				academic_year_id: TS.year,
 				term_id: termId,
-				name: `exam ${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`,
+				name: opts.name ?? uniqueName("exam"),
 				kind,
 				entry_opens_at: at(opensInDays),
 				entry_closes_at: at(closesInDays),
