@@ -96,17 +96,10 @@ export async function testExam(
 		sections?: string[];
 		kind?: string;
 		termId?: string | null;
-		year?: string;
+		name?: string;
 	} = {},
 ): Promise<string> {
-	const {
-		opensInDays = -1,
-		closesInDays = 1,
-		sections = [TS.sectionA, TS.sectionB],
-		kind = "monthly",
-		termId = null,
-		year = TS.year,
-	} = opts;
+	const { opensInDays = -1, closesInDays = 1, sections = [TS.sectionA, TS.sectionB], kind = "monthly", termId = null } = opts;
 	const at = (d: number | null) => (d == null ? null : new Date(Date.now() + d * DAY).toISOString());
 	const [row] = must(
 		await school()

@@ -308,7 +308,8 @@ describe("parent link codes", () => {
 				.is("voided_at", null),
 		);
 		const g = await guardian(TS.linkers[1]);
-		const user = must(await (g as unknown as { client: BackendClient }).client.auth.getUser()).user.id;
+		const { data } = await (g as unknown as { client: BackendClient }).client.auth.getUser();
+		const user = data.user?.id;
 		const before = must(await school().from("link_attempts").select("id").eq("guardian_user_id", user)) as unknown[];
 		await expect(g.linkChild(code)).rejects.toMatchObject({ kind: "ValidationFailure", message: "link-code-expired" });
 		const after = must(await school().from("link_attempts").select("id").eq("guardian_user_id", user)) as unknown[];

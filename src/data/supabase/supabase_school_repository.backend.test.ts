@@ -31,13 +31,24 @@ describe("the demo guardian's children", () => {
 		const [yusuf, maryam] = children;
 		expect(maryam.school).toMatchObject({ id: D.evening, shift: SchoolShift.evening, arabicIndicDigits: true });
 		expect(yusuf.school).toMatchObject({ nameEn: "Al-Noor Primary School", nameKu: "قوتابخانەی سەرەتایی نوور", arabicIndicDigits: false });
-		expect(yusuf).toMatchObject({ sectionId: D.grade5A, sectionLabel: "أ", gradeLabelEn: "Grade 5", stage: SchoolStage.primary, academicYearId: D.morningYear });
+		expect(yusuf).toMatchObject({
+			sectionId: D.grade5A,
+			sectionLabel: "أ",
+			gradeLabelEn: "Grade 5",
+			stage: SchoolStage.primary,
+			academicYearId: D.morningYear,
+		});
 		expect(maryam.stage).toBe(SchoolStage.intermediate);
 	});
 
 	it("gives today's status: Yusuf owes fees (needs attention), Maryam has no register today", async () => {
 		const today = new Map((await demo.today([D.yusuf, D.maryam])).map((t) => [t.studentId, t]));
-		expect(today.get(D.yusuf)).toMatchObject({ attendanceStatus: AttendanceStatus.present, unpaidInvoices: 1, homeworkDue: 3, needsAttention: true });
+		expect(today.get(D.yusuf)).toMatchObject({
+			attendanceStatus: AttendanceStatus.present,
+			unpaidInvoices: 1,
+			homeworkDue: 3,
+			needsAttention: true,
+		});
 		expect(today.get(D.maryam)).toMatchObject({ attendanceStatus: null, unpaidInvoices: 0, homeworkDue: 1, needsAttention: false });
 	});
 
@@ -109,7 +120,14 @@ describe("the demo guardian's children", () => {
 
 	it("reads Maryam's official result; Yusuf has only last year's, so none", async () => {
 		const card = await demo.officialResult(D.maryam);
-		expect(card).toMatchObject({ official: true, outcome: "pass", averageHundredths: 8550, schemeVersion: 1, anyMissing: false, circularRef: "" });
+		expect(card).toMatchObject({
+			official: true,
+			outcome: "pass",
+			averageHundredths: 8550,
+			schemeVersion: 1,
+			anyMissing: false,
+			circularRef: "",
+		});
 		expect(card?.subjects.map((s) => [s.annualEffort, s.exemption, s.passed])).toEqual(
 			expect.arrayContaining([
 				[78, "none", true],
@@ -164,7 +182,12 @@ describe("what a guardian may not read", () => {
 		expect(new Set(visible.map((r) => r.student_id))).toEqual(new Set([TS.amal]));
 		// Whatever average shows is made of the child's own published marks alone.
 		const own = must(
-			await school().from("marks").select("subject_id,raw_value").eq("section_id", TS.sectionA).eq("student_id", TS.amal).not("published_at", "is", null),
+			await school()
+				.from("marks")
+				.select("subject_id,raw_value")
+				.eq("section_id", TS.sectionA)
+				.eq("student_id", TS.amal)
+				.not("published_at", "is", null),
 		) as { subject_id: string; raw_value: number }[];
 		const expected = new Map<string, number>();
 		for (const subject of new Set(own.map((r) => r.subject_id))) {
@@ -175,20 +198,19 @@ describe("what a guardian may not read", () => {
 	});
 
 	it("keeps last year's seat number and official result out of this year's exams and card", async () => {
+		must(await school().from("enrolments").update({ result: "fail" }).eq("student_id", TS.amal).eq("academic_year_id", TS.lastYear));
+		const [old] = must(await school().from("enrolments").select("id").eq("student_id", TS.amal).eq("academic_year_id", TS.lastYear)) as {
+			id: string;
+		}[];
 		must(
-			await school()
-				.from("enrolments")
-				.update({ result: "fail" })
-				.eq("student_id", TS.amal)
-				.eq("academic_year_id", TS.lastYear),
-		);
-		const [old] = must(
-			await school().from("enrolments").select("id").eq("student_id", TS.amal).eq("academic_year_id", TS.lastYear),
-		) as { id: string }[];
-		must(
-			await school()
-				.from("computed_results")
-				.insert({ school_id: TS.school, enrolment_id: old.id, subject_id: TS.maths, total_mark: 40, outcome: "fail", published_at: new Date().toISOString() }),
+			await school().from("computed_results").insert({
+				school_id: TS.school,
+				enrolment_id: old.id,
+				subject_id: TS.maths,
+				total_mark: 40,
+				outcome: "fail",
+				published_at: new Date().toISOString(),
+			}),
 		);
 		expect(await amal.officialResult(TS.amal)).toBeNull();
 		await testExam({ kind: "final", opensInDays: 5, closesInDays: 9 });
@@ -200,17 +222,16 @@ describe("what a guardian may not read", () => {
 describe("acknowledging a warning", () => {
 	it("stamps the caller once; a second acknowledgement and another guardian's change nothing", async () => {
 		const [warning] = must(
-			await school()
-				.from("absence_warnings")
-				.insert({ school_id: TS.school, student_id: TS.amal, level: "first" })
-				.select("id"),
+			await school().from("absence_warnings").insert({ school_id: TS.school, student_id: TS.amal, level: "first" }).select("id"),
 		) as { id: string }[];
 		await amal.acknowledgeWarning(warning.id);
 		const read = async () =>
-			(must(await school().from("absence_warnings").select("acknowledged_at,acknowledged_by").eq("id", warning.id)) as {
-				acknowledged_at: string;
-				acknowledged_by: string;
-			}[])[0];
+			(
+				must(await school().from("absence_warnings").select("acknowledged_at,acknowledged_by").eq("id", warning.id)) as {
+					acknowledged_at: string;
+					acknowledged_by: string;
+				}[]
+			)[0];
 		const first = await read();
 		expect(first.acknowledged_by).toBe(TS.amalGuardian);
 		await amal.acknowledgeWarning(warning.id);
