@@ -45,6 +45,16 @@ describe("the anonymous key", () => {
 		expect((await anon.from("bills").delete().eq("complex_id", DEFAULT_COMPLEX_ID)).error?.code).toBe("42501");
 	});
 
+	it.each(["schools", "students", "marks", "link_codes", "v_my_children", "v_section_students"])("is refused school.%s", async (table) => {
+		const { error } = await anonClient().schema("school").from(table).select("*").limit(1);
+		expect(error?.code).toBe("42501");
+	});
+
+	it.each(["redeem_link_code", "issue_link_code", "school_dashboard"])("cannot call school.%s", async (fn) => {
+		const { error } = await anonClient().schema("school").rpc(fn, {});
+		expect(error?.code).toMatch(/^(42501|PGRST202)$/);
+	});
+
 	it.each([["current_profile_role"], ["current_complex_id"], ["new_pass_token"], ["ops_today"]])("cannot call %s", async (fn) => {
 		const { error } = await anonClient().rpc(fn);
 		expect(error?.code).toBe("42501");

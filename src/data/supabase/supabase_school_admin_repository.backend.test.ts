@@ -353,3 +353,27 @@ describe("parent link codes", () => {
 		expect(calls).toBe(0);
 	});
 });
+
+describe("references inside the row's school", () => {
+	it("refuse a mark of another school's student, section or subject, the service key's too", async () => {
+		const exam = await testExam();
+		const refused = await teacher.saveMarks(exam, TS.school, TS.sectionA, TS.maths, new Map([[TS.otherStudent, 5000]])).catch((e) => e);
+		expect(refused).toBeInstanceOf(PermissionFailure);
+		for (const row of [
+			{ student_id: TS.otherStudent, section_id: TS.sectionA, subject_id: TS.maths },
+			{ student_id: TS.amal, section_id: TS.otherSection, subject_id: TS.maths },
+			{ student_id: TS.amal, section_id: TS.sectionA, subject_id: TS.otherMaths },
+		]) {
+			const res = await school()
+				.from("marks")
+				.insert({ school_id: TS.school, exam_event_id: exam, raw_value: 50, ...row });
+			expect(res.error?.code).toBe("42501");
+		}
+		expect((await storedMarks(exam)).size).toBe(0);
+	});
+
+	it("refuse a student's household of another compound", async () => {
+		const res = await school().from("students").update({ household_id: "61000000-0000-4000-8000-000000000404" }).eq("id", TS.bilal);
+		expect(res.error).toMatchObject({ code: "42501", message: "row-level security: household-not-in-school" });
+	});
+});
