@@ -198,7 +198,8 @@ describe("rows that row-level security hides from a subscriber", () => {
 		await until(() => owner.heard.some((h) => h.eventType === "UPDATE" && h.new.id === pass.id));
 		await pause(200);
 		expect(probe.heard.filter((h) => h.new.id === pass.id)).toEqual([]);
-		for (const heard of tokenProbe.values()) expect(heard).toEqual([]);
+		// Only this pass counts: other files write passes of the probe's own household meanwhile.
+		for (const heard of tokenProbe.values()) expect(heard.filter((h) => h.new.id === pass.id)).toEqual([]);
 
 		// A delete can't be read back as the subscriber: like hosted, it goes to every socket that
 		// may select from the table, with nothing but the key.

@@ -246,10 +246,15 @@ describe("acknowledging a warning", () => {
 describe("live lists", () => {
 	it("a published mark reaches the guardian's watched marks", async () => {
 		const exam = await testExam({ termId: TS.term2 });
+		const client = await appClientAs(TS.amalPhone);
 		const lists: SubjectMark[][] = [];
-		const sub = amal.watchMarks(TS.amal).subscribe({ next: (l) => lists.push(l), error: () => {} });
+		const sub = new SupabaseSchoolRepository(client).watchMarks(TS.amal).subscribe({ next: (l) => lists.push(l), error: () => {} });
 		try {
 			await expect.poll(() => lists.length, { timeout: 5000 }).toBeGreaterThan(0);
+			// The insert below reaches the watch only through its channel: wait until it has joined.
+			await expect
+				.poll(() => client.getChannels().length > 0 && client.getChannels().every((c) => c.state === "joined"), { timeout: 5000 })
+				.toBe(true);
 			await seedMarks(exam, [{ student: TS.amal, value: 93, state: "published" }]);
 			await expect
 				.poll(() => lists.at(-1)?.some((m) => m.termKind === "term2" && m.valueHundredths === 9300), { timeout: 8000 })
