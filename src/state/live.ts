@@ -164,10 +164,26 @@ export function refreshOf(provider: Atom<AsyncValue<unknown>>): WritableAtom<nul
 	return refresh;
 }
 
-function refreshable<K, T>(options: LiveAtomOptions<K, T> & { keepOnRefresh: boolean }): Refreshable<T> {
+// Each value a list reloads on gets a number of its own, so keys stay small and compare by identity.
+const versions = new WeakMap<object, number>();
+let lastVersion = 0;
+function versionOf(value: unknown): number {
+	if (value === null || (typeof value !== "object" && typeof value !== "function")) return 0;
+	let v = versions.get(value);
+	if (v === undefined) {
+		v = ++lastVersion;
+		versions.set(value, v);
+	}
+	return v;
+}
+
+function refreshable<K, T>(
+	options: LiveAtomOptions<K, T> & { keepOnRefresh: boolean; reloadOn?: (get: Getter) => unknown },
+): Refreshable<T> {
 	const attempt = atom(0);
-	const value = liveAtom<{ key: K; attempt: number }, T>({
-		key: (get) => ({ key: options.key(get), attempt: get(attempt) }),
+	const reloadOn = options.reloadOn;
+	const value = liveAtom<{ key: K; attempt: number; version?: number }, T>({
+		key: (get) => ({ key: options.key(get), attempt: get(attempt), ...(reloadOn ? { version: versionOf(reloadOn(get)) } : {}) }),
 		stream: (get, k) => options.stream(get, k.key),
 		carryOver: options.keepOnRefresh ? (prev, next) => sameKey(prev.key, next.key) : undefined,
 		keepAlive: options.keepAlive,
@@ -194,16 +210,22 @@ export function liveList<K, T>(options: {
  * A one-shot list: loaded when first read, and again when its key changes, when one of
  * `invalidatedBy` changes, or on `refreshOf(list)`. A reload keeps showing the previous result
  * until the new one arrives.
+ *
+ * With `reloadOn`, it also loads again whenever that value changes identity (another list's new
+ * data: a record that follows a live list). Reading the value keeps that list open while this
+ * one is read.
  */
 export function oneShotList<K, T>(options: {
 	key: (get: Getter) => K;
 	load: (get: Getter, key: K) => Promise<T>;
 	invalidatedBy: readonly TableName[];
+	reloadOn?: (get: Getter) => unknown;
 }): Atom<AsyncValue<T>> {
 	return refreshable<K, T>({
 		key: options.key,
 		stream: (get, key) => reloadingOn(options.invalidatedBy, () => options.load(get, key)),
 		keepOnRefresh: true,
+		reloadOn: options.reloadOn,
 	}).value;
 }
 
