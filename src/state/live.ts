@@ -53,8 +53,9 @@ export function liveAtom<K, T>(options: LiveAtomOptions<K, T>): Atom<AsyncValue<
 	// dropped, so refresh counters and passing keys don't pile up atoms and their last data.
 	const instancesOf = atom(() => new Map<string, Instance<T>>());
 
-	const create = (instances: Map<string, Instance<T>>, key: K, id: string): Instance<T> => {
-		const value = atom<AsyncValue<T>>(AsyncValue.loading<T>());
+	const create = (instances: Map<string, Instance<T>>, key: K, id: string, seed: AsyncValue<T> | null): Instance<T> => {
+		// A reload of the same thing shows the last result from the start, even before it mounts.
+		const value = atom<AsyncValue<T>>(seed?.hasData || seed?.hasError ? AsyncValue.reloading(seed) : AsyncValue.loading<T>());
 		let closing: ReturnType<typeof setTimeout> | null = null;
 		// Whether this instance's stream is the open one: a superseded instance needs no closing.
 		let active = false;
@@ -131,14 +132,16 @@ export function liveAtom<K, T>(options: LiveAtomOptions<K, T>): Atom<AsyncValue<
 
 	const current = atom((get) => {
 		const instances = get(instancesOf);
-		const runningId = get(running)?.id;
+		const run = get(running);
+		const runningId = run?.id;
 		const key = options.key(get);
 		const id = JSON.stringify(key) ?? "null";
 		let inst = instances.get(id);
 		if (!inst) {
 			// Keys read but never started (the key moved on before mounting) go here.
 			for (const other of instances.keys()) if (other !== runningId) instances.delete(other);
-			inst = create(instances, key, id);
+			const seed = run && options.carryOver?.(run.key, key) ? get(run.value) : null;
+			inst = create(instances, key, id, seed);
 			instances.set(id, inst);
 		}
 		return inst;
