@@ -19,6 +19,8 @@ export const PALM = {
 	electricity: id("501"),
 	water: id("502"),
 	serviceFee: id("503"),
+	crew: id("701"),
+	worker: id("711"),
 	admin: "s8admin",
 	accountant: "s8accountant",
 } as const;
@@ -149,4 +151,65 @@ export async function pay(client: SupabaseClient, billId: string, amount: number
 export function dayFromToday(days: number, now = new Date()): string {
 	const wall = new Date(now.getTime() + 3 * 3_600_000 + days * 86_400_000);
 	return wall.toISOString().slice(0, 10);
+}
+
+export interface RequestSpec {
+	category?: "electrician" | "plumber" | "carpenter" | "ac" | "cleaning" | "other";
+	urgency?: "routine" | "urgent" | "emergency";
+	status?: "submitted" | "assigned" | "in_progress" | "completed";
+	/** Gives the request to the fixture's electrician. */
+	assigned?: boolean;
+	description?: string;
+}
+
+/** A maintenance request of the household, written as the service role. */
+export async function addRequest(backend: Backend, h: TestHousehold, spec: RequestSpec = {}): Promise<string> {
+	const service = clientFor(backend.url, backend.serviceKey);
+	const request = must(
+		"request",
+		await service
+			.from("maintenance_requests")
+			.insert({
+				complex_id: PALM.complex,
+				household_id: h.id,
+				unit_id: h.unitId,
+				category: spec.category ?? "other",
+				urgency: spec.urgency ?? "routine",
+				description: spec.description ?? "Needs a look",
+				status: "submitted",
+			})
+			.select("id")
+			.single(),
+	) as { id: string };
+	if (spec.assigned) {
+		must(
+			"assignment",
+			await service.from("maintenance_assignments").insert({ request_id: request.id, crew_id: PALM.crew, worker_id: PALM.worker }),
+		);
+	}
+	const status = spec.status ?? (spec.assigned ? "assigned" : "submitted");
+	if (status !== "submitted") {
+		const now = new Date().toISOString();
+		must(
+			"status",
+			await service
+				.from("maintenance_requests")
+				.update({ status, assigned_at: now, ...(status === "completed" ? { completed_at: now } : {}) })
+				.eq("id", request.id),
+		);
+	}
+	return request.id;
+}
+
+/** Notifications of the household's account, unread unless `read`. */
+export async function addNotifications(backend: Backend, h: TestHousehold, count: number, read = false): Promise<void> {
+	const service = clientFor(backend.url, backend.serviceKey);
+	const rows = Array.from({ length: count }, (_, i) => ({
+		user_id: h.userId,
+		kind: "system",
+		title: `Note ${i + 1}`,
+		body: "",
+		read_at: read ? new Date().toISOString() : null,
+	}));
+	must("notifications", await service.from("notifications").insert(rows));
 }
