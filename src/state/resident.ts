@@ -4,8 +4,9 @@
 // - Without a household (signed out, or an account without one) the household's lists have no
 //   stream and stay loading; the derived values read as empty (no bills, balance 0).
 // - The outstanding balance is summed by the backend over every open bill of the household, not
-//   only the 200 the list reads. It loads again whenever the bill list brings a new list, and so
-//   does an open bill's detail (a payment recorded at the office shows on both).
+//   only the 200 the list reads; it loads again on every change to bills or payments. An open
+//   bill's detail loads again with every new bill list. So a payment recorded at the office shows
+//   on both.
 // - Derived values never fail: they take the last list received, or none.
 
 import { atom } from "jotai";
@@ -55,12 +56,18 @@ export const myBillBucketsProvider = atom<BillBuckets>((get) => {
 	return bills.length === 0 ? EMPTY_BUCKETS : splitBills(bills, new Date());
 });
 
-/** The backend's sum over the household's open bills; a refresh of the bill list loads it again. */
+/**
+ * The backend's sum over the household's open bills. It loads alongside the bill list and again
+ * on every change to bills or payments; reading it keeps the bill list (and so its change feed)
+ * open. Pages that reload the bill list reload this with it.
+ */
 export const myBalanceProvider = oneShotList({
-	key: (get) => get(householdIdProvider),
+	key: (get) => {
+		get(myBillsProvider);
+		return get(householdIdProvider);
+	},
 	load: (get, householdId) => (householdId ? get(billingRepositoryProvider).outstanding(householdId) : Promise.resolve(0)),
-	invalidatedBy: [],
-	reloadOn: (get) => get(myBillsProvider).data,
+	invalidatedBy: ["bills", "payments"],
 });
 
 /** Whole dinars the household owes: the last sum received, 0 before one arrived. */

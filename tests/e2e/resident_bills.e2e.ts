@@ -87,6 +87,58 @@ describe("the bills tab", () => {
 	});
 });
 
+describe("the bill detail", () => {
+	it("of a bill the household cannot read shows the error state with its retry", async () => {
+		const backend = runBackend();
+		const other = await makeHousehold(backend, "Other Household");
+		const foreign = await addBill(backend, other, { amount: 5_000, due: dayFromToday(2) });
+		const h = await makeHousehold(backend, "Curious Household");
+		const page = await residentPhone(browser, h);
+		await page.goto(`/resident/bills/${foreign}`);
+		const detail = page.locator('[data-testid="bill-detail"]');
+		await detail.getByText("Something went wrong").waitFor();
+		await detail.getByRole("button", { name: "Try again" }).click();
+		await detail.getByRole("button", { name: "Try again" }).waitFor();
+		expect(await detail.locator('[data-testid="breakdown"]').count()).toBe(0);
+		await page.context().close();
+	});
+});
+
+describe("refreshing the home page", () => {
+	const billsRead = (page: Page) => page.waitForRequest((r) => r.url().includes("/rest/v1/v_bills"), { timeout: 5_000 });
+
+	it("a pull down from the top reloads the lists; a wide screen has a refresh button instead", async () => {
+		const h = await makeHousehold(runBackend(), "Pull Household");
+		const page = await residentPhone(browser, h);
+		await page.locator('[data-testid="balance-settled"]').waitFor();
+		expect(await page.locator('[data-testid="refresh"]').count()).toBe(0);
+		const touch = await page.context().newCDPSession(page);
+		const pull = async (to: number) => {
+			await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: 195, y: 200 }] });
+			for (let y = 220; y <= to; y += 20) await touch.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: 195, y }] });
+			await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+		};
+		const read = billsRead(page);
+		await pull(420);
+		await read;
+		// A short pull is not a refresh.
+		const none = billsRead(page).then(
+			() => "read",
+			() => "none",
+		);
+		await pull(260);
+		expect(await none).toBe("none");
+		await page.context().close();
+
+		const wide = await residentPhone(browser, h, { width: 1280, height: 800 });
+		await wide.locator('[data-testid="balance-settled"]').waitFor();
+		const again = billsRead(wide);
+		await wide.click('[data-testid="refresh"]');
+		await again;
+		await wide.context().close();
+	});
+});
+
 describe("each tab keeps its own stack", () => {
 	it("keeps a bill open across a tab switch, returns to the list on a second tap, and the back button leaves a bill for the list", async () => {
 		const backend = runBackend();

@@ -177,7 +177,7 @@ function Meta({ bill }: { bill: Bill }) {
 	const t = useTexts(billsTexts);
 	const lang = useLang();
 	const household = useAtomValue(myHouseholdProvider);
-	const unit = household.hasData && !household.hasError && household.data ? household.data.displayLabel : bill.unitCode;
+	const unit = household.data ? household.data.displayLabel : bill.unitCode;
 	return (
 		<AppCard>
 			<div className={s.meta} data-testid="bill-meta">

@@ -2,7 +2,7 @@
 // history), each bill a card that opens its detail. Payments are made at the office; the list is
 // live, so a bill moves from Current to History as soon as the cashier records its last payment.
 
-import { useAtomValue, useSetAtom } from "jotai";
+import { useAtomValue, useStore } from "jotai";
 import { useState } from "react";
 import { Dates } from "@/core/format/dates";
 import { useLang, useTexts } from "@/core/l10n/app_strings";
@@ -21,7 +21,7 @@ import { useGo } from "@/features/resident/widgets/navigation";
 import { RIcon } from "@/features/resident/widgets/resident_icon";
 import { ResidentPage } from "@/features/resident/widgets/resident_page";
 import { refreshOf } from "@/state/live";
-import { myBillBucketsProvider, myBillsProvider, myOutstandingProvider } from "@/state/resident";
+import { myBalanceProvider, myBillBucketsProvider, myBillsProvider, myOutstandingProvider } from "@/state/resident";
 import s from "./bills.module.css";
 import { billsTexts } from "./bills_texts";
 import { cardAmountCaption, cardDate, dueHint, isClosedStatus, leadAmount, leadTone } from "./bill_view";
@@ -32,7 +32,11 @@ export function BillsScreen() {
 	const bills = useAtomValue(myBillsProvider);
 	const buckets = useAtomValue(myBillBucketsProvider);
 	const total = useAtomValue(myOutstandingProvider);
-	const retry = useSetAtom(refreshOf(myBillsProvider));
+	const store = useStore();
+	const retry = () => {
+		store.set(refreshOf(myBillsProvider));
+		store.set(refreshOf(myBalanceProvider));
+	};
 	const shown = [buckets.current, buckets.upcoming, buckets.history][tab];
 
 	return (

@@ -28,6 +28,7 @@ import { WithUnreadBadge } from "@/features/resident/widgets/unread_badge";
 import { refreshOf } from "@/state/live";
 import {
 	myAnnouncementsProvider,
+	myBalanceProvider,
 	myBillBucketsProvider,
 	myBillsProvider,
 	myOutstandingProvider,
@@ -45,7 +46,8 @@ export function ResidentHomeScreen() {
 	const store = useStore();
 	// The lists are asked for again and the gesture ends at once; the sections follow as they arrive.
 	const refresh = () => {
-		for (const list of [myBillsProvider, myRequestsProvider, myPassesProvider, myAnnouncementsProvider]) store.set(refreshOf(list));
+		for (const list of [myBillsProvider, myBalanceProvider, myRequestsProvider, myPassesProvider, myAnnouncementsProvider])
+			store.set(refreshOf(list));
 	};
 	return (
 		<ResidentPage bar={<TopBar onRefresh={refresh} />} onRefresh={refresh} testId="home">
@@ -64,7 +66,7 @@ function TopBar({ onRefresh }: { onRefresh: () => void }) {
 	const go = useGo();
 	const household = useAtomValue(myHouseholdProvider);
 	const unread = useAtomValue(unreadNotificationsProvider);
-	const loaded = household.hasData && !household.hasError ? household.data : undefined;
+	const loaded = household.data;
 	const greeting = t.greeting(dayPart(new Date()), loaded ? firstWord(loaded.headOfFamily) : "");
 	return (
 		<header className={s.topBar}>
@@ -99,9 +101,11 @@ function BalanceCard() {
 	const lang = useLang();
 	const go = useGo();
 	const bills = useAtomValue(myBillsProvider);
+	const balance = useAtomValue(myBalanceProvider);
 	const total = useAtomValue(myOutstandingProvider);
 	const buckets = useAtomValue(myBillBucketsProvider);
-	if (AsyncValue.isFirstLoad(bills)) {
+	// Until both the bills and their sum first arrive (the sum would read 0, "all settled").
+	if (AsyncValue.isFirstLoad(bills) || AsyncValue.isFirstLoad(balance)) {
 		return (
 			<div className={s.section}>
 				<Skeleton height={150} radius={16} />

@@ -31,7 +31,7 @@ export function MoreScreen() {
 	const unread = useAtomValue(unreadNotificationsProvider);
 	const services = pendingServiceCount(AsyncValue.dataOr(useAtomValue(myServiceRequestsProvider), [] as ServiceRequest[]));
 	const complaints = unresolvedComplaintCount(AsyncValue.dataOr(useAtomValue(myComplaintsProvider), [] as Complaint[]));
-	const loaded = household.hasData && !household.hasError ? household.data : undefined;
+	const loaded = household.data;
 
 	return (
 		<ResidentPage title={t.title} testId="more">

@@ -48,9 +48,10 @@ export function ResidentPage({ title, bar, back, actions, onRefresh, testId, chi
 	const scrollTop = useRef(0);
 	const pull = usePull(scroller, onRefresh);
 
-	// A hidden tab drops its layout; coming back, the column returns to where it was.
+	// A hidden tab drops its layout; coming back, the column returns to where it was (a first
+	// mount at the top forces no layout).
 	useLayoutEffect(() => {
-		if (scroller.current) scroller.current.scrollTop = scrollTop.current;
+		if (scroller.current && scrollTop.current > 0) scroller.current.scrollTop = scrollTop.current;
 	}, []);
 
 	return (
