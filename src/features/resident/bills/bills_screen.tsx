@@ -10,7 +10,7 @@ import { BillStatusUi, billIconFor } from "@/core/l10n/labels/billing";
 import { MoneyText } from "@/core/widgets/data_display";
 import { Icon } from "@/core/widgets/icon";
 import { StatusPill } from "@/core/widgets/indicators";
-import { SegmentedTabs } from "@/core/widgets/inputs";
+import { SegmentedTabs, segmentTabId } from "@/core/widgets/inputs";
 import { AsyncView, EmptyState } from "@/core/widgets/states";
 import { AppCard, NoticeBanner } from "@/core/widgets/surfaces";
 import { ToneX } from "@/core/widgets/tone";
@@ -25,6 +25,8 @@ import { myBalanceProvider, myBillBucketsProvider, myBillsProvider, myOutstandin
 import s from "./bills.module.css";
 import { billsTexts } from "./bills_texts";
 import { cardAmountCaption, cardDate, dueHint, isClosedStatus, leadAmount, leadTone } from "./bill_view";
+
+const PANEL = "resident-bills";
 
 export function BillsScreen() {
 	const t = useTexts(billsTexts);
@@ -54,9 +56,16 @@ export function BillsScreen() {
 					index={tab}
 					onChanged={setTab}
 					counts={[buckets.current.length, buckets.upcoming.length]}
+					panelId={PANEL}
 				/>
 			</div>
-			<AsyncView value={bills} onRetry={retry} data={() => (shown.length === 0 ? <EmptyBucket tab={tab} /> : <BillList bills={shown} />)} />
+			<div role="tabpanel" id={PANEL} aria-labelledby={segmentTabId(PANEL, tab)}>
+				<AsyncView
+					value={bills}
+					onRetry={retry}
+					data={() => (shown.length === 0 ? <EmptyBucket tab={tab} /> : <BillList bills={shown} />)}
+				/>
+			</div>
 		</ResidentPage>
 	);
 }

@@ -33,7 +33,7 @@ export function ResidentShell({ navigator }: { navigator: BranchNavigator }) {
 	useSettledStack();
 	return (
 		<div className={s.shell} data-testid="resident-shell">
-			<div className={s.body}>{navigator.body}</div>
+			<main className={s.body}>{navigator.body}</main>
 			<nav className={s.bar}>
 				{RESIDENT_TABS.map((tab, i) => {
 					const selected = i === navigator.currentIndex;
