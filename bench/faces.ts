@@ -2,6 +2,10 @@
 // the time until the sign-in screen shows in Chromium with the CPU slowed down four times.
 // Aim: under 250 KB compressed and under 1.5 s.
 //
+// Then the resident face after sign-in: a cold start (nothing cached, the session kept from an
+// earlier sign-in) until the home page shows its balance, with the JavaScript it loaded on the
+// way (compressed). Aim: under 1.5 s and at most 200 KB.
+//
 //   npx tsx bench/faces.ts
 
 import { readFileSync } from "node:fs";
@@ -17,7 +21,9 @@ const OUT = join(ROOT, "node_modules", ".cache", "virel-bench-dist");
 const FACES = ["resident", "portal", "school"] as const;
 const AIM_KB = 250;
 const AIM_MS = 1500;
+const HOME_AIM_KB = 200;
 const RUNS = 5;
+const DEMO_RESIDENT = { phone: "07701234567", password: process.env.VIREL_DEMO_PASSWORD || "virel-demo" };
 
 /** The entry script and every module it preloads: what must arrive before anything renders. */
 function initialJs(face: string): { files: number; gzipKb: number } {
@@ -29,6 +35,56 @@ function initialJs(face: string): { files: number; gzipKb: number } {
 	const unique = [...new Set(urls)];
 	const bytes = unique.reduce((sum, url) => sum + gzipSync(readFileSync(join(OUT, url))).length, 0);
 	return { files: unique.length, gzipKb: bytes / 1024 };
+}
+
+const gzipKbOf = (paths: readonly string[]): number =>
+	paths.reduce((sum, path) => sum + gzipSync(readFileSync(join(OUT, path))).length, 0) / 1024;
+
+/** A signed-in resident opening the face cold: time to the home page's balance, and the JavaScript fetched until then. */
+async function residentHome(
+	backendUrl: string,
+	browser: Awaited<ReturnType<typeof launchBrowser>>,
+): Promise<{ ms: number; gzipKb: number }> {
+	const signedIn = await browser.newContext({ viewport: { width: 390, height: 844 } });
+	const first = await signedIn.newPage();
+	await first.goto(`${backendUrl}/resident/`);
+	await first.waitForSelector('[data-testid="sign-in"] input');
+	await first.fill("input[name=identifier]", DEMO_RESIDENT.phone);
+	await first.fill("input[name=password]", DEMO_RESIDENT.password);
+	await first.click("button[type=submit]");
+	await first.waitForSelector('[data-testid="balance"], [data-testid="balance-settled"]', { timeout: 30_000 });
+	const state = await signedIn.storageState();
+	await signedIn.close();
+
+	const times: number[] = [];
+	let kb = 0;
+	for (let run = 0; run < RUNS; run++) {
+		// A new context: no HTTP cache and no service worker, only the stored session.
+		const context = await browser.newContext({ viewport: { width: 390, height: 844 }, storageState: state, serviceWorkers: "block" });
+		await context.addInitScript(() => {
+			const w = window as unknown as { __homeAt?: number };
+			const timer = setInterval(() => {
+				if (document.querySelector('[data-testid="balance"], [data-testid="balance-settled"]')) {
+					w.__homeAt = performance.now();
+					clearInterval(timer);
+				}
+			}, 5);
+		});
+		const page = await context.newPage();
+		const scripts: string[] = [];
+		page.on("request", (r) => {
+			const url = new URL(r.url());
+			if (url.pathname.endsWith(".js")) scripts.push(url.pathname);
+		});
+		const cdp = await context.newCDPSession(page);
+		await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+		await page.goto(`${backendUrl}/resident/`);
+		await page.waitForFunction(() => (window as unknown as { __homeAt?: number }).__homeAt !== undefined, null, { timeout: 30_000 });
+		times.push(await page.evaluate(() => (window as unknown as { __homeAt: number }).__homeAt));
+		kb = gzipKbOf([...new Set(scripts)].filter((p) => !p.endsWith("/sw.js") && !p.includes("workbox")));
+		await context.close();
+	}
+	return { ms: median(times), gzipKb: kb };
 }
 
 const median = (values: readonly number[]): number =>
@@ -74,6 +130,11 @@ async function main() {
 				`${face.padEnd(9)} initial JS ${js.gzipKb.toFixed(1).padStart(6)} KB gzip (${js.files} files)   first screen ${ms.toFixed(0).padStart(5)} ms (median of ${RUNS}, CPU 4x slower)`,
 			);
 		}
+		const home = await residentHome(backend.url, browser);
+		slow ||= home.gzipKb > HOME_AIM_KB || home.ms > AIM_MS;
+		console.log(
+			`resident  JS to home ${home.gzipKb.toFixed(1).padStart(6)} KB gzip            home after sign-in ${home.ms.toFixed(0).padStart(5)} ms (median of ${RUNS}, CPU 4x slower, session kept)`,
+		);
 	} finally {
 		await browser.close();
 		await backend.stop();

@@ -14,7 +14,7 @@ import { type PageSource, PageBoundary, Splash } from "./pages";
 import { PageErrorView } from "./page_error";
 import { portalBranches } from "@/state/portal_access";
 import { portalPages, portalScanner, portalShell } from "./routes_portal";
-import { residentBranches, residentPages, residentShell } from "./routes_resident";
+import { residentBranches, residentGo, residentPages, residentShell } from "./routes_resident";
 import { schoolBranches, schoolPages, schoolShell } from "./routes_school";
 import { appFlavorProvider } from "@/state/session";
 
@@ -50,7 +50,7 @@ function residentRoutes(): RouteObject[] {
 	const p = residentPages;
 	return [
 		{
-			element: <BranchShell branches={residentBranches} shell={residentShell} />,
+			element: <BranchShell branches={residentBranches} shell={residentShell} go={residentGo} />,
 			children: [
 				{ path: "/home", ...lazyPage(p.home) },
 				{

@@ -2,23 +2,35 @@
 //
 // Landing a page: replace its `placeholder(...)` with
 //   page(() => import("@/features/resident/<area>/<file>"), (m) => m.<Name>Screen)
-// Landing the shell: set `residentShell` to `ResidentShell` (it gets a BranchNavigator).
 
-import type { BranchShellView } from "@/core/widgets/branch_shell";
+import type { BranchGo, BranchShellView } from "@/core/widgets/branch_shell";
+import { ResidentShell } from "@/features/resident/shell/resident_shell";
+import { goInTabs } from "@/features/resident/widgets/tab_navigation";
 import { type PageSource, page, placeholder } from "./pages";
-import { PlaceholderShell } from "./placeholder_shell";
 
 export const residentBranches = ["/home", "/bills", "/requests", "/passes", "/more"] as const;
 
 export const residentPages = {
-	home: placeholder("ResidentHomeScreen"),
-	bills: placeholder("BillsScreen"),
+	home: page(
+		() => import("@/features/resident/home/home_screen"),
+		(m) => m.ResidentHomeScreen,
+	),
+	bills: page(
+		() => import("@/features/resident/bills/bills_screen"),
+		(m) => m.BillsScreen,
+	),
 	/** Gets the route's `id` through `useParams()`. */
-	billDetail: placeholder("BillDetailScreen"),
+	billDetail: page(
+		() => import("@/features/resident/bills/bill_detail_screen"),
+		(m) => m.BillDetailScreen,
+	),
 	requests: placeholder("RequestsScreen"),
 	requestDetail: placeholder("RequestDetailScreen"),
 	passes: placeholder("PassesScreen"),
-	more: placeholder("MoreScreen"),
+	more: page(
+		() => import("@/features/resident/more/more_screen"),
+		(m) => m.MoreScreen,
+	),
 	profile: placeholder("ProfileScreen"),
 	crews: placeholder("CrewsScreen"),
 	notices: placeholder("NoticesScreen"),
@@ -39,4 +51,7 @@ export const residentPages = {
 	),
 } satisfies Record<string, PageSource>;
 
-export const residentShell: BranchShellView = PlaceholderShell;
+export const residentShell: BranchShellView = ResidentShell;
+
+/** Tab switches and page moves keep each tab's stack in the browser's history. */
+export const residentGo: BranchGo = goInTabs;

@@ -266,4 +266,38 @@ describe("oneShotList", () => {
 		await vi.advanceTimersByTimeAsync(0);
 		expect(store.get(list).data).toBe(2);
 	});
+
+	it("with reloadOn, loads again on each new value of the list it follows, showing its last result meanwhile, and keeps that list open", async () => {
+		const bills = subject<number[]>();
+		const followed = liveList({ key: () => "h1", stream: () => bills.source });
+		let loads = 0;
+		const detail = oneShotList({
+			key: () => "bill-1",
+			load: async () => ++loads,
+			invalidatedBy: [],
+			reloadOn: (get) => get(followed).data,
+		});
+		const store = createStore();
+		store.sub(detail, () => {});
+		// Reading the detail alone opens the list it follows.
+		expect(bills.open).toBe(1);
+		await vi.advanceTimersByTimeAsync(0);
+		expect(loads).toBe(1);
+
+		bills.emit([1]);
+		expect(store.get(detail)).toMatchObject({ status: "loading", hasData: true, data: 1 });
+		await vi.advanceTimersByTimeAsync(0);
+		expect(store.get(detail)).toMatchObject({ status: "data", data: 2 });
+
+		// A reload of the followed list that has not delivered yet changes nothing; its new list does.
+		store.set(refreshOf(followed));
+		store.get(detail);
+		await vi.advanceTimersByTimeAsync(0);
+		expect(loads).toBe(2);
+		bills.emit([1, 2]);
+		store.get(detail);
+		await vi.advanceTimersByTimeAsync(0);
+		expect(loads).toBe(3);
+		expect(store.get(detail).data).toBe(3);
+	});
 });

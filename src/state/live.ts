@@ -53,8 +53,9 @@ export function liveAtom<K, T>(options: LiveAtomOptions<K, T>): Atom<AsyncValue<
 	// dropped, so refresh counters and passing keys don't pile up atoms and their last data.
 	const instancesOf = atom(() => new Map<string, Instance<T>>());
 
-	const create = (instances: Map<string, Instance<T>>, key: K, id: string): Instance<T> => {
-		const value = atom<AsyncValue<T>>(AsyncValue.loading<T>());
+	const create = (instances: Map<string, Instance<T>>, key: K, id: string, seed: AsyncValue<T> | null): Instance<T> => {
+		// A reload of the same thing shows the last result from the start, even before it mounts.
+		const value = atom<AsyncValue<T>>(seed?.hasData || seed?.hasError ? AsyncValue.reloading(seed) : AsyncValue.loading<T>());
 		let closing: ReturnType<typeof setTimeout> | null = null;
 		// Whether this instance's stream is the open one: a superseded instance needs no closing.
 		let active = false;
@@ -131,14 +132,16 @@ export function liveAtom<K, T>(options: LiveAtomOptions<K, T>): Atom<AsyncValue<
 
 	const current = atom((get) => {
 		const instances = get(instancesOf);
-		const runningId = get(running)?.id;
+		const run = get(running);
+		const runningId = run?.id;
 		const key = options.key(get);
 		const id = JSON.stringify(key) ?? "null";
 		let inst = instances.get(id);
 		if (!inst) {
 			// Keys read but never started (the key moved on before mounting) go here.
 			for (const other of instances.keys()) if (other !== runningId) instances.delete(other);
-			inst = create(instances, key, id);
+			const seed = run && options.carryOver?.(run.key, key) ? get(run.value) : null;
+			inst = create(instances, key, id, seed);
 			instances.set(id, inst);
 		}
 		return inst;
@@ -164,10 +167,26 @@ export function refreshOf(provider: Atom<AsyncValue<unknown>>): WritableAtom<nul
 	return refresh;
 }
 
-function refreshable<K, T>(options: LiveAtomOptions<K, T> & { keepOnRefresh: boolean }): Refreshable<T> {
+// Each value a list reloads on gets a number of its own, so keys stay small and compare by identity.
+const versions = new WeakMap<object, number>();
+let lastVersion = 0;
+function versionOf(value: unknown): number {
+	if (value === null || (typeof value !== "object" && typeof value !== "function")) return 0;
+	let v = versions.get(value);
+	if (v === undefined) {
+		v = ++lastVersion;
+		versions.set(value, v);
+	}
+	return v;
+}
+
+function refreshable<K, T>(
+	options: LiveAtomOptions<K, T> & { keepOnRefresh: boolean; reloadOn?: (get: Getter) => unknown },
+): Refreshable<T> {
 	const attempt = atom(0);
-	const value = liveAtom<{ key: K; attempt: number }, T>({
-		key: (get) => ({ key: options.key(get), attempt: get(attempt) }),
+	const reloadOn = options.reloadOn;
+	const value = liveAtom<{ key: K; attempt: number; version?: number }, T>({
+		key: (get) => ({ key: options.key(get), attempt: get(attempt), ...(reloadOn ? { version: versionOf(reloadOn(get)) } : {}) }),
 		stream: (get, k) => options.stream(get, k.key),
 		carryOver: options.keepOnRefresh ? (prev, next) => sameKey(prev.key, next.key) : undefined,
 		keepAlive: options.keepAlive,
@@ -194,16 +213,22 @@ export function liveList<K, T>(options: {
  * A one-shot list: loaded when first read, and again when its key changes, when one of
  * `invalidatedBy` changes, or on `refreshOf(list)`. A reload keeps showing the previous result
  * until the new one arrives.
+ *
+ * With `reloadOn`, it also loads again whenever that value changes identity (another list's new
+ * data: a record that follows a live list). Reading the value keeps that list open while this
+ * one is read.
  */
 export function oneShotList<K, T>(options: {
 	key: (get: Getter) => K;
 	load: (get: Getter, key: K) => Promise<T>;
 	invalidatedBy: readonly TableName[];
+	reloadOn?: (get: Getter) => unknown;
 }): Atom<AsyncValue<T>> {
 	return refreshable<K, T>({
 		key: options.key,
 		stream: (get, key) => reloadingOn(options.invalidatedBy, () => options.load(get, key)),
 		keepOnRefresh: true,
+		reloadOn: options.reloadOn,
 	}).value;
 }
 

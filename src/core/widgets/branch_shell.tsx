@@ -7,7 +7,7 @@
 // period) and reopen when the branch shows again.
 
 import { Activity, type ComponentType, type ReactNode, useCallback, useRef } from "react";
-import { useLocation, useNavigate, useOutlet } from "react-router";
+import { type Location, type NavigateFunction, useHref, useLocation, useNavigate, useOutlet } from "react-router";
 
 export interface BranchNavigator {
 	/** Index of the branch now shown. */
@@ -24,6 +24,12 @@ export interface BranchNavigator {
 }
 
 export type BranchShellView = ComponentType<{ navigator: BranchNavigator }>;
+
+/**
+ * How a shell moves to a branch's page: a plain `navigate(target)` (a new history entry) unless
+ * the face gives its own way (the resident face keeps each tab's stack in the history).
+ */
+export type BranchGo = (target: string, ctx: { location: Location; navigate: NavigateFunction; href: (path: string) => string }) => void;
 
 /** Index of the branch holding `path`: the longest branch path that is `path` or a parent of it. */
 export function branchIndexOf(branches: readonly string[], path: string): number {
@@ -45,10 +51,13 @@ interface Kept {
  * full-screen layer above the shell: the shell and its branches stay mounted underneath, so
  * going back finds them as they were. Until a branch is visited there is no shell at all.
  */
-export function BranchShell({ branches, shell: Shell }: { branches: readonly string[]; shell: BranchShellView }) {
+export function BranchShell({ branches, shell: Shell, go }: { branches: readonly string[]; shell: BranchShellView; go?: BranchGo }) {
 	const outlet = useOutlet();
 	const location = useLocation();
 	const navigate = useNavigate();
+	const base = useHref("/").replace(/\/$/, "");
+	const here = useRef(location);
+	here.current = location;
 	const kept = useRef(new Map<number, Kept>());
 	const last = useRef(0);
 	const matched = branchIndexOf(branches, location.pathname);
@@ -66,9 +75,10 @@ export function BranchShell({ branches, shell: Shell }: { branches: readonly str
 			const target = options?.initialLocation ? branches[i] : (kept.current.get(i)?.location ?? branches[i]);
 			if (!target) return;
 			if (options?.initialLocation) kept.current.delete(i);
-			navigate(target);
+			if (go) go(target, { location: here.current, navigate, href: (path) => base + path });
+			else navigate(target);
 		},
-		[branches, navigate],
+		[branches, navigate, go, base],
 	);
 
 	const visited = [...kept.current.entries()].sort((a, b) => a[0] - b[0]);

@@ -286,6 +286,7 @@ export type Database = {
 					qty: string | null;
 					note: string | null;
 					sort_order: number;
+					label_en: string | null;
 				};
 				Insert: {
 					id?: string;
@@ -295,6 +296,7 @@ export type Database = {
 					qty?: string | null;
 					note?: string | null;
 					sort_order?: number;
+					label_en?: string | null;
 				};
 				Update: {
 					id?: string;
@@ -304,6 +306,7 @@ export type Database = {
 					qty?: string | null;
 					note?: string | null;
 					sort_order?: number;
+					label_en?: string | null;
 				};
 				Relationships: [
 					{
@@ -1976,6 +1979,15 @@ export type Database = {
 				};
 				Relationships: [];
 			};
+			v_household_balances: {
+				Row: {
+					household_id: string | null;
+					complex_id: string | null;
+					outstanding: number | null;
+					open_bills: number | null;
+				};
+				Relationships: [];
+			};
 			v_households: {
 				Row: {
 					id: string | null;
@@ -2226,6 +2238,13 @@ export type Database = {
 					p_crew?: string | null;
 					p_worker?: string | null;
 					p_auto?: boolean;
+				};
+				Returns: string;
+			};
+			bill_line_label_en: {
+				Args: {
+					p_bill: string;
+					p_label: string;
 				};
 				Returns: string;
 			};

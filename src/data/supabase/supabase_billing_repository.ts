@@ -49,6 +49,14 @@ export class SupabaseBillingRepository extends SupabaseRepository implements Bil
 		return this.watch(() => this.bills(query), query.householdId || query.complexId || "all", ["bills", "payments"]);
 	}
 
+	outstanding(householdId: string): Promise<number> {
+		return this.guard(async () => {
+			const row = ok(await this.client.from("v_household_balances").select("outstanding").eq("household_id", householdId).maybeSingle());
+			// A household with nothing open has no row.
+			return row ? Row.intv(row, "outstanding") : 0;
+		});
+	}
+
 	billTypes(complexId: string): Promise<BillType[]> {
 		return this.guard(async () => {
 			const rows = ok(await this.client.from("bill_types").select("*").eq("complex_id", complexId).order("created_at", DESC));

@@ -7,7 +7,10 @@ import type { Fields } from "./fields";
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 export class BillLine {
+	/** As stored, in Arabic. */
 	declare readonly label: string;
+	/** The English label; null on a line stored without one. */
+	declare readonly labelEn: string | null;
 	declare readonly amount: number;
 	/** The quantity travels as text ("20 A"). */
 	declare readonly qty: string | null;
@@ -15,6 +18,11 @@ export class BillLine {
 
 	constructor(f: Fields<BillLine>) {
 		Object.assign(this, f);
+	}
+
+	/** The label in a language: English where the line has one, else the stored label. */
+	labelIn(lang: "en" | "ar"): string {
+		return lang === "en" && this.labelEn ? this.labelEn : this.label;
 	}
 }
 

@@ -65,6 +65,8 @@ export interface BillingRepository {
 	bill(id: string): Promise<Bill>;
 	/** Live list, latest due date first, without lines and payments. */
 	watchBills(query: BillQuery): Observable<Bill[]>;
+	/** What the household owes: `remaining` summed by the backend over all its open bills, however many. */
+	outstanding(householdId: string): Promise<number>;
 	/** The complex's bill types, newest first, inactive ones included. */
 	billTypes(complexId: string): Promise<BillType[]>;
 	runBills(input: RunBillsInput): Promise<BillRunResult>;

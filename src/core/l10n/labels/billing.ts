@@ -22,9 +22,10 @@ export const BillStatusUi = Object.freeze({
 	}),
 });
 
-export const PaymentMethodUi = Object.freeze(
-	icons<PaymentMethod>({ cash: "payments", transfer: "account_balance", cheque: "description" }),
-);
+export const PaymentMethodUi = Object.freeze({
+	...labels<PaymentMethod>({ cash: ["Cash", "نقداً"], transfer: ["Bank transfer", "حوالة مصرفية"], cheque: ["Cheque", "صك"] }),
+	...icons<PaymentMethod>({ cash: "payments", transfer: "account_balance", cheque: "description" }),
+});
 
 const BILL_ICONS: readonly [string, IconName][] = [
 	["bolt", "bolt"],

@@ -44,6 +44,11 @@ const LABELLED: Record<string, Group> = {
 		landscaping: ["Landscaping", "مساحات خضراء", "", "park"],
 		other: ["Other", "أخرى", "", "keyboard_control"],
 	}),
+	PaymentMethod: g(E.PaymentMethod, U.PaymentMethodUi, {
+		cash: ["Cash", "نقداً", "", "payments"],
+		transfer: ["Bank transfer", "حوالة مصرفية", "", "account_balance"],
+		cheque: ["Cheque", "صك", "", "description"],
+	}),
 	PayrollStatus: g(E.PayrollStatus, U.PayrollStatusUi, {
 		draft: ["Draft", "مسوّدة", "neutral"],
 		approved: ["Approved", "مصادق عليه", "info"],
@@ -186,11 +191,6 @@ const LABELLED: Record<string, Group> = {
 
 // Enums shown only by tone and/or icon.
 const UNLABELLED: Record<string, Group> = {
-	PaymentMethod: g(E.PaymentMethod, U.PaymentMethodUi, {
-		cash: ["", "", "", "payments"],
-		transfer: ["", "", "", "account_balance"],
-		cheque: ["", "", "", "description"],
-	}),
 	GateDirection: g(E.GateDirection, U.GateDirectionUi, {
 		entry: ["", "", "", "login"],
 		exit: ["", "", "", "logout"],

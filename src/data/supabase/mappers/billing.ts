@@ -7,6 +7,7 @@ import { Row, type RowData, type RowOf } from "@/data/supabase/supabase_base";
 export function billLine(r: RowOf<"bill_lines">): BillLine {
 	return new BillLine({
 		label: Row.str(r, "label"),
+		labelEn: Row.strOrNull(r, "label_en"),
 		amount: Row.intv(r, "amount"),
 		qty: Row.strOrNull(r, "qty"),
 		note: Row.strOrNull(r, "note"),
