@@ -21,8 +21,8 @@ export const PALM = {
 	serviceFee: id("503"),
 	crew: id("701"),
 	worker: id("711"),
-	admin: "s7admin",
-	accountant: "s7accountant",
+	admin: "r8admin",
+	accountant: "r8accountant",
 } as const;
 
 export interface Backend {
