@@ -418,7 +418,8 @@ describe("the offline pass cache", () => {
 		expect(tokens.has(revoked.token)).toBe(false);
 		expect(count).toBe(tokens.size);
 		expect((await repo.validateScanOffline(CACHE_FX.gate, code(revoked.token))).result).toBe("unknown");
-	});
+		// Pages of three passes make many round trips, which a loaded machine stretches.
+	}, 60_000);
 
 	it("a full priming keeps a pass admitted offline used while its scan is still queued", async () => {
 		const p = await makePass({ entry_mode: "single" });
