@@ -52,6 +52,9 @@ import type { SchoolAdminRepository } from "@/domain/repositories/school_admin_r
 import type { SchoolRepository } from "@/domain/repositories/school_repository";
 import { SupabaseSchoolAdminRepository } from "./supabase/supabase_school_admin_repository";
 import { SupabaseSchoolRepository } from "./supabase/supabase_school_repository";
+import type { SchoolSession } from "@/domain/entities/school_admin";
+import type { SchoolAuthService } from "@/domain/repositories/school_auth_service";
+import { SupabaseSchoolAuthService } from "./supabase/supabase_school_auth_service";
 
 type Store = ReturnType<typeof createStore>;
 
@@ -169,6 +172,13 @@ export const maintenanceRepositoryProvider = atom<MaintenanceRepository>(
 export const crewRepositoryProvider = atom<CrewRepository>((get) => new SupabaseCrewRepository(get(supabaseClientProvider)));
 /** The guardian's side of the school schema. */
 export const schoolRepositoryProvider = atom<SchoolRepository>((get) => new SupabaseSchoolRepository(get(supabaseClientProvider)));
+/** The school-staff sign-in; its session stream closes when the root store is released. */
+export const schoolAuthServiceProvider = atom<SchoolAuthService>((get) => {
+	const client = get(supabaseClientProvider);
+	const service = new SupabaseSchoolAuthService(client, new Broadcast<SchoolSession | null>());
+	onRelease(client, () => service.dispose());
+	return service;
+});
 /** The school staff's side of the school schema. */
 export const schoolAdminRepositoryProvider = atom<SchoolAdminRepository>(
 	(get) => new SupabaseSchoolAdminRepository(get(supabaseClientProvider)),
