@@ -19,12 +19,14 @@ function makeService() {
 function nextSession(service: SupabaseSchoolAuthService, pred: (s: SchoolSession | null) => boolean, ms = 5000) {
 	return new Promise<SchoolSession | null>((resolve, reject) => {
 		const timer = setTimeout(() => reject(new Error("no such session emitted")), ms);
+		let done = false;
+		// The current session arrives inside subscribe, before `sub` is assigned.
 		const sub = service.sessionChanges().subscribe((s) => {
-			if (pred(s)) {
-				clearTimeout(timer);
-				void sub.unsubscribe();
-				resolve(s);
-			}
+			if (done || !pred(s)) return;
+			done = true;
+			clearTimeout(timer);
+			queueMicrotask(() => void sub.unsubscribe());
+			resolve(s);
 		});
 	});
 }
@@ -77,10 +79,9 @@ describe("SupabaseSchoolAuthService against the backend", () => {
 	it("refuses an account without an active appointment, while the stream holds its session without memberships", async () => {
 		const { service } = makeService();
 		const held = nextSession(service, (s) => s != null && !s.hasAnySchool);
-		await expect(service.signIn("formerteacher@virel.test", DEMO_PASSWORD)).rejects.toMatchObject({
-			constructor: PermissionFailure,
-			code: "no-school-appointment",
-		});
+		const refused = service.signIn("formerteacher@virel.test", DEMO_PASSWORD);
+		await expect(refused).rejects.toBeInstanceOf(PermissionFailure);
+		await expect(refused).rejects.toMatchObject({ message: "no-school-appointment" });
 		const s = await held;
 		expect(s?.schoolId).toBeNull();
 		expect(s?.role).toBeNull();

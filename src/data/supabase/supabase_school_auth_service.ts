@@ -4,9 +4,13 @@
 // - The client calls its auth callback while holding its own lock; a backend call made inside it
 //   would wait for itself, so each event's appointment read is deferred to a task of its own, and
 //   events are handled one at a time in arrival order.
+// - A new subscriber gets the current session at once only after the client's stored session has
+//   been resolved; before that it waits for the first value, so a reload keeps its page.
 // - An event for the user already signed in (a token refresh) re-sends the session unchanged, so
 //   the chosen school survives it.
-// - Sign-out counts as a generation: an appointment read still in flight never brings the user back.
+// - Every event, sign-in and sign-out moves `epoch` when it happens; an event's result is kept only
+//   when nothing happened after it (the client's initial "no session" must not undo a sign-in).
+//   Sign-outs also move `clears`: a sign-in whose read was overtaken by one never brings the user back.
 
 import { SchoolSession, SchoolStaffMembership } from "@/domain/entities/school_admin";
 import { SchoolRole, SchoolShift } from "@/domain/enums";
@@ -44,19 +48,29 @@ export class SupabaseSchoolAuthService extends SupabaseRepository implements Sch
 	private current: SchoolSession | null = null;
 	private subscription: { unsubscribe(): void } | null = null;
 	private queue: Promise<void> = Promise.resolve();
-	private generation = 0;
+	private epoch = 0;
+	private clears = 0;
+	/** Whether the client's stored session has been looked at (or a session set since). */
+	private settled = false;
 
 	constructor(
 		client: BackendClient,
 		private readonly sessions: Broadcast<SchoolSession | null>,
 	) {
 		super(client);
-		const { data } = this.client.auth.onAuthStateChange((_kind, session) => {
+		const { data } = this.client.auth.onAuthStateChange((kind, session) => {
 			const user = session?.user ?? null;
-			const generation = this.generation;
+			// The client's first "no session" may come after a sign-in has started: it says
+			// nothing new, so it only re-sends what is current.
+			if (!user && kind === "INITIAL_SESSION") {
+				setTimeout(() => this.set(this.current), 0);
+				return;
+			}
+			const epoch = ++this.epoch;
+			if (!user) this.clears++;
 			// Deferred out of the client's lock, then queued behind the events before it.
 			setTimeout(() => {
-				this.queue = this.queue.then(() => this.onAuthEvent(generation, user?.id ?? null, user?.email ?? ""));
+				this.queue = this.queue.then(() => this.onAuthEvent(epoch, user?.id ?? null, user?.email ?? ""));
 			}, 0);
 		});
 		this.subscription = data.subscription;
@@ -71,7 +85,8 @@ export class SupabaseSchoolAuthService extends SupabaseRepository implements Sch
 			subscribe: (o) => {
 				const sub = this.sessions.subscribe(o);
 				const first = typeof o === "function" ? o : o.next?.bind(o);
-				if (!this.sessions.isClosed) first?.(this.current);
+				// Before the stored session is resolved, "none" would send a reload to the sign-in page.
+				if (this.settled && !this.sessions.isClosed) first?.(this.current);
 				return sub;
 			},
 		};
@@ -79,13 +94,14 @@ export class SupabaseSchoolAuthService extends SupabaseRepository implements Sch
 
 	signIn(email: string, password: string): Promise<SchoolSession> {
 		return this.guard(async () => {
-			const generation = this.generation;
+			this.epoch++;
+			const clears = this.clears;
 			const { data, error } = await this.client.auth.signInWithPassword({ email: email.trim().toLowerCase(), password });
 			if (error) throw error;
 			const user = data.user;
 			if (!user) throw new AuthFailure(FailureCode.invalidCredentials);
 			const session = await this.resolve(user.id, user.email ?? "");
-			if (generation === this.generation) this.set(session);
+			if (clears === this.clears) this.set(session);
 			return session;
 		});
 	}
@@ -94,7 +110,8 @@ export class SupabaseSchoolAuthService extends SupabaseRepository implements Sch
 		return this.guard(async () => {
 			const { error } = await this.client.auth.signOut({ scope: "local" });
 			if (error) throw error;
-			this.generation++;
+			this.epoch++;
+			this.clears++;
 			this.set(null);
 		});
 	}
@@ -112,13 +129,12 @@ export class SupabaseSchoolAuthService extends SupabaseRepository implements Sch
 		this.sessions.close();
 	}
 
-	private async onAuthEvent(generation: number, userId: string | null, email: string): Promise<void> {
+	private async onAuthEvent(epoch: number, userId: string | null, email: string): Promise<void> {
+		if (epoch !== this.epoch) return;
 		if (!userId) {
-			this.generation++;
 			this.set(null);
 			return;
 		}
-		if (generation !== this.generation) return;
 		if (this.current?.userId === userId) {
 			this.set(this.current);
 			return;
@@ -130,7 +146,7 @@ export class SupabaseSchoolAuthService extends SupabaseRepository implements Sch
 			if (!(e instanceof AppException)) throw e;
 			session = new SchoolSession({ userId, email, memberships: [], activeSchoolId: null });
 		}
-		if (generation === this.generation) this.set(session);
+		if (epoch === this.epoch) this.set(session);
 	}
 
 	private resolve(userId: string, email: string): Promise<SchoolSession> {
@@ -150,6 +166,7 @@ export class SupabaseSchoolAuthService extends SupabaseRepository implements Sch
 	}
 
 	private set(session: SchoolSession | null): void {
+		this.settled = true;
 		this.current = session;
 		this.sessions.emit(session);
 	}

@@ -3,7 +3,7 @@ import type { Observable } from "@/domain/observable";
 
 /** Sign-in, sign-out and the active school of the school-staff face. */
 export interface SchoolAuthService {
-	/** The current session (or null) first, then every later change. */
+	/** The current session (or null) first, once the stored sign-in has been resolved; then every change. */
 	sessionChanges(): Observable<SchoolSession | null>;
 	/** E-mail sign-in; refused with "no-school-appointment" for an account without an active appointment. */
 	signIn(email: string, password: string): Promise<SchoolSession>;
