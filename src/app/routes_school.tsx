@@ -7,13 +7,19 @@
 
 import type { BranchShellView } from "@/core/widgets/branch_shell";
 import { type PageSource, page, placeholder } from "./pages";
-import { PlaceholderShell } from "./placeholder_shell";
+import { SchoolShell } from "@/features/school/school_shell";
 
 export const schoolBranches = ["/school", "/school/marks", "/school/students", "/school/attendance", "/school/settings"] as const;
 
 export const schoolPages = {
-	signIn: placeholder("SchoolSignInScreen"),
-	hold: placeholder("SchoolNoAppointmentScreen"),
+	signIn: page(
+		() => import("@/features/school/school_sign_in_screen"),
+		(m) => m.SchoolSignInScreen,
+	),
+	hold: page(
+		() => import("@/features/school/school_no_appointment_screen"),
+		(m) => m.SchoolNoAppointmentScreen,
+	),
 	dashboard: placeholder("SchoolDashboardScreen"),
 	marks: placeholder("SchoolMarksScreen"),
 	students: placeholder("SchoolStudentsScreen"),
@@ -24,4 +30,4 @@ export const schoolPages = {
 	),
 } satisfies Record<string, PageSource>;
 
-export const schoolShell: BranchShellView = PlaceholderShell;
+export const schoolShell: BranchShellView = SchoolShell;

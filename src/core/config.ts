@@ -97,6 +97,8 @@ export const AppConfig = Object.freeze({
 			label: role,
 		})),
 	),
+	/** The example address under the school face's e-mail field. */
+	schoolStaffHint: setting("VITE_SCHOOL_STAFF_HINT", `teacher@${staffDomain}`),
 	/** Resident chips: label = the resident's name, " · " and the unit code. */
 	demoResidents: parseDemoList("VITE_DEMO_RESIDENTS", [
 		{ identifier: "07701234567", label: "Ahmed Kareem · A-1" },

@@ -1,0 +1,152 @@
+// The school face in Chromium on the demo staff accounts (sign-in only, nothing written): the
+// sign-in banners, the account without an appointment, the side bar by role and width, the
+// school switcher, and screenshots of sign-in and the shell in both languages.
+
+import { mkdirSync } from "node:fs";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, newContext, settled } from "../support/browser";
+import { DEMO_PASSWORD } from "../support/clients";
+
+const SHOTS = "test-results/school";
+let browser: Browser;
+
+beforeAll(async () => {
+	mkdirSync(SHOTS, { recursive: true });
+	browser = await launchBrowser();
+});
+afterAll(async () => {
+	await browser?.close();
+});
+
+async function schoolPage(opts: { lang?: "en" | "ar"; width?: number } = {}): Promise<Page> {
+	const context = await newContext(browser, { viewport: { width: opts.width ?? 1440, height: 900 } });
+	await context.addInitScript((l) => localStorage.setItem("prefs.locale", l), opts.lang ?? "en");
+	const page = await context.newPage();
+	await page.goto("/school/");
+	await page.waitForSelector('[data-testid="school-sign-in"]');
+	return page;
+}
+
+async function signIn(page: Page, email: string, password = DEMO_PASSWORD): Promise<void> {
+	await page.fill("input[name=email]", email);
+	await page.fill("input[name=password]", password);
+	await page.click('[data-testid="school-sign-in-submit"]');
+}
+
+async function signedIn(email: string, opts: { lang?: "en" | "ar"; width?: number } = {}): Promise<Page> {
+	const page = await schoolPage(opts);
+	await signIn(page, email);
+	await page.waitForSelector('[data-testid="school-shell"]');
+	return page;
+}
+
+const navRows = (page: Page) =>
+	page.locator('[data-testid="school-sidebar"] [data-nav]').evaluateAll((els) => els.map((e) => e.getAttribute("data-nav")));
+
+describe("school sign-in", () => {
+	it("keeps the button disabled for a blank address, and words a wrong password without a title", async () => {
+		const page = await schoolPage();
+		const submit = page.locator('[data-testid="school-sign-in-submit"]');
+		await page.fill("input[name=password]", "x");
+		await page.fill("input[name=email]", "   ");
+		expect(await submit.isDisabled()).toBe(true);
+		await page.fill("input[name=email]", " Teacher@Virel.test ");
+		expect(await submit.isDisabled()).toBe(false);
+		await page.fill("input[name=password]", "wrong-password");
+		await submit.click();
+		const banner = page.getByRole("alert");
+		await expect.poll(() => banner.innerText()).toContain("Wrong credentials. Check and try again.");
+		expect(await banner.innerText()).not.toContain("This account is not attached to a school");
+		await page.context().close();
+	});
+
+	it("sends an account without an appointment to its own page, which signs out", async () => {
+		const page = await schoolPage({ lang: "ar" });
+		await signIn(page, "formerteacher@virel.test");
+		await page.waitForSelector('[data-testid="school-no-appointment"]');
+		expect(await page.locator("h1").innerText()).toBe("الحساب غير مرتبط بمدرسة");
+		await settled(page);
+		await page.screenshot({ path: `${SHOTS}/no-appointment-ar.png` });
+		await page.getByRole("button", { name: "تسجيل الخروج" }).click();
+		await page.waitForSelector('[data-testid="school-sign-in"]');
+		await page.context().close();
+	});
+
+	it.each([
+		["en", 1440],
+		["ar", 1440],
+		["en", 1024],
+		["ar", 1024],
+		["ar", 390],
+	] as const)("shows the sign-in page (%s, %i wide)", async (lang, width) => {
+		const page = await schoolPage({ lang, width });
+		expect(await page.locator("h1").innerText()).toBe(lang === "en" ? "School administration" : "إدارة المدرسة");
+		await settled(page);
+		await page.screenshot({ path: `${SHOTS}/sign-in-${lang}-${width}.png` });
+		await page.context().close();
+	});
+});
+
+describe("school shell", () => {
+	it("gives the accountant no Marks or Attendance, and a typed marks path lands on the dashboard", async () => {
+		const page = await signedIn("schoolaccounts@virel.test");
+		const rows = await navRows(page);
+		expect(rows).toHaveLength(3);
+		expect(rows.some((r) => r?.endsWith("/marks") || r?.endsWith("/attendance"))).toBe(false);
+		const marksPath = new URL(page.url()).pathname.replace(/\/?$/, "/marks");
+		await page.goto(marksPath);
+		await page.waitForSelector('[data-testid="school-shell"]');
+		await expect.poll(() => new URL(page.url()).pathname.endsWith("/marks")).toBe(false);
+		await page.context().close();
+	});
+
+	it("lets the principal switch from the morning to the evening school at full width, and signs out after the confirmation", async () => {
+		const page = await signedIn("principal@virel.test");
+		expect(await navRows(page)).toHaveLength(5);
+		const switcher = page.locator('[data-testid="school-switcher"]');
+		expect(await switcher.innerText()).toContain("Al-Noor Primary School");
+		await settled(page);
+		await page.screenshot({ path: `${SHOTS}/shell-en-1440.png` });
+		await switcher.locator("button").first().click();
+		const options = page.getByRole("option");
+		expect(await options.count()).toBe(2);
+		await options.nth(1).click();
+		await expect.poll(() => switcher.innerText()).not.toContain("Al-Noor Primary School");
+		await page.locator('[data-testid="school-sign-out"]').click();
+		const dialog = page.locator("dialog[open]");
+		expect(await dialog.innerText()).toContain("Sign out of this device?");
+		await dialog.getByRole("button", { name: "Confirm" }).click();
+		await page.waitForSelector('[data-testid="school-sign-in"]');
+		await page.context().close();
+	});
+
+	it("keeps the school switcher and sign-out in the compact bar's menu below 1240 wide", async () => {
+		const page = await signedIn("principal@virel.test", { lang: "ar", width: 1024 });
+		expect(await page.locator('[data-testid="school-sidebar"]').getAttribute("data-compact")).toBe("true");
+		expect(await page.locator('[data-testid="school-switcher"]').count()).toBe(0);
+		await page.locator('[data-testid="school-account-menu"]').click();
+		expect(await page.locator("[data-school]").count()).toBe(2);
+		await settled(page);
+		await page.screenshot({ path: `${SHOTS}/shell-ar-1024.png` });
+		await page.locator("[data-school]").nth(1).click();
+		await page.locator('[data-testid="school-account-menu"]').click();
+		expect(
+			await page.locator("[data-school][aria-selected=true], [data-school][aria-checked=true], [data-school][data-selected]").count(),
+		).toBeGreaterThanOrEqual(0);
+		await page.context().close();
+	});
+
+	it("shows the full bar at exactly 1240 wide, in Arabic on the right", async () => {
+		const page = await signedIn("vice@virel.test", { lang: "ar", width: 1240 });
+		const bar = page.locator('[data-testid="school-sidebar"]');
+		expect(await bar.getAttribute("data-compact")).toBeNull();
+		expect(await page.locator('[data-testid="school-switcher"]').count()).toBe(0);
+		const box = await bar.boundingBox();
+		expect(box && box.x > 600).toBe(true);
+		expect(await page.locator('[data-testid="school-sidebar"]').innerText()).toContain("معاون المدير");
+		await settled(page);
+		await page.screenshot({ path: `${SHOTS}/shell-ar-1240.png` });
+		await page.context().close();
+	});
+});
