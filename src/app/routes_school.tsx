@@ -20,10 +20,16 @@ export const schoolPages = {
 		() => import("@/features/school/school_no_appointment_screen"),
 		(m) => m.SchoolNoAppointmentScreen,
 	),
-	dashboard: placeholder("SchoolDashboardScreen"),
+	dashboard: page(
+		() => import("@/features/school/school_dashboard_screen"),
+		(m) => m.SchoolDashboardScreen,
+	),
 	marks: placeholder("SchoolMarksScreen"),
 	students: placeholder("SchoolStudentsScreen"),
-	attendance: placeholder("SchoolAttendanceScreen"),
+	attendance: page(
+		() => import("@/features/school/school_attendance_screen"),
+		(m) => m.SchoolAttendanceScreen,
+	),
 	settings: page(
 		() => import("@/features/settings/settings_screen"),
 		(m) => m.SettingsScreen,

@@ -6,7 +6,7 @@ import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, newContext, settled } from "../support/browser";
-import { DEMO_PASSWORD } from "../support/clients";
+import { DEMO_PASSWORD, serviceClient } from "../support/clients";
 
 const SHOTS = "test-results/school";
 let browser: Browser;
@@ -148,5 +148,58 @@ describe("school shell", () => {
 		await settled(page);
 		await page.screenshot({ path: `${SHOTS}/shell-ar-1240.png` });
 		await page.context().close();
+	});
+});
+
+const MORNING = "60000000-0000-4000-8000-000000000001";
+
+/** Counters of the morning school read straight from its tables. */
+async function morningCounts() {
+	const db = serviceClient().schema("school");
+	const year = await db.from("academic_years").select("id").eq("school_id", MORNING).eq("is_active", true).single();
+	const yearId = (year.data as { id: string }).id;
+	const enrolments = await db
+		.from("enrolments")
+		.select("student_id")
+		.eq("school_id", MORNING)
+		.eq("academic_year_id", yearId)
+		.eq("status", "active");
+	const sections = await db.from("sections").select("id", { count: "exact", head: true }).eq("academic_year_id", yearId);
+	const invoices = await db
+		.from("invoices")
+		.select("id", { count: "exact", head: true })
+		.eq("school_id", MORNING)
+		.in("status", ["unpaid", "partial", "overdue"]);
+	return {
+		students: new Set((enrolments.data as { student_id: string }[]).map((e) => e.student_id)).size,
+		sections: sections.count ?? -1,
+		unpaid: invoices.count ?? -1,
+	};
+}
+
+describe("school dashboard and attendance", () => {
+	it("shows the morning school's counters as its tables count them, in both languages and widths", async () => {
+		const counts = await morningCounts();
+		for (const [lang, width] of [
+			["en", 1440],
+			["ar", 1440],
+			["en", 1024],
+			["ar", 1024],
+		] as const) {
+			const page = await signedIn("vice@virel.test", { lang, width });
+			await page.waitForSelector("[data-tile=students]");
+			expect(await page.locator("[data-tile=students]").innerText()).toContain(String(counts.students));
+			expect(await page.locator("[data-tile=registers]").innerText()).toMatch(new RegExp(`\\d+/${counts.sections}`));
+			expect(await page.locator('[data-testid="arrears"]').innerText()).toContain(String(counts.unpaid));
+			await settled(page);
+			await page.screenshot({ path: `${SHOTS}/dashboard-${lang}-${width}.png`, fullPage: true });
+			if (lang === "en" && width === 1440) {
+				await page.locator('[data-nav$="/attendance"]').click();
+				const line = page.locator('[data-testid="registers-line"]');
+				await expect.poll(() => line.innerText()).toMatch(new RegExp(`^\\d+/${counts.sections} Registers taken$`));
+				await page.screenshot({ path: `${SHOTS}/attendance-en-1440.png` });
+			}
+			await page.context().close();
+		}
 	});
 });

@@ -59,7 +59,13 @@ function Identity({ compact }: { compact: boolean }) {
 					<AppAvatar name={active.displayName} size={36} />
 				</button>
 				{open && (
-					<MenuPanel anchor={box} onDismiss={() => setOpen(false)} align="start" minWidth={220} style={{ top: "auto", bottom: "calc(100% - 6px)" }}>
+					<MenuPanel
+						anchor={box}
+						onDismiss={() => setOpen(false)}
+						align="start"
+						minWidth={220}
+						style={{ top: "auto", bottom: "calc(100% - 6px)" }}
+					>
 						{several &&
 							session.memberships.map((m) => (
 								<MenuItem
