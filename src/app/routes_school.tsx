@@ -25,7 +25,10 @@ export const schoolPages = {
 		(m) => m.SchoolDashboardScreen,
 	),
 	marks: placeholder("SchoolMarksScreen"),
-	students: placeholder("SchoolStudentsScreen"),
+	students: page(
+		() => import("@/features/school/school_students_screen"),
+		(m) => m.SchoolStudentsScreen,
+	),
 	attendance: page(
 		() => import("@/features/school/school_attendance_screen"),
 		(m) => m.SchoolAttendanceScreen,

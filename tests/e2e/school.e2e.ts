@@ -2,6 +2,7 @@
 // sign-in banners, the account without an appointment, the side bar by role and width, the
 // school switcher, and screenshots of sign-in and the shell in both languages.
 
+import { createHash } from "node:crypto";
 import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -201,5 +202,56 @@ describe("school dashboard and attendance", () => {
 			}
 			await page.context().close();
 		}
+	});
+});
+
+describe("school students", () => {
+	it("lets the registrar issue a link code that is the student's live code, and filters by section", async () => {
+		const page = await signedIn("registrar@virel.test");
+		await page.locator('[data-nav$="/students"]').click();
+		await page.waitForSelector("[data-student]");
+		const all = await page.locator("[data-student]").count();
+		expect(all).toBeGreaterThan(1);
+		await settled(page);
+		await page.screenshot({ path: `${SHOTS}/students-en-1440.png` });
+
+		const row = page.locator("[data-student]").first();
+		const studentId = await row.getAttribute("data-student");
+		await row.locator('[data-testid="issue-code"]').click();
+		const code = (await page.locator('[data-testid="link-code"]').innerText()).trim();
+		expect(code).toMatch(/^\d{6}$/);
+		const live = await serviceClient()
+			.schema("school")
+			.from("link_codes")
+			.select("code_hash")
+			.eq("student_id", studentId as string)
+			.is("used_at", null)
+			.is("voided_at", null);
+		expect((live.data as { code_hash: string }[]).map((c) => c.code_hash)).toEqual([createHash("sha256").update(code).digest("hex")]);
+		await settled(page);
+		await page.screenshot({ path: `${SHOTS}/link-code-en-1440.png` });
+		await page.getByRole("button", { name: "Done" }).click();
+
+		await page.locator('[data-testid="section-filter"] button').first().click();
+		await page.getByRole("option").nth(1).click();
+		await expect.poll(() => page.locator("[data-student]").count()).toBeLessThan(all);
+		await page.locator('[data-testid="section-filter"] button').first().click();
+		await page.getByRole("option", { name: "All" }).click();
+		await expect.poll(() => page.locator("[data-student]").count()).toBe(all);
+		await page.context().close();
+	});
+
+	it("offers no link code to a teacher, and shows the page in Arabic", async () => {
+		const page = await signedIn("teacher@virel.test", { lang: "ar", width: 1024 });
+		await page.locator('[data-nav$="/students"]').click();
+		await page.waitForSelector("[data-student]");
+		expect(await page.locator('[data-testid="issue-code"]').count()).toBe(0);
+		await page.fill("input[type=search]", "zzzz-nobody");
+		await page.getByText("لا توجد نتائج").waitFor();
+		await page.fill("input[type=search]", "");
+		await page.waitForSelector("[data-student]");
+		await settled(page);
+		await page.screenshot({ path: `${SHOTS}/students-ar-1024.png` });
+		await page.context().close();
 	});
 });
