@@ -32,7 +32,10 @@ export function isLeadership(role: SchoolRole | null): boolean {
 }
 export const isLeadershipProvider = atom((get) => isLeadership(get(schoolRoleProvider)));
 /** Only the principal publishes. */
-export const canPublishProvider = atom((get) => get(schoolRoleProvider) === "principal");
+export function canPublish(role: SchoolRole | null): boolean {
+	return role === "principal";
+}
+export const canPublishProvider = atom((get) => canPublish(get(schoolRoleProvider)));
 
 const none = <T>(value: T) => Promise.resolve(value);
 
