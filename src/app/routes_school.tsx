@@ -6,7 +6,7 @@
 // Landing the shell: set `schoolShell` to `SchoolShell` (it gets a BranchNavigator).
 
 import type { BranchShellView } from "@/core/widgets/branch_shell";
-import { type PageSource, page, placeholder } from "./pages";
+import { type PageSource, page } from "./pages";
 import { SchoolShell } from "@/features/school/school_shell";
 
 export const schoolBranches = ["/school", "/school/marks", "/school/students", "/school/attendance", "/school/settings"] as const;
@@ -24,7 +24,10 @@ export const schoolPages = {
 		() => import("@/features/school/school_dashboard_screen"),
 		(m) => m.SchoolDashboardScreen,
 	),
-	marks: placeholder("SchoolMarksScreen"),
+	marks: page(
+		() => import("@/features/school/school_marks_screen"),
+		(m) => m.SchoolMarksScreen,
+	),
 	students: page(
 		() => import("@/features/school/school_students_screen"),
 		(m) => m.SchoolStudentsScreen,

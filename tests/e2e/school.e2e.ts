@@ -7,7 +7,8 @@ import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, newContext, settled } from "../support/browser";
-import { DEMO_PASSWORD, serviceClient } from "../support/clients";
+import { DEMO_PASSWORD, loginEmail, serviceClient } from "../support/clients";
+import { TS, testExam, uniqueName } from "@/data/supabase/school_test_support";
 
 const SHOTS = "test-results/school";
 let browser: Browser;
@@ -252,6 +253,60 @@ describe("school students", () => {
 		await page.waitForSelector("[data-student]");
 		await settled(page);
 		await page.screenshot({ path: `${SHOTS}/students-ar-1024.png` });
+		await page.context().close();
+	});
+});
+
+/** Picks the entry of a marks picker whose text includes `text`. */
+async function pick(page: Page, picker: string, text: string): Promise<void> {
+	await page.locator(`[data-picker=${picker}] button`).first().click();
+	await page.getByRole("option").filter({ hasText: text }).first().click();
+}
+
+async function openGrid(page: Page, exam: string, subject = "Maths"): Promise<void> {
+	await page.locator('[data-nav$="/marks"]').click();
+	await page.locator("[data-picker=section] button").first().click();
+	await page.getByRole("option").first().click();
+	await pick(page, "subject", subject);
+	await pick(page, "exam", exam);
+	await page.waitForSelector("[data-mark-row]");
+}
+
+describe("school marks", () => {
+	it("takes Arabic-Indic digits and a comma, refuses a mark over the maximum and leaves it out of the save", async () => {
+		const name = uniqueName("e2e-exam");
+		const examId = await testExam({ name, sections: [TS.sectionA] });
+		const page = await signedIn(loginEmail("s8teacher"));
+		await openGrid(page, name);
+		await settled(page);
+		const rows = page.locator("[data-mark-row]");
+		const ids = await rows.evaluateAll((els) => els.map((e) => e.getAttribute("data-mark-row") as string));
+		expect(ids.length).toBeGreaterThanOrEqual(3);
+		await rows.nth(0).locator("input").fill("٨٥٫٥");
+		await rows.nth(1).locator("input").fill("999");
+		await rows.nth(2).locator("input").fill("70,5");
+		expect(await rows.nth(1).getByRole("alert").innerText()).toMatch(/^At most \d+$/);
+		await page.screenshot({ path: `${SHOTS}/marks-en-1440.png` });
+		await page.locator('[data-testid="save-marks"]').click();
+		await page.getByText("Unsaved changes").waitFor({ state: "detached" });
+		const stored = await serviceClient().schema("school").from("marks").select("student_id, raw_value").eq("exam_event_id", examId);
+		const byStudent = new Map((stored.data as { student_id: string; raw_value: number }[]).map((m) => [m.student_id, Number(m.raw_value)]));
+		expect(byStudent.size).toBe(2);
+		expect(byStudent.get(ids[1])).toBeUndefined();
+		expect([byStudent.get(ids[0]), byStudent.get(ids[2])]).toEqual([85.5, 70.5]);
+		await page.context().close();
+	});
+
+	it("says the entry window is closed and offers no field outside it", async () => {
+		const name = uniqueName("e2e-closed");
+		await testExam({ name, sections: [TS.sectionA], opensInDays: -10, closesInDays: -1 });
+		const page = await signedIn(loginEmail("s8teacher"), { lang: "ar" });
+		await openGrid(page, name, "الرياضيات");
+		await page.getByText("نافذة الإدخال مغلقة").first().waitFor();
+		const inputs = page.locator("[data-mark-row] input");
+		expect(await inputs.evaluateAll((els) => els.every((e) => (e as HTMLInputElement).disabled))).toBe(true);
+		await settled(page);
+		await page.screenshot({ path: `${SHOTS}/marks-ar-1440.png` });
 		await page.context().close();
 	});
 });
