@@ -8,7 +8,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, newContext, settled } from "../support/browser";
 import { DEMO_PASSWORD, loginEmail, serviceClient } from "../support/clients";
-import { TS, testExam, uniqueName } from "@/data/supabase/school_test_support";
+import { appClientAs, TS, testExam, uniqueName } from "@/data/supabase/school_test_support";
 
 const SHOTS = "test-results/school";
 let browser: Browser;
@@ -273,7 +273,7 @@ async function openGrid(page: Page, exam: string, subject = "Maths"): Promise<vo
 }
 
 describe("school marks", () => {
-	it("takes Arabic-Indic digits and a comma, refuses a mark over the maximum and leaves it out of the save", async () => {
+	it("takes Arabic-Indic digits and a comma, refuses a mark over the maximum and leaves it out of the save; the vice principal approves, the principal publishes, the guardian reads them", async () => {
 		const name = uniqueName("e2e-exam");
 		const examId = await testExam({ name, sections: [TS.sectionA] });
 		const page = await signedIn(loginEmail("s8teacher"));
@@ -295,6 +295,27 @@ describe("school marks", () => {
 		expect(byStudent.get(ids[1])).toBeUndefined();
 		expect([byStudent.get(ids[0]), byStudent.get(ids[2])]).toEqual([85.5, 70.5]);
 		await page.context().close();
+
+		// The vice principal approves; the principal publishes after the confirmation.
+		const vice = await signedIn(loginEmail("s8vice"));
+		await openGrid(vice, name);
+		expect(await vice.getByRole("button", { name: "Publish to parents" }).count()).toBe(0);
+		await vice.getByRole("button", { name: "Approve" }).click();
+		await vice.getByRole("button", { name: "Approve" }).waitFor({ state: "detached" });
+		await vice.context().close();
+		const principal = await signedIn(loginEmail("s8principal"));
+		await openGrid(principal, name);
+		await principal.getByRole("button", { name: "Publish to parents" }).click();
+		const dialog = principal.locator("dialog[open]");
+		await dialog.getByRole("button", { name: "Publish to parents" }).click();
+		await principal.getByText("2 marks are now visible to parents").waitFor();
+		await principal.context().close();
+
+		// The guardian's client reads exactly the published marks of their child.
+		const guardian = await appClientAs(TS.amalPhone);
+		const seen = await guardian.schema("school").from("marks").select("student_id, raw_value, published_at").eq("exam_event_id", examId);
+		const rowsSeen = seen.data as { student_id: string; raw_value: number; published_at: string | null }[];
+		expect(rowsSeen.map((m) => [m.student_id, Number(m.raw_value), m.published_at != null])).toEqual([[TS.amal, 85.5, true]]);
 	});
 
 	it("says the entry window is closed and offers no field outside it", async () => {
