@@ -1,4 +1,5 @@
 import { bootstrap } from "./app/bootstrap";
+import { schoolRoutes } from "./app/routes_school";
 
 // The school face.
-void bootstrap("school");
+void bootstrap("school", schoolRoutes);

@@ -5,7 +5,7 @@ async function startWith(settings: Record<string, string>): Promise<string> {
 	for (const [name, value] of Object.entries(settings)) vi.stubEnv(name, value);
 	vi.resetModules();
 	const { bootstrap } = await import("./bootstrap");
-	await bootstrap("portal");
+	await bootstrap("portal", () => []);
 	await vi.waitFor(() => {
 		if (!document.querySelector('[data-testid="startup-failure"]')) throw new Error("no failure screen yet");
 	});
@@ -30,7 +30,7 @@ describe("start-up with settings it cannot run on", () => {
 			vi.resetModules();
 			const { bootstrap } = await import("./bootstrap");
 			const { backendLanguage } = await import("@/data/supabase/backend_client");
-			await bootstrap("portal");
+			await bootstrap("portal", () => []);
 			expect(backendLanguage()).toBe("en");
 		} finally {
 			localStorage.removeItem("prefs.locale");

@@ -10,6 +10,7 @@ import { AppTheme } from "@/core/theme/app_theme";
 import { applyOverrides, bootstrapDataLayer, override } from "@/data/providers";
 import { setBackendLanguage } from "@/data/supabase/backend_client";
 import { type AppFlavor, applyOrientationPolicy, VirelApp } from "./app";
+import { type FaceRoutes, faceRoutesProvider } from "./router";
 import { appFlavorProvider } from "@/state/session";
 import { preferencesProvider } from "@/state/preferences";
 import { StartupFailureApp } from "./startup_failure";
@@ -33,7 +34,8 @@ function registerServiceWorker(face: AppFlavor): void {
 	});
 }
 
-export async function bootstrap(face: AppFlavor): Promise<void> {
+/** Starts a face with its own routes (only its entry imports them, so its build holds no other face's pages). */
+export async function bootstrap(face: AppFlavor, routes: FaceRoutes): Promise<void> {
 	installUncaughtHandlers();
 	AppTheme.install();
 	let root: Root | null = null;
@@ -42,7 +44,7 @@ export async function bootstrap(face: AppFlavor): Promise<void> {
 	void applyOrientationPolicy(face);
 	try {
 		checkStartupSettings(AppConfig);
-		const startup = [...(await bootstrapDataLayer()), override(appFlavorProvider, face)];
+		const startup = [...(await bootstrapDataLayer()), override(appFlavorProvider, face), override(faceRoutesProvider, routes)];
 		const store = createStore();
 		applyOverrides(store, startup);
 		// The app's own effect follows later changes; requests sent while the first screen

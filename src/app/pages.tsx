@@ -2,7 +2,9 @@
 // boundary that keeps one page's render error from taking the app down.
 
 import { Component, type ComponentType, type ReactNode } from "react";
+import type { RouteObject } from "react-router";
 import { defineStrings, useStrings, useTexts } from "@/core/l10n/app_strings";
+import { PageErrorView } from "./page_error";
 
 /** The waiting page: a progress ring, named in the page's language. */
 export function Splash() {
@@ -59,6 +61,22 @@ export function placeholder(name: string): PageSource {
 /** A page module loaded with its route: `page(() => import("./x_screen"), (m) => m.XScreen)`. */
 export function page<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): PageSource {
 	return async () => pick(await load());
+}
+
+/** A page inside its error boundary. */
+export function guarded(Page: ComponentType): ComponentType {
+	return function GuardedPage() {
+		return (
+			<PageBoundary fallback={PageErrorView}>
+				<Page />
+			</PageBoundary>
+		);
+	};
+}
+
+/** A route whose page module loads with the route. */
+export function lazyPage(source: PageSource): Pick<RouteObject, "lazy"> {
+	return { lazy: async () => ({ Component: guarded(await source()) }) };
 }
 
 export type ErrorView = ComponentType<{ onRetry: () => void }>;

@@ -5,10 +5,13 @@
 //   page(() => import("@/features/portal/<area>/<file>"), (m) => m.<Name>Screen)
 // Landing the shell: set `portalShell` to the real `PortalShell` (it gets a BranchNavigator).
 
+import type { RouteObject } from "react-router";
+import { AccountHoldScreen } from "@/features/auth/account_hold_screen";
+import { SignInPage } from "@/features/auth/sign_in_screen";
 import { PortalShell } from "@/features/portal/shell/portal_shell";
-import type { BranchShellView } from "@/core/widgets/branch_shell";
-import { type PageSource, page, placeholder } from "./pages";
-import type { portalBranches } from "@/state/portal_access";
+import { BranchShell, type BranchShellView } from "@/core/widgets/branch_shell";
+import { guarded, lazyPage, type PageSource, page, placeholder } from "./pages";
+import { portalBranches } from "@/state/portal_access";
 
 type PortalPath = (typeof portalBranches)[number]["path"];
 
@@ -50,3 +53,19 @@ export const portalPages: Record<PortalPath, PageSource> = {
 };
 
 export const portalShell: BranchShellView = PortalShell;
+
+/** The portal face's routes. */
+export function portalRoutes(): RouteObject[] {
+	return [
+		{ path: "/sign-in", Component: guarded(SignInPage) },
+		{ path: "/hold", Component: guarded(AccountHoldScreen) },
+		{
+			element: <BranchShell branches={portalBranches.map((b) => b.path)} shell={portalShell} />,
+			children: [
+				// Not a branch: a full-screen layer above the shell, which stays alive beneath it.
+				{ path: "/scanner", ...lazyPage(portalScanner) },
+				...portalBranches.map((b) => ({ path: b.path, ...lazyPage(portalPages[b.path]) })),
+			],
+		},
+	];
+}

@@ -3,10 +3,13 @@
 // Landing a page: replace its `placeholder(...)` with
 //   page(() => import("@/features/resident/<area>/<file>"), (m) => m.<Name>Screen)
 
-import type { BranchGo, BranchShellView } from "@/core/widgets/branch_shell";
+import type { RouteObject } from "react-router";
+import { AccountHoldScreen } from "@/features/auth/account_hold_screen";
+import { SignInPage } from "@/features/auth/sign_in_screen";
 import { ResidentShell } from "@/features/resident/shell/resident_shell";
 import { goInTabs } from "@/features/resident/widgets/tab_navigation";
-import { type PageSource, page, placeholder } from "./pages";
+import { BranchShell, type BranchGo, type BranchShellView } from "@/core/widgets/branch_shell";
+import { guarded, lazyPage, type PageSource, page, placeholder } from "./pages";
 
 export const residentBranches = ["/home", "/bills", "/requests", "/passes", "/more"] as const;
 
@@ -55,3 +58,58 @@ export const residentShell: BranchShellView = ResidentShell;
 
 /** Tab switches and page moves keep each tab's stack in the browser's history. */
 export const residentGo: BranchGo = goInTabs;
+
+/** The resident face's routes. */
+export function residentRoutes(): RouteObject[] {
+	const p = residentPages;
+	return [
+		{ path: "/sign-in", Component: guarded(SignInPage) },
+		{ path: "/hold", Component: guarded(AccountHoldScreen) },
+		{
+			element: <BranchShell branches={residentBranches} shell={residentShell} go={residentGo} />,
+			children: [
+				{ path: "/home", ...lazyPage(p.home) },
+				{
+					path: "/bills",
+					children: [
+						{ index: true, ...lazyPage(p.bills) },
+						{ path: ":id", ...lazyPage(p.billDetail) },
+					],
+				},
+				{
+					path: "/requests",
+					children: [
+						{ index: true, ...lazyPage(p.requests) },
+						{ path: ":id", ...lazyPage(p.requestDetail) },
+					],
+				},
+				{ path: "/passes", ...lazyPage(p.passes) },
+				{
+					path: "/more",
+					children: [
+						{ index: true, ...lazyPage(p.more) },
+						{ path: "profile", ...lazyPage(p.profile) },
+						{ path: "crews", ...lazyPage(p.crews) },
+						{ path: "notices", ...lazyPage(p.notices) },
+						{ path: "complaints", ...lazyPage(p.complaints) },
+						{ path: "emergency", ...lazyPage(p.emergency) },
+						{ path: "notifications", ...lazyPage(p.notifications) },
+						{ path: "services", ...lazyPage(p.services) },
+						{
+							path: "school",
+							children: [
+								{ index: true, ...lazyPage(p.school) },
+								{ path: "marks", ...lazyPage(p.childMarks) },
+								{ path: "attendance", ...lazyPage(p.childAttendance) },
+								{ path: "homework", ...lazyPage(p.childHomework) },
+								{ path: "exams", ...lazyPage(p.childExams) },
+								{ path: "fees", ...lazyPage(p.childFees) },
+							],
+						},
+						{ path: "settings", ...lazyPage(p.settings) },
+					],
+				},
+			],
+		},
+	];
+}

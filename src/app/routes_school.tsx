@@ -5,8 +5,9 @@
 //   page(() => import("@/features/school/<file>"), (m) => m.<Name>)
 // Landing the shell: set `schoolShell` to `SchoolShell` (it gets a BranchNavigator).
 
-import type { BranchShellView } from "@/core/widgets/branch_shell";
-import { type PageSource, page } from "./pages";
+import type { RouteObject } from "react-router";
+import { BranchShell, type BranchShellView } from "@/core/widgets/branch_shell";
+import { lazyPage, type PageSource, page } from "./pages";
 import { SchoolShell } from "@/features/school/school_shell";
 
 export const schoolBranches = ["/school", "/school/marks", "/school/students", "/school/attendance", "/school/settings"] as const;
@@ -43,3 +44,17 @@ export const schoolPages = {
 } satisfies Record<string, PageSource>;
 
 export const schoolShell: BranchShellView = SchoolShell;
+
+/** The school face's routes: its own sign-in and hold pages, then its shell. */
+export function schoolRoutes(): RouteObject[] {
+	const p = schoolPages;
+	const pages = [p.dashboard, p.marks, p.students, p.attendance, p.settings];
+	return [
+		{ path: "/sign-in", ...lazyPage(p.signIn) },
+		{ path: "/hold", ...lazyPage(p.hold) },
+		{
+			element: <BranchShell branches={schoolBranches} shell={schoolShell} />,
+			children: schoolBranches.map((path, i) => ({ path, ...lazyPage(pages[i]) })),
+		},
+	];
+}
