@@ -7,7 +7,7 @@ import { StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { AppConfig, checkStartupSettings } from "@/core/config";
 import { AppTheme } from "@/core/theme/app_theme";
-import { applyOverrides, bootstrapDataLayer, override } from "@/data/providers";
+import { applyOverrides, bootstrapDataLayer, override } from "@/data/startup";
 import { setBackendLanguage } from "@/data/supabase/backend_client";
 import { type AppFlavor, applyOrientationPolicy, VirelApp } from "./app";
 import { type FaceRoutes, faceRoutesProvider } from "./router";

@@ -1,9 +1,10 @@
 // Frame pages of every face: the waiting page, the stand-in for pages still to come, and the
 // boundary that keeps one page's render error from taking the app down.
 
-import { Component, type ComponentType, type ReactNode } from "react";
+import { Component, type ComponentType, lazy, type ReactNode, Suspense } from "react";
 import type { RouteObject } from "react-router";
 import { defineStrings, useStrings, useTexts } from "@/core/l10n/app_strings";
+import { loadGlyphs } from "@/core/widgets/icon";
 import { PageErrorView } from "./page_error";
 
 /** The waiting page: a progress ring, named in the page's language. */
@@ -74,9 +75,33 @@ export function guarded(Page: ComponentType): ComponentType {
 	};
 }
 
-/** A route whose page module loads with the route. */
+/** A route whose page module loads with the route, together with the glyph set it draws from. */
 export function lazyPage(source: PageSource): Pick<RouteObject, "lazy"> {
-	return { lazy: async () => ({ Component: guarded(await source()) }) };
+	return {
+		lazy: async () => {
+			const [Page] = await Promise.all([source(), loadGlyphs()]);
+			return { Component: guarded(Page) };
+		},
+	};
+}
+
+/**
+ * A face's shell loaded on first use, with the glyph set; the splash shows meanwhile. The
+ * sign-in screen, which needs no shell, so starts without the shell's code.
+ */
+export function lazyShell<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+	const Shell = lazy(async () => {
+		const [component] = await Promise.all([load(), loadGlyphs()]);
+		return { default: component };
+	});
+	// biome-ignore lint/correctness/noComponentHookFactories: made once per face at module load, never during a render
+	return function LazyShell(props: P) {
+		return (
+			<Suspense fallback={<Splash />}>
+				<Shell {...props} />
+			</Suspense>
+		);
+	};
 }
 
 export type ErrorView = ComponentType<{ onRetry: () => void }>;

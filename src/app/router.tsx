@@ -6,7 +6,7 @@
 import { atom } from "jotai";
 import { createBrowserRouter, Navigate, type RouteObject } from "react-router";
 import type { AppFlavor } from "@/core/app_flavor";
-import { startupValue } from "@/data/providers";
+import { startupValue } from "@/data/startup";
 import { RootGuard } from "./guard";
 import { Splash } from "./pages";
 import { appFlavorProvider } from "@/state/session";

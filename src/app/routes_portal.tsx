@@ -6,11 +6,10 @@
 // Landing the shell: set `portalShell` to the real `PortalShell` (it gets a BranchNavigator).
 
 import type { RouteObject } from "react-router";
-import { AccountHoldScreen } from "@/features/auth/account_hold_screen";
 import { SignInPage } from "@/features/auth/sign_in_screen";
-import { PortalShell } from "@/features/portal/shell/portal_shell";
 import { BranchShell, type BranchShellView } from "@/core/widgets/branch_shell";
-import { guarded, lazyPage, type PageSource, page, placeholder } from "./pages";
+import { accountHold } from "./compound_pages";
+import { guarded, lazyPage, lazyShell, type PageSource, page, placeholder } from "./pages";
 import { portalBranches } from "@/state/portal_access";
 
 type PortalPath = (typeof portalBranches)[number]["path"];
@@ -52,13 +51,13 @@ export const portalPages: Record<PortalPath, PageSource> = {
 	"/services": placeholder("PortalServicesScreen"),
 };
 
-export const portalShell: BranchShellView = PortalShell;
+export const portalShell: BranchShellView = lazyShell(async () => (await import("@/features/portal/shell/portal_shell")).PortalShell);
 
 /** The portal face's routes. */
 export function portalRoutes(): RouteObject[] {
 	return [
 		{ path: "/sign-in", Component: guarded(SignInPage) },
-		{ path: "/hold", Component: guarded(AccountHoldScreen) },
+		{ path: "/hold", ...lazyPage(accountHold) },
 		{
 			element: <BranchShell branches={portalBranches.map((b) => b.path)} shell={portalShell} />,
 			children: [

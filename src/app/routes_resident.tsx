@@ -4,11 +4,11 @@
 //   page(() => import("@/features/resident/<area>/<file>"), (m) => m.<Name>Screen)
 
 import type { RouteObject } from "react-router";
-import { AccountHoldScreen } from "@/features/auth/account_hold_screen";
 import { SignInPage } from "@/features/auth/sign_in_screen";
 import { ResidentShell } from "@/features/resident/shell/resident_shell";
 import { goInTabs } from "@/features/resident/widgets/tab_navigation";
 import { BranchShell, type BranchGo, type BranchShellView } from "@/core/widgets/branch_shell";
+import { accountHold } from "./compound_pages";
 import { guarded, lazyPage, type PageSource, page, placeholder } from "./pages";
 
 export const residentBranches = ["/home", "/bills", "/requests", "/passes", "/more"] as const;
@@ -64,7 +64,7 @@ export function residentRoutes(): RouteObject[] {
 	const p = residentPages;
 	return [
 		{ path: "/sign-in", Component: guarded(SignInPage) },
-		{ path: "/hold", Component: guarded(AccountHoldScreen) },
+		{ path: "/hold", ...lazyPage(accountHold) },
 		{
 			element: <BranchShell branches={residentBranches} shell={residentShell} go={residentGo} />,
 			children: [

@@ -16,7 +16,7 @@
 
 import { type Atom, atom, type Getter, type WritableAtom } from "jotai";
 import { AsyncValue } from "@/core/async_value";
-import { tableChanges } from "@/data/providers";
+import { tableChanges } from "@/data/startup";
 import type { TableName } from "@/data/tables";
 import type { Observable } from "@/domain/observable";
 

@@ -1,7 +1,7 @@
 // The display preferences (language and appearance) and how they are kept on the device.
 
 import { atom, useAtomValue, useSetAtom } from "jotai";
-import { sharedPreferencesProvider } from "@/data/providers";
+import { sharedPreferencesProvider } from "@/data/startup";
 
 export type ThemeMode = "system" | "light" | "dark";
 export type LocaleCode = import("@/core/l10n/lang").Lang;

@@ -8,7 +8,7 @@ import { type Atom, atom, type WritableAtom } from "jotai";
 import { AppConfig } from "@/core/config";
 import type { AppFlavor } from "@/core/app_flavor";
 import { confirm } from "@/core/widgets/feedback";
-import { authServiceProvider, householdRepositoryProvider, startupValue } from "@/data/providers";
+import { authServiceProvider, householdRepositoryProvider, startupValue } from "@/data/startup";
 import type { AppUser } from "@/domain/entities/people";
 import type { AuthService } from "@/domain/repositories/auth_service";
 import { liveAtom } from "./live";

@@ -29,4 +29,19 @@ describe("served faces", () => {
 		}
 		await page.close();
 	});
+
+	it("precaches in each face's service worker only that face's files", async () => {
+		const precached = async (face: string) => {
+			const sw = await (await fetch(`${e2eBaseUrl()}/${face}/sw.js`)).text();
+			return JSON.parse(/const FILES = (\[.*\]);/.exec(sw)?.[1] ?? "[]") as string[];
+		};
+		const portalOnly =
+			/\/(scanner_screen|trend_chart|zxing_reader|gate_screen|dashboard_screen|residents_screen|zones_screen|portal_shell)-/;
+		const [resident, portal, school] = await Promise.all(["resident", "portal", "school"].map(precached));
+		expect(portal.filter((f) => portalOnly.test(f)).length).toBeGreaterThanOrEqual(8);
+		expect(resident.filter((f) => portalOnly.test(f))).toEqual([]);
+		expect(school.filter((f) => portalOnly.test(f) || /\/sign_in_screen-/.test(f))).toEqual([]);
+		expect(resident.some((f) => f.startsWith("/resident/"))).toBe(true);
+		expect(resident.filter((f) => /^\/(portal|school)\//.test(f))).toEqual([]);
+	});
 });

@@ -32,9 +32,14 @@
 //   (`new NotFoundFailure("not-found")`) pass through unchanged.
 // - `mutate(tables, body)` = `guard(body)`, then each table name is announced on the local change
 //   bus, in order; nothing is announced when the body fails.
-// - `watch(fetch, key, tables, { debounce, schema })` builds a cold stream: every subscription is
-//   its own live query (fetch at once, realtime channels, bus subscription, debounce timer) and
-//   releases them on unsubscribe. Pass a guarded read as `fetch`.
+// - `watch(fetch, key, tables, { debounce, maxWait, schema })` builds a cold stream: every
+//   subscription is its own live query (fetch at once, realtime channels, bus subscription,
+//   debounce timer) and releases them on unsubscribe. Pass a guarded read as `fetch`.
+// - A list that can pass the backend's row cap (1000 rows per request on a hosted project) is
+//   read with `readAll` (every row, in pages) or a window at a time with `readRange`; both ask
+//   `(counted) => query` for the filtered, ordered query, ending in a unique key:
+//     const rows = await readAll((c) => this.client.from("v_units").select("*", counted(c))
+//       .eq("complex_id", id).order("code", DESC).order("id", ASC));
 // - `this.uid` is the signed-in user's id without any call; `await this.currentUid()` is exact
 //   also right after the client was created already signed in (as test clients are).
 // - A request with its own time-out: `.abortSignal(requestTimeout(5_000))` on the builder; every
@@ -248,6 +253,65 @@ export async function all<T extends readonly unknown[]>(reads: { [K in keyof T]:
 	for (const s of settled) if (s.status === "rejected") throw s.reason;
 	return settled.map((s) => (s as PromiseFulfilledResult<unknown>).value) as unknown as T;
 }
+
+/**
+ * Rows one request asks for when a list is read in pages: the row cap of a hosted project
+ * (`max_rows`). A backend with a lower cap answers fewer, and the readers below go on from there.
+ */
+export const PAGE_ROWS = 1000;
+
+/** A response of a read that may carry the list's total. */
+type CountedResult<Row> =
+	| { data: Row[]; error: null; count: number | null; status: number }
+	| {
+			data: null;
+			error: { message: string; code?: string; details?: string | null; hint?: string | null };
+			count: number | null;
+			status: number;
+	  };
+
+/** A read of a list, filtered and ordered, that can be asked for a range of its rows. */
+export interface RangeRead<Row> {
+	range(from: number, to: number): PromiseLike<CountedResult<Row>>;
+}
+
+/**
+ * Reads rows `from` to `to` (inclusive; `to` absent: to the end) of a list, however low the
+ * backend's row cap: the first request also counts the list (`read(true)` must ask for an exact
+ * count), and requests follow from where the answers stop until the range or the list ends.
+ * The list must be ordered by a unique key last, so that pages neither repeat nor skip rows.
+ */
+export async function readRange<Row>(
+	read: (counted: boolean) => RangeRead<Row>,
+	from: number,
+	to = Number.POSITIVE_INFINITY,
+): Promise<{ rows: Row[]; total: number }> {
+	const rows: Row[] = [];
+	let total = Number.POSITIVE_INFINITY;
+	for (let first = true; from + rows.length <= Math.min(to, total - 1); first = false) {
+		const at = from + rows.length;
+		const res = await read(first).range(at, Math.min(to, at + PAGE_ROWS - 1));
+		if (first && res.error?.code === "PGRST103") {
+			// The list ends before `from` (it shrank since the window was chosen): count it alone.
+			const counted = await read(true).range(0, 0);
+			ok(counted);
+			return { rows: [], total: counted.count ?? 0 };
+		}
+		const page = ok(res);
+		if (first) total = res.count ?? Number.POSITIVE_INFINITY;
+		if (page.length === 0) break;
+		rows.push(...page);
+	}
+	return { rows, total: Number.isFinite(total) ? total : from + rows.length };
+}
+
+/** Every row of a list, read in pages (see `readRange`). */
+export async function readAll<Row>(read: (counted: boolean) => RangeRead<Row>): Promise<Row[]> {
+	return (await readRange(read, 0)).rows;
+}
+
+/** The count option of a read that `readRange` asks to count. */
+export const counted = (yes: boolean) => (yes ? ({ count: "exact" } as const) : undefined);
 
 // ---------------------------------------------------------------------------------------------
 // Error translation
@@ -499,6 +563,11 @@ export function requestTimeout(ms: number): AbortSignal {
 export interface WatchOptions {
 	/** Milliseconds after the last change report before fetching again; default 220. */
 	debounce?: number;
+	/**
+	 * Milliseconds after the first report of a burst by which the fetch runs even while reports
+	 * keep coming (a busy gate), never less than `debounce`; default 1000.
+	 */
+	maxWait?: number;
 	/** Backend schema of the tables; default "public". */
 	schema?: string;
 }
@@ -545,9 +614,10 @@ export abstract class SupabaseRepository {
 	protected watch<T>(fetch: () => Promise<T>, key: string, tables: readonly TableName[], options: WatchOptions = {}): Observable<T> {
 		const client = this.client;
 		const debounce = options.debounce ?? 220;
+		const maxWait = Math.max(debounce, options.maxWait ?? 1000);
 		const schema = options.schema ?? "public";
 		return {
-			subscribe: (o) => startWatch(client, toObserver(o), fetch, key, [...tables], debounce, schema),
+			subscribe: (o) => startWatch(client, toObserver(o), fetch, key, [...tables], { debounce, maxWait }, schema),
 		};
 	}
 }
@@ -568,13 +638,15 @@ function startWatch<T>(
 	fetch: () => Promise<T>,
 	key: string,
 	tables: TableName[],
-	debounce: number,
+	wait: { debounce: number; maxWait: number },
 	schema: string,
 ): Subscription {
 	let cancelled = false;
 	let running = false;
 	let pending = false;
 	let timer: ReturnType<typeof setTimeout> | null = null;
+	/** When the first report of the burst the timer waits out came in. */
+	let burstSince: number | null = null;
 	let channels: RealtimeChannel[] = [];
 
 	const run = async (): Promise<void> => {
@@ -610,13 +682,20 @@ function startWatch<T>(
 		}
 	};
 
+	// Each report restarts the debounce, but never past `maxWait` from the burst's first report.
 	const schedule = () => {
 		if (cancelled) return;
+		const now = Date.now();
+		burstSince ??= now;
 		if (timer != null) clearTimeout(timer);
-		timer = setTimeout(() => {
-			timer = null;
-			void run();
-		}, debounce);
+		timer = setTimeout(
+			() => {
+				timer = null;
+				burstSince = null;
+				void run();
+			},
+			Math.max(0, Math.min(wait.debounce, burstSince + wait.maxWait - now)),
+		);
 	};
 
 	void run();

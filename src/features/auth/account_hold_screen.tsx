@@ -9,7 +9,7 @@ import { type AppStrings, useStrings, useTexts } from "@/core/l10n/app_strings";
 import { VirelMark } from "@/core/widgets/brand";
 import { OutlinedButton } from "@/core/widgets/buttons";
 import { Icon } from "@/core/widgets/icon";
-import { authServiceProvider } from "@/data/providers";
+import { authServiceProvider } from "@/data/startup";
 import type { Household } from "@/domain/entities/people";
 import { complexProvider } from "@/state/structure";
 import { currentUserProvider, myHouseholdProvider } from "@/state/session";

@@ -4,7 +4,7 @@
 import { useStore } from "jotai";
 import { useLang } from "@/core/l10n/app_strings";
 import type { AppFlavor } from "@/core/app_flavor";
-import { authServiceProvider } from "@/data/providers";
+import { authServiceProvider } from "@/data/startup";
 import { useAction } from "@/state/use_action";
 import { signInFailureMessage } from "./sign_in_logic";
 

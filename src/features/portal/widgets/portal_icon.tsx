@@ -2,7 +2,6 @@
 
 import type { CSSProperties } from "react";
 import { GlyphIcon, Icon, type IconName } from "@/core/widgets/icon";
-import { GLYPHS } from "@/core/widgets/icon_glyphs";
 import { PORTAL_GLYPHS, type PortalGlyph } from "./portal_glyphs";
 
 export type PortalIconName = IconName | PortalGlyph;
@@ -16,6 +15,6 @@ export interface PortalIconProps {
 }
 
 export function PIcon({ name, size = 20, color, style, label }: PortalIconProps) {
-	if (name in GLYPHS) return <Icon name={name as IconName} size={size} color={color} style={style} label={label} />;
+	if (!Object.hasOwn(PORTAL_GLYPHS, name)) return <Icon name={name as IconName} size={size} color={color} style={style} label={label} />;
 	return <GlyphIcon name={name} svg={PORTAL_GLYPHS[name as PortalGlyph]} size={size} color={color} style={style} label={label} />;
 }
