@@ -35,7 +35,7 @@ function registerServiceWorker(face: AppFlavor): void {
 }
 
 /** Starts a face with its own routes (only its entry imports them, so its build holds no other face's pages). */
-export async function bootstrap(face: AppFlavor, routes: FaceRoutes): Promise<void> {
+export async function bootstrap(face: AppFlavor, routes: () => FaceRoutes): Promise<void> {
 	installUncaughtHandlers();
 	AppTheme.install();
 	let root: Root | null = null;
@@ -44,7 +44,7 @@ export async function bootstrap(face: AppFlavor, routes: FaceRoutes): Promise<vo
 	void applyOrientationPolicy(face);
 	try {
 		checkStartupSettings(AppConfig);
-		const startup = [...(await bootstrapDataLayer()), override(appFlavorProvider, face), override(faceRoutesProvider, routes)];
+		const startup = [...(await bootstrapDataLayer()), override(appFlavorProvider, face), override(faceRoutesProvider, routes())];
 		const store = createStore();
 		applyOverrides(store, startup);
 		// The app's own effect follows later changes; requests sent while the first screen

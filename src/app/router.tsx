@@ -12,14 +12,14 @@ import { Splash } from "./pages";
 import { appFlavorProvider } from "@/state/session";
 
 /** A face's routes: its "/sign-in" and "/hold" pages and everything under its shell. */
-export type FaceRoutes = () => RouteObject[];
+export type FaceRoutes = readonly RouteObject[];
 
 export function appRoutes(face: AppFlavor, own: FaceRoutes): RouteObject[] {
 	return [
 		{
 			element: <RootGuard face={face} />,
 			hydrateFallbackElement: <Splash />,
-			children: [{ path: "/", element: <Splash /> }, ...own(), { path: "*", element: <Navigate to="/" replace /> }],
+			children: [{ path: "/", element: <Splash /> }, ...own, { path: "*", element: <Navigate to="/" replace /> }],
 		},
 	];
 }
