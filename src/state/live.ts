@@ -188,7 +188,9 @@ function refreshable<K, T>(
 	const value = liveAtom<{ key: K; attempt: number; version?: number }, T>({
 		key: (get) => ({ key: options.key(get), attempt: get(attempt), ...(reloadOn ? { version: versionOf(reloadOn(get)) } : {}) }),
 		stream: (get, k) => options.stream(get, k.key),
-		carryOver: options.keepOnRefresh ? (prev, next) => sameKey(prev.key, next.key) : undefined,
+		carryOver: options.keepOnRefresh
+			? (prev, next) => sameKey(prev.key, next.key) || (options.carryOver?.(prev.key, next.key) ?? false)
+			: undefined,
 		keepAlive: options.keepAlive,
 	});
 	const refresh = atom(null, (_get, set) => set(attempt, (n) => n + 1));
@@ -205,8 +207,10 @@ export function liveList<K, T>(options: {
 	key: (get: Getter) => K;
 	stream: (get: Getter, key: K) => Observable<T> | null;
 	freshRetry?: boolean;
+	/** Whether a new key is the same list read another way (another search), which keeps showing the last result. */
+	carryOver?: (previous: K, next: K) => boolean;
 }): Atom<AsyncValue<T>> {
-	return refreshable({ key: options.key, stream: options.stream, keepOnRefresh: !options.freshRetry }).value;
+	return refreshable({ key: options.key, stream: options.stream, keepOnRefresh: !options.freshRetry, carryOver: options.carryOver }).value;
 }
 
 /**

@@ -2,9 +2,10 @@ import type { DashboardSummary } from "@/domain/entities/analytics";
 import type { TableName } from "../tables";
 import type { AuditEntry } from "@/domain/entities/comms";
 import type { Observable } from "@/domain/observable";
+import type { PagedList } from "@/domain/paging";
 import type { AnalyticsRepository } from "@/domain/repositories/analytics_repository";
 import { Map2 } from "./mappers";
-import { DESC, ok, SupabaseRepository } from "./supabase_base";
+import { counted, DESC, ok, SupabaseRepository } from "./supabase_base";
 
 const DASHBOARD_TABLES: TableName[] = ["bills", "payments", "expenses", "maintenance_requests", "scan_logs", "households"];
 
@@ -25,5 +26,15 @@ export class SupabaseAnalyticsRepository extends SupabaseRepository implements A
 			const rows = ok(await this.client.from("audit_log").select("*").eq("complex_id", complexId).order("created_at", DESC).limit(200));
 			return rows.map(Map2.audit);
 		});
+	}
+
+	auditLogList(complexId: string): PagedList<AuditEntry> {
+		return this.pagedList(
+			(c) => this.client.from("audit_log").select("*", counted(c)).eq("complex_id", complexId).order("created_at", DESC).order("id", DESC),
+			Map2.audit,
+			`${complexId}:audit`,
+			[],
+			{ count: false },
+		);
 	}
 }

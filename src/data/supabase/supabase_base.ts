@@ -62,6 +62,7 @@ import {
 } from "@/domain/failures";
 import { roundHalfAwayFromZero } from "@/domain/numbers";
 import { Broadcast, type Observable, type Observer, type Subscription, toObserver } from "@/domain/observable";
+import type { PagedList } from "@/domain/paging";
 import type { TableName } from "../tables";
 import type { Database, Tables } from "./database.types";
 
@@ -277,37 +278,59 @@ export interface RangeRead<Row> {
 
 /**
  * Reads rows `from` to `to` (inclusive; `to` absent: to the end) of a list, however low the
- * backend's row cap: the first request also counts the list (`read(true)` must ask for an exact
- * count), and requests follow from where the answers stop until the range or the list ends.
- * The list must be ordered by a unique key last, so that pages neither repeat nor skip rows.
+ * backend's row cap: requests follow from where the answers stop until the range or the list
+ * ends. With `count`, the first request also counts the list (`read(true)` must ask for an exact
+ * count, see `counted`). The list must be ordered by a unique key last, so that pages neither
+ * repeat nor skip rows.
  */
 export async function readRange<Row>(
 	read: (counted: boolean) => RangeRead<Row>,
 	from: number,
 	to = Number.POSITIVE_INFINITY,
-): Promise<{ rows: Row[]; total: number }> {
+	options: { count?: boolean } = {},
+): Promise<{ rows: Row[]; total: number | null; more: boolean }> {
+	const count = options.count ?? true;
 	const rows: Row[] = [];
 	let total = Number.POSITIVE_INFINITY;
+	let ended = false;
 	for (let first = true; from + rows.length <= Math.min(to, total - 1); first = false) {
 		const at = from + rows.length;
-		const res = await read(first).range(at, Math.min(to, at + PAGE_ROWS - 1));
-		if (first && res.error?.code === "PGRST103") {
+		const res = await read(count && first).range(at, Math.min(to, at + PAGE_ROWS - 1));
+		if (count && first && res.error?.code === "PGRST103") {
 			// The list ends before `from` (it shrank since the window was chosen): count it alone.
 			const counted = await read(true).range(0, 0);
 			ok(counted);
-			return { rows: [], total: counted.count ?? 0 };
+			return { rows: [], total: counted.count ?? 0, more: false };
 		}
 		const page = ok(res);
-		if (first) total = res.count ?? Number.POSITIVE_INFINITY;
-		if (page.length === 0) break;
+		if (count && first) total = res.count ?? Number.POSITIVE_INFINITY;
+		if (page.length === 0) {
+			ended = true;
+			break;
+		}
 		rows.push(...page);
 	}
-	return { rows, total: Number.isFinite(total) ? total : from + rows.length };
+	const known = count && Number.isFinite(total) ? total : null;
+	return { rows, total: known, more: known !== null ? from + rows.length < known : !ended };
 }
 
 /** Every row of a list, read in pages (see `readRange`). */
 export async function readAll<Row>(read: (counted: boolean) => RangeRead<Row>): Promise<Row[]> {
 	return (await readRange(read, 0)).rows;
+}
+
+/**
+ * A PostgREST `or` filter for the portal's search rule: the text trimmed and lower-cased is
+ * contained in one of `lowerCased` (letter case ignored) or of `asStored` (as the backend
+ * holds it). Null for an empty text, which matches everything. The text is matched literally:
+ * LIKE's wildcards are escaped, and the whole pattern is quoted for PostgREST (only a `*`,
+ * which PostgREST reads as "anything", cannot be escaped).
+ */
+export function searchFilter(text: string, lowerCased: readonly string[], asStored: readonly string[] = []): string | null {
+	const q = text.trim().toLowerCase();
+	if (q === "") return null;
+	const pattern = `"*${q.replace(/[\\%_]/g, "\\$&").replace(/["\\]/g, "\\$&")}*"`;
+	return [...lowerCased.map((c) => `${c}.ilike.${pattern}`), ...asStored.map((c) => `${c}.like.${pattern}`)].join(",");
 }
 
 /** The count option of a read that `readRange` asks to count. */
@@ -608,6 +631,29 @@ export abstract class SupabaseRepository {
 		const result = await this.guard(body);
 		for (const t of tables) LocalChanges.announce(t);
 		return result;
+	}
+
+	/**
+	 * A long list read a window at a time (`PagedList`): `read(counted)` is the filtered query,
+	 * ordered by a unique key last; `map` turns its rows into entities; `changes` follows
+	 * `tables` as `watch` does. With `count` false the list is never counted (its `total` is
+	 * null), for lists too long to count on every read.
+	 */
+	protected pagedList<Row, T>(
+		read: (counted: boolean) => RangeRead<Row>,
+		map: (row: Row) => T,
+		key: string,
+		tables: readonly TableName[],
+		options: WatchOptions & { count?: boolean } = {},
+	): PagedList<T> {
+		return {
+			page: (request) =>
+				this.guard(async () => {
+					const got = await readRange(read, request.offset, request.offset + request.limit - 1, { count: options.count });
+					return { offset: request.offset, rows: got.rows.map(map), total: got.total, more: got.more };
+				}),
+			changes: () => this.watch(async () => null, key, tables, options),
+		};
 	}
 
 	/** A live query; see the note at the top of this file. */

@@ -98,16 +98,22 @@ export class SupabaseBillingRepository extends SupabaseRepository implements Bil
 
 	electricityTiers(complexId: string): Promise<ElectricityTier[]> {
 		return this.guard(async () => {
-			const [tiers, units] = await all([
-				this.client.from("electricity_tiers").select("*").eq("complex_id", complexId).order("amps", DESC).then(ok),
-				this.client.from("units").select("amp_capacity").eq("complex_id", complexId).then(ok),
-			]);
-			const counts = new Map<number, number>();
-			for (const u of units) {
-				const amps = Row.intv(u, "amp_capacity");
-				counts.set(amps, (counts.get(amps) ?? 0) + 1);
-			}
-			return tiers.map((t) => Map2.tier({ ...t, unit_count: counts.get(Row.intv(t, "amps")) ?? 0 }));
+			const tiers = ok(await this.client.from("electricity_tiers").select("*").eq("complex_id", complexId).order("amps", DESC));
+			// One count per tier in the backend: the units themselves are never sent, however many.
+			const counts = await all(
+				tiers.map((t) =>
+					this.client
+						.from("units")
+						.select("id", { count: "exact", head: true })
+						.eq("complex_id", complexId)
+						.eq("amp_capacity", Row.intv(t, "amps"))
+						.then((res) => {
+							ok(res);
+							return res.count ?? 0;
+						}),
+				),
+			);
+			return tiers.map((t, i) => Map2.tier({ ...t, unit_count: counts[i] }));
 		});
 	}
 

@@ -6,7 +6,7 @@ import { FailureCode, NotFoundFailure } from "@/domain/failures";
 import type { Observable } from "@/domain/observable";
 import type { DirectoryRepository, UnitQuery, UpsertUnitInput, UpsertZoneInput } from "@/domain/repositories/directory_repository";
 import { complex, gate, unit, zone } from "./mappers/structure";
-import { ASC, DESC, ok, SupabaseRepository } from "./supabase_base";
+import { ASC, counted, DESC, ok, readAll, SupabaseRepository } from "./supabase_base";
 
 export class SupabaseDirectoryRepository extends SupabaseRepository implements DirectoryRepository {
 	private readonly complexes = new Map<string, Complex>();
@@ -76,13 +76,16 @@ export class SupabaseDirectoryRepository extends SupabaseRepository implements D
 		});
 	}
 
+	/** Every unit that matches, by code (descending), read in pages past the row cap. */
 	units(complexId: string, options: UnitQuery = {}): Promise<Unit[]> {
 		return this.guard(async () => {
-			let q = this.client.from("v_units").select("*").eq("complex_id", complexId);
-			if (options.zoneId != null) q = q.eq("zone_id", options.zoneId);
-			if (options.occupied != null) q = q.eq("is_occupied", options.occupied);
-			if (options.held != null) q = q.eq("has_household", options.held);
-			const rows = ok(await q.order("code", DESC));
+			const rows = await readAll((c) => {
+				let q = this.client.from("v_units").select("*", counted(c)).eq("complex_id", complexId);
+				if (options.zoneId != null) q = q.eq("zone_id", options.zoneId);
+				if (options.occupied != null) q = q.eq("is_occupied", options.occupied);
+				if (options.held != null) q = q.eq("has_household", options.held);
+				return q.order("code", DESC).order("id", ASC);
+			});
 			return rows.map(unit);
 		});
 	}

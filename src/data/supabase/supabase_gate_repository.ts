@@ -14,16 +14,20 @@
 // The cache and queue live in IndexedDB (`GateOfflineStore`); a priming reads only what changed
 // since the last one, in pages, and stores it in one transaction with its stamp.
 
-import { type AccessPass, type PassQuery, ScanOutcome, type ScanRecord } from "@/domain/entities/gate";
+import { type AccessPass, type PassCounts, type PassListQuery, type PassQuery, ScanOutcome, type ScanRecord } from "@/domain/entities/gate";
 import { EntryMode, PassKind, PassStatus, ScanResult } from "@/domain/enums";
 import { FailureCode, NetworkFailure, NotFoundFailure, UnexpectedFailure, ValidationFailure } from "@/domain/failures";
 import type { Observable } from "@/domain/observable";
+import type { PagedList } from "@/domain/paging";
 import type { CreateVisitorPassInput, GateRepository } from "@/domain/repositories/gate_repository";
 import { B64URL, type QrCodec } from "@/domain/services/qr_codec";
 import { type GateOfflineStore, type PassRecord, passToJson, usedMark } from "./gate_offline";
 import { pass as passFromRow, passFromScan, scan as scanFromRow } from "./mappers/gate";
 import {
+	all,
+	ASC,
 	type BackendClient,
+	counted,
 	DESC,
 	ok,
 	parseIsoInstant,
@@ -31,6 +35,7 @@ import {
 	Row,
 	type RowData,
 	SupabaseRepository,
+	searchFilter,
 	translateError,
 } from "./supabase_base";
 
@@ -112,6 +117,53 @@ export class SupabaseGateRepository extends SupabaseRepository implements GateRe
 		return this.watch(() => this.passes(query), key, ["access_passes"], { debounce: 120 });
 	}
 
+	passList(query: PassListQuery): PagedList<AccessPass> {
+		const search = searchFilter(query.search ?? "", ["visitor_name", "plate_number", "unit_code", "head_of_family"]);
+		return this.pagedList(
+			(c) => {
+				const q = this.client.from("v_passes").select("*", counted(c)).eq("complex_id", query.complexId);
+				if (query.kind === "household") {
+					const hh = q.eq("kind", PassKind.wire(PassKind.household));
+					return (search ? hh.or(search) : hh).order("unit_code", ASC).order("id", ASC);
+				}
+				// Still of use: neither revoked nor used, and not past its end (now, at each read).
+				const live = q.eq("kind", PassKind.wire(PassKind.visitor)).not("status", "in", "(revoked,used)");
+				const window = `valid_until.is.null,valid_until.gte.${new Date().toISOString()}`;
+				// Two "any of" conditions, the window's and the search's, go in one group.
+				return live
+					.or(search ? `and(or(${window}),or(${search}))` : window)
+					.order("created_at", DESC)
+					.order("id", DESC);
+			},
+			passFromRow,
+			`${query.complexId}:${query.kind}`,
+			["access_passes"],
+			{ debounce: 120, count: false },
+		);
+	}
+
+	passCounts(complexId: string): Promise<PassCounts> {
+		return this.guard(async () => {
+			const head = () => this.client.from("access_passes").select("id", { count: "exact", head: true }).eq("complex_id", complexId);
+			const counts = await all([
+				head().eq("kind", PassKind.wire(PassKind.household)),
+				head()
+					.eq("kind", PassKind.wire(PassKind.visitor))
+					.not("status", "in", "(revoked,used)")
+					.or(`valid_until.is.null,valid_until.gte.${new Date().toISOString()}`),
+			]);
+			const [household, liveVisitor] = counts.map((res) => {
+				ok(res);
+				return res.count ?? 0;
+			});
+			return { household, liveVisitor };
+		});
+	}
+
+	watchPassCounts(complexId: string): Observable<PassCounts> {
+		return this.watch(() => this.passCounts(complexId), `${complexId}:counts`, ["access_passes"], { debounce: 120 });
+	}
+
 	pass(id: string): Promise<AccessPass> {
 		return this.guard(async () => {
 			const row = ok(await this.client.from("v_passes").select("*").eq("id", id).maybeSingle());
@@ -171,6 +223,17 @@ export class SupabaseGateRepository extends SupabaseRepository implements GateRe
 
 	watchScanLog(complexId: string, limit: number = SCAN_LOG_LIMIT): Observable<ScanRecord[]> {
 		return this.watch(() => this.scanLog(complexId, limit), `${complexId}:all`, ["scan_logs"], { debounce: 120 });
+	}
+
+	scanLogList(complexId: string): PagedList<ScanRecord> {
+		return this.pagedList(
+			(c) =>
+				this.client.from("v_scan_logs").select("*", counted(c)).eq("complex_id", complexId).order("scanned_at", DESC).order("id", DESC),
+			scanFromRow,
+			`${complexId}:list`,
+			["scan_logs"],
+			{ debounce: 120, count: false },
+		);
 	}
 
 	openBarrier(gateId: string, manual: boolean, reason: string, options: { passId?: string | null } = {}): Promise<void> {

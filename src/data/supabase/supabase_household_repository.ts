@@ -6,7 +6,9 @@ import { ApprovalStatus, Relation, Tenure } from "@/domain/enums";
 import { FailureCode, NotFoundFailure, ValidationFailure } from "@/domain/failures";
 import { passwordLength } from "@/domain/passwords";
 import type { Observable } from "@/domain/observable";
+import type { PagedList } from "@/domain/paging";
 import type {
+	HouseholdQuery,
 	HouseholdRepository,
 	OnboardSoldUnitInput,
 	RentOutInput,
@@ -16,7 +18,7 @@ import type {
 } from "@/domain/repositories/household_repository";
 import type { TablesUpdate } from "./database.types";
 import { familyMember, household, vehicle } from "./mappers/people";
-import { DESC, ok, SupabaseRepository } from "./supabase_base";
+import { ASC, counted, DESC, ok, readAll, SupabaseRepository, searchFilter } from "./supabase_base";
 
 export class SupabaseHouseholdRepository extends SupabaseRepository implements HouseholdRepository {
 	household(id: string): Promise<Household> {
@@ -38,15 +40,41 @@ export class SupabaseHouseholdRepository extends SupabaseRepository implements H
 		return this.watch(() => this.household(id), id, ["households", "family_members", "vehicles"]);
 	}
 
+	/** The directory's query: by unit code (descending), then id. */
+	private directory(query: HouseholdQuery, count: boolean) {
+		let q = this.client.from("v_households").select("*", counted(count)).eq("complex_id", query.complexId);
+		if (query.status != null) q = q.eq("status", ApprovalStatus.wire(query.status));
+		if (query.zoneId != null) q = q.eq("zone_id", query.zoneId);
+		const search = searchFilter(query.search ?? "", ["head_of_family", "unit_code"], ["phone"]);
+		if (search) q = q.or(search);
+		return q.order("unit_code", DESC).order("id", ASC);
+	}
+
 	households(complexId: string): Promise<Household[]> {
-		return this.guard(async () => {
-			const rows = ok(await this.client.from("v_households").select("*").eq("complex_id", complexId).order("unit_code", DESC));
-			return rows.map((r) => household(r));
-		});
+		return this.guard(async () => (await readAll((c) => this.directory({ complexId }, c))).map((r) => household(r)));
 	}
 
 	watchHouseholds(complexId: string): Observable<Household[]> {
 		return this.watch(() => this.households(complexId), `${complexId}:all`, ["households"]);
+	}
+
+	householdList(query: HouseholdQuery): PagedList<Household> {
+		return this.pagedList(
+			(c) => this.directory(query, c),
+			(r) => household(r),
+			`${query.complexId}:list`,
+			["households"],
+		);
+	}
+
+	pendingHouseholds(complexId: string): Promise<Household[]> {
+		return this.guard(async () =>
+			(await readAll((c) => this.directory({ complexId, status: ApprovalStatus.pending }, c))).map((r) => household(r)),
+		);
+	}
+
+	watchPendingHouseholds(complexId: string): Observable<Household[]> {
+		return this.watch(() => this.pendingHouseholds(complexId), `${complexId}:pending`, ["households"]);
 	}
 
 	setApproval(id: string, status: ApprovalStatus): Promise<void> {

@@ -129,6 +129,23 @@ export class ScanOutcome {
 	}
 }
 
+/**
+ * The gate page's pass list: the complex's household passes, or its visitor passes still of use
+ * (active or scheduled by their effective status), narrowed by the search (trimmed and
+ * lower-cased, in the visitor's name, the plate, the unit code or the head of family).
+ */
+export interface PassListQuery {
+	readonly complexId: string;
+	readonly kind: "household" | "visitor";
+	readonly search?: string;
+}
+
+/** The gate page's counts, before any search: household passes, and visitor passes still of use. */
+export interface PassCounts {
+	readonly household: number;
+	readonly liveVisitor: number;
+}
+
 /** Selects a list of passes. */
 export interface PassQuery {
 	readonly complexId?: string | null;

@@ -1,6 +1,7 @@
-import type { AccessPass, PassQuery, ScanOutcome, ScanRecord } from "@/domain/entities/gate";
+import type { AccessPass, PassCounts, PassListQuery, PassQuery, ScanOutcome, ScanRecord } from "@/domain/entities/gate";
 import type { EntryMode } from "@/domain/enums";
 import type { Observable } from "@/domain/observable";
+import type { PagedList } from "@/domain/paging";
 
 export interface CreateVisitorPassInput {
 	readonly carDescription?: string | null;
@@ -27,7 +28,12 @@ export interface GateRepository {
 	revokePass(passId: string): Promise<void>;
 	/** Household passes first (by unit code), then visitor passes newest first. */
 	watchPasses(query: PassQuery): Observable<AccessPass[]>;
+	/** Household passes by unit code, or live visitor passes newest first, a window at a time (not counted). */
+	passList(query: PassListQuery): PagedList<AccessPass>;
+	watchPassCounts(complexId: string): Observable<PassCounts>;
 	watchScanLog(complexId: string, limit: number): Observable<ScanRecord[]>;
+	/** The complex's whole scan log, newest first, a window at a time (not counted). */
+	scanLogList(complexId: string): PagedList<ScanRecord>;
 	openBarrier(gateId: string, manual: boolean, reason: string, options?: { passId?: string | null }): Promise<void>;
 	/** The verdict from the device's pass cache; the scan is queued for upload. Never reaches the backend. */
 	validateScanOffline(gateId: string, scanned: string): Promise<ScanOutcome>;

@@ -1,6 +1,16 @@
 import type { ApprovalStatus, Relation, Tenure } from "@/domain/enums";
 import type { FamilyMember, Household, Vehicle } from "@/domain/entities/people";
 import type { Observable } from "@/domain/observable";
+import type { PagedList } from "@/domain/paging";
+
+/** The household directory's filters; absent or null lets everything through. */
+export interface HouseholdQuery {
+	readonly complexId: string;
+	readonly status?: ApprovalStatus | null;
+	readonly zoneId?: string | null;
+	/** Matched, trimmed and lower-cased, in the head of family and unit code, or in the phone as stored. */
+	readonly search?: string;
+}
 
 export interface UpsertVehicleInput {
 	readonly colour?: string | null;
@@ -67,8 +77,12 @@ export interface HouseholdRepository {
 	setActive(id: string, active: boolean): Promise<void>;
 	/** The tenant leaves today and the owner lives in the unit again; written whole or not at all. */
 	endTenancy(tenantHouseholdId: string): Promise<void>;
-	/** Without members and vehicles. */
+	/** Without members and vehicles; every household of the complex, read in pages. */
 	watchHouseholds(complexId: string): Observable<Household[]>;
+	/** The directory: the households the query leaves, by unit code (descending), a window at a time. */
+	householdList(query: HouseholdQuery): PagedList<Household>;
+	/** The households waiting for approval, by unit code (descending); every one of them, read in pages. */
+	watchPendingHouseholds(complexId: string): Observable<Household[]>;
 	/** Also clears the rejection reason. */
 	setApproval(id: string, status: ApprovalStatus): Promise<void>;
 	upsertMember(input: UpsertMemberInput): Promise<FamilyMember>;

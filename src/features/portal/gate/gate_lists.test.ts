@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { AccessPass, type AccessPassFields } from "@/domain/entities/gate";
-import { liveVisitorPasses, passInUse, searchPasses } from "./gate_lists";
+import { passInUse } from "./gate_lists";
 
 const HOUR = 3_600_000;
 const now = new Date("2026-06-01T12:00:00Z");
@@ -36,7 +36,9 @@ function pass(f: Partial<AccessPassFields>): AccessPass {
 	} as AccessPassFields);
 }
 
-describe("the visitor tab holds only live passes", () => {
+// The visitor tab lists the passes this rule keeps, read by it in the backend
+// (paged_reads.backend.test.ts); the pass sheet offers revoking, and shows the code undimmed, by it.
+describe("a visitor pass is in use only while it is live", () => {
 	it.each<[string, Partial<AccessPassFields>, boolean]>([
 		["active inside its window", {}, true],
 		[
@@ -47,29 +49,11 @@ describe("the visitor tab holds only live passes", () => {
 		["stored active but past its end", { validUntil: new Date(now.getTime() - 1) }, false],
 		["revoked", { status: "revoked" }, false],
 		["used", { status: "used" }, false],
-		["a household pass", { kind: "household", validFrom: null, validUntil: null }, false],
-	])("%s", (_name, f, listed) => {
-		expect(liveVisitorPasses([pass(f)], now)).toHaveLength(listed ? 1 : 0);
-		// The pass sheet offers revoking (and shows the code undimmed) by the same rule.
-		if (f.kind !== "household") expect(passInUse(pass(f), now)).toBe(listed);
+	])("%s", (_name, f, live) => {
+		expect(passInUse(pass(f), now)).toBe(live);
 	});
 
 	it("a household pass is always in use, whatever its stored status", () => {
 		expect(passInUse(pass({ kind: "household", status: "expired", validFrom: null, validUntil: null }), now)).toBe(true);
-	});
-});
-
-describe("pass search", () => {
-	const passes = [
-		pass({ id: "a" }),
-		pass({ id: "b", unitCode: "B-7", visitorName: null, plateNumber: "55511 بغداد", headOfFamily: "Lina" }),
-	];
-	it.each<[string, string, string[]]>([
-		["blanks alone show every row", "   ", ["a", "b"]],
-		["a lower-case query finds a unit code in capitals", " b-7", ["b"]],
-		["the plate and the head of family are searched", "5551", ["b"]],
-		["the visitor name is searched", "YUSUF", ["a"]],
-	])("%s", (_name, q, ids) => {
-		expect(searchPasses(passes, q).map((p) => p.id)).toEqual(ids);
 	});
 });

@@ -1,8 +1,9 @@
 // Gate control: the complex's household and live visitor passes with a detail sheet (from
 // which a visitor pass can be revoked; pass_detail_sheet.tsx), the live scan log, the barrier
-// menu and the way to the scanner.
+// menu and the way to the scanner. The pass tabs and the scan log are read from the backend a
+// window at a time (searched there too), and draw only the rows on screen.
 
-import { useAtomValue, useSetAtom } from "jotai";
+import { type Atom, atom, useAtom, useAtomValue, useSetAtom } from "jotai";
 import { useId, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { AsyncValue } from "@/core/async_value";
@@ -21,23 +22,25 @@ import { AppCard } from "@/core/widgets/surfaces";
 import { ToneX } from "@/core/widgets/tone";
 import type { AccessPass } from "@/domain/entities/gate";
 import type { Gate } from "@/domain/entities/structure";
-import { gatesProvider } from "@/state/gate";
-import { gatePassesProvider, scanLogProvider } from "@/state/gate";
+import { gatePassCountsProvider, gatePassListProvider, gatesProvider, scanLogProvider } from "@/state/gate";
 import { refreshOf } from "@/state/live";
+import { EMPTY_WINDOW, type RowWindow } from "@/state/paged";
 import { PortalPage, PortalTable, type TableColumn } from "@/features/portal/widgets/portal_kit";
 import { PIcon } from "@/features/portal/widgets/portal_icon";
 import { useWidthBand } from "@/features/portal/widgets/use_width_band";
+import { PlaceholderRow, WindowedRows } from "@/features/portal/widgets/windowed_rows";
 import { useOpenBarrier } from "./gate_actions";
-import { barrierReady, householdPasses, liveVisitorPasses, searchPasses } from "./gate_lists";
+import { barrierReady } from "./gate_lists";
 import { PassDetailSheet } from "./pass_detail_sheet";
 import { PassStatus } from "./pass_status";
 import s from "./gate.module.css";
 import { gateTexts } from "./gate_texts";
 
-function PassTable({ rows, household, value }: { rows: AccessPass[]; household: boolean; value: AsyncValue<unknown> }) {
+function PassTable({ list, household }: { list: Atom<AsyncValue<RowWindow<AccessPass>>>; household: boolean }) {
 	const t = useTexts(gateTexts);
 	const lang = useLang();
-	const retry = useSetAtom(refreshOf(gatePassesProvider));
+	const value = useAtomValue(list);
+	const retry = useSetAtom(refreshOf(list));
 	const openPass = useSheet(PassDetailSheet);
 	const columns: TableColumn<AccessPass>[] = [
 		{
@@ -98,7 +101,7 @@ function PassTable({ rows, household, value }: { rows: AccessPass[]; household: 
 	return (
 		<PortalTable
 			columns={columns}
-			rows={rows}
+			rows={AsyncValue.dataOr(value, EMPTY_WINDOW)}
 			loading={AsyncValue.isFirstLoad(value)}
 			failed={asyncViewChoice(value) === "error"}
 			onRetry={retry}
@@ -116,7 +119,7 @@ function ScanFeed() {
 	const lang = useLang();
 	const log = useAtomValue(scanLogProvider);
 	const retry = useSetAtom(refreshOf(scanLogProvider));
-	const records = AsyncValue.dataOr(log, []);
+	const records = AsyncValue.dataOr(log, EMPTY_WINDOW);
 	return (
 		<AppCard padding={0} clip className={s.feed}>
 			<div className={s.feedHead}>
@@ -124,17 +127,28 @@ function ScanFeed() {
 				<span className={s.feedTitle}>{t.scanLog}</span>
 				<StatusPill dense tone="success" label={t.live} />
 			</div>
-			<div className={s.feedBody} data-testid="scan-feed">
-				{asyncViewChoice(log) === "error" ? (
+			{asyncViewChoice(log) === "error" ? (
+				<div className={s.feedBody} data-testid="scan-feed">
 					<ErrorStateView onRetry={retry} />
-				) : records.length === 0 ? (
+				</div>
+			) : records.count === 0 ? (
+				<div className={s.feedBody} data-testid="scan-feed">
 					<EmptyState compact title={t.nothingYet} icon="sensor_door" />
-				) : (
-					records.map((r) => {
+				</div>
+			) : (
+				<WindowedRows
+					source={records}
+					className={s.feedBody}
+					testId="scan-feed"
+					estimate={51}
+					renderPlaceholder={(index, height) => (
+						<PlaceholderRow key={`missing-${index}`} index={index} height={height} className={s.feedRow} />
+					)}
+					renderRow={(r, index) => {
 						const granted = r.result === "granted";
 						const tone = ScanResultUi.tone(r.result);
 						return (
-							<div key={r.id} className={s.feedRow} data-testid="scan-row" data-result={r.result}>
+							<div key={r.id} className={s.feedRow} data-testid="scan-row" data-row={index} data-result={r.result}>
 								<span className={s.feedIcon} style={{ background: ToneX.bg(tone), color: ToneX.fg(tone) }}>
 									<PIcon name={ScanResultUi.icon(r.result)} size={17} />
 								</span>
@@ -164,9 +178,9 @@ function ScanFeed() {
 								</span>
 							</div>
 						);
-					})
-				)}
-			</div>
+					}}
+				/>
+			)}
 		</AppCard>
 	);
 }
@@ -212,23 +226,29 @@ function BarrierMenu({ gates }: { gates: readonly Gate[] }) {
 export function GateScreen() {
 	const t = useTexts(gateTexts);
 	const navigate = useNavigate();
-	const [search, setSearch] = useState("");
-	const [tab, setTab] = useState(0);
+	// The tab and the search live as long as the page; the pass table is read for them.
+	const [filter] = useState(() => atom({ tab: 0, search: "" }));
+	const [list] = useState(() =>
+		gatePassListProvider((get) => {
+			const f = get(filter);
+			return { kind: f.tab === 0 ? "household" : "visitor", search: f.search };
+		}),
+	);
+	const [{ tab }, setFilter] = useAtom(filter);
+	const setSearch = (search: string) => setFilter((f) => ({ ...f, search }));
+	const setTab = (i: number) => setFilter((f) => ({ ...f, tab: i }));
 	const passPanel = useId();
-	const passesValue = useAtomValue(gatePassesProvider);
 	const gatesValue = useAtomValue(gatesProvider);
 	const [bodyRef, wide] = useWidthBand<HTMLDivElement, boolean>((w) => w >= 1100);
-	const passes = AsyncValue.dataOr(passesValue, []);
-	const households = householdPasses(passes);
-	const visitors = liveVisitorPasses(passes);
-	const rows = searchPasses(tab === 0 ? households : visitors, search);
+	// Counted before the search, in the backend.
+	const counts = AsyncValue.dataOr(useAtomValue(gatePassCountsProvider), { household: 0, liveVisitor: 0 });
 	const gates = AsyncValue.dataOr(gatesValue, []);
 
 	return (
 		<PortalPage
 			testId="gate-screen"
 			title={t.gateControl}
-			subtitle={t.subtitle(households.length, visitors.length)}
+			subtitle={t.subtitle(counts.household, counts.liveVisitor)}
 			actions={[
 				<OutlinedButton key="scan" onClick={() => navigate("/scanner", { state: { pushed: true } })} data-testid="open-scanner">
 					<PIcon name="qr_code_scanner" size={18} />
@@ -244,7 +264,7 @@ export function GateScreen() {
 								labels={[t.householdPasses, t.visitorPasses]}
 								index={tab}
 								onChanged={setTab}
-								counts={[households.length, visitors.length]}
+								counts={[counts.household, counts.liveVisitor]}
 								panelId={passPanel}
 							/>
 							<div className={s.search}>
@@ -257,7 +277,7 @@ export function GateScreen() {
 							aria-labelledby={segmentTabId(passPanel, tab)}
 							style={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0 }}
 						>
-							<PassTable rows={rows} household={tab === 0} value={passesValue} />
+							<PassTable list={list} household={tab === 0} />
 						</div>
 					</div>
 					<ScanFeed />

@@ -22,8 +22,9 @@ import type { Zone } from "@/domain/entities/structure";
 import type { ApprovalStatus } from "@/domain/enums";
 import { ampText } from "@/features/portal/widgets/amps";
 import { PortalPage, PortalTable, type TableColumn } from "@/features/portal/widgets/portal_kit";
-import { householdsProvider, pendingHouseholdsProvider } from "@/state/households";
+import { pendingHouseholdsProvider } from "@/state/households";
 import { refreshOf } from "@/state/live";
+import { EMPTY_WINDOW } from "@/state/paged";
 import { zonesProvider } from "@/state/structure";
 import { ApprovalsSheet } from "./approvals_sheet";
 import { HouseholdSheet } from "./household_sheet";
@@ -44,10 +45,11 @@ const APPROVAL_OPTIONS: readonly (ApprovalStatus | null)[] = [null, "pending", "
 export function ResidentsScreen() {
 	const t = useTexts(residentsTexts);
 	const lang = useLang();
-	const rows = useAtomValue(filteredHouseholdsProvider);
+	// The directory is filtered, counted and read a window at a time in the backend.
+	const list = useAtomValue(filteredHouseholdsProvider);
+	const rows = AsyncValue.dataOr(list, EMPTY_WINDOW);
 	const pending = useAtomValue(pendingHouseholdsProvider);
-	const all = useAtomValue(householdsProvider);
-	const retry = useSetAtom(refreshOf(householdsProvider));
+	const retry = useSetAtom(refreshOf(filteredHouseholdsProvider));
 	const zones = AsyncValue.dataOr(useAtomValue(zonesProvider), [] as Zone[]);
 	const [status, setStatus] = useAtom(householdFilterProvider);
 	const [zoneId, setZoneId] = useAtom(householdZoneFilterProvider);
@@ -134,7 +136,7 @@ export function ResidentsScreen() {
 		<PortalPage
 			testId="residents"
 			title={t.title}
-			subtitle={t.subtitle(rows.length)}
+			subtitle={t.subtitle(rows.count)}
 			actions={actions}
 			toolbar={
 				<div className={css.toolbar}>
@@ -161,8 +163,8 @@ export function ResidentsScreen() {
 					onRowTap={(h) => void open(h)}
 					emptyText={t.noResults}
 					emptyIcon="home_work"
-					loading={AsyncValue.isFirstLoad(all)}
-					failed={asyncViewChoice(all) === "error"}
+					loading={AsyncValue.isFirstLoad(list)}
+					failed={asyncViewChoice(list) === "error"}
 					onRetry={retry}
 				/>
 			}

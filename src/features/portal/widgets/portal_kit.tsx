@@ -4,6 +4,9 @@
 // with smaller side insets, and its title and actions wrap onto lines of their own. A table
 // narrower than its longest-kept columns need (`stackBelow`) shows each row as those columns
 // stacked: the first one and the end-aligned ones on the first line, the others under them.
+//
+// The table draws only the rows on screen (windowed_rows.tsx), from an array or from a window of
+// a long list read in pages.
 
 import type { ReactNode } from "react";
 import { BidiLabel } from "@/core/widgets/bidi_label";
@@ -13,8 +16,12 @@ import type { IconName } from "@/core/widgets/icon";
 import s from "./portal_kit.module.css";
 import { gridTemplate, longestKept, stackBelow, type TableCol, type TableColumn, visibleColumns } from "./portal_table_layout";
 import { snapWidth, useWidthBand } from "./use_width_band";
+import { arraySource, PlaceholderRow, type RowSource, WindowedRows } from "./windowed_rows";
 
-export type { TableCol, TableColumn };
+export type { RowSource, TableCol, TableColumn };
+
+/** A row's height before the table has measured its rows: 30 px avatars inset 12 px, and a divider. */
+const ROW_ESTIMATE = 55;
 
 export interface PortalPageProps {
 	title: string;
@@ -55,7 +62,8 @@ export function PortalPage({ title, subtitle, actions = [], toolbar, body, testI
 
 export interface PortalTableProps<R> {
 	columns: readonly TableColumn<R>[];
-	rows: readonly R[];
+	/** The rows: all of them, or a window of a long list (a `RowWindow` of state/paged.ts). */
+	rows: readonly R[] | RowSource<R>;
 	/** The row's id. */
 	rowKey: (row: R) => string;
 	onRowTap?: (row: R) => void;
@@ -82,6 +90,7 @@ export function PortalTable<R>(props: PortalTableProps<R>) {
 		shown.map((_, i) => i),
 	);
 	const alignOf = (c: TableColumn<R>) => (c.align === "end" ? s.end : "");
+	const source = isRowSource(rows) ? rows : arraySource(rows);
 
 	let content: ReactNode;
 	if (failed) {
@@ -92,10 +101,14 @@ export function PortalTable<R>(props: PortalTableProps<R>) {
 				<SkeletonList count={5} itemHeight={56} />
 			</div>
 		);
-	} else if (rows.length > 0) {
+	} else if (source.count > 0) {
 		content = (
-			<div className={s.rows}>
-				{rows.map((row, index) => {
+			<WindowedRows
+				source={source}
+				className={s.rows}
+				estimate={ROW_ESTIMATE}
+				renderPlaceholder={(index, height) => <PlaceholderRow key={`missing-${index}`} index={index} height={height} className={s.row} />}
+				renderRow={(row, index) => {
 					const accent = rowAccent?.(row);
 					const tap = onRowTap ? () => onRowTap(row) : undefined;
 					if (stacked) return <StackedRow key={rowKey(row)} row={row} index={index} columns={shown} accent={accent} tap={tap} />;
@@ -115,8 +128,8 @@ export function PortalTable<R>(props: PortalTableProps<R>) {
 							))}
 						</div>
 					);
-				})}
-			</div>
+				}}
+			/>
 		);
 	} else {
 		content = <EmptyState compact title={emptyText} icon={emptyIcon} />;
@@ -182,4 +195,8 @@ function StackedRow<R>({
 			)}
 		</div>
 	);
+}
+
+function isRowSource<R>(rows: readonly R[] | RowSource<R>): rows is RowSource<R> {
+	return !Array.isArray(rows);
 }
