@@ -81,7 +81,8 @@ function startPaged<T>(list: PagedList<T>, pageSize: number, observer: Observer<
 		if (p.total !== null) total = p.total;
 		else {
 			known = Math.max(known, p.offset + p.rows.length);
-			if (!p.more) end = p.offset + p.rows.length;
+			// An empty page past the end only says the end is no later than its offset.
+			if (!p.more) end = Math.min(end ?? Number.POSITIVE_INFINITY, p.offset + p.rows.length);
 			else if (end !== null && p.offset + p.rows.length >= end) end = null;
 		}
 	};
@@ -110,10 +111,14 @@ function startPaged<T>(list: PagedList<T>, pageSize: number, observer: Observer<
 	/** The pages rows `from` to `to` need, with a half page of margin, within the list. */
 	const pagesFor = (from: number, to: number): number[] => {
 		const margin = Math.floor(pageSize / 2);
-		const first = Math.max(0, Math.floor((from - margin) / pageSize));
+		let first = Math.max(0, Math.floor((from - margin) / pageSize));
 		const limit = total ?? end;
 		let last = Math.floor((Math.max(to, from + 1) + margin - 1) / pageSize);
-		if (limit !== null) last = Math.min(last, Math.max(0, Math.ceil(limit / pageSize) - 1));
+		if (limit !== null) {
+			// A window past the end of a list that shrank reads the list's last page.
+			last = Math.min(last, Math.max(0, Math.ceil(limit / pageSize) - 1));
+			first = Math.min(first, last);
+		}
 		return Array.from({ length: Math.max(1, last - first + 1) }, (_, i) => first + i);
 	};
 

@@ -227,7 +227,7 @@ class FakeRealtime {
 const SCHOOL_TABLE = "homework" as TableName;
 
 class Repo extends SupabaseRepository {
-	live<T>(fetch: () => Promise<T>, key: string, tables: TableName[], opts?: { debounce?: number; schema?: string }) {
+	live<T>(fetch: () => Promise<T>, key: string, tables: TableName[], opts?: { debounce?: number; maxWait?: number; schema?: string }) {
 		return this.watch(fetch, key, tables, opts);
 	}
 	write<T>(tables: TableName[], body: () => Promise<T>) {
@@ -299,6 +299,31 @@ describe("watch", () => {
 		expect(f.calls).toHaveLength(1);
 		await vi.advanceTimersByTimeAsync(1);
 		expect(f.calls).toHaveLength(2);
+	});
+
+	it("reports that keep coming still lead to a fetch once the maximum wait has passed since the first", async () => {
+		const f = controlledFetch();
+		collect(repo.live(f.fetch, "", ["scan_logs"], { debounce: 120 }));
+		f.calls[0].resolve(1);
+		await flush();
+		const ch = rt.channels[0];
+		// a busy gate: a scan every 100 ms, each within the debounce of the one before
+		for (let t = 0; t < 900; t += 100) {
+			ch.fire();
+			await vi.advanceTimersByTimeAsync(100);
+		}
+		expect(f.calls).toHaveLength(1);
+		ch.fire();
+		await vi.advanceTimersByTimeAsync(100);
+		expect(f.calls).toHaveLength(2); // 1000 ms after the first report of the burst
+		f.calls[1].resolve(2);
+		await flush();
+		// the next burst waits its own debounce again
+		ch.fire();
+		await vi.advanceTimersByTimeAsync(119);
+		expect(f.calls).toHaveLength(2);
+		await vi.advanceTimersByTimeAsync(1);
+		expect(f.calls).toHaveLength(3);
 	});
 
 	it("reports during a fetch lead to exactly one more fetch right after it", async () => {

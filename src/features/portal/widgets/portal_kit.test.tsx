@@ -120,4 +120,32 @@ describe("PortalTable", () => {
 		const still = render(<PortalTable {...base} rows={[pass(0)]} />);
 		expect(still.container.querySelector('[data-row="0"]')?.getAttribute("role")).toBeNull();
 	});
+
+	it("draws only the rows on screen: a thousand rows lay out whole, but only a window of them is drawn", () => {
+		const rows = Array.from({ length: 1000 }, (_, i) => pass(i));
+		const { container } = render(<PortalTable {...base} rows={rows} />);
+		const drawn = container.querySelectorAll("[data-row]");
+		expect(drawn.length).toBeGreaterThan(5);
+		expect(drawn.length).toBeLessThan(60);
+		expect(drawn[0].getAttribute("data-row")).toBe("0");
+		const list = drawn[0].parentElement!;
+		expect(list.getAttribute("data-count")).toBe("1000");
+		// the rows not drawn are stood in for by a spacer of their height
+		expect(Number.parseFloat((list.lastElementChild as HTMLElement).style.height)).toBeGreaterThan(900 * 50);
+	});
+
+	it("asks a window of a long list for the rows on screen, and draws a placeholder for a row not read yet", () => {
+		const asked: [number, number][] = [];
+		const window = {
+			count: 5000,
+			rowAt: (i: number) => (i === 1 ? undefined : pass(i)),
+			show: (a: number, b: number) => asked.push([a, b]),
+		};
+		const { container } = render(<PortalTable {...base} rows={window} />);
+		expect(asked[0][0]).toBe(0);
+		expect(asked[0][1]).toBeGreaterThan(0);
+		expect(asked[0][1]).toBeLessThan(60);
+		expect(container.querySelector('[data-row="1"]')?.hasAttribute("data-placeholder")).toBe(true);
+		expect(container.querySelector('[data-row="2"] [data-col="name"]')?.textContent).toBe("name 2");
+	});
 });
