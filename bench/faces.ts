@@ -1,6 +1,7 @@
-// Per face: the JavaScript a cold start must load before the first screen (compressed), and
-// the time until the sign-in screen shows in Chromium with the CPU slowed down four times.
-// Aim: under 250 KB compressed and under 1.5 s.
+// Per face: the JavaScript a cold start must load before the first screen (compressed), the
+// time until the sign-in screen shows in Chromium with the CPU slowed down four times, and what
+// its service worker precaches, which must hold no page of another face.
+// Aim: at most 200 KB compressed and under 1.5 s.
 //
 // Then the resident face after sign-in: a cold start (nothing cached, the session kept from an
 // earlier sign-in) until the home page shows its balance, with the JavaScript it loaded on the
@@ -19,7 +20,9 @@ import { percentile } from "./support/kit";
 const ROOT = resolve(import.meta.dirname, "..");
 const OUT = join(ROOT, "node_modules", ".cache", "virel-bench-dist");
 const FACES = ["resident", "portal", "school"] as const;
-const AIM_KB = 250;
+const AIM_KB = 200;
+/** Chunks of pages only the portal has (the scanner with its wasm reader, the dashboard's chart, …). */
+const PORTAL_ONLY = /\/(scanner_screen|trend_chart|zxing_reader|gate_screen|dashboard_screen|residents_screen|zones_screen|portal_shell)-/;
 const AIM_MS = 1500;
 const HOME_AIM_KB = 200;
 const RUNS = 5;
@@ -87,6 +90,14 @@ async function residentHome(
 	return { ms: median(times), gzipKb: kb };
 }
 
+/** The files the face's service worker installs: their count, size, and those of portal-only pages. */
+function precache(face: string): { files: number; kb: number; portalOnly: number } {
+	const sw = readFileSync(join(OUT, face, "sw.js"), "utf8");
+	const files = JSON.parse(/const FILES = (\[.*\]);/.exec(sw)?.[1] ?? "[]") as string[];
+	const bytes = files.reduce((sum, f) => sum + readFileSync(join(OUT, f.slice(1))).length, 0);
+	return { files: files.length, kb: bytes / 1024, portalOnly: files.filter((f) => PORTAL_ONLY.test(f)).length };
+}
+
 const median = (values: readonly number[]): number =>
 	percentile(
 		[...values].sort((a, b) => a - b),
@@ -125,9 +136,11 @@ async function main() {
 				await context.close();
 			}
 			const ms = median(times);
-			slow ||= js.gzipKb > AIM_KB || ms > AIM_MS;
+			const pc = precache(face);
+			const foreign = face !== "portal" && pc.portalOnly > 0;
+			slow ||= js.gzipKb > AIM_KB || ms > AIM_MS || foreign;
 			console.log(
-				`${face.padEnd(9)} initial JS ${js.gzipKb.toFixed(1).padStart(6)} KB gzip (${js.files} files)   first screen ${ms.toFixed(0).padStart(5)} ms (median of ${RUNS}, CPU 4x slower)`,
+				`${face.padEnd(9)} initial JS ${js.gzipKb.toFixed(1).padStart(6)} KB gzip (${js.files} files)   first screen ${ms.toFixed(0).padStart(5)} ms (median of ${RUNS}, CPU 4x slower)   precache ${pc.files} files, ${(pc.kb / 1024).toFixed(2)} MB${face !== "portal" ? `, ${pc.portalOnly} of the portal's pages` : ""}`,
 			);
 		}
 		const home = await residentHome(backend.url, browser);
@@ -139,7 +152,11 @@ async function main() {
 		await browser.close();
 		await backend.stop();
 	}
-	console.log(slow ? `above the aim (${AIM_KB} KB, ${AIM_MS} ms)` : `within the aim (${AIM_KB} KB, ${AIM_MS} ms)`);
+	console.log(
+		slow
+			? `above the aim (${AIM_KB} KB, ${AIM_MS} ms, no other face's pages precached)`
+			: `within the aim (${AIM_KB} KB, ${AIM_MS} ms, no other face's pages precached)`,
+	);
 	process.exitCode = slow ? 1 : 0;
 }
 

@@ -1,0 +1,290 @@
+// The portal's long tables on a compound of 20,000 homes (bench/support/scale_complex.sql, built
+// in SQL), on embedded PGlite or the PostgreSQL of DATABASE_URL (wiped first), beside their aims:
+//
+//   npx tsx bench/scale_tables.ts
+//
+// - reads as the portal makes them (the app's repositories over HTTP, as the complex's
+//   administrator): the directory's first window with its count and a search's, the pass tabs
+//   and their counts, the scan log and the audit log, "dashboard_summary"; and the lists read
+//   whole past the row cap (units of a zone, vacant units, tier counts, pending households);
+// - in Chromium with the CPU slowed 4x, on the built portal: the directory's first rows after
+//   its link is clicked, and each search keystroke until the table shows the new rows.
+
+import { readFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { createStore } from "jotai";
+import { build } from "vite";
+import { MemoryPreferenceStore } from "@/data/preference_store";
+import {
+	analyticsRepositoryProvider,
+	applyOverrides,
+	billingRepositoryProvider,
+	directoryRepositoryProvider,
+	gateRepositoryProvider,
+	householdRepositoryProvider,
+	override,
+	releaseDataLayer,
+	sharedPreferencesProvider,
+	supabaseClientProvider,
+} from "@/data/providers";
+import type { SupabaseAnalyticsRepository } from "@/data/supabase/supabase_analytics_repository";
+import type { SupabaseGateRepository } from "@/data/supabase/supabase_gate_repository";
+import type { Observable } from "@/domain/observable";
+import { appClient } from "../tests/support/app_clients";
+import { launchBrowser, portalPage } from "../tests/support/browser";
+import { DEMO_PASSWORD, STAFF_DOMAIN } from "../tests/support/clients";
+import { benchAccountSql, percentile, startBenchBackend, timeRuns } from "./support/kit";
+
+const ROOT = resolve(import.meta.dirname, "..");
+const OUT = join(ROOT, "node_modules", ".cache", "virel-bench-scale-tables");
+const COMPLEX = "5c000000-0000-4000-8000-000000000001";
+const ZONE_ONE = "5c100000-0000-4000-8000-000000000001";
+const ADMIN = { id: "5c000000-0000-4000-8000-0000000000a2", login: "scale-admin" };
+const RUNS = 40;
+const BROWSER_RUNS = 5;
+/** Typed into the directory's search one key at a time. */
+const QUERY = "12345";
+
+interface Figure {
+	what: string;
+	p50: number;
+	p95: number;
+	aim?: number;
+	note?: string;
+}
+
+const figures: Figure[] = [];
+function report(f: Figure): void {
+	figures.push(f);
+	const missed = f.aim !== undefined && !(f.p95 <= f.aim);
+	console.log(
+		`  ${f.what.padEnd(56)} p50 ${f.p50.toFixed(1).padStart(7)} ms  p95 ${f.p95.toFixed(1).padStart(7)} ms${f.aim !== undefined ? `   aim p95 ≤ ${f.aim} ms` : ""}${missed ? "  — MISSED" : ""}${f.note ? `   (${f.note})` : ""}`,
+	);
+}
+
+function first<T>(stream: Observable<T>): Promise<T> {
+	return new Promise((done, fail) => {
+		const sub = stream.subscribe({
+			next: (v) => {
+				void sub.unsubscribe();
+				done(v);
+			},
+			error: (e) => {
+				void sub.unsubscribe();
+				fail(e);
+			},
+		});
+	});
+}
+
+async function reads(url: string, anonKey: string): Promise<void> {
+	const client = appClient({ url, anonKey });
+	const { error } = await client.auth.signInWithPassword({ email: `${ADMIN.login}@${STAFF_DOMAIN}`, password: DEMO_PASSWORD });
+	if (error) throw error;
+	const store = createStore();
+	applyOverrides(store, [override(supabaseClientProvider, client), override(sharedPreferencesProvider, new MemoryPreferenceStore())]);
+	const households = store.get(householdRepositoryProvider);
+	const gate = store.get(gateRepositoryProvider);
+	const window = { offset: 0, limit: 100 };
+	const timed = async (what: string, fn: () => Promise<unknown>, aim?: number, note?: string) =>
+		report({ what, ...(await timeRuns(RUNS, fn, 5)), aim, note });
+
+	console.log("reads (the app's repositories over HTTP, 100-row windows):");
+	await timed("directory: first window and its count (20,500)", () => households.householdList({ complexId: COMPLEX }).page(window));
+	await timed("directory: a search's window and count ('family 12')", () =>
+		households.householdList({ complexId: COMPLEX, search: "family 12" }).page(window),
+	);
+	await timed("scan log: newest window (500,000 scans)", () => gate.scanLogList(COMPLEX).page(window), 20);
+	await timed("scan log: the window at row 2,000", () => gate.scanLogList(COMPLEX).page({ offset: 2000, limit: 100 }));
+	await timed(
+		"pass list: visitor tab (10,000 visitor passes)",
+		() => gate.passList({ complexId: COMPLEX, kind: "visitor" }).page(window),
+		20,
+	);
+	await timed(
+		"pass list: household tab (50,000, by unit code)",
+		() => gate.passList({ complexId: COMPLEX, kind: "household" }).page(window),
+		20,
+	);
+	await timed("pass counts (both tabs)", () => (gate as SupabaseGateRepository).passCounts(COMPLEX));
+	const analytics = store.get(analyticsRepositoryProvider);
+	await timed("audit log: newest window (100,000 lines)", () => analytics.auditLogList(COMPLEX).page(window), 20);
+	await timed(
+		"dashboard_summary (200,000 bills), read by the repository",
+		() => (analytics as SupabaseAnalyticsRepository).dashboard(COMPLEX),
+		100,
+	);
+
+	console.log("lists read whole, in pages past the row cap of 1000:");
+	const directory = store.get(directoryRepositoryProvider);
+	const once = async (what: string, fn: () => Promise<number>) => {
+		const runs: number[] = [];
+		let n = 0;
+		for (let i = 0; i < 6; i++) {
+			const t = performance.now();
+			n = await fn();
+			if (i > 0) runs.push(performance.now() - t);
+		}
+		runs.sort((a, b) => a - b);
+		report({ what, p50: percentile(runs, 50), p95: percentile(runs, 95), note: `${n.toLocaleString("en")} rows` });
+	};
+	await once("units of a zone", async () => (await directory.units(COMPLEX, { zoneId: ZONE_ONE })).length);
+	await once("vacant units", async () => (await directory.units(COMPLEX, { occupied: false })).length);
+	await once("tier counts (one count per tier)", async () =>
+		(await store.get(billingRepositoryProvider).electricityTiers(COMPLEX)).reduce((s, t) => s + t.unitCount, 0),
+	);
+	await once("pending households", async () => (await first(households.watchPendingHouseholds(COMPLEX))).length);
+	releaseDataLayer(store);
+}
+
+async function browserFigures(url: string, anonKey: string): Promise<void> {
+	// What each prefix of the query leaves, to know when the table shows a keystroke's rows.
+	const client = appClient({ url, anonKey });
+	await client.auth.signInWithPassword({ email: `${ADMIN.login}@${STAFF_DOMAIN}`, password: DEMO_PASSWORD });
+	const store = createStore();
+	applyOverrides(store, [override(supabaseClientProvider, client), override(sharedPreferencesProvider, new MemoryPreferenceStore())]);
+	const expected: number[] = [];
+	for (let i = 1; i <= QUERY.length; i++) {
+		const page = await store
+			.get(householdRepositoryProvider)
+			.householdList({ complexId: COMPLEX, search: QUERY.slice(0, i) })
+			.page({ offset: 0, limit: 1 });
+		expected.push(page.total ?? 0);
+	}
+	releaseDataLayer(store);
+
+	const browser = await launchBrowser();
+	const firstRows: number[] = [];
+	const keystrokes: number[] = [];
+	try {
+		for (let run = 0; run < BROWSER_RUNS; run++) {
+			const page = await portalPage(browser, ADMIN.login, {
+				baseURL: url,
+				width: 1440,
+				height: 900,
+				// tsx names the functions this script hands the page; the page needs the helper it calls
+				prepare: (context) => context.addInitScript({ content: "window.__name = (f) => f;" }),
+			});
+			await page.waitForSelector('[data-nav="/residents"]');
+			const cdp = await page.context().newCDPSession(page);
+			await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+			// The link's click until the table draws a row of data.
+			const shown = page.evaluate(
+				() =>
+					new Promise<number>((done) => {
+						const start = performance.now();
+						const check = () => {
+							if (document.querySelector('[data-testid="residents"] [data-testid="portal-table"] [data-row]:not([data-placeholder])')) {
+								observer.disconnect();
+								done(performance.now() - start);
+							}
+						};
+						const observer = new MutationObserver(check);
+						observer.observe(document.body, { childList: true, subtree: true });
+						(document.querySelector('[data-nav="/residents"]') as HTMLElement).click();
+					}),
+			);
+			firstRows.push(await shown);
+			const search = page.locator('[data-testid="residents"] input').first();
+			await search.click();
+			for (let i = 0; i < QUERY.length; i++) {
+				if (i > 0 && expected[i] === expected[i - 1]) {
+					await page.keyboard.type(QUERY[i]);
+					continue;
+				}
+				// The key until the subtitle counts the new rows and the table draws them.
+				const done = page.evaluate(
+					(want) =>
+						new Promise<number>((resolveTime) => {
+							let start = 0;
+							const ok = () => {
+								const sub = document.querySelector('[data-testid="residents"] h1 + span')?.textContent ?? "";
+								const n = Number(/^[\d,]+/.exec(sub)?.[0]?.replaceAll(",", "") ?? -1);
+								const drawn = want === 0 || document.querySelector('[data-testid="portal-table"] [data-row]:not([data-placeholder])');
+								return start > 0 && n === want && drawn;
+							};
+							const observer = new MutationObserver(() => {
+								if (ok()) {
+									observer.disconnect();
+									resolveTime(performance.now() - start);
+								}
+							});
+							observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+							document.addEventListener(
+								"keydown",
+								() => {
+									start = performance.now();
+								},
+								{ once: true, capture: true },
+							);
+						}),
+					expected[i],
+				);
+				await page.keyboard.type(QUERY[i]);
+				keystrokes.push(await done);
+			}
+			await page.context().close();
+		}
+	} finally {
+		await browser.close();
+	}
+	const sorted = (v: number[]) => [...v].sort((a, b) => a - b);
+	console.log("in Chromium, CPU 4x slower:");
+	report({
+		what: "directory: link clicked → first rows drawn",
+		p50: percentile(sorted(firstRows), 50),
+		p95: percentile(sorted(firstRows), 95),
+		aim: 1000,
+		note: `${BROWSER_RUNS} cold visits`,
+	});
+	report({
+		what: "directory: search keystroke → new rows drawn",
+		p50: percentile(sorted(keystrokes), 50),
+		p95: percentile(sorted(keystrokes), 95),
+		aim: 150,
+		note: `${keystrokes.length} keystrokes, counts ${expected.map((n) => n.toLocaleString("en")).join(" → ")}`,
+	});
+}
+
+async function main(): Promise<void> {
+	const nodeEnv = process.env.NODE_ENV;
+	process.env.NODE_ENV = "production";
+	await build({
+		root: ROOT,
+		configFile: join(ROOT, "vite.config.ts"),
+		logLevel: "error",
+		mode: "production",
+		build: { outDir: OUT, emptyOutDir: true },
+	});
+	process.env.NODE_ENV = nodeEnv;
+	const backend = await startBenchBackend({ distDir: OUT });
+	const db = backend.server.db;
+	try {
+		const t0 = performance.now();
+		await db.exec(readFileSync(join(import.meta.dirname, "support", "scale_complex.sql"), "utf8"));
+		await db.exec(
+			benchAccountSql({
+				...ADMIN,
+				email: `${ADMIN.login}@${STAFF_DOMAIN}`,
+				password: DEMO_PASSWORD,
+				role: "admin",
+				fullName: "Scale Admin",
+				complexId: COMPLEX,
+			}),
+		);
+		// A complex that has been running a while has been vacuumed: its indexes answer alone.
+		for (const table of ["bills", "access_passes", "households", "units", "scan_logs", "audit_log"])
+			await db.exec(`vacuum analyze public.${table}`);
+		console.log(`scale on ${db.kind}: 20,000 homes built in ${((performance.now() - t0) / 1000).toFixed(1)} s (aim: under a minute)`);
+		await reads(backend.url, backend.anonKey);
+		await browserFigures(backend.url, backend.anonKey);
+	} finally {
+		await backend.stop();
+	}
+	if (figures.some((f) => f.aim !== undefined && !(f.p95 <= f.aim))) process.exitCode = 1;
+}
+
+main().catch((e) => {
+	console.error(e);
+	process.exit(1);
+});
