@@ -5,11 +5,10 @@
 
 import type { RouteObject } from "react-router";
 import { SignInPage } from "@/features/auth/sign_in_screen";
-import { ResidentShell } from "@/features/resident/shell/resident_shell";
 import { goInTabs } from "@/features/resident/widgets/tab_navigation";
 import { BranchShell, type BranchGo, type BranchShellView } from "@/core/widgets/branch_shell";
 import { accountHold } from "./compound_pages";
-import { guarded, lazyPage, type PageSource, page, placeholder } from "./pages";
+import { guarded, lazyPage, lazyShell, type PageSource, page, placeholder } from "./pages";
 
 export const residentBranches = ["/home", "/bills", "/requests", "/passes", "/more"] as const;
 
@@ -54,7 +53,9 @@ export const residentPages = {
 	),
 } satisfies Record<string, PageSource>;
 
-export const residentShell: BranchShellView = ResidentShell;
+export const residentShell: BranchShellView = lazyShell(
+	async () => (await import("@/features/resident/shell/resident_shell")).ResidentShell,
+);
 
 /** Tab switches and page moves keep each tab's stack in the browser's history. */
 export const residentGo: BranchGo = goInTabs;

@@ -2,7 +2,6 @@
 
 import type { CSSProperties } from "react";
 import { GlyphIcon, Icon, type IconName } from "@/core/widgets/icon";
-import { GLYPHS } from "@/core/widgets/icon_glyphs";
 import { RESIDENT_GLYPHS, type ResidentGlyph } from "./resident_glyphs";
 
 export type ResidentIconName = IconName | ResidentGlyph;
@@ -16,6 +15,6 @@ export interface ResidentIconProps {
 }
 
 export function RIcon({ name, size = 20, color, style, label }: ResidentIconProps) {
-	if (name in GLYPHS) return <Icon name={name as IconName} size={size} color={color} style={style} label={label} />;
+	if (!Object.hasOwn(RESIDENT_GLYPHS, name)) return <Icon name={name as IconName} size={size} color={color} style={style} label={label} />;
 	return <GlyphIcon name={name} svg={RESIDENT_GLYPHS[name as ResidentGlyph]} size={size} color={color} style={style} label={label} />;
 }
