@@ -75,7 +75,8 @@ function startPaged<T>(list: PagedList<T>, pageSize: number, observer: Observer<
 	let end: number | null = null;
 	/** Of an uncounted list: the highest position known to hold a row, plus one. */
 	let known = 0;
-	let shown: [number, number] = [0, pageSize];
+	// Until the table says what is on screen, the first page alone (a list may be shorter).
+	let shown: [number, number] = [0, 1];
 
 	const learn = (p: Page<T>) => {
 		if (p.total !== null) total = p.total;
