@@ -199,7 +199,7 @@ async function browserFigures(url: string, anonKey: string): Promise<void> {
 							let start = 0;
 							const ok = () => {
 								const sub = document.querySelector('[data-testid="residents"] h1 + span')?.textContent ?? "";
-								const n = Number(/^[\d,]+/.exec(sub)?.[0]?.replaceAll(",", "") ?? -1);
+								const n = Number(/\d[\d,]*/.exec(sub)?.[0]?.replaceAll(",", "") ?? -1);
 								const drawn = want === 0 || document.querySelector('[data-testid="portal-table"] [data-row]:not([data-placeholder])');
 								return start > 0 && n === want && drawn;
 							};
@@ -210,6 +210,10 @@ async function browserFigures(url: string, anonKey: string): Promise<void> {
 								}
 							});
 							observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+							setTimeout(() => {
+								observer.disconnect();
+								resolveTime(Number.NaN);
+							}, 20_000);
 							document.addEventListener(
 								"keydown",
 								() => {
@@ -221,7 +225,9 @@ async function browserFigures(url: string, anonKey: string): Promise<void> {
 					expected[i],
 				);
 				await page.keyboard.type(QUERY[i]);
-				keystrokes.push(await done);
+				const ms = await done;
+				if (Number.isNaN(ms)) throw new Error(`keystroke ${i + 1} ("${QUERY.slice(0, i + 1)}") never showed ${expected[i]} rows`);
+				keystrokes.push(ms);
 			}
 			await page.context().close();
 		}

@@ -60,13 +60,14 @@ describe("a long list held a window at a time", () => {
 		await settle();
 		expect(out.last().count).toBe(1000);
 		expect(out.last().rowAt(3)).toBe("r3");
-		expect(f.reads.map((r) => r.offset)).toEqual([0, 10]);
+		// the first page alone, until the table says what is on screen
+		expect(f.reads.map((r) => r.offset)).toEqual([0]);
 
 		out.last().show(500, 512);
 		await settle();
 		const w = out.last();
 		expect([w.rowAt(500), w.rowAt(511)]).toEqual(["r500", "r511"]);
-		expect(f.reads.map((r) => r.offset).slice(2)).toEqual([490, 500, 510]);
+		expect(f.reads.map((r) => r.offset).slice(1)).toEqual([490, 500, 510]);
 		// the first pages are far from the window now: dropped, so read again when shown again
 		expect(w.rowAt(3)).toBeUndefined();
 		await out.sub.unsubscribe();
@@ -95,7 +96,7 @@ describe("a long list held a window at a time", () => {
 		const f = fakeList(25, { counted: false });
 		const out = follow(f.list);
 		await settle();
-		expect(out.last()).toMatchObject({ count: 30, exact: false });
+		expect(out.last()).toMatchObject({ count: 20, exact: false });
 		out.last().show(20, 30);
 		await settle();
 		expect(out.last()).toMatchObject({ count: 25, exact: true });
