@@ -9,8 +9,8 @@
 -- Figures at 20,000 homes (500,000 scans, 200,000 bills) are in the README.
 
 -- ---------------------------------------------------------------------------------------
--- Gate: scan log (newest first), passes (household and visitor tabs, newest first; the counts
--- of each kind), a household's own passes
+-- Gate: the scan log (newest first), the passes of each kind (the visitor tab newest first, the
+-- counts of each tab), a household's own passes (newest first)
 -- ---------------------------------------------------------------------------------------
 create index scan_logs_complex_scanned_read_idx on public.scan_logs (complex_id, scanned_at desc nulls last, id desc nulls last);
 drop index public.scan_logs_complex_scanned_idx;
