@@ -9,7 +9,7 @@ import { AsyncValue } from "@/core/async_value";
 import type { AppFlavor } from "@/core/app_flavor";
 import { Splash } from "./pages";
 import { mustWait, type RedirectHousehold, type RedirectState, redirect } from "./redirect";
-import { currentSchoolSessionProvider, schoolSessionProvider } from "@/state/school_session";
+import { currentSchoolSessionProvider, schoolSessionProvider } from "@/state/school_auth";
 import { authStateProvider, currentUserProvider, myHouseholdProvider } from "@/state/session";
 
 function matchedPath(pathname: string): string {

@@ -7,8 +7,7 @@
 
 import type { RouteObject } from "react-router";
 import { BranchShell, type BranchShellView } from "@/core/widgets/branch_shell";
-import { lazyPage, type PageSource, page } from "./pages";
-import { SchoolShell } from "@/features/school/school_shell";
+import { lazyPage, lazyShell, type PageSource, page } from "./pages";
 
 export const schoolBranches = ["/school", "/school/marks", "/school/students", "/school/attendance", "/school/settings"] as const;
 
@@ -43,7 +42,7 @@ export const schoolPages = {
 	),
 } satisfies Record<string, PageSource>;
 
-export const schoolShell: BranchShellView = SchoolShell;
+export const schoolShell: BranchShellView = lazyShell(async () => (await import("@/features/school/school_shell")).SchoolShell);
 
 /** The school face's routes: its own sign-in and hold pages, then its shell. */
 export function schoolRoutes(): RouteObject[] {

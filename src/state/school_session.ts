@@ -4,24 +4,13 @@
 
 import { atom } from "jotai";
 import { atomFamily } from "jotai-family";
-import { schoolAdminRepositoryProvider, schoolAuthServiceProvider } from "@/data/providers";
-import type { SchoolSession } from "@/domain/entities/school_admin";
+import { schoolAdminRepositoryProvider } from "@/data/providers";
 import type { SchoolRole } from "@/domain/enums";
-import { liveAtom, oneShotList } from "./live";
+import { oneShotList } from "./live";
+import { currentSchoolSessionProvider } from "./school_auth";
 
-/** The school session stream: the current session, then each change. */
-export const schoolSessionProvider = liveAtom<string, SchoolSession | null>({
-	key: () => "school-session",
-	stream: (get) => get(schoolAuthServiceProvider).sessionChanges(),
-	keepAlive: true,
-});
-
-/** The stream's latest session; while it loads or after it failed, the service's own. */
-export const currentSchoolSessionProvider = atom<SchoolSession | null>((get) => {
-	const state = get(schoolSessionProvider);
-	if (state.status === "data") return state.data ?? null;
-	return get(schoolAuthServiceProvider).currentSession;
-});
+// The session itself lives in school_auth.ts, which the start-up reads without this file's lists.
+export { currentSchoolSessionProvider, schoolSessionProvider } from "./school_auth";
 
 export const activeSchoolIdProvider = atom<string | null>((get) => get(currentSchoolSessionProvider)?.schoolId ?? null);
 export const schoolRoleProvider = atom<SchoolRole | null>((get) => get(currentSchoolSessionProvider)?.role ?? null);

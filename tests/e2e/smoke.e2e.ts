@@ -35,13 +35,26 @@ describe("served faces", () => {
 			const sw = await (await fetch(`${e2eBaseUrl()}/${face}/sw.js`)).text();
 			return JSON.parse(/const FILES = (\[.*\]);/.exec(sw)?.[1] ?? "[]") as string[];
 		};
-		const portalOnly =
-			/\/(scanner_screen|trend_chart|zxing_reader|gate_screen|dashboard_screen|residents_screen|zones_screen|portal_shell)-/;
-		const [resident, portal, school] = await Promise.all(["resident", "portal", "school"].map(precached));
-		expect(portal.filter((f) => portalOnly.test(f)).length).toBeGreaterThanOrEqual(8);
-		expect(resident.filter((f) => portalOnly.test(f))).toEqual([]);
-		expect(school.filter((f) => portalOnly.test(f) || /\/sign_in_screen-/.test(f))).toEqual([]);
-		expect(resident.some((f) => f.startsWith("/resident/"))).toBe(true);
-		expect(resident.filter((f) => /^\/(portal|school)\//.test(f))).toEqual([]);
+		// Pages (and their chunks) only one face has.
+		const own = {
+			portal: /\/(scanner_screen|trend_chart|zxing_reader|gate_screen|dashboard_screen|residents_screen|zones_screen|portal_shell)-/,
+			resident: /\/(resident_shell|home_screen|bills_screen)-/,
+			school: /\/(school_shell|school_sign_in_screen|school_marks_screen)-/,
+		} as const;
+		const faces = ["resident", "portal", "school"] as const;
+		const files = Object.fromEntries(await Promise.all(faces.map(async (f) => [f, await precached(f)] as const)));
+		for (const face of faces) {
+			expect(files[face].filter((f) => own[face].test(f)).length, face).toBeGreaterThanOrEqual(3);
+			for (const other of faces.filter((f) => f !== face)) {
+				expect(
+					files[face].filter((f) => own[other].test(f)),
+					`${other}'s pages in the ${face} precache`,
+				).toEqual([]);
+				expect(
+					files[face].filter((f) => f.startsWith(`/${other}/`)),
+					`${other}'s files in the ${face} precache`,
+				).toEqual([]);
+			}
+		}
 	});
 });

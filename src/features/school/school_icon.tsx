@@ -5,7 +5,6 @@ import gFactCheckFill from "@material-symbols/svg-400/rounded/fact_check-fill.sv
 import gGradingFill from "@material-symbols/svg-400/rounded/grading-fill.svg?raw";
 import gSchoolFill from "@material-symbols/svg-400/rounded/school-fill.svg?raw";
 import { GlyphIcon, Icon, type IconName } from "@/core/widgets/icon";
-import { GLYPHS } from "@/core/widgets/icon_glyphs";
 
 const SCHOOL_GLYPHS = {
 	dashboard: gDashboardFill,
@@ -17,6 +16,6 @@ const SCHOOL_GLYPHS = {
 export type SchoolIconName = IconName | keyof typeof SCHOOL_GLYPHS;
 
 export function SIcon({ name, size = 20, color }: { name: SchoolIconName; size?: number; color?: string }) {
-	if (name in GLYPHS) return <Icon name={name as IconName} size={size} color={color} />;
+	if (!Object.hasOwn(SCHOOL_GLYPHS, name)) return <Icon name={name as IconName} size={size} color={color} />;
 	return <GlyphIcon name={name} svg={SCHOOL_GLYPHS[name as keyof typeof SCHOOL_GLYPHS]} size={size} color={color} />;
 }
