@@ -28,7 +28,10 @@ export const residentPages = {
 	),
 	requests: placeholder("RequestsScreen"),
 	requestDetail: placeholder("RequestDetailScreen"),
-	passes: placeholder("PassesScreen"),
+	passes: page(
+		() => import("@/features/resident/passes/passes_screen"),
+		(m) => m.PassesScreen,
+	),
 	more: page(
 		() => import("@/features/resident/more/more_screen"),
 		(m) => m.MoreScreen,
