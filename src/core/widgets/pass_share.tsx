@@ -27,10 +27,13 @@ function mountOffscreen(view: ReactNode): { node: HTMLElement; unmount: () => vo
 		left: "-10000px",
 		top: "0",
 		width: `${WIDTH}px`,
+		display: "flex",
+		justifyContent: "center",
 		pointerEvents: "none",
 	});
+	// The captured box takes the view's own width (at most 420), so the image is the view's size.
 	const node = document.createElement("div");
-	Object.assign(node.style, { display: "flex", justifyContent: "center", maxWidth: `${WIDTH}px`, color: "#161512" });
+	Object.assign(node.style, { display: "flex", width: "max-content", maxWidth: `${WIDTH}px`, color: "#161512" });
 	host.appendChild(node);
 	document.body.appendChild(host);
 	const root = createRoot(node);
