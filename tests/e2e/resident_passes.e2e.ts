@@ -160,9 +160,59 @@ describe("from the resident's pass sheet to the gate", () => {
 		await expect.poll(() => page.locator(`[data-pass="${id}"]`).count()).toBe(0);
 		await page.getByRole("tab", { name: /^History/ }).click();
 		expect(await page.locator(`[data-pass="${id}"]`).getAttribute("data-status")).toBe("revoked");
+		// From History its sheet dims the code, names the status and offers no second revocation.
+		await page.click(`[data-kind][data-pass="${id}"]`);
+		await sheet.waitFor();
+		expect(await sheet.getByRole("note").innerText()).toBe("Revoked");
+		expect(await sheet.locator('[data-testid="revoke-pass"]').count()).toBe(0);
+		expect(await sheet.locator('[data-testid="send-to-visitor"]').count()).toBe(1);
+		await shoot(page, `${SHOTS}/sheet-revoked-en-light.png`);
+		await page.keyboard.press("Escape");
+		await sheet.waitFor({ state: "detached" });
 		await page.getByRole("tab", { name: /^Active/ }).click();
 
 		expect(await gateVerdicts([shown(read!, 30), blank(15)], 1)).toEqual(["revoked"]);
+	});
+});
+
+describe("the new visitor pass form", () => {
+	it("asks for the plate only by car, keeps it while on foot without sending it, and sends the chosen gate", async () => {
+		const h = await makeHousehold(runBackend(), "Form Household");
+		const page = await residentPhone(browser, h);
+		try {
+			await openPasses(page);
+			await page.click('[data-testid="new-pass"]');
+			const form = page.locator('[data-testid="new-pass-form"]');
+			await form.locator("input[name=visitorName]").fill("Hadi Walker");
+			await page.click('[data-testid="create-pass"]');
+			// By car is the default: the name alone fails on the plate, and nothing is sent.
+			expect(await form.getByRole("alert").allInnerTexts()).toEqual(["This field is required"]);
+			await form.locator("input[name=plate]").fill("55 NJF");
+			await form.getByRole("button", { name: "On foot" }).click();
+			expect(await form.locator("input[name=plate]").count()).toBe(0);
+			await form.getByRole("button", { name: "By car" }).click();
+			expect(await form.locator("input[name=plate]").inputValue()).toBe("55 NJF");
+			await form.getByRole("button", { name: "On foot" }).click();
+			// Palm Court has two gates, so the form offers them after "All gates".
+			await form.getByRole("button", { name: "Gate", exact: true }).click();
+			expect(await page.getByRole("option").allInnerTexts()).toEqual(["All gates", "Palm service gate", "Palm main gate"]);
+			await page.getByRole("option", { name: "Palm service gate" }).click();
+			await page.click('[data-testid="create-pass"]');
+			await page.getByText("Pass created").waitFor();
+			const card = page.locator('[data-kind="visitor"]', { hasText: "Hadi Walker" });
+			const id = (await card.getAttribute("data-pass"))!;
+			const backend = runBackend();
+			const { data } = await clientFor(backend.url, backend.serviceKey)
+				.from("v_passes")
+				.select("plate_number, gate_name, entry_mode, status")
+				.eq("id", id)
+				.single();
+			expect(data).toEqual({ plate_number: null, gate_name: "Palm service gate", entry_mode: "single", status: "active" });
+			await card.click();
+			expect(await page.locator('[data-testid="pass-sheet"]').innerText()).toContain("Palm service gate");
+		} finally {
+			await page.context().close();
+		}
 	});
 });
 

@@ -9,7 +9,6 @@ import { EntryModeUi } from "@/core/l10n/labels/gate";
 import { FilledButton } from "@/core/widgets/buttons";
 import { AppSheet, type SheetContext, Toasts } from "@/core/widgets/feedback";
 import { AppSelectField, AppTextField, DateTimeField, SegmentedTabs } from "@/core/widgets/inputs";
-import { FieldLabel } from "@/core/widgets/surfaces";
 import type { Gate } from "@/domain/entities/structure";
 import { RIcon } from "@/features/resident/widgets/resident_icon";
 import { gatesProvider } from "@/state/gate";
@@ -130,7 +129,7 @@ export function NewPassSheet({ sheet }: { sheet: SheetContext }) {
 					now={deviceNow}
 				/>
 				<div className={s.entries}>
-					<FieldLabel text={t.entries} />
+					<span className={s.fieldLabel}>{t.entries}</span>
 					<SegmentedTabs
 						labels={ENTRY_MODES.map((m) => EntryModeUi.label(m, lang))}
 						index={ENTRY_MODES.indexOf(fields.entryMode)}
