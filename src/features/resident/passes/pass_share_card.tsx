@@ -151,7 +151,10 @@ export function usePassShare(pass: AccessPass, qrText: string, enabled: boolean)
 
 	useEffect(() => {
 		if (!enabled) return;
-		const drawn = PassShare.renderToPng(<PassShareCard pass={pass} qrText={qrText} complexName={complexName} lang={lang} texts={t} />);
+		// Started after the effects have run: the off-screen root renders synchronously.
+		const drawn = Promise.resolve().then(() =>
+			PassShare.renderToPng(<PassShareCard pass={pass} qrText={qrText} complexName={complexName} lang={lang} texts={t} />),
+		);
 		drawn.catch(() => {}); // reported when the tap takes it
 		png.current = drawn;
 	}, [enabled, pass, qrText, complexName, lang, t]);
