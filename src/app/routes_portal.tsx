@@ -32,8 +32,14 @@ export const portalPages: Record<PortalPath, PageSource> = {
 		() => import("@/features/portal/residents/residents_screen"),
 		(m) => m.ResidentsScreen,
 	),
-	"/maintenance": placeholder("PortalRequestsScreen"),
-	"/crews": placeholder("PortalCrewsScreen"),
+	"/maintenance": page(
+		() => import("@/features/portal/maintenance/maintenance_screen"),
+		(m) => m.PortalRequestsScreen,
+	),
+	"/crews": page(
+		() => import("@/features/portal/crews/crews_screen"),
+		(m) => m.PortalCrewsScreen,
+	),
 	"/billing": placeholder("BillingScreen"),
 	"/expenses": placeholder("ExpensesScreen"),
 	"/payroll": placeholder("PayrollScreen"),

@@ -69,13 +69,12 @@ export class SupabaseCrewRepository extends SupabaseRepository implements CrewRe
 
 	upsertWorker(input: UpsertWorkerInput): Promise<CrewWorker> {
 		return this.mutate(["crew_workers"], async () => {
+			// The photo and national id are not the form's: left out, they keep what is stored.
 			const row: TablesInsert<"crew_workers"> = {
 				...(input.id ? { id: input.id } : {}),
 				crew_id: input.crewId,
 				full_name: input.fullName,
 				phone: input.phone,
-				national_id: null,
-				photo_url: null,
 				is_active: input.isActive,
 			};
 			const written = ok(await this.client.from("crew_workers").upsert(row).select("id").single());

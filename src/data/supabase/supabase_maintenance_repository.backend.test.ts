@@ -269,7 +269,8 @@ describe("crews", () => {
 		const worker = await crews.upsertWorker({ crewId: crew.id, fullName: "Pia Paint", phone: "0781", isActive: true });
 		await serviceClient().from("crew_workers").update({ national_id: "X1" }).eq("id", worker.id);
 		const edited = await crews.upsertWorker({ id: worker.id, crewId: crew.id, fullName: "Pia Painter", phone: "0782", isActive: false });
-		expect(edited).toMatchObject({ id: worker.id, fullName: "Pia Painter", isActive: false, nationalId: null });
+		// What the form does not show is kept.
+		expect(edited).toMatchObject({ id: worker.id, fullName: "Pia Painter", isActive: false, nationalId: "X1" });
 		await crews.setWorkerDuty(true, worker.id);
 
 		// The residents' directory reads the same list.

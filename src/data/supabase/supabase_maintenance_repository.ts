@@ -2,23 +2,29 @@ import type { ServiceRating } from "@/domain/entities/crews";
 import type { MaintenanceRequest } from "@/domain/entities/maintenance";
 import { CrewCategory, RequestStatus, Urgency } from "@/domain/enums";
 import { FailureCode, NotFoundFailure, ValidationFailure } from "@/domain/failures";
+import { SLA_HOURS } from "@/domain/entities/maintenance";
 import type { Observable } from "@/domain/observable";
+import type { PagedList } from "@/domain/paging";
 import type {
 	AssignInput,
 	BillRequestInput,
 	MaintenanceRepository,
+	RequestListQuery,
 	RequestQuery,
 	ResidentCloseInput,
 	SubmitRequestInput,
 } from "@/domain/repositories/maintenance_repository";
 import type { TablesUpdate } from "./database.types";
 import { Map2 } from "./mappers";
-import { dateOnly, DESC, ok, SupabaseRepository } from "./supabase_base";
+import { ASC, counted, dateOnly, DESC, ok, SupabaseRepository } from "./supabase_base";
 
 const WATCHED = ["maintenance_requests", "maintenance_assignments", "service_ratings"] as const;
 const STATUS_WRITES = ["maintenance_requests", "maintenance_assignments"] as const;
 /** Request lists never read more rows than this, whatever the query asks. */
 const MAX_REQUESTS = 200;
+
+/** The statuses whose requests can still miss their service deadline. */
+const OPEN_STATUSES = [RequestStatus.submitted, RequestStatus.assigned, RequestStatus.inProgress] as const;
 
 /** The stamp each status writes on the request. */
 const STAMP: Partial<Record<RequestStatus, "started_at" | "completed_at" | "closed_at" | "cancelled_at">> = {
@@ -37,6 +43,45 @@ export class SupabaseMaintenanceRepository extends SupabaseRepository implements
 			const rows = ok(await q.order("created_at", DESC).limit(Math.min(query.limit, MAX_REQUESTS)));
 			return rows.map(Map2.request);
 		});
+	}
+
+	/** The request table's query: the complex's requests under the filters, newest first, then by id. */
+	private table(query: RequestListQuery, count: boolean) {
+		let q = this.client.from("v_requests").select("*", counted(count)).eq("complex_id", query.complexId);
+		if (query.status != null) q = q.eq("status", RequestStatus.wire(query.status));
+		if (query.zoneId != null) q = q.eq("zone_id", query.zoneId);
+		return q.order("created_at", DESC).order("id", ASC);
+	}
+
+	requestList(query: RequestListQuery): PagedList<MaintenanceRequest> {
+		const key = `${query.complexId}:list:${query.status ?? "all"}:${query.zoneId ?? "all"}`;
+		return this.pagedList((c) => this.table(query, c), Map2.request, key, WATCHED);
+	}
+
+	/** Requests of the query still open and filed longer ago than their urgency's deadline allows. */
+	overdueCount(query: RequestListQuery, now: Date = new Date()): Promise<number> {
+		return this.guard(async () => {
+			const open = OPEN_STATUSES.filter((s) => query.status == null || query.status === s);
+			if (open.length === 0) return 0;
+			const late = Urgency.values.map(
+				(u) => `and(urgency.eq.${Urgency.wire(u)},created_at.lt.${new Date(now.getTime() - SLA_HOURS[u] * 3_600_000).toISOString()})`,
+			);
+			let q = this.client
+				.from("v_requests")
+				.select("id", { count: "exact", head: true })
+				.eq("complex_id", query.complexId)
+				.in("status", open.map(RequestStatus.wire))
+				.or(late.join(","));
+			if (query.zoneId != null) q = q.eq("zone_id", query.zoneId);
+			const res = await q;
+			ok(res);
+			return res.count ?? 0;
+		});
+	}
+
+	watchOverdueCount(query: RequestListQuery): Observable<number> {
+		const key = `${query.complexId}:overdue:${query.status ?? "all"}:${query.zoneId ?? "all"}`;
+		return this.watch(() => this.overdueCount(query), key, WATCHED);
 	}
 
 	request(id: string): Promise<MaintenanceRequest> {

@@ -60,6 +60,7 @@ function request(f: Partial<MaintenanceRequestFields>): MaintenanceRequest {
 		assignment: null,
 		rating: null,
 		staffNote: null,
+		residentNote: null,
 		labourCost: 0,
 		partsCost: 0,
 		costNote: null,

@@ -8,7 +8,7 @@ import type { Fields } from "./fields";
 const HOUR_MS = 60 * 60 * 1000;
 
 /** Hours from filing to the service deadline, by urgency. */
-const SLA_HOURS: Record<Urgency, number> = { routine: 48, urgent: 8, emergency: 2 };
+export const SLA_HOURS: Readonly<Record<Urgency, number>> = { routine: 48, urgent: 8, emergency: 2 };
 
 export class MaintenanceAssignment {
 	declare readonly id: string;
@@ -53,6 +53,8 @@ export class MaintenanceRequest {
 	declare readonly assignment: MaintenanceAssignment | null;
 	declare readonly rating: ServiceRating | null;
 	declare readonly staffNote: string | null;
+	/** What the household wrote when it sent the job back as not resolved. */
+	declare readonly residentNote: string | null;
 	declare readonly labourCost: number;
 	declare readonly partsCost: number;
 	declare readonly costNote: string | null;

@@ -2,12 +2,20 @@ import type { ServiceRating } from "@/domain/entities/crews";
 import type { MaintenanceRequest } from "@/domain/entities/maintenance";
 import type { CrewCategory, RequestStatus, Urgency } from "@/domain/enums";
 import type { Observable } from "@/domain/observable";
+import type { PagedList } from "@/domain/paging";
 
 /** Which requests to list: the portal passes the complex, a household its id; both 200. */
 export interface RequestQuery {
 	readonly complexId?: string | null;
 	readonly householdId?: string | null;
 	readonly limit: number;
+}
+
+/** The portal's request table: a complex's requests, narrowed by status and zone when given. */
+export interface RequestListQuery {
+	readonly complexId: string;
+	readonly status?: RequestStatus | null;
+	readonly zoneId?: string | null;
 }
 
 export interface SubmitRequestInput {
@@ -48,6 +56,10 @@ export interface ResidentCloseInput {
 export interface MaintenanceRepository {
 	/** Live list, newest first. */
 	watchRequests(query: RequestQuery): Observable<MaintenanceRequest[]>;
+	/** Every request of the query, newest first, read a window at a time and counted in the backend. */
+	requestList(query: RequestListQuery): PagedList<MaintenanceRequest>;
+	/** Live count, in the backend, of the query's requests still open past their service deadline. */
+	watchOverdueCount(query: RequestListQuery): Observable<number>;
 	/** Live single request; "not-found" when it cannot be read. */
 	watchRequest(id: string): Observable<MaintenanceRequest>;
 	submitRequest(input: SubmitRequestInput): Promise<MaintenanceRequest>;

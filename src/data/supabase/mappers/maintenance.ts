@@ -70,6 +70,7 @@ export function request(r: RowOf<"v_requests">): MaintenanceRequest {
 		assignment,
 		rating,
 		staffNote: Row.strOrNull(r, "staff_note"),
+		residentNote: Row.strOrNull(r, "resident_note"),
 		labourCost: Row.intv(r, "labour_cost"),
 		partsCost: Row.intv(r, "parts_cost"),
 		costNote: Row.strOrNull(r, "cost_note"),

@@ -1,6 +1,9 @@
 // Glyphs the portal pages use beyond the shared set, bundled as SVG text (rounded style).
-// Names are the Material icon names the pages ask for; "insights" draws the monitoring glyph.
+// Names are the Material icon names the pages ask for; "insights" draws the monitoring glyph and
+// "auto_awesome" the shining star.
 import gAccountBalanceWalletFill from "@material-symbols/svg-400/rounded/account_balance_wallet-fill.svg?raw";
+import gStarShineFill from "@material-symbols/svg-400/rounded/star_shine-fill.svg?raw";
+import gGroupAddFill from "@material-symbols/svg-400/rounded/group_add-fill.svg?raw";
 import gCameraswitchFill from "@material-symbols/svg-400/rounded/cameraswitch-fill.svg?raw";
 import gCloudDoneFill from "@material-symbols/svg-400/rounded/cloud_done-fill.svg?raw";
 import gDarkModeFill from "@material-symbols/svg-400/rounded/dark_mode-fill.svg?raw";
@@ -21,6 +24,8 @@ import gUpload from "@material-symbols/svg-400/rounded/upload.svg?raw";
 
 export const PORTAL_GLYPHS = {
 	account_balance_wallet: gAccountBalanceWalletFill,
+	auto_awesome: gStarShineFill,
+	group_add: gGroupAddFill,
 	cameraswitch: gCameraswitchFill,
 	cloud_done: gCloudDoneFill,
 	dark_mode: gDarkModeFill,
