@@ -40,6 +40,9 @@ describe("RatingStars", () => {
 		expect(container.textContent).toBe("—(3)");
 		rerender(<RatingStars value={4.25} size={14} showValue />);
 		expect(container.textContent).toBe("4.3");
+		// A whole average keeps its decimal.
+		rerender(<RatingStars value={4} size={14} showValue />);
+		expect(container.textContent).toBe("4.0");
 	});
 
 	it("with onChanged, a tap on star i reports i", () => {

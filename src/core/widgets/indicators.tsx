@@ -102,7 +102,7 @@ export function RatingStars({ value, size, onChanged, showValue, count }: Rating
 			})}
 			{showValue && (
 				<span className={s.ratingValue} data-part="value">
-					{value > 0 ? String(Math.round(value * 10) / 10) : "—"}
+					{value > 0 ? (Math.round(value * 10) / 10).toFixed(1) : "—"}
 				</span>
 			)}
 			{showValue && count != null && <span className={s.ratingCount}>({count})</span>}
