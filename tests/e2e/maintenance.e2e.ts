@@ -15,6 +15,7 @@ import { SupabaseMaintenanceRepository } from "@/data/supabase/supabase_maintena
 import { RequestStatus, Urgency } from "@/domain/enums";
 import { appClientAs } from "../support/app_clients";
 import { launchBrowser, portalPage, settled } from "../support/browser";
+import { serviceClient } from "../support/clients";
 import { M7 } from "../support/maint_fixture";
 import { toast } from "./portal_support";
 
@@ -188,8 +189,30 @@ describe("a request from filing to its bill", () => {
 
 describe("maintenance screenshots", () => {
 	beforeAll(async () => {
-		// A request of each kind the sheet shows: one waiting for a worker (with photos), one assigned.
-		await file(`Leaking boiler ${tag}`);
+		// A request waiting for a worker, with two photos in the bucket and one whose address is gone.
+		const shot = await browser.newPage({ viewport: { width: 240, height: 192 } });
+		const photos: string[] = [];
+		for (const colour of ["#2f6f62", "#b8860b"]) {
+			await shot.setContent(`<body style="margin:0;background:linear-gradient(135deg, ${colour}, #f4efe6)"></body>`);
+			const path = `${M7.householdOne}/boiler-${tag}-${photos.length}.png`;
+			const bucket = serviceClient().storage.from("request-photos");
+			const { error } = await bucket.upload(path, await shot.screenshot(), { contentType: "image/png" });
+			if (error) throw new Error(error.message);
+			photos.push(bucket.getPublicUrl(path).data.publicUrl);
+		}
+		await shot.close();
+		const { error } = await serviceClient()
+			.from("maintenance_requests")
+			.insert({
+				complex_id: M7.complex,
+				household_id: M7.householdOne,
+				unit_id: M7.unitOne,
+				category: "plumber",
+				description: `Leaking boiler ${tag}`,
+				urgency: "emergency",
+				photo_urls: [...photos, `${photos[0]}-gone`],
+			});
+		if (error) throw new Error(error.message);
 	});
 
 	for (const lang of ["en", "ar"] as const) {
