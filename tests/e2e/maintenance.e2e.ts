@@ -187,6 +187,29 @@ describe("a request from filing to its bill", () => {
 	});
 });
 
+describe("a job the resident sends back", () => {
+	it("shows the resident's note in the sheet", async () => {
+		const text = `Drain ${tag}`;
+		const filed = await file(text);
+		const office = new SupabaseMaintenanceRepository(await appClientAs(M7.supervisor));
+		await office.assign({ auto: true, requestId: filed.id });
+		await office.setStatus(filed.id, RequestStatus.inProgress);
+		await office.setStatus(filed.id, RequestStatus.completed);
+		await resident.residentCloseRequest({ requestId: filed.id, resolved: false, note: `Still blocked ${tag}` });
+
+		const page = await portalPage(browser, M7.supervisor, { width: 1440, height: 900 });
+		try {
+			await openPage(page);
+			await expect.poll(() => row(page, text).textContent()).toContain("Assigned");
+			await openRequest(page, text);
+			const note = sheet(page).getByRole("note").filter({ hasText: "Not resolved" });
+			expect(await note.textContent()).toContain(`Still blocked ${tag}`);
+		} finally {
+			await page.context().close();
+		}
+	});
+});
+
 describe("maintenance screenshots", () => {
 	beforeAll(async () => {
 		// A request waiting for a worker, with two photos in the bucket and one whose address is gone.
