@@ -8,6 +8,7 @@ import { AsyncValue } from "@/core/async_value";
 import { Dates } from "@/core/format/dates";
 import { useLang, useTexts } from "@/core/l10n/app_strings";
 import { CrewCategoryUi } from "@/core/l10n/labels/maintenance";
+import { BidiLabel } from "@/core/widgets/bidi_label";
 import { AppSwitch, FilledButton, OutlinedButton } from "@/core/widgets/buttons";
 import { AppAvatar } from "@/core/widgets/data_display";
 import { useSheet } from "@/core/widgets/feedback";
@@ -170,7 +171,7 @@ function RatingsPanel({ crews }: { crews: readonly Crew[] }) {
 								<div className={css.crewText}>
 									<span className={css.name}>{r.workerName}</span>
 									<span className={css.faint}>
-										{r.crewName} · {r.unitCode} · {Dates.medium(r.createdAt, lang)}
+										<BidiLabel text={`${r.crewName} · ${r.unitCode} · ${Dates.medium(r.createdAt, lang)}`} />
 									</span>
 								</div>
 								<RatingStars value={r.stars} size={13} />
@@ -196,7 +197,9 @@ function RatingsPanel({ crews }: { crews: readonly Crew[] }) {
 							<Icon name={CrewCategoryUi.icon(c.category)} size={17} color="var(--c-inkFaint)" />
 							<div className={css.crewText}>
 								<span className={css.name}>{c.name}</span>
-								<span className={css.faint}>{t.crewLine(c.workerCount, c.openJobs)}</span>
+								<span className={css.faint}>
+									<BidiLabel text={t.crewLine(c.workerCount, c.openJobs)} />
+								</span>
 							</div>
 							<span className={css.meter}>
 								<MeterBar value={meter.value} tone={meter.tone} height={6} />

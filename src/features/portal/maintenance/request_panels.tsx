@@ -7,6 +7,7 @@ import { useState } from "react";
 import { AsyncValue } from "@/core/async_value";
 import { useLang, useTexts } from "@/core/l10n/app_strings";
 import { RequestStatusUi } from "@/core/l10n/labels/maintenance";
+import { BidiLabel } from "@/core/widgets/bidi_label";
 import { FilledButton, OutlinedButton } from "@/core/widgets/buttons";
 import { AppAvatar, KeyValue, MoneyText } from "@/core/widgets/data_display";
 import { confirm, type SheetContext } from "@/core/widgets/feedback";
@@ -56,7 +57,7 @@ export function AssignPanel({ request, sheet }: PanelProps) {
 							<div className={css.personText}>
 								<span className={css.name}>{w.fullName}</span>
 								<span className={css.faint}>
-									{w.crewName} · {t.openRequests(w.openJobs)}
+									<BidiLabel text={`${w.crewName} · ${t.openRequests(w.openJobs)}`} />
 								</span>
 							</div>
 							<StatusDot tone={w.isOnDuty ? "success" : "neutral"} size={7} />
