@@ -212,7 +212,7 @@ describe("a job the resident sends back", () => {
 
 describe("maintenance screenshots", () => {
 	beforeAll(async () => {
-		// A request waiting for a worker, with two photos in the bucket and one whose address is gone.
+		// An overdue request waiting for a worker, with two photos in the bucket and one whose address is gone.
 		const shot = await browser.newPage({ viewport: { width: 240, height: 192 } });
 		const photos: string[] = [];
 		for (const colour of ["#2f6f62", "#b8860b"]) {
@@ -233,6 +233,8 @@ describe("maintenance screenshots", () => {
 				category: "plumber",
 				description: `Leaking boiler ${tag}`,
 				urgency: "emergency",
+				// Three hours ago: past an emergency's two, so the row shows as overdue.
+				created_at: new Date(Date.now() - 3 * 3_600_000).toISOString(),
 				photo_urls: [...photos, `${photos[0]}-gone`],
 			});
 		if (error) throw new Error(error.message);
@@ -245,10 +247,13 @@ describe("maintenance screenshots", () => {
 				try {
 					await openPage(page);
 					await page.waitForSelector('[data-testid="maintenance"] [data-row]');
+					await page.getByText(lang === "en" ? "1 Overdue" : "1 متأخّرة").waitFor();
 					await settled(page);
 					await page.screenshot({ path: `${SHOTS}/requests-${lang}-${width}.png` });
-					// Narrow, the table leaves the details out: the newest row is the boiler's.
-					await (width > 600 ? row(page, `Leaking boiler ${tag}`) : page.locator('[data-testid="maintenance"] [data-row]').first()).click();
+					// The boiler's row is the only overdue one: the only one with the danger strip.
+					const overdue = page.locator('[data-testid="maintenance"] [data-row]').filter({ has: page.locator('[data-part="accent"]') });
+					expect(await overdue.count()).toBe(1);
+					await overdue.click();
 					await page.getByTestId("assign-panel").locator("[data-worker]").first().waitFor();
 					await settled(page);
 					await page.screenshot({ path: `${SHOTS}/request-sheet-${lang}-${width}.png` });
