@@ -3,7 +3,7 @@
 // counted and read a window at a time in the backend, and follows every change of requests,
 // assignments and ratings by itself.
 
-import { useAtom, useAtomValue } from "jotai";
+import { useAtom, useAtomValue, useSetAtom } from "jotai";
 import { AsyncValue } from "@/core/async_value";
 import { useLang, useTexts } from "@/core/l10n/app_strings";
 import { CrewCategoryUi, RequestStatusUi, UrgencyUi } from "@/core/l10n/labels/maintenance";
@@ -12,9 +12,11 @@ import { useSheet } from "@/core/widgets/feedback";
 import { Icon } from "@/core/widgets/icon";
 import { StatusPill } from "@/core/widgets/indicators";
 import { FilterChipRow } from "@/core/widgets/inputs";
+import { asyncViewChoice } from "@/core/widgets/states";
 import type { MaintenanceRequest } from "@/domain/entities/maintenance";
 import { RequestStatus } from "@/domain/enums";
 import { PortalPage, PortalTable, type TableColumn } from "@/features/portal/widgets/portal_kit";
+import { refreshOf } from "@/state/live";
 import { EMPTY_WINDOW } from "@/state/paged";
 import css from "./maintenance.module.css";
 import { filteredRequestsProvider, overdueRequestCountProvider, portalRequestFilterProvider } from "./maintenance_filters";
@@ -31,6 +33,7 @@ export function PortalRequestsScreen() {
 	const overdue = AsyncValue.dataOr(useAtomValue(overdueRequestCountProvider), 0);
 	const [status, setStatus] = useAtom(portalRequestFilterProvider);
 	const openRequest = useSheet(RequestSheet);
+	const retry = useSetAtom(refreshOf(filteredRequestsProvider));
 
 	const columns: TableColumn<MaintenanceRequest>[] = [
 		{ key: "reference", label: t.reference, width: 120, minTableWidth: 1080, render: (r) => <CodeText text={r.reference} /> },
@@ -112,6 +115,9 @@ export function PortalRequestsScreen() {
 					emptyText={t.noRequests}
 					emptyIcon="build"
 					loading={AsyncValue.isFirstLoad(list)}
+					// A failed read says so and offers a retry rather than passing for an empty table.
+					failed={asyncViewChoice(list) === "error"}
+					onRetry={retry}
 				/>
 			}
 		/>
