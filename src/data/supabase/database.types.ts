@@ -1087,6 +1087,8 @@ export type Database = {
 					read_at: string | null;
 					entity_id: string | null;
 					route: string | null;
+					title_en: string;
+					body_en: string;
 				};
 				Insert: {
 					id?: string;
@@ -1098,6 +1100,8 @@ export type Database = {
 					read_at?: string | null;
 					entity_id?: string | null;
 					route?: string | null;
+					title_en?: string;
+					body_en?: string;
 				};
 				Update: {
 					id?: string;
@@ -1109,6 +1113,8 @@ export type Database = {
 					read_at?: string | null;
 					entity_id?: string | null;
 					route?: string | null;
+					title_en?: string;
+					body_en?: string;
 				};
 				Relationships: [
 					{
@@ -2393,6 +2399,19 @@ export type Database = {
 					p_kind: string;
 					p_title: string;
 					p_body: string;
+					p_entity: string;
+					p_route: string;
+				};
+				Returns: undefined;
+			};
+			notify_household_in: {
+				Args: {
+					p_household: string;
+					p_kind: string;
+					p_title: string;
+					p_title_en: string;
+					p_body: string;
+					p_body_en: string;
 					p_entity: string;
 					p_route: string;
 				};

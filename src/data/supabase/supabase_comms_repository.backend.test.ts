@@ -246,9 +246,33 @@ describe("complaints", () => {
 		expect(resolved).toMatchObject({ status: "resolved", response: "Spoke to the neighbour.", handledByName: "Court Supervisor" });
 		expect(resolved.resolvedAt).not.toBeNull();
 
-		const reviewing = await hr.respondToComplaint(c.id, null, ComplaintStatus.reviewing);
+		const reviewing = await hr.respondToComplaint(c.id, undefined, ComplaintStatus.reviewing);
 		expect(reviewing).toMatchObject({ status: "reviewing", response: "Spoke to the neighbour.", resolvedAt: null });
 		expect(reviewing.handledByName).toBe("Court HR");
+	});
+
+	it("clears an emptied response", async () => {
+		const c = await fileOne();
+		await supervisor.respondToComplaint(c.id, "We will look into it.", ComplaintStatus.reviewing);
+		expect((await supervisor.respondToComplaint(c.id, "  ", ComplaintStatus.reviewing)).response).toBeNull();
+		await supervisor.respondToComplaint(c.id, "Again", ComplaintStatus.reviewing);
+		expect((await supervisor.respondToComplaint(c.id, null, ComplaintStatus.open)).response).toBeNull();
+	});
+
+	it("lists the desk's table newest first and counts the unresolved over the whole complex", async () => {
+		const before = await supervisor.unresolvedCount(COURT.complex);
+		const first = await fileOne();
+		const second = await fileOne();
+		const third = await fileOne();
+		await supervisor.respondToComplaint(second.id, "Done", ComplaintStatus.resolved);
+		await supervisor.respondToComplaint(third.id, undefined, ComplaintStatus.reviewing);
+		const mine = [first.id, second.id, third.id];
+		const page = await supervisor.complaintList(COURT.complex).page({ offset: 0, limit: 1000 });
+		expect(page.rows.map((c) => c.id).filter((id) => mine.includes(id))).toEqual([third.id, second.id, first.id]);
+		expect(page.total).toBe(page.rows.length);
+		expect(await supervisor.unresolvedCount(COURT.complex)).toBe(before + 2);
+		// A household's own complaints are not the desk's list.
+		expect((await east.complaintList(COURT.complex).page({ offset: 0, limit: 1000 })).rows.every((c) => c.householdId === COURT.eastHousehold)).toBe(true);
 	});
 
 	it("leaves a complaint unchanged when a resident tries to answer it", async () => {
@@ -295,8 +319,20 @@ describe("notifications made by the backend", () => {
 		const after = since();
 		await supervisor.respondToComplaint(c.id, "Moved.", ComplaintStatus.resolved);
 		const mine = (await newFor(COURT.eastUser, after)).filter((n) => n.entity_id === c.id);
-		expect(mine).toEqual([expect.objectContaining({ kind: "system", route: "/more/complaints" })]);
+		expect(mine).toEqual([
+			expect.objectContaining({
+				kind: "system",
+				route: "/more/complaints",
+				title: "تم الرد على شكواك",
+				title_en: "Your complaint was answered",
+				body_en: `${c.reference} · Moved.`,
+			}),
+		]);
 		expect((await newFor(COURT.westUser, after)).filter((n) => n.entity_id === c.id)).toEqual([]);
+
+		// Taking the words back without another status tells nobody.
+		await supervisor.respondToComplaint(c.id, null, ComplaintStatus.resolved);
+		expect((await newFor(COURT.eastUser, after)).filter((n) => n.entity_id === c.id)).toHaveLength(1);
 	});
 
 	it("tells the household of a bill, of its payment and of a worker assigned to its request", async () => {

@@ -5,10 +5,11 @@ import type { Announcement, AppNotification, Complaint } from "@/domain/entities
 import { AnnouncementAudience, ComplaintStatus, ComplaintCategory } from "@/domain/enums";
 import { FailureCode, ValidationFailure } from "@/domain/failures";
 import type { Observable } from "@/domain/observable";
+import type { PagedList } from "@/domain/paging";
 import type { CommsRepository, FileComplaintInput, PublishAnnouncementInput } from "@/domain/repositories/comms_repository";
 import type { TablesUpdate } from "./database.types";
 import { Map2 } from "./mappers";
-import { DESC, ok, SupabaseRepository } from "./supabase_base";
+import { ASC, counted, DESC, ok, SupabaseRepository } from "./supabase_base";
 
 export class SupabaseCommsRepository extends SupabaseRepository implements CommsRepository {
 	/** The complex's notices; with a zone, only those for everybody and for that zone. At most 50. */
@@ -100,13 +101,45 @@ export class SupabaseCommsRepository extends SupabaseRepository implements Comms
 		});
 	}
 
-	respondToComplaint(id: string, response: string | null, status: ComplaintStatus): Promise<Complaint> {
+	complaintList(complexId: string): PagedList<Complaint> {
+		return this.pagedList(
+			(c) =>
+				this.client
+					.from("v_complaints")
+					.select("*", counted(c))
+					.eq("complex_id", complexId)
+					.order("created_at", DESC)
+					.order("id", ASC),
+			Map2.complaint,
+			`${complexId}:list`,
+			["complaints"],
+		);
+	}
+
+	unresolvedCount(complexId: string): Promise<number> {
+		return this.guard(async () => {
+			const res = await this.client
+				.from("complaints")
+				.select("id", { count: "exact", head: true })
+				.eq("complex_id", complexId)
+				.neq("status", ComplaintStatus.wire(ComplaintStatus.resolved));
+			ok(res);
+			return res.count ?? 0;
+		});
+	}
+
+	watchUnresolvedCount(complexId: string): Observable<number> {
+		return this.watch(() => this.unresolvedCount(complexId), `${complexId}:unresolved`, ["complaints"]);
+	}
+
+	respondToComplaint(id: string, response: string | null | undefined, status: ComplaintStatus): Promise<Complaint> {
 		return this.mutate(["complaints"], async () => {
 			const patch: TablesUpdate<"complaints"> = {
 				status: ComplaintStatus.wire(status),
 				resolved_at: status === ComplaintStatus.resolved ? new Date().toISOString() : null,
 			};
-			if (response != null) patch.response = response;
+			// An emptied response clears the stored one.
+			if (response !== undefined) patch.response = response?.trim() ? response.trim() : null;
 			ok(await this.client.from("complaints").update(patch).eq("id", id));
 			return this.complaintById(id);
 		});

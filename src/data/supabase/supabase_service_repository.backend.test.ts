@@ -2,7 +2,7 @@
 // complex "Comms Test Court". Each test makes its own requests.
 import { beforeAll, describe, expect, it } from "vitest";
 import { serviceClient } from "../../../tests/support/clients";
-import { ServiceStatus } from "@/domain/enums";
+import { ServiceKind, ServiceStatus } from "@/domain/enums";
 import { NotFoundFailure, PermissionFailure, ValidationFailure } from "@/domain/failures";
 import { appClientAs, COURT, unique } from "./comms_test_support";
 import type { BackendClient } from "./supabase_base";
@@ -117,7 +117,7 @@ describe("handling requests", () => {
 		expect(done.resolvedAt).not.toBeNull();
 		expect(done.scheduledFor?.getTime()).toBe(r.scheduledFor?.getTime());
 
-		const again = await desk.setStatus(r.id, null, null, ServiceStatus.scheduled);
+		const again = await desk.setStatus(r.id, null, undefined, ServiceStatus.scheduled);
 		expect(again).toMatchObject({ status: "scheduled", staffNote: "Driver Ali", resolvedAt: null });
 		expect(again.scheduledFor?.getTime()).toBe(r.scheduledFor?.getTime());
 
@@ -154,5 +154,88 @@ describe("handling requests", () => {
 		const mine = await east.requests(null, COURT.eastHousehold);
 		expect(mine.findIndex((x) => x.id === second.id)).toBeLessThan(mine.findIndex((x) => x.id === first.id));
 		expect((await west.requests(COURT.complex)).map((x) => x.id)).not.toContain(first.id);
+	});
+});
+
+describe("the times a resident asks for", () => {
+	it.each([
+		["a taxi", () => taxi({ scheduledFor: new Date(Date.now() - 60_000), notes: unique("late taxi") })],
+		["a meeting", () => meeting({ scheduledFor: new Date(Date.now() - 3_600_000), notes: unique("late meeting") })],
+	])("refuses %s for a time already past, storing nothing", async (_name, ask) => {
+		const error = await ask().catch((e) => e);
+		expect(error).toBeInstanceOf(ValidationFailure);
+		expect(error).toMatchObject({ reason: "time-in-past" });
+	});
+
+	it("words the refusal in the caller's language", async () => {
+		const at = new Date(Date.now() - 60_000).toISOString();
+		const row = { complex_id: COURT.complex, household_id: COURT.eastHousehold, kind: "taxi", destination: "Mall", scheduled_for: at };
+		for (const [lang, text] of [
+			["en", "Choose a time in the future."],
+			["ar", "اختر وقتاً في المستقبل."],
+		]) {
+			const { error } = await eastClient.from("service_requests").insert(row).setHeader("accept-language", lang);
+			expect(error).toMatchObject({ code: "P0001", message: text, details: "time-in-past" });
+		}
+	});
+});
+
+describe("the services desk", () => {
+	const ids = (list: { id: string }[], mine: string[]) => list.map((x) => x.id).filter((id) => mine.includes(id));
+	const read = async (kind: ServiceKind, openOnly: boolean) =>
+		(await desk.requestList({ complexId: COURT.complex, kind, openOnly }).page({ offset: 0, limit: 1000 })).rows as { id: string }[];
+
+	it("lists one kind, timed requests soonest first and then the others newest first, open only or all", async () => {
+		const later = await taxi({ scheduledFor: new Date(Date.now() + 5 * 3600_000) });
+		const sooner = await taxi({ scheduledFor: new Date(Date.now() + 2 * 3600_000) });
+		const done = await taxi({ scheduledFor: new Date(Date.now() + 3 * 3600_000) });
+		await desk.setStatus(done.id, null, undefined, ServiceStatus.completed);
+		const untimed = await meeting({ scheduledFor: null });
+		const newer = await meeting({ scheduledFor: null });
+		const timed = await meeting({ scheduledFor: new Date(Date.now() + 86_400_000) });
+		const mine = [later, sooner, done, untimed, newer, timed].map((r) => r.id);
+
+		expect(ids(await read(ServiceKind.taxi, true), mine)).toEqual([sooner.id, later.id]);
+		expect(ids(await read(ServiceKind.taxi, false), mine)).toEqual([sooner.id, done.id, later.id]);
+		expect(ids(await read(ServiceKind.adminMeeting, true), mine)).toEqual([timed.id, newer.id, untimed.id]);
+	});
+
+	it("counts the open requests of each kind over the whole complex", async () => {
+		const before = await desk.openCounts(COURT.complex);
+		const a = await taxi();
+		await taxi();
+		await meeting();
+		const cancelled = await meeting();
+		await east.cancelOwnRequest(cancelled.id);
+		await desk.setStatus(a.id, null, undefined, ServiceStatus.scheduled);
+		expect(await desk.openCounts(COURT.complex)).toEqual({ taxi: before.taxi + 2, adminMeeting: before.adminMeeting + 1 });
+	});
+
+	it("clears an emptied reply, and keeps the stored one when none is given", async () => {
+		const r = await taxi();
+		expect((await desk.setStatus(r.id, null, "Driver Ali, white car", ServiceStatus.scheduled)).staffNote).toBe("Driver Ali, white car");
+		expect((await desk.setStatus(r.id, null, undefined, ServiceStatus.scheduled)).staffNote).toBe("Driver Ali, white car");
+		expect((await desk.setStatus(r.id, null, "   ", ServiceStatus.scheduled)).staffNote).toBeNull();
+		await desk.setStatus(r.id, null, "Again", ServiceStatus.scheduled);
+		expect((await desk.setStatus(r.id, null, null, ServiceStatus.completed)).staffNote).toBeNull();
+	});
+
+	it("tells the household in both languages when its request is scheduled, with the time and the reply", async () => {
+		const r = await taxi();
+		const at = new Date(Date.UTC(2031, 4, 6, 9, 30));
+		await desk.setStatus(r.id, at, "Driver Ali", ServiceStatus.scheduled);
+		const { data, error } = await serviceClient().from("notifications").select("*").eq("entity_id", r.id);
+		if (error) throw error;
+		expect(data).toEqual([
+			expect.objectContaining({
+				user_id: COURT.eastUser,
+				kind: "system",
+				title: "تم تحديد موعد لطلبك",
+				title_en: "Your request is scheduled",
+				body: `${r.reference} · 2031-05-06 12:30 · Driver Ali`,
+				body_en: `${r.reference} · 2031-05-06 12:30 · Driver Ali`,
+				route: "/more/services",
+			}),
+		]);
 	});
 });

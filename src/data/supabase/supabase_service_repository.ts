@@ -2,12 +2,22 @@ import type { ServiceRequest } from "@/domain/entities/services";
 import { ServiceKind, ServiceStatus } from "@/domain/enums";
 import { FailureCode, NotFoundFailure, ValidationFailure } from "@/domain/failures";
 import type { Observable } from "@/domain/observable";
-import type { RequestMeetingInput, RequestTaxiInput, ServiceRepository } from "@/domain/repositories/service_repository";
+import type { PagedList } from "@/domain/paging";
+import type {
+	OpenServiceCounts,
+	RequestMeetingInput,
+	RequestTaxiInput,
+	ServiceListQuery,
+	ServiceRepository,
+} from "@/domain/repositories/service_repository";
 import type { TablesInsert, TablesUpdate } from "./database.types";
 import { Map2 } from "./mappers";
-import { DESC, ok, SupabaseRepository } from "./supabase_base";
+import { all, ASC, counted, DESC, ok, SupabaseRepository } from "./supabase_base";
 
 const TABLES = ["service_requests"] as const;
+
+/** The statuses a request is still open in. */
+const OPEN = [ServiceStatus.wire(ServiceStatus.open), ServiceStatus.wire(ServiceStatus.scheduled)];
 
 /** Trimmed, or null when nothing is left. */
 function trimmedOrNull(text: string | null | undefined): string | null {
@@ -30,6 +40,44 @@ export class SupabaseServiceRepository extends SupabaseRepository implements Ser
 	watchRequests(options: { complexId?: string | null; householdId?: string | null } = {}): Observable<ServiceRequest[]> {
 		const { complexId = null, householdId = null } = options;
 		return this.watch(() => this.requests(complexId, householdId), `${householdId || complexId || "all"}:any`, TABLES);
+	}
+
+	requestList(query: ServiceListQuery): PagedList<ServiceRequest> {
+		return this.pagedList(
+			(c) => {
+				let q = this.client
+					.from("v_service_requests")
+					.select("*", counted(c))
+					.eq("complex_id", query.complexId)
+					.eq("kind", ServiceKind.wire(query.kind));
+				if (query.openOnly) q = q.in("status", OPEN);
+				return q.order("scheduled_for", ASC).order("created_at", DESC).order("id", ASC);
+			},
+			Map2.serviceRequest,
+			`${query.complexId}:${query.kind}:${query.openOnly ? "open" : "all"}`,
+			TABLES,
+		);
+	}
+
+	openCounts(complexId: string): Promise<OpenServiceCounts> {
+		return this.guard(async () => {
+			const head = (kind: ServiceKind) =>
+				this.client
+					.from("service_requests")
+					.select("id", { count: "exact", head: true })
+					.eq("complex_id", complexId)
+					.eq("kind", ServiceKind.wire(kind))
+					.in("status", OPEN);
+			const [taxi, adminMeeting] = (await all([head(ServiceKind.taxi), head(ServiceKind.adminMeeting)])).map((res) => {
+				ok(res);
+				return res.count ?? 0;
+			});
+			return { taxi, adminMeeting };
+		});
+	}
+
+	watchOpenCounts(complexId: string): Observable<OpenServiceCounts> {
+		return this.watch(() => this.openCounts(complexId), `${complexId}:open-counts`, TABLES);
 	}
 
 	requestTaxi(input: RequestTaxiInput): Promise<ServiceRequest> {
@@ -66,13 +114,14 @@ export class SupabaseServiceRepository extends SupabaseRepository implements Ser
 		});
 	}
 
-	setStatus(id: string, scheduledFor: Date | null, staffNote: string | null, status: ServiceStatus): Promise<ServiceRequest> {
+	setStatus(id: string, scheduledFor: Date | null, staffNote: string | null | undefined, status: ServiceStatus): Promise<ServiceRequest> {
 		return this.mutate(TABLES, async () => {
 			const now = new Date().toISOString();
 			const done = status === ServiceStatus.completed || status === ServiceStatus.cancelled;
 			const patch: TablesUpdate<"service_requests"> = { status: ServiceStatus.wire(status) };
 			if (scheduledFor) patch.scheduled_for = scheduledFor.toISOString();
-			if (staffNote != null) patch.staff_note = staffNote;
+			// An emptied reply clears the stored one.
+			if (staffNote !== undefined) patch.staff_note = trimmedOrNull(staffNote);
 			patch.resolved_at = done ? now : null;
 			ok(await this.client.from("service_requests").update(patch).eq("id", id));
 			return this.one(id);

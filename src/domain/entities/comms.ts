@@ -52,8 +52,11 @@ export class AppNotification {
 	declare readonly id: string;
 	declare readonly userId: string;
 	declare readonly kind: NotificationKind;
+	/** The Arabic text; the English one is `titleEn` (empty when the writer gave none). */
 	declare readonly title: string;
+	declare readonly titleEn: string;
 	declare readonly body: string;
+	declare readonly bodyEn: string;
 	declare readonly createdAt: Date;
 	/** None while unread. */
 	declare readonly readAt: Date | null;
@@ -63,6 +66,15 @@ export class AppNotification {
 
 	constructor(f: Fields<AppNotification>) {
 		Object.assign(this, f);
+	}
+
+	/** The title in the language given, the Arabic one when no English text was written. */
+	titleIn(lang: string): string {
+		return lang === "en" && this.titleEn !== "" ? this.titleEn : this.title;
+	}
+
+	bodyIn(lang: string): string {
+		return lang === "en" && this.bodyEn !== "" ? this.bodyEn : this.body;
 	}
 }
 

@@ -1,6 +1,7 @@
 import type { AnnouncementAudience, ComplaintCategory, ComplaintStatus } from "@/domain/enums";
 import type { Announcement, AppNotification, Complaint } from "@/domain/entities/comms";
 import type { Observable } from "@/domain/observable";
+import type { PagedList } from "@/domain/paging";
 
 export interface PublishAnnouncementInput {
 	readonly audience: AnnouncementAudience;
@@ -30,7 +31,12 @@ export interface CommsRepository {
 	markAnnouncementRead(announcementId: string): Promise<void>;
 	watchComplaints(options?: { complexId?: string | null; householdId?: string | null }): Observable<Complaint[]>;
 	fileComplaint(input: FileComplaintInput): Promise<Complaint>;
-	respondToComplaint(id: string, response: string | null, status: ComplaintStatus): Promise<Complaint>;
+	/** Sets the status; the response is written as given, null clearing it; undefined keeps the stored one. */
+	respondToComplaint(id: string, response: string | null | undefined, status: ComplaintStatus): Promise<Complaint>;
+	/** The complex's complaints, newest first, read a window at a time. */
+	complaintList(complexId: string): PagedList<Complaint>;
+	/** How many of the complex's complaints are not resolved, counted in the backend. */
+	watchUnresolvedCount(complexId: string): Observable<number>;
 	watchNotifications(): Observable<AppNotification[]>;
 	markNotificationRead(id: string): Promise<void>;
 	markAllNotificationsRead(): Promise<void>;

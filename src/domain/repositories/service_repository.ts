@@ -1,6 +1,7 @@
-import type { ServiceStatus } from "@/domain/enums";
+import type { ServiceKind, ServiceStatus } from "@/domain/enums";
 import type { ServiceRequest } from "@/domain/entities/services";
 import type { Observable } from "@/domain/observable";
+import type { PagedList } from "@/domain/paging";
 
 export interface RequestTaxiInput {
 	readonly complexId: string;
@@ -20,13 +21,33 @@ export interface RequestMeetingInput {
 	readonly subject: string;
 }
 
+/** The services desk's table: one kind of a complex's requests, the open ones (open or scheduled) or all. */
+export interface ServiceListQuery {
+	readonly complexId: string;
+	readonly kind: ServiceKind;
+	readonly openOnly: boolean;
+}
+
+/** A complex's requests still open (open or scheduled), by kind. */
+export interface OpenServiceCounts {
+	readonly taxi: number;
+	readonly adminMeeting: number;
+}
+
 /** Taxi and meeting requests. */
 export interface ServiceRepository {
 	/** Both kinds in one list, newest first. */
 	watchRequests(options?: { complexId?: string | null; householdId?: string | null }): Observable<ServiceRequest[]>;
 	requestTaxi(input: RequestTaxiInput): Promise<ServiceRequest>;
 	requestMeeting(input: RequestMeetingInput): Promise<ServiceRequest>;
-	/** A time or note left out keeps the stored one. */
-	setStatus(id: string, scheduledFor: Date | null, staffNote: string | null, status: ServiceStatus): Promise<ServiceRequest>;
+	/**
+	 * Sets the status; a time left out (null) keeps the stored one. The staff note is written as
+	 * given, null clearing it; undefined keeps the stored one.
+	 */
+	setStatus(id: string, scheduledFor: Date | null, staffNote: string | null | undefined, status: ServiceStatus): Promise<ServiceRequest>;
+	/** Requests with a time first, soonest first; then the others, newest first. Read a window at a time. */
+	requestList(query: ServiceListQuery): PagedList<ServiceRequest>;
+	/** Counted in the backend over every request of the complex. */
+	watchOpenCounts(complexId: string): Observable<OpenServiceCounts>;
 	cancelOwnRequest(id: string): Promise<void>;
 }
