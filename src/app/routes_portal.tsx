@@ -44,7 +44,10 @@ export const portalPages: Record<PortalPath, PageSource> = {
 	"/expenses": placeholder("ExpensesScreen"),
 	"/payroll": placeholder("PayrollScreen"),
 	"/staff": placeholder("StaffScreen"),
-	"/notices": placeholder("NoticesComposerScreen"),
+	"/notices": page(
+		() => import("@/features/portal/notices/notices_screen"),
+		(m) => m.NoticesComposerScreen,
+	),
 	"/reports": placeholder("ReportsScreen"),
 	"/settings": page(
 		() => import("@/features/settings/settings_screen"),
@@ -54,7 +57,10 @@ export const portalPages: Record<PortalPath, PageSource> = {
 		() => import("@/features/portal/zones/zones_screen"),
 		(m) => m.ZonesScreen,
 	),
-	"/services": placeholder("PortalServicesScreen"),
+	"/services": page(
+		() => import("@/features/portal/services/services_screen"),
+		(m) => m.PortalServicesScreen,
+	),
 };
 
 export const portalShell: BranchShellView = lazyShell(async () => (await import("@/features/portal/shell/portal_shell")).PortalShell);

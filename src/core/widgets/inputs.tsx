@@ -195,6 +195,8 @@ export interface SegmentedTabsProps {
 	counts?: readonly (number | null | undefined)[];
 	/** The name of the whole row for assistive technology. */
 	label?: string;
+	/** Segments that can't be chosen now (true at their index). */
+	disabled?: readonly boolean[];
 	/**
 	 * The id of the panel the segments switch. With it the segments are tabs: the caller gives the
 	 * panel `role="tabpanel"`, this id and `aria-labelledby={segmentTabId(panelId, index)}`, and the
@@ -219,7 +221,7 @@ export function segmentKeyTarget(key: string, index: number, count: number, rtl:
 	return null;
 }
 
-export function SegmentedTabs({ labels, index, onChanged, counts, label, panelId }: SegmentedTabsProps) {
+export function SegmentedTabs({ labels, index, onChanged, counts, label, panelId, disabled }: SegmentedTabsProps) {
 	const tabs = panelId !== undefined;
 	const onKeyDown = (e: KeyboardEvent<HTMLButtonElement>) => {
 		const rtl = getComputedStyle(e.currentTarget).direction === "rtl";
@@ -250,6 +252,7 @@ export function SegmentedTabs({ labels, index, onChanged, counts, label, panelId
 				{...roles}
 				className={s.segment}
 				data-selected={selected || undefined}
+				disabled={disabled?.[i] || undefined}
 				onClick={() => onChanged(i)}
 			>
 				<span className={s.segmentLabel}>{text}</span>

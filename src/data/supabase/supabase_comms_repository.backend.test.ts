@@ -272,7 +272,9 @@ describe("complaints", () => {
 		expect(page.total).toBe(page.rows.length);
 		expect(await supervisor.unresolvedCount(COURT.complex)).toBe(before + 2);
 		// A household's own complaints are not the desk's list.
-		expect((await east.complaintList(COURT.complex).page({ offset: 0, limit: 1000 })).rows.every((c) => c.householdId === COURT.eastHousehold)).toBe(true);
+		expect(
+			(await east.complaintList(COURT.complex).page({ offset: 0, limit: 1000 })).rows.every((c) => c.householdId === COURT.eastHousehold),
+		).toBe(true);
 	});
 
 	it("leaves a complaint unchanged when a resident tries to answer it", async () => {

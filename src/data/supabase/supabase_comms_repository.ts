@@ -104,12 +104,7 @@ export class SupabaseCommsRepository extends SupabaseRepository implements Comms
 	complaintList(complexId: string): PagedList<Complaint> {
 		return this.pagedList(
 			(c) =>
-				this.client
-					.from("v_complaints")
-					.select("*", counted(c))
-					.eq("complex_id", complexId)
-					.order("created_at", DESC)
-					.order("id", ASC),
+				this.client.from("v_complaints").select("*", counted(c)).eq("complex_id", complexId).order("created_at", DESC).order("id", ASC),
 			Map2.complaint,
 			`${complexId}:list`,
 			["complaints"],

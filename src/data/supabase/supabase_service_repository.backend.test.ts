@@ -181,9 +181,9 @@ describe("the times a resident asks for", () => {
 });
 
 describe("the services desk", () => {
-	const ids = (list: { id: string }[], mine: string[]) => list.map((x) => x.id).filter((id) => mine.includes(id));
+	const ids = (list: readonly { id: string }[], mine: string[]) => list.map((x) => x.id).filter((id) => mine.includes(id));
 	const read = async (kind: ServiceKind, openOnly: boolean) =>
-		(await desk.requestList({ complexId: COURT.complex, kind, openOnly }).page({ offset: 0, limit: 1000 })).rows as { id: string }[];
+		(await desk.requestList({ complexId: COURT.complex, kind, openOnly }).page({ offset: 0, limit: 1000 })).rows;
 
 	it("lists one kind, timed requests soonest first and then the others newest first, open only or all", async () => {
 		const later = await taxi({ scheduledFor: new Date(Date.now() + 5 * 3600_000) });

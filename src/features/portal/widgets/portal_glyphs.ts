@@ -10,10 +10,12 @@ import gDarkModeFill from "@material-symbols/svg-400/rounded/dark_mode-fill.svg?
 import gDashboardFill from "@material-symbols/svg-400/rounded/dashboard-fill.svg?raw";
 import gDateRangeFill from "@material-symbols/svg-400/rounded/date_range-fill.svg?raw";
 import gDirectionsWalk from "@material-symbols/svg-400/rounded/directions_walk.svg?raw";
+import gEventAvailable from "@material-symbols/svg-400/rounded/event_available.svg?raw";
 import gFlashlightOffFill from "@material-symbols/svg-400/rounded/flashlight_off-fill.svg?raw";
 import gFlashlightOnFill from "@material-symbols/svg-400/rounded/flashlight_on-fill.svg?raw";
 import gHourglassBottomFill from "@material-symbols/svg-400/rounded/hourglass_bottom-fill.svg?raw";
 import gMonitoring from "@material-symbols/svg-400/rounded/monitoring.svg?raw";
+import gKeepFill from "@material-symbols/svg-400/rounded/keep-fill.svg?raw";
 import gLightModeFill from "@material-symbols/svg-400/rounded/light_mode-fill.svg?raw";
 import gLockOpenFill from "@material-symbols/svg-400/rounded/lock_open-fill.svg?raw";
 import gNoPhotographyFill from "@material-symbols/svg-400/rounded/no_photography-fill.svg?raw";
@@ -32,6 +34,7 @@ export const PORTAL_GLYPHS = {
 	dashboard: gDashboardFill,
 	date_range: gDateRangeFill,
 	directions_walk: gDirectionsWalk,
+	event_available: gEventAvailable,
 	flashlight_off: gFlashlightOffFill,
 	flashlight_on: gFlashlightOnFill,
 	hourglass_bottom: gHourglassBottomFill,
@@ -39,6 +42,7 @@ export const PORTAL_GLYPHS = {
 	light_mode: gLightModeFill,
 	lock_open: gLockOpenFill,
 	no_photography: gNoPhotographyFill,
+	push_pin: gKeepFill,
 	qr_code_scanner: gQrCodeScanner,
 	timer: gTimerFill,
 	trending_up: gTrendingUp,

@@ -8,6 +8,10 @@ import gDirectionsCarFill from "@material-symbols/svg-400/rounded/directions_car
 import gDirectionsWalk from "@material-symbols/svg-400/rounded/directions_walk.svg?raw";
 import gEmergencyFill from "@material-symbols/svg-400/rounded/emergency-fill.svg?raw";
 import gError from "@material-symbols/svg-400/rounded/error.svg?raw";
+import gMyLocation from "@material-symbols/svg-400/rounded/my_location.svg?raw";
+import gNotificationsOff from "@material-symbols/svg-400/rounded/notifications_off.svg?raw";
+import gReport from "@material-symbols/svg-400/rounded/report.svg?raw";
+import gTopic from "@material-symbols/svg-400/rounded/topic.svg?raw";
 import gGridView from "@material-symbols/svg-400/rounded/grid_view.svg?raw";
 import gGridViewFill from "@material-symbols/svg-400/rounded/grid_view-fill.svg?raw";
 import gHistory from "@material-symbols/svg-400/rounded/history.svg?raw";
@@ -32,7 +36,11 @@ export const RESIDENT_GLYPHS = {
 	grid_view_outline: gGridView,
 	history: gHistory,
 	home_outline: gHome,
+	my_location: gMyLocation,
+	notifications_off: gNotificationsOff,
 	push_pin: gKeepFill,
+	report: gReport,
+	topic: gTopic,
 	qr_code: gQrCodeFill,
 	qr_code_outline: gQrCode,
 	receipt: gReceipt,
