@@ -38,12 +38,24 @@ export const residentPages = {
 	),
 	profile: placeholder("ProfileScreen"),
 	crews: placeholder("CrewsScreen"),
-	notices: placeholder("NoticesScreen"),
-	complaints: placeholder("ComplaintsScreen"),
+	notices: page(
+		() => import("@/features/resident/notices/notices_screen"),
+		(m) => m.NoticesScreen,
+	),
+	complaints: page(
+		() => import("@/features/resident/complaints/complaints_screen"),
+		(m) => m.ComplaintsScreen,
+	),
 	emergency: placeholder("EmergencyScreen"),
-	notifications: placeholder("NotificationsScreen"),
+	notifications: page(
+		() => import("@/features/resident/notices/notifications_screen"),
+		(m) => m.NotificationsScreen,
+	),
 	/** Opens on its taxi tab. */
-	services: placeholder("ServicesScreen"),
+	services: page(
+		() => import("@/features/resident/services/services_screen"),
+		(m) => m.ServicesScreen,
+	),
 	school: placeholder("SchoolScreen"),
 	childMarks: placeholder("ChildMarksScreen"),
 	childAttendance: placeholder("ChildAttendanceScreen"),
