@@ -72,7 +72,7 @@ export function TaxiSheet({ sheet }: { sheet: SheetContext }) {
 					<FieldLabel text={t.passengers} />
 					<SegmentedTabs
 						label={t.passengers}
-						labels={["1", "2", "3", "4+"]}
+						labels={["1", "2", "3", <bdi key="4">4+</bdi>]}
 						index={passengerSegment(fields.passengers)}
 						onChanged={(i) => set({ passengers: passengersOf(i) })}
 					/>
