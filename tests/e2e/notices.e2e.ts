@@ -33,12 +33,7 @@ const desk = (opts: { lang?: "en" | "ar"; width?: number } = {}) =>
 
 async function openDesk(page: Page) {
 	await page.goto("/portal/notices");
-	await page.waitForSelector(
-		'[data-testid="notices"] [role="tabpanel"] [data-notice], [data-testid="notices"] [role="tabpanel"] [data-part]',
-		{
-			timeout: 20_000,
-		},
-	);
+	await page.waitForSelector('[data-testid="notices"] [role="tabpanel"]', { timeout: 20_000 });
 }
 
 const deskCard = (page: Page, title: string) => page.locator("[data-notice]").filter({ hasText: title });
@@ -82,7 +77,7 @@ describe("notices", () => {
 
 		const other = await residentPhone(browser, south);
 		await openResident(other, "/more/notices", "notices");
-		await other.locator('[data-testid="notices"] [data-notice], [data-testid="notices"] [data-part="empty"]').first().waitFor();
+		await other.locator('[data-testid="notice-list"]').or(other.getByText("No notices")).waitFor();
 		expect(await other.locator(`[data-notice="${noticeId}"]`).count()).toBe(0);
 		expect(await readCount(noticeId)).toBe(1);
 		await Promise.all([phone, other, portal].map((p) => p.context().close()));
@@ -162,7 +157,7 @@ describe("notifications", () => {
 			.insert([
 				{ user_id: h.userId, kind: "system", title: "Answered", title_en: "Your complaint was answered", route: "/more/complaints" },
 				{ user_id: h.userId, kind: "system", title: "Elsewhere", title_en: "Somewhere else", route: "/nowhere/at-all" },
-				{ user_id: h.userId, kind: "bill", title: "Plain", title_en: "Nothing to open" },
+				{ user_id: h.userId, kind: "bill", title: "Plain", title_en: "Nothing to open", route: null },
 			]);
 		if (error) throw new Error(error.message);
 		const phone = await residentPhone(browser, h);
@@ -213,7 +208,7 @@ describe("screenshots", () => {
 				await page.screenshot({ path: `${SHOTS}/notice-editor-${lang}-${width}.png` });
 				await page.keyboard.press("Escape");
 				await page.locator('[data-testid="notices"] [role="tab"]').nth(1).click();
-				const row = page.locator('[data-testid="portal-table"] [data-row]').filter({ hasText: "A van blocks" }).first();
+				const row = page.locator('[data-testid="portal-table"] [data-row]').filter({ hasText: "Omar Latif" }).first();
 				await row.waitFor();
 				await settled(page);
 				await page.screenshot({ path: `${SHOTS}/desk-complaints-${lang}-${width}.png` });
@@ -236,12 +231,20 @@ describe("screenshots", () => {
 		await client
 			.from("complaints")
 			.insert({ complex_id: CEDAR.complex, household_id: h.id, category: "noise", description: "Drilling at night." });
-		await serviceClient()
+		const made = await serviceClient()
 			.from("notifications")
 			.insert([
-				{ user_id: h.userId, kind: "maintenance", title: "تحديث على طلب الصيانة", title_en: "Maintenance request update", body: "MR-0001" },
-				{ user_id: h.userId, kind: "bill", title: "فاتورة جديدة", title_en: "New bill", read_at: new Date().toISOString() },
+				{
+					user_id: h.userId,
+					kind: "maintenance",
+					title: "تحديث على طلب الصيانة",
+					title_en: "Maintenance request update",
+					body: "MR-0001",
+					read_at: null,
+				},
+				{ user_id: h.userId, kind: "bill", title: "فاتورة جديدة", title_en: "New bill", body: "", read_at: new Date().toISOString() },
 			]);
+		if (made.error) throw new Error(made.error.message);
 		for (const lang of ["en", "ar"] as const) {
 			for (const theme of ["light", "dark"] as const) {
 				const page = await residentPhone(browser, h, { lang, theme });

@@ -38,7 +38,9 @@ export function ComplaintSheet({ complaint, sheet }: { complaint: Complaint; she
 				<AppCard>
 					<div className={css.complaintCard}>
 						<span className={css.ink}>{complaint.headOfFamily}</span>
-						<span className={css.mutedText}>{complaint.description}</span>
+						<span className={css.mutedText} dir="auto">
+							{complaint.description}
+						</span>
 					</div>
 				</AppCard>
 				<div className={css.field}>

@@ -106,16 +106,20 @@ function NoticeCard({ notice, onTap }: { notice: Announcement; onTap: () => void
 			<div className={css.notice} data-notice={notice.id} data-pinned={notice.isPinned || undefined}>
 				<div className={css.noticeTop}>
 					{notice.isPinned && <PIcon name="push_pin" size={18} color="var(--c-brass)" label={t.pinned} />}
-					<span className={css.noticeTitle}>{notice.title}</span>
+					<span className={css.noticeTitle} dir="auto">
+						{notice.title}
+					</span>
 					<StatusPill dense label={audience} tone={AnnouncementAudienceUi.tone(notice.audience)} />
 					<span className={css.reads} data-testid="read-count">
 						<Icon name="visibility" size={15} color="var(--c-inkFaint)" />
 						{notice.readCount}
 					</span>
 				</div>
-				<p className={css.noticeBody}>{notice.body}</p>
+				<p className={css.noticeBody} dir="auto">
+					{notice.body}
+				</p>
 				<span className={css.faint}>
-					{notice.authorName} · {Dates.mediumTime(notice.publishedAt, lang)}
+					{[notice.authorName, Dates.mediumTime(notice.publishedAt, lang)].filter(Boolean).join(" · ")}
 				</span>
 			</div>
 		</AppCard>

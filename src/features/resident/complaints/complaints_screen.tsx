@@ -64,11 +64,15 @@ function ComplaintCard({ complaint }: { complaint: Complaint }) {
 					<span className={s.reference}>{complaint.reference}</span>
 					<span className={s.faint}>{Dates.medium(complaint.createdAt, lang)}</span>
 				</div>
-				<p className={s.description}>{complaint.description}</p>
+				<p className={s.description} dir="auto">
+					{complaint.description}
+				</p>
 				{complaint.response && (
 					<div className={s.response} data-testid="response">
 						<span className={s.responder}>{complaint.handledByName ?? t.managementOffice}</span>
-						<span className={s.responseText}>{complaint.response}</span>
+						<span className={s.responseText} dir="auto">
+							{complaint.response}
+						</span>
 					</div>
 				)}
 			</div>

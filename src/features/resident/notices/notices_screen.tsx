@@ -59,7 +59,9 @@ function NoticeCard({ notice }: { notice: Announcement }) {
 			<div className={s.notice} data-notice={notice.id} data-expanded={expanded || undefined}>
 				<div className={s.titleRow}>
 					{notice.isPinned && <RIcon name="push_pin" size={14} color="var(--c-brass)" label={t.pinned} />}
-					<span className={s.title}>{notice.title}</span>
+					<span className={s.title} dir="auto">
+						{notice.title}
+					</span>
 					{!notice.isRead && (
 						<span className={s.dot} role="img" aria-label={t.unread} data-testid="unread-dot">
 							<StatusDot tone="accent" size={7} />
@@ -72,7 +74,9 @@ function NoticeCard({ notice }: { notice: Announcement }) {
 					{notice.authorName && <span className={`${s.faint} ${s.author}`}>{notice.authorName}</span>}
 				</div>
 				<div className={s.bodyFrame} data-expanded={expanded || undefined}>
-					<p className={s.body}>{notice.body}</p>
+					<p className={s.body} dir="auto">
+						{notice.body}
+					</p>
 				</div>
 				{!expanded && offersDetails(notice.body) && <span className={s.more}>{t.seeDetails}</span>}
 			</div>

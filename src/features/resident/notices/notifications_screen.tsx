@@ -87,8 +87,14 @@ function NotificationCard({ notification: n, onTap }: { notification: AppNotific
 					<Icon name={NotificationKindUi.icon(n.kind)} size={18} />
 				</span>
 				<span className={s.notificationText}>
-					<span className={s.notificationTitle}>{n.titleIn(lang)}</span>
-					{body && <span className={s.notificationBody}>{body}</span>}
+					<span className={s.notificationTitle} dir="auto">
+						{n.titleIn(lang)}
+					</span>
+					{body && (
+						<span className={s.notificationBody} dir="auto">
+							{body}
+						</span>
+					)}
 				</span>
 				<span className={s.age}>
 					<span className={s.faint}>{Dates.shortAgo(n.createdAt, lang)}</span>

@@ -132,7 +132,7 @@ function ServiceCard({ request }: { request: ServiceRequest }) {
 				{request.staffNote && (
 					<div className={s.note} data-testid="staff-note">
 						<Icon name="support_agent" size={18} color={ToneX.fg("accent")} />
-						<span>{request.staffNote}</span>
+						<span dir="auto">{request.staffNote}</span>
 					</div>
 				)}
 				{isPending(request) && (
