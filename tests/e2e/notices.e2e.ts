@@ -56,11 +56,11 @@ describe("notices", () => {
 		await editor.locator("input[name=title]").fill(title);
 		await editor.locator("textarea[name=body]").fill("The north lift is serviced on Sunday morning.");
 		await editor.getByRole("button", { name: "Single zone" }).click();
-		await editor.getByText("North").waitFor();
+		await editor.getByRole("button", { name: "Zone", exact: true }).getByText("North").waitFor();
 		await editor.getByRole("button", { name: "Save" }).click();
 		await toast(portal, "Done").waitFor();
 		const card = deskCard(portal, title);
-		await card.getByText("North").waitFor();
+		await card.getByText("North", { exact: true }).waitFor();
 		expect(await card.locator('[data-testid="read-count"]').innerText()).toBe("0");
 		const noticeId = (await card.getAttribute("data-notice")) as string;
 

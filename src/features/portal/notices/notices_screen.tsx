@@ -118,9 +118,7 @@ function NoticeCard({ notice, onTap }: { notice: Announcement; onTap: () => void
 				<p className={css.noticeBody} dir="auto">
 					{notice.body}
 				</p>
-				<span className={css.faint}>
-					{[notice.authorName, Dates.mediumTime(notice.publishedAt, lang)].filter(Boolean).join(" · ")}
-				</span>
+				<span className={css.faint}>{[notice.authorName, Dates.mediumTime(notice.publishedAt, lang)].filter(Boolean).join(" · ")}</span>
 			</div>
 		</AppCard>
 	);
