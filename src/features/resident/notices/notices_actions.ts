@@ -2,7 +2,7 @@
 // a failure shows nothing (the next visit marks again) and never reaches the uncaught-error log.
 
 import { useStore } from "jotai";
-import { useCallback } from "react";
+import { useMemo } from "react";
 import { commsRepositoryProvider } from "@/data/providers";
 
 const quietly = (write: Promise<void>) => {
@@ -11,9 +11,12 @@ const quietly = (write: Promise<void>) => {
 
 export function useReadMarks() {
 	const store = useStore();
-	return {
-		notice: useCallback((id: string) => quietly(store.get(commsRepositoryProvider).markAnnouncementRead(id)), [store]),
-		notification: useCallback((id: string) => quietly(store.get(commsRepositoryProvider).markNotificationRead(id)), [store]),
-		allNotifications: useCallback(() => quietly(store.get(commsRepositoryProvider).markAllNotificationsRead()), [store]),
-	};
+	return useMemo(
+		() => ({
+			notice: (id: string) => quietly(store.get(commsRepositoryProvider).markAnnouncementRead(id)),
+			notification: (id: string) => quietly(store.get(commsRepositoryProvider).markNotificationRead(id)),
+			allNotifications: () => quietly(store.get(commsRepositoryProvider).markAllNotificationsRead()),
+		}),
+		[store],
+	);
 }

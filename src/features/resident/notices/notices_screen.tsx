@@ -48,10 +48,12 @@ function NoticeCard({ notice }: { notice: Announcement }) {
 	const lang = useLang();
 	const marks = useReadMarks();
 	const [expanded, setExpanded] = useState(false);
-	// Recorded once per card: the read state it was first shown with decides.
-	const firstRead = useRef(notice.isRead);
+	// Recorded once per card (a card made again records again; the backend keeps one mark).
+	const recorded = useRef(notice.isRead);
 	useEffect(() => {
-		if (!firstRead.current) marks.notice(notice.id);
+		if (recorded.current) return;
+		recorded.current = true;
+		marks.notice(notice.id);
 	}, [marks, notice.id]);
 
 	return (
