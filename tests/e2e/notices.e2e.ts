@@ -65,11 +65,22 @@ describe("notices", () => {
 		const noticeId = (await card.getAttribute("data-notice")) as string;
 
 		const phone = await residentPhone(browser, north);
+		const marks: string[] = [];
+		phone.on("request", (r) => {
+			if (r.method() === "POST" && r.url().includes("/rest/v1/announcement_reads")) marks.push(r.postData() ?? "");
+		});
 		await openResident(phone, "/more/notices", "notice-list");
-		await phone.locator(`[data-notice="${noticeId}"]`).waitFor();
+		const shown = phone.locator(`[data-notice="${noticeId}"]`);
+		await shown.waitFor();
 		await expect.poll(() => readCount(noticeId)).toBe(1);
+		// Unfolding and folding the card draws it again, and records nothing more.
+		await shown.click();
+		await phone.waitForSelector(`[data-notice="${noticeId}"][data-expanded]`);
+		await shown.click();
 		await phone.reload();
-		await phone.locator(`[data-notice="${noticeId}"]`).waitFor();
+		await shown.waitFor();
+		await new Promise((r) => setTimeout(r, 500));
+		expect(marks.filter((body) => body.includes(noticeId))).toHaveLength(1);
 		await portal.reload();
 		await deskCard(portal, title).waitFor({ timeout: 20_000 });
 		expect(await deskCard(portal, title).locator('[data-testid="read-count"]').innerText()).toBe("1");
