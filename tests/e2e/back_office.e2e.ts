@@ -64,7 +64,9 @@ async function fxExpenses(category: string, on?: string) {
 }
 
 async function expectFooter(page: Page, totals: { count: number; total: number }) {
-	await expect.poll(() => footer(page).textContent(), { timeout: 10_000 }).toBe(`Total · ${totals.count}${Money.format(totals.total, "en")}`);
+	await expect
+		.poll(() => footer(page).textContent(), { timeout: 10_000 })
+		.toBe(`Total · ${totals.count}${Money.format(totals.total, "en")}`);
 }
 
 describe("expenses", () => {
@@ -111,10 +113,11 @@ describe("expenses", () => {
 
 		// A range of today alone: both pickers open on today.
 		await page.getByRole("button", { name: "Date range" }).click();
+		// The second picker opens as the first closes: each is followed by its own element.
 		for (let i = 0; i < 2; i++) {
-			const picker = page.getByRole("dialog", { name: "Pick a date" });
-			await picker.getByRole("button", { name: "OK" }).click();
-			await picker.waitFor({ state: "detached" });
+			const picker = await page.getByRole("dialog", { name: "Select date" }).elementHandle();
+			await (await picker?.$("button:text-is('OK')"))?.click();
+			await picker?.waitForElementState("hidden");
 		}
 		const today = await fxExpenses("utilities", todayText());
 		expect(today.total).toBeGreaterThanOrEqual(155_000);
@@ -207,7 +210,12 @@ describe("staff", () => {
 		await edit.getByRole("button", { name: "Save" }).click();
 		await edit.waitFor({ state: "detached" });
 		const [after] = await must(serviceClient().from("v_staff").select("*").eq("id", made.id));
-		expect(after).toMatchObject({ job_title: "Gate supervisor", overtime_rate: 6_000, photo_url: "avatars/salma.jpg", national_id: "19880412" });
+		expect(after).toMatchObject({
+			job_title: "Gate supervisor",
+			overtime_rate: 6_000,
+			photo_url: "avatars/salma.jpg",
+			national_id: "19880412",
+		});
 		await staffRow(page, "Gate supervisor").waitFor();
 		await page.context().close();
 	});
@@ -242,7 +250,12 @@ describe("payroll", () => {
 		await must(
 			serviceClient()
 				.from("shifts")
-				.insert({ staff_id: id, kind: "work", starts_at: start.toISOString(), ends_at: new Date(start.getTime() + 10 * 3_600_000).toISOString() }),
+				.insert({
+					staff_id: id,
+					kind: "work",
+					starts_at: start.toISOString(),
+					ends_at: new Date(start.getTime() + 10 * 3_600_000).toISOString(),
+				}),
 		);
 	});
 
@@ -253,7 +266,8 @@ describe("payroll", () => {
 	const recordRow = (page: Page) => page.locator('[data-testid="payroll"] [data-row]').filter({ hasText: payee });
 
 	it("HR generates the month's draft from the shifts, the admin approves it, the accountant marks it paid", async () => {
-		const hr = await portalAs("s4hr");
+		// Wide enough for the hours columns.
+		const hr = await portalAs("s4hr", { width: 1920 });
 		await openPayroll(hr);
 		await hr.getByRole("button", { name: "Run payroll" }).click();
 		const form = hr.getByRole("dialog", { name: "Run payroll" });
@@ -285,8 +299,8 @@ describe("payroll", () => {
 		await ask.getByText("Salaries").waitFor();
 		await ask.getByRole("button", { name: "Confirm" }).click();
 		await toast(accountant, "Paid").first().waitFor();
-		await accountant.locator('[data-testid="payroll-run"]').getByText("Paid").waitFor();
-		expect(await accountant.getByTestId("payroll-step").count()).toBe(0);
+		await accountant.locator('[data-testid="payroll-run"]').getByText("Paid", { exact: true }).waitFor();
+		await expect.poll(() => accountant.getByTestId("payroll-step").count()).toBe(0);
 
 		// Exactly one salaries expense, listed with its pill and locked.
 		await openExpenses(accountant);
@@ -332,7 +346,9 @@ describe("reports", () => {
 		)) as B[];
 		const inMonth = (b: B) =>
 			b.status !== "cancelled" &&
-			(b.period_start ? b.period_start >= month && b.period_start < next : new Date(Date.parse(b.issued_at) + UTC3).toISOString().slice(0, 7) === month.slice(0, 7));
+			(b.period_start
+				? b.period_start >= month && b.period_start < next
+				: new Date(Date.parse(b.issued_at) + UTC3).toISOString().slice(0, 7) === month.slice(0, 7));
 		const billed = bills.filter(inMonth).reduce((s, b) => s + Number(b.amount) + Number(b.late_fee), 0);
 		const collected = bills.filter(inMonth).reduce((s, b) => s + Number(b.paid_amount), 0);
 		const outstanding = bills
@@ -433,7 +449,7 @@ describe("back office screenshots", () => {
 				];
 				for (const [path, button] of editors) {
 					await page.goto(path);
-					await page.getByRole("button", { name: button }).first().click();
+					await page.getByRole("button", { name: button, exact: true }).first().click();
 					const dialog = page.getByRole("dialog").first();
 					await dialog.waitFor();
 					await settled(page);

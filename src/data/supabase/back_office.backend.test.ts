@@ -5,7 +5,7 @@
 // expenses in a year of its own and names its staff uniquely.
 import { beforeAll, describe, expect, it } from "vitest";
 import { serviceClient } from "../../../tests/support/clients";
-import { EmploymentType, ExpenseCategory, PayrollStatus, StaffRole, StaffStatus } from "@/domain/enums";
+import { EmploymentType, type ExpenseCategory, PayrollStatus, type StaffRole, StaffStatus } from "@/domain/enums";
 import type { Expense } from "@/domain/entities/billing";
 import type { StaffMember } from "@/domain/entities/staff";
 import type { PagedList } from "@/domain/paging";
@@ -63,15 +63,18 @@ describe("the expense list", () => {
 		["every category", null, ["Last day", "Mid month", "Mid month supplies", "First day"], 1_390],
 		["one category", "repairs" as const, ["Last day", "Mid month", "First day"], 1_350],
 		["a category with none", "security" as const, [], 0],
-	])("under %s lists the range's rows newest first, its start inside and its end outside, and sums them all", async (_, category, titles, sum) => {
-		const query = march(category);
-		const { rows, total } = await everyRow(accountant.expenseList(query));
-		// Same day: the id decides, so only the dates' order is fixed.
-		expect(rows.map((e) => e.title).sort()).toEqual([...titles].sort());
-		expect(rows.map((e) => dateOnly(e.spentAt))).toEqual([...rows.map((e) => dateOnly(e.spentAt))].sort().reverse());
-		expect(total).toBe(titles.length);
-		expect(await accountant.expenseTotals(query)).toEqual({ count: titles.length, total: sum });
-	});
+	])(
+		"under %s lists the range's rows newest first, its start inside and its end outside, and sums them all",
+		async (_, category, titles, sum) => {
+			const query = march(category);
+			const { rows, total } = await everyRow(accountant.expenseList(query));
+			// Same day: the id decides, so only the dates' order is fixed.
+			expect(rows.map((e) => e.title).sort()).toEqual([...titles].sort());
+			expect(rows.map((e) => dateOnly(e.spentAt))).toEqual([...rows.map((e) => dateOnly(e.spentAt))].sort().reverse());
+			expect(total).toBe(titles.length);
+			expect(await accountant.expenseTotals(query)).toEqual({ count: titles.length, total: sum });
+		},
+	);
 
 	it("open bounds reach every date", async () => {
 		const totals = await accountant.expenseTotals({ complexId: OPS.complex, from: day(year, 1, 1), to: null, category: "supplies" });
@@ -115,10 +118,7 @@ describe("the payroll's expense", () => {
 		await staffRepo.setPayrollStatus(run.id, PayrollStatus.paid);
 		const today = new Date(Date.now() + UTC3_MS);
 		const from = day(today.getUTCFullYear(), today.getUTCMonth() + 1, today.getUTCDate());
-		const { rows } = await everyRow(
-			accountant.expenseList({ complexId: OPS.complex, from, to: null, category: "salaries" }),
-			50,
-		);
+		const { rows } = await everyRow(accountant.expenseList({ complexId: OPS.complex, from, to: null, category: "salaries" }), 50);
 		const expense = rows.find((e: Expense) => e.payrollRunId === run.id);
 		expect(expense).toMatchObject({ title: "رواتب 09/2042", titleEn: "Salaries 09/2042", amount: run.totalNet });
 		expect(expense?.titleIn("en")).toBe("Salaries 09/2042");

@@ -74,7 +74,7 @@ function RunList({ runs, shown, onSelect }: { runs: AsyncValue<PayrollRun[]>; sh
 					<span className={css.runText}>
 						<span className={css.name}>{Dates.monthYear(r.period, lang)}</span>
 						<span className={css.small}>
-							{r.headcount} · <bdi>{Money.compact(r.totalNet, lang)}</bdi>
+							{r.headcount} · <bdi dir="ltr">{Money.compact(r.totalNet, lang)}</bdi>
 						</span>
 					</span>
 					<StatusPill dense label={PayrollStatusUi.label(r.status, lang)} tone={PayrollStatusUi.tone(r.status)} />

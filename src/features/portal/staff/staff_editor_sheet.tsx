@@ -38,8 +38,9 @@ export function StaffEditorSheet({ member, zones, sheet }: { member: StaffMember
 	const [fields, setFields] = useState<StaffFields>(() => staffFieldsOf(member));
 	const [problems, setProblems] = useState<StaffProblems>({});
 	const set = (patch: Partial<StaffFields>) => setFields((f) => ({ ...f, ...patch }));
-	const zoneItems: readonly (string | null)[] = [null, ...zones.map((z) => z.id)];
-	const zoneName = (id: string | null) => (id === null ? t.unassigned : (zones.find((z) => z.id === id)?.name ?? t.unassigned));
+	// "" stands for no zone: the field shows it as "Unassigned" (a null value reads as no choice).
+	const zoneItems: readonly string[] = ["", ...zones.map((z) => z.id)];
+	const zoneName = (id: string) => (id === "" ? t.unassigned : (zones.find((z) => z.id === id)?.name ?? t.unassigned));
 
 	const submit = async (e: FormEvent) => {
 		e.preventDefault();
@@ -101,10 +102,10 @@ export function StaffEditorSheet({ member, zones, sheet }: { member: StaffMember
 				/>
 				<AppSelectField
 					label={t.assignedZone}
-					value={fields.zoneId}
+					value={fields.zoneId ?? ""}
 					items={zoneItems}
 					labelOf={zoneName}
-					onChanged={(zoneId) => set({ zoneId })}
+					onChanged={(id) => set({ zoneId: id === "" ? null : id })}
 				/>
 				<div className={forms.pair}>
 					<AppSelectField
