@@ -44,7 +44,7 @@ export class SupabaseStaffRepository extends SupabaseRepository implements Staff
 			(c) => this.staffRows(query, c).order("full_name", DESC).order("id", ASC),
 			(r) => Map2.staff(r as RowOf<"v_staff">),
 			`${query.complexId}:list`,
-			["staff", "shifts", "salary_structures"],
+			["staff", "shifts"],
 		);
 	}
 
