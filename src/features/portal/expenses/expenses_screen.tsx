@@ -51,7 +51,9 @@ export function ExpensesScreen() {
 			flex: 3,
 			render: (e) => (
 				<span className={css.cellLine}>
-					<span className={css.name}>{e.titleIn(lang)}</span>
+					<span className={css.name} dir="auto">
+						{e.titleIn(lang)}
+					</span>
 					{e.payrollRunId && <StatusPill dense label={t.payroll} tone="info" />}
 				</span>
 			),
@@ -72,7 +74,11 @@ export function ExpensesScreen() {
 			label: t.vendor,
 			flex: 2,
 			minTableWidth: 940,
-			render: (e) => <span className={css.muted}>{e.vendor ?? "—"}</span>,
+			render: (e) => (
+				<span className={css.muted} dir="auto">
+					{e.vendor ?? "—"}
+				</span>
+			),
 		},
 		{
 			key: "date",

@@ -121,8 +121,12 @@ function RunView({ run }: { run: PayrollRun }) {
 				<span className={css.person}>
 					<AppAvatar name={r.staffName} size={30} />
 					<span className={css.stack}>
-						<span className={css.name}>{r.staffName}</span>
-						<span className={css.small}>{r.jobTitle}</span>
+						<span className={css.name} dir="auto">
+							{r.staffName}
+						</span>
+						<span className={css.small} dir="auto">
+							{r.jobTitle}
+						</span>
 					</span>
 				</span>
 			),

@@ -75,7 +75,7 @@ function SummaryView({ s }: { s: DashboardSummary }) {
 					<Line label={t.outstanding} amount={s.outstanding} tone="warning" />
 					<MeterBar value={s.collectionRate} tone="accent" height={6} />
 					<span className={css.lineLabel} data-testid="collection-rate">
-						{t.rate(ratePercentText(s.collectionRate))}
+						{t.collectionRate}: <bdi dir="ltr">{ratePercentText(s.collectionRate)}%</bdi>
 					</span>
 					<hr className={css.rule} />
 					<Line label={t.expenses} amount={s.totalExpenses} tone="danger" />
@@ -119,7 +119,9 @@ function AuditLog() {
 			render: (a) => (
 				<span className={css.person}>
 					<AppAvatar name={a.actorName} size={30} />
-					<span className={css.name}>{a.actorName}</span>
+					<span className={css.name} dir="auto">
+						{a.actorName}
+					</span>
 				</span>
 			),
 		},
@@ -134,7 +136,17 @@ function AuditLog() {
 				</span>
 			),
 		},
-		{ key: "summary", label: t.details, flex: 3, minTableWidth: 900, render: (a) => <span className={css.muted}>{a.summary ?? "—"}</span> },
+		{
+			key: "summary",
+			label: t.details,
+			flex: 3,
+			minTableWidth: 900,
+			render: (a) => (
+				<span className={css.muted} dir="auto">
+					{a.summary ?? "—"}
+				</span>
+			),
+		},
 		{
 			key: "at",
 			label: t.when,

@@ -25,7 +25,6 @@ export const reportsTexts = defineStrings({
 		details: "Details",
 		when: "Today",
 		heading: (period: string) => `Billed vs collected · ${period}`,
-		rate: (percent: string) => `Collection rate: ${percent}%`,
 	},
 	ar: {
 		...shared(ArStrings),
@@ -47,6 +46,5 @@ export const reportsTexts = defineStrings({
 		details: "التفاصيل",
 		when: "اليوم",
 		heading: (period: string) => `المُصدَر مقابل المُحصَّل · ${period}`,
-		rate: (percent: string) => `نسبة التحصيل: ${percent}%`,
 	},
 });

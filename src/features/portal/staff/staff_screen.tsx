@@ -49,7 +49,9 @@ export function StaffScreen() {
 						{m.isOnDuty && <span className={css.dutyDot} data-part="on-duty" />}
 					</span>
 					<span className={css.stack}>
-						<span className={css.name}>{m.fullName}</span>
+						<span className={css.name} dir="auto">
+							{m.fullName}
+						</span>
 						<span className={css.codeMuted}>{m.phone}</span>
 					</span>
 				</span>
@@ -63,7 +65,9 @@ export function StaffScreen() {
 			render: (m) => (
 				<span className={css.cellLine}>
 					<Icon name={StaffRoleUi.icon(m.role)} size={18} color="var(--c-inkFaint)" />
-					<span className={css.muted}>{m.jobTitle}</span>
+					<span className={css.muted} dir="auto">
+						{m.jobTitle}
+					</span>
 				</span>
 			),
 		},
