@@ -405,18 +405,21 @@ describe("reports", () => {
 		const billing = new SupabaseBillingRepository(await appClientAs("s4accountant"));
 		const payment = await billing.recordPayment({ billId: (bill as { id: string }).id, amount: 15_000, method: "cash" });
 
-		const page = await portalAs("s4admin");
+		// Tall, so that the table draws well more rows than our own lines.
+		const page = await portalPage(browser, "s4admin", { lang: "en", width: 1440, height: 3000 });
 		await page.goto("/portal/reports");
 		await page.getByRole("tab", { name: "Audit log" }).click();
 		const rows = page.locator('[data-testid="reports"] [data-row]');
 		await rows.first().waitFor({ timeout: 20_000 });
+		// Other browser tests write in the complex at the same time: our lines keep their order among theirs.
 		const texts = await rows.allTextContents();
-		expect(texts[0]).toContain("Test Accountant");
-		expect(texts[0]).toContain("create");
-		expect(texts[0]).toContain("payment");
-		expect(texts[0]).toContain(payment.receiptNo);
+		const paid = texts.findIndex((t) => t.includes(payment.receiptNo));
+		expect(paid).toBeGreaterThanOrEqual(0);
+		expect(texts[paid]).toContain("Test Accountant");
+		expect(texts[paid]).toContain("create");
+		expect(texts[paid]).toContain("payment");
 		const step = texts.findIndex((t) => t.includes("payroll_run") && t.includes("approved → paid"));
-		expect(step).toBeGreaterThan(0);
+		expect(step).toBeGreaterThan(paid);
 		expect(texts[step]).toContain("Test Accountant");
 		const approval = texts.findIndex((t) => t.includes("payroll_run") && t.includes("draft → approved"));
 		expect(approval).toBeGreaterThan(step);
