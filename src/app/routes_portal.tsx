@@ -41,14 +41,26 @@ export const portalPages: Record<PortalPath, PageSource> = {
 		(m) => m.PortalCrewsScreen,
 	),
 	"/billing": placeholder("BillingScreen"),
-	"/expenses": placeholder("ExpensesScreen"),
-	"/payroll": placeholder("PayrollScreen"),
-	"/staff": placeholder("StaffScreen"),
+	"/expenses": page(
+		() => import("@/features/portal/expenses/expenses_screen"),
+		(m) => m.ExpensesScreen,
+	),
+	"/payroll": page(
+		() => import("@/features/portal/payroll/payroll_screen"),
+		(m) => m.PayrollScreen,
+	),
+	"/staff": page(
+		() => import("@/features/portal/staff/staff_screen"),
+		(m) => m.StaffScreen,
+	),
 	"/notices": page(
 		() => import("@/features/portal/notices/notices_screen"),
 		(m) => m.NoticesComposerScreen,
 	),
-	"/reports": placeholder("ReportsScreen"),
+	"/reports": page(
+		() => import("@/features/portal/reports/reports_screen"),
+		(m) => m.ReportsScreen,
+	),
 	"/settings": page(
 		() => import("@/features/settings/settings_screen"),
 		(m) => m.SettingsScreen,

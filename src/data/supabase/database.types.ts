@@ -689,6 +689,7 @@ export type Database = {
 					payroll_run_id: string | null;
 					created_by: string | null;
 					created_at: string;
+					title_en: string | null;
 				};
 				Insert: {
 					id?: string;
@@ -704,6 +705,7 @@ export type Database = {
 					payroll_run_id?: string | null;
 					created_by?: string | null;
 					created_at?: string;
+					title_en?: string | null;
 				};
 				Update: {
 					id?: string;
@@ -719,6 +721,7 @@ export type Database = {
 					payroll_run_id?: string | null;
 					created_by?: string | null;
 					created_at?: string;
+					title_en?: string | null;
 				};
 				Relationships: [
 					{
@@ -1982,6 +1985,7 @@ export type Database = {
 					payroll_run_id: string | null;
 					zone_id: string | null;
 					zone_name: string | null;
+					title_en: string | null;
 				};
 				Relationships: [];
 			};
@@ -2316,6 +2320,15 @@ export type Database = {
 					p_tenant: string;
 				};
 				Returns: undefined;
+			};
+			expense_totals: {
+				Args: {
+					p_complex: string;
+					p_from?: string | null;
+					p_to?: string | null;
+					p_category?: string | null;
+				};
+				Returns: Json;
 			};
 			gate_pass_cache: {
 				Args: {

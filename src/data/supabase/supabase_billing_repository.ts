@@ -2,10 +2,13 @@ import type { Bill, BillType, ElectricityTier, Expense, Payment } from "@/domain
 import { ExpenseCategory, PaymentMethod } from "@/domain/enums";
 import { FailureCode, NotFoundFailure } from "@/domain/failures";
 import type { Observable } from "@/domain/observable";
+import type { PagedList } from "@/domain/paging";
 import type {
 	BillingRepository,
 	BillQuery,
 	BillRunResult,
+	ExpenseQuery,
+	ExpenseTotals,
 	RecordPaymentInput,
 	RunBillsInput,
 	UpsertElectricityTierInput,
@@ -13,7 +16,7 @@ import type {
 } from "@/domain/repositories/billing_repository";
 import { Map2 } from "./mappers";
 import type { TablesInsert } from "./database.types";
-import { ASC, all, DESC, dateOnly, ok, Row, type RowData, type RowOf, SupabaseRepository } from "./supabase_base";
+import { ASC, all, counted, DESC, dateOnly, ok, Row, type RowData, type RowOf, SupabaseRepository } from "./supabase_base";
 
 export class SupabaseBillingRepository extends SupabaseRepository implements BillingRepository {
 	bill(id: string): Promise<Bill> {
@@ -137,6 +140,38 @@ export class SupabaseBillingRepository extends SupabaseRepository implements Bil
 		});
 	}
 
+	/** The expense list's query: newest date first, then id. */
+	private expenseRows(query: ExpenseQuery, count: boolean) {
+		let q = this.client.from("v_expenses").select("*", counted(count)).eq("complex_id", query.complexId);
+		if (query.from) q = q.gte("spent_at", dateOnly(query.from));
+		if (query.to) q = q.lt("spent_at", dateOnly(query.to));
+		if (query.category) q = q.eq("category", ExpenseCategory.wire(query.category));
+		return q.order("spent_at", DESC).order("id", DESC);
+	}
+
+	expenseList(query: ExpenseQuery): PagedList<Expense> {
+		return this.pagedList((c) => this.expenseRows(query, c), Map2.expense, `${query.complexId}:expenses`, ["expenses"]);
+	}
+
+	expenseTotals(query: ExpenseQuery): Promise<ExpenseTotals> {
+		return this.guard(async () => {
+			const json = ok(
+				await this.client.rpc("expense_totals", {
+					p_complex: query.complexId,
+					p_from: query.from ? dateOnly(query.from) : null,
+					p_to: query.to ? dateOnly(query.to) : null,
+					p_category: query.category ? ExpenseCategory.wire(query.category) : null,
+				}),
+			);
+			const r = (json ?? {}) as RowData;
+			return { count: Row.intv(r, "count"), total: Row.intv(r, "total") };
+		});
+	}
+
+	watchExpenseTotals(query: ExpenseQuery): Observable<ExpenseTotals> {
+		return this.watch(() => this.expenseTotals(query), `${query.complexId}:expense-totals`, ["expenses"]);
+	}
+
 	upsertExpense(input: UpsertExpenseInput): Promise<Expense> {
 		return this.mutate(["expenses"], async () => {
 			const row: TablesInsert<"expenses"> = {
@@ -147,9 +182,7 @@ export class SupabaseBillingRepository extends SupabaseRepository implements Bil
 				amount: input.amount,
 				spent_at: dateOnly(input.spentAt),
 				vendor: input.vendor ?? null,
-				receipt_url: null,
 				notes: input.notes ?? null,
-				zone_id: null,
 			};
 			const written = ok(await this.client.from("expenses").upsert(row).select("*").single());
 			return Map2.expense(written);

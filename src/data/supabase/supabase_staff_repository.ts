@@ -2,10 +2,17 @@ import type { PayrollRun, SalaryStructure, StaffMember } from "@/domain/entities
 import { EmploymentType, PayrollStatus, StaffRole, StaffStatus } from "@/domain/enums";
 import { FailureCode, NotFoundFailure } from "@/domain/failures";
 import type { Observable } from "@/domain/observable";
-import type { StaffRepository, UpsertSalaryInput, UpsertStaffInput } from "@/domain/repositories/staff_repository";
+import type { PagedList } from "@/domain/paging";
+import type { StaffCounts, StaffQuery, StaffRepository, UpsertSalaryInput, UpsertStaffInput } from "@/domain/repositories/staff_repository";
 import type { TablesInsert } from "./database.types";
 import { Map2 } from "./mappers";
-import { all, dateOnly, DESC, ok, SupabaseRepository } from "./supabase_base";
+import { ASC, all, counted, dateOnly, DESC, ok, type RowOf, readAll, SupabaseRepository, searchFilter } from "./supabase_base";
+
+/** The count of a counted read, after its error check. */
+function countOf<R extends Parameters<typeof ok>[0] & { count: number | null }>(res: R): number {
+	ok(res);
+	return res.count ?? 0;
+}
 
 export class SupabaseStaffRepository extends SupabaseRepository implements StaffRepository {
 	staff(complexId: string): Promise<StaffMember[]> {
@@ -17,6 +24,42 @@ export class SupabaseStaffRepository extends SupabaseRepository implements Staff
 
 	watchStaff(complexId: string): Observable<StaffMember[]> {
 		return this.watch(() => this.staff(complexId), complexId, ["staff", "shifts"]);
+	}
+
+	/** The staff list's query: by name (descending), then id. */
+	private staffRows(query: StaffQuery, count: boolean, head = false) {
+		let q = this.client
+			.from("v_staff")
+			.select(head ? "id" : "*", head ? { count: "exact", head: true } : counted(count))
+			.eq("complex_id", query.complexId);
+		if (query.role != null) q = q.eq("role", StaffRole.wire(query.role));
+		if (query.zoneId != null) q = q.eq("zone_id", query.zoneId);
+		const search = searchFilter(query.search, ["full_name", "job_title"], ["phone"]);
+		if (search) q = q.or(search);
+		return q;
+	}
+
+	staffList(query: StaffQuery): PagedList<StaffMember> {
+		return this.pagedList(
+			(c) => this.staffRows(query, c).order("full_name", DESC).order("id", ASC),
+			(r) => Map2.staff(r as RowOf<"v_staff">),
+			`${query.complexId}:list`,
+			["staff", "shifts"],
+		);
+	}
+
+	staffCounts(query: StaffQuery): Promise<StaffCounts> {
+		return this.guard(async () => {
+			const [listed, onDuty] = await all([
+				this.staffRows(query, true, true).then(countOf),
+				this.staffRows(query, true, true).eq("is_on_duty", true).then(countOf),
+			]);
+			return { listed, onDuty };
+		});
+	}
+
+	watchStaffCounts(query: StaffQuery): Observable<StaffCounts> {
+		return this.watch(() => this.staffCounts(query), `${query.complexId}:counts`, ["staff", "shifts"]);
 	}
 
 	staffMember(id: string): Promise<StaffMember> {
@@ -41,8 +84,6 @@ export class SupabaseStaffRepository extends SupabaseRepository implements Staff
 				zone_id: input.zoneId ?? null,
 				status: StaffStatus.wire(input.status),
 				employment_type: EmploymentType.wire(input.employmentType),
-				photo_url: null,
-				national_id: null,
 			};
 			const written = ok(await this.client.from("staff").upsert(row).select("id").single());
 			return this.staffMember(String(written.id));
@@ -88,7 +129,10 @@ export class SupabaseStaffRepository extends SupabaseRepository implements Staff
 		return this.guard(async () => {
 			const [run, records] = await all([
 				this.client.from("payroll_runs").select("*").eq("id", id).maybeSingle().then(ok),
-				this.client.from("payroll_records").select("*").eq("run_id", id).order("staff_name", DESC).then(ok),
+				// A run has a record per member, which may pass the backend's row cap.
+				readAll((c) =>
+					this.client.from("payroll_records").select("*", counted(c)).eq("run_id", id).order("staff_name", DESC).order("id", ASC),
+				),
 			]);
 			if (!run) throw new NotFoundFailure(FailureCode.notFound);
 			return Map2.payrollRun(run, records.map(Map2.payrollRecord));

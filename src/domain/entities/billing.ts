@@ -172,6 +172,8 @@ export class Expense {
 	declare readonly complexId: string;
 	declare readonly category: ExpenseCategory;
 	declare readonly title: string;
+	/** The English title of an expense the backend wrote (a paid payroll run's); null for one typed by a person. */
+	declare readonly titleEn: string | null;
 	declare readonly amount: number;
 	declare readonly spentAt: Date;
 	declare readonly vendor: string | null;
@@ -185,5 +187,10 @@ export class Expense {
 
 	constructor(f: Fields<Expense>) {
 		Object.assign(this, f);
+	}
+
+	/** The title in `lang`: the English one where the backend wrote it, else the one stored. */
+	titleIn(lang: "ar" | "en"): string {
+		return lang === "en" && this.titleEn ? this.titleEn : this.title;
 	}
 }

@@ -1,3 +1,4 @@
+import type { PagedList } from "@/domain/paging";
 import type { Bill, BillType, ElectricityTier, Expense, Payment } from "@/domain/entities/billing";
 import type { ExpenseCategory, PaymentMethod } from "@/domain/enums";
 import type { Observable } from "@/domain/observable";
@@ -59,6 +60,20 @@ export interface UpsertExpenseInput {
 	readonly vendor?: string | null;
 }
 
+/** The expense list's filters: dated from `from` (inclusive) to `to` (exclusive), either open; one category or all. */
+export interface ExpenseQuery {
+	readonly complexId: string;
+	readonly from: Date | null;
+	readonly to: Date | null;
+	readonly category: ExpenseCategory | null;
+}
+
+/** The number and the sum of the expenses a query lists, all of them. */
+export interface ExpenseTotals {
+	readonly count: number;
+	readonly total: number;
+}
+
 /** Bills, payments, bill runs, electricity tiers and expenses. */
 export interface BillingRepository {
 	/** One bill with its lines and non-voided payments; "not-found" when it cannot be read. */
@@ -78,6 +93,11 @@ export interface BillingRepository {
 	upsertElectricityTier(input: UpsertElectricityTierInput): Promise<ElectricityTier>;
 	/** The latest 300, newest first. */
 	expenses(complexId: string): Promise<Expense[]>;
+	/** Every expense under the filters, newest date first, read a window at a time. */
+	expenseList(query: ExpenseQuery): PagedList<Expense>;
+	/** The totals of `expenseList(query)`, summed by the backend, live on the expenses. */
+	watchExpenseTotals(query: ExpenseQuery): Observable<ExpenseTotals>;
+	/** Keeps what the form doesn't show (the receipt, the zone) as stored. */
 	upsertExpense(input: UpsertExpenseInput): Promise<Expense>;
 	deleteExpense(id: string): Promise<void>;
 }

@@ -97,6 +97,7 @@ export function expense(r: RowOf<"v_expenses">): Expense {
 		complexId: Row.str(r, "complex_id"),
 		category: ExpenseCategory.fromWire(Row.strOrNull(r, "category")),
 		title: Row.str(r, "title"),
+		titleEn: Row.strOrNull(r, "title_en"),
 		amount: Row.intv(r, "amount"),
 		spentAt: Row.date(r, "spent_at"),
 		vendor: Row.strOrNull(r, "vendor"),

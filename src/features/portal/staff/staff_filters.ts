@@ -4,7 +4,11 @@ import { atom } from "jotai";
 import { AsyncValue } from "@/core/async_value";
 import type { StaffMember } from "@/domain/entities/staff";
 import type { StaffRole } from "@/domain/enums";
-import { userScoped } from "@/state/session";
+import { staffRepositoryProvider } from "@/data/providers";
+import type { StaffQuery } from "@/domain/repositories/staff_repository";
+import { liveList } from "@/state/live";
+import { pagedList } from "@/state/paged";
+import { activeComplexIdProvider, userScoped } from "@/state/session";
 import { staffProvider } from "@/state/staff";
 import { matchesSearch, searchQuery } from "../search";
 
@@ -33,3 +37,26 @@ export const filteredStaffProvider = atom((get) =>
 		search: get(staffSearchProvider),
 	}),
 );
+
+const staffQueryProvider = atom(
+	(get): StaffQuery => ({
+		complexId: get(activeComplexIdProvider),
+		role: get(staffRoleFilterProvider),
+		zoneId: get(staffZoneFilterProvider),
+		search: get(staffSearchProvider),
+	}),
+);
+
+/** The staff page's table: the same rule applied in the backend, read a window at a time. */
+export const staffListProvider = pagedList({
+	key: (get) => get(staffQueryProvider),
+	list: (get, query) => get(staffRepositoryProvider).staffList(query),
+	carryOver: (previous, next) => previous.complexId === next.complexId,
+});
+
+/** How many members the table lists, and how many of them are on duty. */
+export const staffCountsProvider = liveList({
+	key: (get) => get(staffQueryProvider),
+	stream: (get, query) => get(staffRepositoryProvider).watchStaffCounts(query),
+	carryOver: (previous, next) => previous.complexId === next.complexId,
+});

@@ -1,0 +1,62 @@
+// Texts of the staff page and the staff editor.
+
+import { type AppStrings, ArStrings, defineStrings, EnStrings } from "@/core/l10n/app_strings";
+
+const shared = (app: AppStrings) => ({
+	all: app.all,
+	save: app.save,
+	noResults: app.noResults,
+});
+
+export const staffTexts = defineStrings({
+	en: {
+		...shared(EnStrings),
+		title: "Staff",
+		onDuty: "On duty",
+		staffMember: "Staff member",
+		jobTitle: "Job title",
+		assignedZone: "Assigned zone",
+		unassigned: "Unassigned",
+		employment: "Employment",
+		hireDate: "Hire date",
+		status: "Status",
+		fullName: "Full name",
+		role: "Administrator",
+		contactNumber: "Contact number",
+		email: "Email",
+		payroll: "Payroll",
+		baseSalary: "Base salary",
+		overtimeRate: "Overtime rate",
+		allowances: "Allowances",
+		deductions: "Deductions",
+		deductionReason: "Reason for deduction",
+		deductionHint: "Advance, loan repayment, damage…",
+		enterAmount: "Enter a whole amount of 0 or more",
+		subtitle: (listed: number, onDuty: number) => `${listed} · ${onDuty} On duty`,
+	},
+	ar: {
+		...shared(ArStrings),
+		title: "الموظفون",
+		onDuty: "في الخدمة",
+		staffMember: "موظف",
+		jobTitle: "المسمّى الوظيفي",
+		assignedZone: "المنطقة المخصّصة",
+		unassigned: "غير مخصّص",
+		employment: "نوع التعاقد",
+		hireDate: "تاريخ المباشرة",
+		status: "الحالة",
+		fullName: "الاسم الكامل",
+		role: "مدير النظام",
+		contactNumber: "رقم التواصل",
+		email: "البريد الإلكتروني",
+		payroll: "الرواتب",
+		baseSalary: "الراتب الأساسي",
+		overtimeRate: "أجر الساعة الإضافية",
+		allowances: "المخصّصات",
+		deductions: "الاستقطاعات",
+		deductionReason: "سبب الاستقطاع",
+		deductionHint: "سلفة، تسديد قرض، أضرار…",
+		enterAmount: "أدخل مبلغًا صحيحًا يساوي 0 أو أكثر",
+		subtitle: (listed: number, onDuty: number) => `${listed} · ${onDuty} في الخدمة`,
+	},
+});
