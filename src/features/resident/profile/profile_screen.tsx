@@ -17,7 +17,7 @@ import type { FamilyMember, Household, Vehicle } from "@/domain/entities/people"
 import { RIcon } from "@/features/resident/widgets/resident_icon";
 import { ResidentPage } from "@/features/resident/widgets/resident_page";
 import { refreshOf } from "@/state/live";
-import { myHouseholdProvider } from "@/state/session";
+import { myHomeProvider } from "@/state/resident";
 import { HouseholdEditorSheet } from "./household_editor_sheet";
 import { MemberEditorSheet } from "./member_editor_sheet";
 import s from "./profile.module.css";
@@ -26,8 +26,8 @@ import { VehicleEditorSheet } from "./vehicle_editor_sheet";
 
 export function ProfileScreen() {
 	const t = useTexts(profileTexts);
-	const household = useAtomValue(myHouseholdProvider);
-	const retry = useSetAtom(refreshOf(myHouseholdProvider));
+	const household = useAtomValue(myHomeProvider);
+	const retry = useSetAtom(refreshOf(myHomeProvider));
 	return (
 		<ResidentPage title={t.title} back testId="profile">
 			<AsyncView value={household} onRetry={retry} data={(h) => <ProfileBody household={h} />} />
