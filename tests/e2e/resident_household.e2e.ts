@@ -220,22 +220,29 @@ describe("direct calls to the crews", () => {
 });
 
 describe("emergency contacts", () => {
-	it("lists the complex's numbers before the public ones, each card and button dialling its number", async () => {
-		const h = await makeHousehold(backend, "Noor Abbas");
-		const page = await residentPhone(browser, h);
+	const contacts = (page: Page) =>
+		page.locator("[data-contact]").evaluateAll((els) => els.map((e) => [e.getAttribute("data-contact"), e.getAttribute("href")]));
+	const PUBLIC = [
+		["ambulance", "tel:122"],
+		["fireService", "tel:115"],
+		["police", "tel:104"],
+	];
+
+	it("lists the complex's own numbers before the public ones, and only the public ones where it has none", async () => {
+		const cedar = await makeCedarHousehold(backend, "Noor Abbas");
+		const page = await residentPhone(browser, cedar);
 		await openMore(page, "/more/emergency");
-		const cards = page.locator("[data-contact]");
-		await cards.first().waitFor();
-		// Palm Court has no numbers of its own.
-		const rows = await cards.evaluateAll((els) => els.map((e) => [e.getAttribute("data-contact"), e.getAttribute("href")]));
-		expect(rows).toEqual([
-			["ambulance", "tel:122"],
-			["fireService", "tel:115"],
-			["police", "tel:104"],
-		]);
-		// The "Call" button lies inside its card's link.
-		expect(await cards.first().locator('[data-testid="call"]').innerText()).toBe("Call");
+		await expect
+			.poll(() => contacts(page))
+			.toEqual([["gateSecurity", "tel:07817000001"], ["managementOffice", "tel:07817000002"], ...PUBLIC]);
+		// The "Call" button lies inside its card's link: a tap on either dials the same number.
+		expect(await page.locator('[data-contact="police"] [data-testid="call"]').innerText()).toBe("Call");
 		await page.context().close();
+
+		const palm = await residentPhone(browser, await makeHousehold(backend, "Ziad Abbas"));
+		await openMore(palm, "/more/emergency");
+		await expect.poll(() => contacts(palm)).toEqual(PUBLIC);
+		await palm.context().close();
 	});
 });
 
@@ -282,15 +289,15 @@ describe("screenshots", () => {
 			await openMore(page, "/more/crews");
 			await page.locator(`[data-worker="${PALM.worker}"]`).waitFor();
 			await shoot(page, `${SHOTS}/crews-${tag}.png`);
-			await openMore(page, "/more/emergency");
-			await page.locator("[data-contact]").first().waitFor();
-			await shoot(page, `${SHOTS}/emergency-${tag}.png`);
 			await page.context().close();
 
 			const off = await residentPhone(browser, cedar, v);
 			await openMore(off, "/more/crews");
 			await off.locator(`[data-worker="${CEDAR.worker}"]`).waitFor();
 			await shoot(off, `${SHOTS}/crews-calls-off-${tag}.png`);
+			await openMore(off, "/more/emergency");
+			await off.locator('[data-contact="gateSecurity"]').waitFor();
+			await shoot(off, `${SHOTS}/emergency-${tag}.png`);
 			await off.context().close();
 		}
 	});
