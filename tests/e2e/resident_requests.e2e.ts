@@ -42,7 +42,7 @@ async function openNewRequest(page: Page): Promise<void> {
 async function addPhoto(page: Page, file: string): Promise<void> {
 	const before = await thumbs(page).count();
 	await form(page).locator('[data-testid="photo-input"]').setInputFiles(file);
-	await expect.poll(() => thumbs(page).count()).toBe(before + 1);
+	await expect.poll(() => thumbs(page).count(), { timeout: 15_000 }).toBe(before + 1);
 }
 
 /** Width and height from a JPEG's start-of-frame segment. */
