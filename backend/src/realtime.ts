@@ -162,7 +162,7 @@ export function createRealtime(db: Db, opts: ApiKeys & { extraSearchPath?: reado
 		tables.clear();
 	};
 
-	/** Whether a role may read a table (schema usage and table SELECT). */
+	/** Whether a role may read a table (schema usage and SELECT on the table or some of its columns, as hosted). */
 	function mayRead(role: string, schema: string, table: string): Promise<boolean> {
 		const key = `${role}\u0000${schema}\u0000${table}`;
 		let p = readable.get(key);
@@ -170,7 +170,7 @@ export function createRealtime(db: Db, opts: ApiKeys & { extraSearchPath?: reado
 			p = db
 				.query<{ ok: boolean }>(
 					`select has_schema_privilege($1, $2, 'USAGE')
-					    and has_table_privilege($1, format('%I.%I', $2::text, $3::text), 'SELECT') as ok`,
+					    and has_any_column_privilege($1, format('%I.%I', $2::text, $3::text), 'SELECT') as ok`,
 					[role, schema, table],
 				)
 				.then((r) => r.rows[0]?.ok === true)

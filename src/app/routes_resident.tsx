@@ -26,8 +26,14 @@ export const residentPages = {
 		() => import("@/features/resident/bills/bill_detail_screen"),
 		(m) => m.BillDetailScreen,
 	),
-	requests: placeholder("RequestsScreen"),
-	requestDetail: placeholder("RequestDetailScreen"),
+	requests: page(
+		() => import("@/features/resident/requests/requests_screen"),
+		(m) => m.RequestsScreen,
+	),
+	requestDetail: page(
+		() => import("@/features/resident/requests/request_detail_screen"),
+		(m) => m.RequestDetailScreen,
+	),
 	passes: page(
 		() => import("@/features/resident/passes/passes_screen"),
 		(m) => m.PassesScreen,
@@ -36,8 +42,14 @@ export const residentPages = {
 		() => import("@/features/resident/more/more_screen"),
 		(m) => m.MoreScreen,
 	),
-	profile: placeholder("ProfileScreen"),
-	crews: placeholder("CrewsScreen"),
+	profile: page(
+		() => import("@/features/resident/profile/profile_screen"),
+		(m) => m.ProfileScreen,
+	),
+	crews: page(
+		() => import("@/features/resident/crews/crews_screen"),
+		(m) => m.CrewsScreen,
+	),
 	notices: page(
 		() => import("@/features/resident/notices/notices_screen"),
 		(m) => m.NoticesScreen,
@@ -46,7 +58,10 @@ export const residentPages = {
 		() => import("@/features/resident/complaints/complaints_screen"),
 		(m) => m.ComplaintsScreen,
 	),
-	emergency: placeholder("EmergencyScreen"),
+	emergency: page(
+		() => import("@/features/resident/emergency/emergency_screen"),
+		(m) => m.EmergencyScreen,
+	),
 	notifications: page(
 		() => import("@/features/resident/notices/notifications_screen"),
 		(m) => m.NotificationsScreen,

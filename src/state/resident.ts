@@ -14,6 +14,7 @@ import { atomFamily } from "jotai-family";
 import { AsyncValue } from "@/core/async_value";
 import {
 	billingRepositoryProvider,
+	householdRepositoryProvider,
 	commsRepositoryProvider,
 	crewRepositoryProvider,
 	gateRepositoryProvider,
@@ -135,4 +136,13 @@ export const unreadNotificationsProvider = atom((get) => {
 	let n = 0;
 	for (const notification of list.data ?? []) if (notification.readAt == null) n++;
 	return n;
+});
+
+/**
+ * The household record with its members and vehicles, live, for the My home page: the same watch
+ * as the session's household, but one its retry can open again.
+ */
+export const myHomeProvider = liveList({
+	key: (get) => get(householdIdProvider),
+	stream: (get, householdId) => (householdId ? get(householdRepositoryProvider).watchHousehold(householdId) : null),
 });

@@ -181,7 +181,7 @@ describe("each tab keeps its own stack", () => {
 		await page.click('[data-tab="/more"]');
 		await page.click('[data-row="Crews"]');
 		await page.waitForURL((u) => u.pathname === "/resident/more/crews");
-		await page.locator('[data-testid="not-available"]').waitFor();
+		await page.locator('[data-testid="crews"]').waitFor();
 		await page.goBack();
 		await page.waitForURL((u) => u.pathname === "/resident/more");
 		await page.locator('[data-testid="household-card"]').getByText("More Household").waitFor();

@@ -2288,6 +2288,12 @@ export type Database = {
 					open_jobs: number;
 				};
 			};
+			crew_worker_phone: {
+				Args: {
+					p_worker: string;
+				};
+				Returns: string;
+			};
 			current_complex_id: { Args: Record<PropertyKey, never>; Returns: string };
 			current_has_role: {
 				Args: {

@@ -71,14 +71,17 @@ export class SupabaseCrewRepository extends SupabaseRepository implements CrewRe
 		return this.mutate(["crew_workers"], async () => {
 			// The photo and national id are not the form's: left out, they keep what is stored.
 			const row: TablesInsert<"crew_workers"> = {
-				...(input.id ? { id: input.id } : {}),
 				crew_id: input.crewId,
 				full_name: input.fullName,
 				phone: input.phone,
 				is_active: input.isActive,
 			};
-			const written = ok(await this.client.from("crew_workers").upsert(row).select("id").single());
-			return this.worker(String(written.id));
+			// Written without reading the row back and read again through the view: the API roles may
+			// not select the phone column (the view shows it to whom it may), and an upsert reads it.
+			const table = this.client.from("crew_workers");
+			const id = input.id ?? newId();
+			ok(await (input.id ? table.update(row).eq("id", id) : table.insert({ id, ...row })));
+			return this.worker(id);
 		});
 	}
 
@@ -87,4 +90,13 @@ export class SupabaseCrewRepository extends SupabaseRepository implements CrewRe
 			ok(await this.client.from("crew_workers").update({ is_on_duty: onDuty }).eq("id", workerId));
 		});
 	}
+}
+
+/** A random (version 4) UUID; `crypto.getRandomValues` works outside secure contexts too. */
+function newId(): string {
+	const b = crypto.getRandomValues(new Uint8Array(16));
+	b[6] = (b[6] & 0x0f) | 0x40;
+	b[8] = (b[8] & 0x3f) | 0x80;
+	const h = [...b].map((x) => x.toString(16).padStart(2, "0")).join("");
+	return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
 }

@@ -102,9 +102,9 @@ export class SupabaseHouseholdRepository extends SupabaseRepository implements H
 		return this.mutate(["households"], async () => {
 			const changes: TablesUpdate<"households"> = {
 				head_of_family: input.headOfFamily,
-				tenure: Tenure.wire(input.tenure),
+				...(input.tenure !== undefined ? { tenure: Tenure.wire(input.tenure) } : {}),
 				phone: input.phone,
-				...(input.email != null ? { email: input.email } : {}),
+				...(input.email !== undefined ? { email: input.email } : {}),
 				updated_at: new Date().toISOString(),
 			};
 			ok(await this.client.from("households").update(changes).eq("id", input.id));

@@ -218,7 +218,10 @@ describe("close-out and rating", () => {
 		const back = await resident.request(r.id);
 		expect(back).toMatchObject({ status: RequestStatus.assigned, completedAt: null });
 		expect(back.assignment).toMatchObject({ workerId: OPS.plumberOn, completedAt: null });
+		// Only a job reported completed is closed out.
+		await expect(resident.residentCloseRequest({ requestId: r.id, resolved: true })).rejects.toBeInstanceOf(ValidationFailure);
 
+		await supervisor.setStatus(r.id, RequestStatus.completed);
 		await resident.residentCloseRequest({ requestId: r.id, resolved: true });
 		const closed = await resident.request(r.id);
 		expect(closed.status).toBe(RequestStatus.closed);
@@ -273,17 +276,26 @@ describe("crews", () => {
 		expect(edited).toMatchObject({ id: worker.id, fullName: "Pia Painter", isActive: false, nationalId: "X1" });
 		await crews.setWorkerDuty(true, worker.id);
 
-		// The residents' directory reads the same list.
+		// The portal's list keeps an inactive worker in its crew, uncounted.
+		const managed = await first(crews.watchCrews(OPS.complex));
+		const painters = managed.find((c) => c.id === crew.id)!;
+		expect(painters.workers).toEqual([expect.objectContaining({ id: worker.id, isOnDuty: true, isActive: false })]);
+		expect(painters.workerCount).toBe(0);
+		expect(managed.find((c) => c.id === OPS.carpenterCrew)!.workers.map((w) => w.fullName)).toEqual([
+			"Cato Free",
+			"Cara Busy",
+			"Ace Gone",
+			"Abe Home",
+		]);
+
+		// The residents' directory reads the same list without the inactive workers.
 		const listed = await first(new SupabaseCrewRepository(await clientAs(OPS.resident1)).watchCrews(OPS.complex));
 		const names = listed.map((c) => c.name);
 		expect(names).toEqual([...names].sort().reverse());
 		expect(names).not.toContain("Ops old electricians");
-		const painters = listed.find((c) => c.id === crew.id)!;
-		// An inactive worker stays in its crew's list but is not counted.
-		expect(painters.workers).toEqual([expect.objectContaining({ id: worker.id, isOnDuty: true, isActive: false })]);
-		expect(painters.workerCount).toBe(0);
+		expect(listed.find((c) => c.id === crew.id)!.workers).toEqual([]);
 		const carpenters = listed.find((c) => c.id === OPS.carpenterCrew)!;
-		expect(carpenters.workers.map((w) => w.fullName)).toEqual(["Cato Free", "Cara Busy", "Ace Gone", "Abe Home"]);
+		expect(carpenters.workers.map((w) => w.fullName)).toEqual(["Cato Free", "Cara Busy", "Abe Home"]);
 		expect(carpenters.workers.find((w) => w.id === OPS.caraBusy)?.openJobs).toBeGreaterThanOrEqual(1);
 	});
 

@@ -30,12 +30,13 @@ export interface UpsertMemberInput {
 }
 
 export interface UpdateHouseholdInput {
-	/** Absent keeps the stored e-mail. */
+	/** Absent keeps the stored e-mail; null clears it. */
 	readonly email?: string | null;
 	readonly headOfFamily: string;
 	readonly id: string;
 	readonly phone: string;
-	readonly tenure: Tenure;
+	/** Absent keeps the stored tenure (a resident's own edit never sends one). */
+	readonly tenure?: Tenure;
 }
 
 export interface OnboardSoldUnitInput {

@@ -23,6 +23,7 @@ import gReceipt from "@material-symbols/svg-400/rounded/receipt.svg?raw";
 import gReceiptLong from "@material-symbols/svg-400/rounded/receipt_long.svg?raw";
 import gStorefrontFill from "@material-symbols/svg-400/rounded/storefront-fill.svg?raw";
 import gTrendingUp from "@material-symbols/svg-400/rounded/trending_up.svg?raw";
+import { HOUSEHOLD_GLYPHS } from "./household_glyphs";
 
 export const RESIDENT_GLYPHS = {
 	account_balance_wallet: gAccountBalanceWalletFill,
@@ -47,6 +48,7 @@ export const RESIDENT_GLYPHS = {
 	receipt_long_outline: gReceiptLong,
 	storefront: gStorefrontFill,
 	trending_up: gTrendingUp,
+	...HOUSEHOLD_GLYPHS,
 } as const;
 
 export type ResidentGlyph = keyof typeof RESIDENT_GLYPHS;
