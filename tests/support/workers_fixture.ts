@@ -14,8 +14,8 @@ export const CEDAR = {
 	worker: id("711"),
 	retiredWorker: id("712"),
 	workerPhone: "07817000711",
-	admin: "c7admin",
-	supervisor: "c7supervisor",
+	admin: "b7admin",
+	supervisor: "b7supervisor",
 } as const;
 
 /** The maintenance supervisor of Palm Court. */
