@@ -54,9 +54,11 @@ describe("pages whose lists cannot be read", () => {
 		await waitFor(() => expect(screen.getByTestId("crew-editor")).toBeTruthy());
 	});
 
-	it("maintenance: the empty table and a total of 0", async () => {
+	it("maintenance: the error state with a retry rather than an empty table, and a total of 0", async () => {
 		show(<PortalRequestsScreen />);
-		await screen.findByText("No requests", undefined, { timeout: 10_000 });
+		const table = await screen.findByTestId("portal-table");
+		await screen.findByRole("button", { name: "Try again" }, { timeout: 10_000 });
+		expect(table.textContent).not.toContain("No requests");
 		expect(subtitle("maintenance")).toBe("0 Total");
 	});
 });
