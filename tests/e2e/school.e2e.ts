@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, newContext, settled } from "../support/browser";
 import { DEMO_PASSWORD, loginEmail, serviceClient } from "../support/clients";
 import { appClientAs, TS, testExam, uniqueName } from "@/data/supabase/school_test_support";
+import { SupabaseSchoolRepository } from "@/data/supabase/supabase_school_repository";
 
 const SHOTS = "test-results/school";
 let browser: Browser;
@@ -242,11 +243,36 @@ describe("school students", () => {
 		await page.context().close();
 	});
 
+	it("issues a code in the dialog that a guardian's client redeems for the child", async () => {
+		const page = await signedIn(loginEmail("s8registrar"), { width: 1024 });
+		await page.locator('[data-nav$="/students"]').click();
+		await page.fill("input[type=search]", "T-07");
+		await expect.poll(() => page.locator("[data-student]").count()).toBe(1);
+		await page.locator('[data-testid="issue-code"]').click();
+		const code = (await page.locator('[data-testid="link-code"]').innerText()).trim();
+		await settled(page);
+		await page.screenshot({ path: `${SHOTS}/link-code-en-1024.png` });
+		await page.context().close();
+		const guardian = new SupabaseSchoolRepository(await appClientAs(TS.linkers[0]));
+		expect(await guardian.linkChild(code)).toBe(TS.linkable[0]);
+		expect((await guardian.myChildren()).map((c) => c.studentId)).toEqual([TS.linkable[0]]);
+	});
+
 	it("offers no link code to a teacher, and shows the page in Arabic", async () => {
 		const page = await signedIn("teacher@virel.test", { lang: "ar", width: 1024 });
 		await page.locator('[data-nav$="/students"]').click();
 		await page.waitForSelector("[data-student]");
 		expect(await page.locator('[data-testid="issue-code"]').count()).toBe(0);
+		// Stored "أحمد" and "فاطمة", typed with and without the hamza and with haa for taa marbuta.
+		for (const [typed, stored] of [
+			["احمد", "أحمد صباح"],
+			["أحمد", "أحمد صباح"],
+			["فاطمه", "فاطمة جاسم"],
+			["فاطمة", "فاطمة جاسم"],
+		]) {
+			await page.fill("input[type=search]", typed);
+			await expect.poll(() => page.locator("[data-student]").allInnerTexts()).toEqual([expect.stringContaining(stored)]);
+		}
 		await page.fill("input[type=search]", "zzzz-nobody");
 		await page.getByText("لا توجد نتائج").waitFor();
 		await page.fill("input[type=search]", "");
@@ -329,5 +355,41 @@ describe("school marks", () => {
 		await settled(page);
 		await page.screenshot({ path: `${SHOTS}/marks-ar-1440.png` });
 		await page.context().close();
+	});
+});
+
+describe("school pages in the other language and width", () => {
+	it("shows students, the link-code dialog and the marks grid", async () => {
+		for (const [lang, width] of [
+			["ar", 1440],
+			["en", 1024],
+		] as const) {
+			const page = await signedIn("registrar@virel.test", { lang, width });
+			await page.locator('[data-nav$="/students"]').click();
+			await page.waitForSelector("[data-student]");
+			await settled(page);
+			await page.screenshot({ path: `${SHOTS}/students-${lang}-${width}.png` });
+			await page.context().close();
+		}
+		for (const width of [1440, 1024]) {
+			const page = await signedIn("registrar@virel.test", { lang: "ar", width });
+			await page.locator('[data-nav$="/students"]').click();
+			await page.locator("[data-student]").first().locator('[data-testid="issue-code"]').click();
+			expect((await page.locator('[data-testid="link-code"]').innerText()).trim()).toMatch(/^\d{6}$/);
+			await settled(page);
+			await page.screenshot({ path: `${SHOTS}/link-code-ar-${width}.png` });
+			await page.context().close();
+		}
+		const name = uniqueName("e2e-shots");
+		await testExam({ name, sections: [TS.sectionA] });
+		for (const lang of ["en", "ar"] as const) {
+			const page = await signedIn(loginEmail("s8teacher"), { lang, width: 1024 });
+			await openGrid(page, name, lang === "en" ? "Maths" : "الرياضيات");
+			await page.locator("[data-mark-row]").nth(0).locator("input").fill("88");
+			await page.locator("[data-mark-row]").nth(1).locator("input").fill("999");
+			await settled(page);
+			await page.screenshot({ path: `${SHOTS}/marks-${lang}-1024.png` });
+			await page.context().close();
+		}
 	});
 });

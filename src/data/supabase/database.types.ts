@@ -3850,6 +3850,7 @@ export type Database = {
 					photo_path: string | null;
 					household_id: string | null;
 					created_at: string;
+					name_folded: string | null;
 				};
 				Insert: {
 					id?: string;
@@ -3864,6 +3865,7 @@ export type Database = {
 					photo_path?: string | null;
 					household_id?: string | null;
 					created_at?: string;
+					name_folded?: never;
 				};
 				Update: {
 					id?: string;
@@ -3878,6 +3880,7 @@ export type Database = {
 					photo_path?: string | null;
 					household_id?: string | null;
 					created_at?: string;
+					name_folded?: never;
 				};
 				Relationships: [
 					{

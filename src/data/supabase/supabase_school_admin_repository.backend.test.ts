@@ -5,7 +5,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { NotFoundFailure, PermissionFailure, ValidationFailure } from "@/domain/failures";
 import type { BackendClient } from "./supabase_base";
-import { appClientAs, must, school, seedMarks, TS, testExam } from "./school_test_support";
+import { appClientAs, DEMO_SCHOOL, must, school, seedMarks, TS, testExam } from "./school_test_support";
 import { SupabaseSchoolAdminRepository } from "./supabase_school_admin_repository";
 import { SupabaseSchoolRepository } from "./supabase_school_repository";
 
@@ -264,6 +264,19 @@ describe("the staff look-ups", () => {
 		["spaces alone: no filter", "   ", TS.sectionB, ["Ghadir Linkable", "Haidar Linkable", "Iman Linkable"]],
 	])("finds students by %s", async (_case, query, section, names) => {
 		expect((await registrar.students(TS.school, query, section)).map((s) => s.fullName)).toEqual(names);
+	});
+
+	it.each([
+		["without the hamza", "احمد", "أحمد صباح مهدي الطائي"],
+		["with the hamza", "أحمد", "أحمد صباح مهدي الطائي"],
+		["with a hamza under the alif", "إسراء", "إسراء ماجد فاضل الدليمي"],
+		["with a bare alif for the stored hamza", "اسراء", "إسراء ماجد فاضل الدليمي"],
+		["with haa for the stored taa marbuta", "فاطمه", "فاطمة جاسم ناصر الزبيدي"],
+		["with the taa marbuta", "فاطمة", "فاطمة جاسم ناصر الزبيدي"],
+	])("finds a stored Arabic name typed %s", async (_case, query, name) => {
+		// The demo morning school, read only.
+		const demoRegistrar = new SupabaseSchoolAdminRepository(await appClientAs("registrar"));
+		expect((await demoRegistrar.students(DEMO_SCHOOL.morning, query)).map((s) => s.fullName)).toEqual([name]);
 	});
 
 	it("marks who lives in the compound and shows the latest enrolment's class", async () => {

@@ -160,7 +160,8 @@ export class SupabaseSchoolAdminRepository extends SupabaseRepository implements
 			const text = (query ?? "").trim();
 			if (text !== "") {
 				const p = literalPattern(normaliseArabic(text));
-				q = q.or(`first_name.imatch.${p},family_name.imatch.${p},enrolment_no.imatch.${p}`);
+				// The stored side is folded the same way, in the generated `name_folded`.
+				q = q.or(`name_folded.imatch.${p},enrolment_no.imatch.${p}`);
 			}
 			const rows: RowData[] = ok(await q.limit(300));
 			const out: StudentRow[] = [];

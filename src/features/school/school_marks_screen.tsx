@@ -250,8 +250,14 @@ export function SchoolMarksScreen() {
 		withBusy(async () => {
 			const k = target();
 			if (!k || edits.size === 0) return;
-			await repo().saveMarks(k.exam, k.school, k.section, k.subject, new Map(edits));
-			setEdits(new Map());
+			const saved = new Map(edits);
+			await repo().saveMarks(k.exam, k.school, k.section, k.subject, saved);
+			// Only the edits this save carried: a mark typed while it ran stays unsaved.
+			setEdits((now) => {
+				const next = new Map(now);
+				for (const [id, value] of saved) if (next.get(id) === value) next.delete(id);
+				return next;
+			});
 			reload();
 			if (shown.current) Toasts.toastSuccess(t.save);
 		});
