@@ -35,7 +35,8 @@ import css from "./school_day.module.css";
 const dataOf = <T,>(v: { hasData: boolean; hasError: boolean; data?: T }, empty: T): T =>
 	v.hasData && !v.hasError ? (v.data ?? empty) : empty;
 
-function Pickers() {
+// Memoised: a typed mark re-renders the page, never the pickers.
+const Pickers = memo(function Pickers() {
 	const t = useTexts(marksTexts);
 	const lang = useLang();
 	const [sel, setSel] = useAtom(marksSelectionProvider);
@@ -77,7 +78,7 @@ function Pickers() {
 			</div>
 		</div>
 	);
-}
+});
 
 interface RowProps {
 	entry: MarkEntry;
