@@ -116,6 +116,14 @@ describe("school shell", () => {
 		expect(await options.count()).toBe(2);
 		await options.nth(1).click();
 		await expect.poll(() => switcher.innerText()).not.toContain("Al-Noor Primary School");
+		// The pages follow the active school: the students are the evening school's.
+		await page.locator('[data-nav$="/students"]').click();
+		await expect
+			.poll(async () => {
+				const rows = await page.locator("[data-student]").allInnerTexts();
+				return rows.length > 0 && rows.every((r) => r.includes("R-2025"));
+			})
+			.toBe(true);
 		await page.locator('[data-testid="school-sign-out"]').click();
 		const dialog = page.locator("dialog[open]");
 		expect(await dialog.innerText()).toContain("Sign out of this device?");
