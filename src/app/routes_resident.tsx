@@ -71,12 +71,30 @@ export const residentPages = {
 		() => import("@/features/resident/services/services_screen"),
 		(m) => m.ServicesScreen,
 	),
-	school: placeholder("SchoolScreen"),
-	childMarks: placeholder("ChildMarksScreen"),
-	childAttendance: placeholder("ChildAttendanceScreen"),
-	childHomework: placeholder("ChildHomeworkScreen"),
-	childExams: placeholder("ChildExamsScreen"),
-	childFees: placeholder("ChildFeesScreen"),
+	school: page(
+		() => import("@/features/resident/school/school_screen"),
+		(m) => m.SchoolScreen,
+	),
+	childMarks: page(
+		() => import("@/features/resident/school/child_marks_screen"),
+		(m) => m.ChildMarksScreen,
+	),
+	childAttendance: page(
+		() => import("@/features/resident/school/child_attendance_screen"),
+		(m) => m.ChildAttendanceScreen,
+	),
+	childHomework: page(
+		() => import("@/features/resident/school/child_homework_screen"),
+		(m) => m.ChildHomeworkScreen,
+	),
+	childExams: page(
+		() => import("@/features/resident/school/child_exams_screen"),
+		(m) => m.ChildExamsScreen,
+	),
+	childFees: page(
+		() => import("@/features/resident/school/child_fees_screen"),
+		(m) => m.ChildFeesScreen,
+	),
 	settings: page(
 		() => import("@/features/settings/settings_screen"),
 		(m) => m.SettingsScreen,

@@ -66,6 +66,12 @@ export const StudentOutcomeUi = Object.freeze({
 });
 
 export const AbsenceWarningLevelUi = Object.freeze({
+	...labels<AbsenceWarningLevel>({
+		first: ["First warning", "إنذار أول"],
+		second: ["Second warning", "إنذار ثانٍ"],
+		finalWarning: ["Final warning", "إنذار أخير"],
+		struckOff: ["Struck off the register", "ترقين قيد"],
+	}),
 	...tones<AbsenceWarningLevel>({ first: "warning", second: "warning", finalWarning: "danger", struckOff: "danger" }),
 	icon: (m: AbsenceWarningLevel): IconName => (m === "struckOff" ? "gavel" : "warning_amber"),
 });

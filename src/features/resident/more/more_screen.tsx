@@ -19,6 +19,7 @@ import { useGo } from "@/features/resident/widgets/navigation";
 import { type ResidentIconName, RIcon } from "@/features/resident/widgets/resident_icon";
 import { ResidentPage } from "@/features/resident/widgets/resident_page";
 import { myComplaintsProvider, myServiceRequestsProvider, unreadNotificationsProvider } from "@/state/resident";
+import { childrenNeedingAttentionProvider, hasSchoolChildrenProvider } from "@/state/guardian_school";
 import { myHouseholdProvider } from "@/state/session";
 import { pendingServiceCount, unresolvedComplaintCount } from "./more_counts";
 import s from "./more.module.css";
@@ -32,6 +33,8 @@ export function MoreScreen() {
 	const services = pendingServiceCount(AsyncValue.dataOr(useAtomValue(myServiceRequestsProvider), [] as ServiceRequest[]));
 	const complaints = unresolvedComplaintCount(AsyncValue.dataOr(useAtomValue(myComplaintsProvider), [] as Complaint[]));
 	const loaded = household.data;
+	const hasChildren = useAtomValue(hasSchoolChildrenProvider);
+	const needAttention = useAtomValue(childrenNeedingAttentionProvider);
 
 	return (
 		<ResidentPage title={t.title} testId="more">
@@ -44,6 +47,7 @@ export function MoreScreen() {
 				<Row label={t.services} tone="brass" icon="local_taxi" count={services} onTap={() => go("/more/services")} />
 				<Row label={t.complaints} tone="warning" icon="warning" count={complaints} onTap={() => go("/more/complaints")} />
 				<Row label={t.emergency} tone="danger" icon="emergency" onTap={() => go("/more/emergency")} />
+				{hasChildren && <Row label={t.school} tone="info" icon="school" count={needAttention} onTap={() => go("/more/school")} />}
 			</AppCardList>
 			<SectionHeader title={t.settingsSection} />
 			<AppCard>

@@ -21,6 +21,7 @@ import gQrCode from "@material-symbols/svg-400/rounded/qr_code.svg?raw";
 import gQrCodeFill from "@material-symbols/svg-400/rounded/qr_code-fill.svg?raw";
 import gReceipt from "@material-symbols/svg-400/rounded/receipt.svg?raw";
 import gReceiptLong from "@material-symbols/svg-400/rounded/receipt_long.svg?raw";
+import gSchoolFill from "@material-symbols/svg-400/rounded/school-fill.svg?raw";
 import gStorefrontFill from "@material-symbols/svg-400/rounded/storefront-fill.svg?raw";
 import gTrendingUp from "@material-symbols/svg-400/rounded/trending_up.svg?raw";
 import { HOUSEHOLD_GLYPHS } from "./household_glyphs";
@@ -46,6 +47,7 @@ export const RESIDENT_GLYPHS = {
 	qr_code_outline: gQrCode,
 	receipt: gReceipt,
 	receipt_long_outline: gReceiptLong,
+	school: gSchoolFill,
 	storefront: gStorefrontFill,
 	trending_up: gTrendingUp,
 	...HOUSEHOLD_GLYPHS,
