@@ -210,7 +210,7 @@ function UpcomingExam({ studentId }: { studentId: string }) {
 						<Icon name="calendar_today" size={20} />
 					</span>
 					<div className={s.grow}>
-						<span className={s.name}>{examHeadline(exam)}</span>
+						<span className={s.title}>{examHeadline(exam)}</span>
 						{exam.scopeNote !== "" && <span className={s.muted}>{`${t.covers}: ${exam.scopeNote}`}</span>}
 					</div>
 					{exam.dateFrom && <span className={s.muted}>{Dates.medium(exam.dateFrom, lang)}</span>}
