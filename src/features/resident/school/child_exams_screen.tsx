@@ -46,7 +46,12 @@ function Exams({ studentId }: { studentId: string }) {
 									{e.dateFrom && <span className={s.muted}>{Dates.medium(e.dateFrom, lang)}</span>}
 								</div>
 								<span className={s.muted}>{e.name}</span>
-								{e.scopeNote !== "" && <span className={s.muted}>{`${t.covers}: ${e.scopeNote}`}</span>}
+								{e.scopeNote !== "" && (
+									<span className={s.muted}>
+										{`${t.covers}: `}
+										<bdi>{e.scopeNote}</bdi>
+									</span>
+								)}
 								{e.seatNo != null && (
 									<div>
 										<StatusPill dense label={`${t.seatNumber} ${e.seatNo}`} tone="brass" />

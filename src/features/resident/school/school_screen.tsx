@@ -211,7 +211,12 @@ function UpcomingExam({ studentId }: { studentId: string }) {
 					</span>
 					<div className={s.grow}>
 						<span className={s.title}>{examHeadline(exam)}</span>
-						{exam.scopeNote !== "" && <span className={s.muted}>{`${t.covers}: ${exam.scopeNote}`}</span>}
+						{exam.scopeNote !== "" && (
+							<span className={s.muted}>
+								{`${t.covers}: `}
+								<bdi>{exam.scopeNote}</bdi>
+							</span>
+						)}
 					</div>
 					{exam.dateFrom && <span className={s.muted}>{Dates.medium(exam.dateFrom, lang)}</span>}
 				</div>
