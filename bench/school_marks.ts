@@ -101,26 +101,38 @@ async function timedExamPick(page: Page, name: string): Promise<number> {
 }
 
 /**
- * A key typed into the row's mark field: until the page has handled it (the field and the grid
- * updated, the task after the key's events) and until the frame after that (drawn).
+ * A key typed into the row's mark field: from its keydown, and from its input event (where the
+ * page's own work starts), until the page has handled it (the field and the grid updated: the
+ * task after the event), and from the keydown until the frame after that (drawn).
  */
-async function timedKey(page: Page, row: number, key: string): Promise<{ handled: number; drawn: number }> {
+async function timedKey(page: Page, row: number, key: string): Promise<{ handled: number; fromInput: number; drawn: number }> {
 	const input = page.locator("[data-mark-row]").nth(row).locator("input");
 	await input.fill("");
 	await input.focus();
 	await page.evaluate(
 		({ index, want }) => {
-			const w = window as unknown as { __key?: Promise<{ handled: number; drawn: number }> };
+			const w = window as unknown as { __key?: Promise<{ handled: number; fromInput: number; drawn: number }> };
 			w.__key = new Promise((done) => {
 				const field = () => document.querySelectorAll("[data-mark-row] input")[index] as HTMLInputElement;
+				let down = 0;
+				document.addEventListener("keydown", () => (down = performance.now()), { once: true, capture: true });
 				document.addEventListener(
-					"keydown",
+					"input",
 					() => {
 						const start = performance.now();
 						setTimeout(() => {
-							const handled = performance.now() - start;
+							const end = performance.now();
+							const ok = field().value === want;
 							requestAnimationFrame(() =>
-								setTimeout(() => done({ handled: field().value === want ? handled : Number.NaN, drawn: performance.now() - start }), 0),
+								setTimeout(
+									() =>
+										done({
+											handled: ok ? end - (down || start) : Number.NaN,
+											fromInput: end - start,
+											drawn: performance.now() - (down || start),
+										}),
+									0,
+								),
 							);
 						}, 0);
 					},
@@ -131,7 +143,7 @@ async function timedKey(page: Page, row: number, key: string): Promise<{ handled
 		{ index: row, want: key },
 	);
 	await page.keyboard.type(key);
-	const r = await page.evaluate(() => (window as unknown as { __key: Promise<{ handled: number; drawn: number }> }).__key);
+	const r = await page.evaluate(() => (window as unknown as { __key: Promise<{ handled: number; fromInput: number; drawn: number }> }).__key);
 	if (Number.isNaN(r.handled)) throw new Error(`row ${row} does not show the typed ${key}`);
 	return r;
 }
@@ -160,11 +172,13 @@ async function browserFigures(url: string): Promise<void> {
 		// Typed into the exam without marks, so every field starts empty.
 		if (!((await page.locator("h2").first().innerText()) ?? "").endsWith(EXAM_NAMES[1])) await timedExamPick(page, EXAM_NAMES[1]);
 		const handled: number[] = [];
+		const fromInput: number[] = [];
 		const drawn: number[] = [];
 		for (let i = 0; i < KEYS + 4; i++) {
 			const r = await timedKey(page, i % STUDENTS, String(1 + (i % 9)));
 			if (i < 4) continue;
 			handled.push(r.handled);
+			fromInput.push(r.fromInput);
 			drawn.push(r.drawn);
 		}
 		console.log("in Chromium, CPU 4x slower:");
@@ -177,6 +191,8 @@ async function browserFigures(url: string): Promise<void> {
 		);
 		const h = sorted(handled);
 		report("marks grid: key typed → grid updated", { p50: percentile(h, 50), p95: percentile(h, 95) }, AIM_KEY_MS, `${KEYS} keys`);
+		const f = sorted(fromInput);
+		report("marks grid: the key's input event → grid updated", { p50: percentile(f, 50), p95: percentile(f, 95) }, undefined, `${KEYS} keys`);
 		const d = sorted(drawn);
 		report("marks grid: key typed → next frame drawn", { p50: percentile(d, 50), p95: percentile(d, 95) }, undefined, `${KEYS} keys`);
 	} finally {
