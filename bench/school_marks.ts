@@ -105,15 +105,20 @@ async function timedExamPick(page: Page, name: string): Promise<number> {
  * page's own work starts), until the page has handled it (the field and the grid updated: the
  * task after the event), and from the keydown until the frame after that (drawn).
  */
-async function timedKey(page: Page, row: number, key: string): Promise<{ handled: number; fromInput: number; drawn: number }> {
-	const input = page.locator("[data-mark-row]").nth(row).locator("input");
+async function timedKey(
+	page: Page,
+	row: number,
+	key: string,
+	fields = "[data-mark-row] input",
+): Promise<{ handled: number; fromInput: number; drawn: number }> {
+	const input = page.locator(fields).nth(row);
 	await input.fill("");
 	await input.focus();
 	await page.evaluate(
-		({ index, want }) => {
+		({ index, want, selector }) => {
 			const w = window as unknown as { __key?: Promise<{ handled: number; fromInput: number; drawn: number }> };
 			w.__key = new Promise((done) => {
-				const field = () => document.querySelectorAll("[data-mark-row] input")[index] as HTMLInputElement;
+				const field = () => document.querySelectorAll(selector)[index] as HTMLInputElement;
 				let down = 0;
 				document.addEventListener("keydown", () => (down = performance.now()), { once: true, capture: true });
 				document.addEventListener(
@@ -140,10 +145,12 @@ async function timedKey(page: Page, row: number, key: string): Promise<{ handled
 				);
 			});
 		},
-		{ index: row, want: key },
+		{ index: row, want: key, selector: fields },
 	);
 	await page.keyboard.type(key);
-	const r = await page.evaluate(() => (window as unknown as { __key: Promise<{ handled: number; fromInput: number; drawn: number }> }).__key);
+	const r = await page.evaluate(
+		() => (window as unknown as { __key: Promise<{ handled: number; fromInput: number; drawn: number }> }).__key,
+	);
 	if (Number.isNaN(r.handled)) throw new Error(`row ${row} does not show the typed ${key}`);
 	return r;
 }
@@ -181,6 +188,17 @@ async function browserFigures(url: string): Promise<void> {
 			fromInput.push(r.fromInput);
 			drawn.push(r.drawn);
 		}
+		// The same keys into a bare field outside the page: what the measure costs by itself.
+		await page.evaluate(() => {
+			const bare = document.createElement("input");
+			bare.id = "bench-bare";
+			document.body.append(bare);
+		});
+		const bare: number[] = [];
+		for (let i = 0; i < KEYS + 4; i++) {
+			const r = await timedKey(page, 0, String(1 + (i % 9)), "#bench-bare");
+			if (i >= 4) bare.push(r.handled);
+		}
 		console.log("in Chromium, CPU 4x slower:");
 		const l = sorted(loads);
 		report(
@@ -192,7 +210,19 @@ async function browserFigures(url: string): Promise<void> {
 		const h = sorted(handled);
 		report("marks grid: key typed → grid updated", { p50: percentile(h, 50), p95: percentile(h, 95) }, AIM_KEY_MS, `${KEYS} keys`);
 		const f = sorted(fromInput);
-		report("marks grid: the key's input event → grid updated", { p50: percentile(f, 50), p95: percentile(f, 95) }, undefined, `${KEYS} keys`);
+		report(
+			"marks grid: the key's input event → grid updated",
+			{ p50: percentile(f, 50), p95: percentile(f, 95) },
+			undefined,
+			`${KEYS} keys`,
+		);
+		const b = sorted(bare);
+		report(
+			"a bare field outside the page: key typed → handled",
+			{ p50: percentile(b, 50), p95: percentile(b, 95) },
+			undefined,
+			`${KEYS} keys`,
+		);
 		const d = sorted(drawn);
 		report("marks grid: key typed → next frame drawn", { p50: percentile(d, 50), p95: percentile(d, 95) }, undefined, `${KEYS} keys`);
 	} finally {

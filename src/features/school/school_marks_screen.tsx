@@ -3,7 +3,7 @@
 // maximum, is shown refused and left out of the save.
 
 import { useAtom, useAtomValue, useSetAtom, useStore } from "jotai";
-import { memo, useEffect, useRef, useState } from "react";
+import { memo, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { useLang, useTexts } from "@/core/l10n/app_strings";
 import { FilledButton, OutlinedButton } from "@/core/widgets/buttons";
 import { confirm, Toasts } from "@/core/widgets/feedback";
@@ -27,7 +27,7 @@ import {
 	schoolSectionsProvider,
 	sectionSubjectsProvider,
 } from "@/state/school_session";
-import { filterMarkInput, isWindowRefusal, readMark } from "./marks_logic";
+import { filterMarkInput, isWindowRefusal, MarkEdits, readMark } from "./marks_logic";
 import { marksTexts } from "./marks_texts";
 import { SIcon } from "./school_icon";
 import css from "./school_day.module.css";
@@ -84,11 +84,11 @@ interface RowProps {
 	entry: MarkEntry;
 	maxMark: number;
 	editable: boolean;
-	dirty: boolean;
-	onText: (studentId: string, text: string) => void;
+	edits: MarkEdits;
 }
 
-const Row = memo(function Row({ entry, maxMark, editable, dirty, onText }: RowProps) {
+const Row = memo(function Row({ entry, maxMark, editable, edits }: RowProps) {
+	const dirty = useSyncExternalStore(edits.subscribe, () => edits.has(entry.studentId));
 	const t = useTexts(marksTexts);
 	// The field starts from the stored mark; reloads of the same grid leave what was typed.
 	const [text, setText] = useState(() => (entry.value == null ? "" : formatMark(entry.value)));
@@ -120,7 +120,7 @@ const Row = memo(function Row({ entry, maxMark, editable, dirty, onText }: RowPr
 					onChange={(e) => {
 						const next = filterMarkInput(e.currentTarget.value);
 						setText(next);
-						onText(entry.studentId, next);
+						edits.put(entry.studentId, next, maxMark);
 					}}
 					style={{
 						textAlign: "center",
@@ -142,15 +142,7 @@ const Row = memo(function Row({ entry, maxMark, editable, dirty, onText }: RowPr
 	);
 });
 
-function GridView({
-	grid,
-	edits,
-	onText,
-}: {
-	grid: MarksGrid;
-	edits: ReadonlyMap<string, number | null>;
-	onText: (studentId: string, text: string) => void;
-}) {
+function GridView({ grid, edits }: { grid: MarksGrid; edits: MarkEdits }) {
 	const t = useTexts(marksTexts);
 	const lang = useLang();
 	const open = grid.exam.windowOpen;
@@ -178,8 +170,7 @@ function GridView({
 							entry={e}
 							maxMark={grid.maxMark}
 							editable={open && !e.isLocked}
-							dirty={edits.has(e.studentId)}
-							onText={onText}
+							edits={edits}
 						/>
 					))}
 				</div>
@@ -196,7 +187,7 @@ export function SchoolMarksScreen() {
 	const retry = useSetAtom(refreshOf(marksGridProvider));
 	const leads = useAtomValue(isLeadershipProvider);
 	const publishes = useAtomValue(canPublishProvider);
-	const [edits, setEdits] = useState<ReadonlyMap<string, number | null>>(new Map());
+	const [edits] = useState(() => new MarkEdits());
 	const [busy, setBusy] = useState(false);
 	const busyRef = useRef(false);
 	const shown = useRef(true);
@@ -208,21 +199,9 @@ export function SchoolMarksScreen() {
 	}, []);
 	// Every change of the selection drops the unsaved edits.
 	// biome-ignore lint/correctness/useExhaustiveDependencies: the selection is the trigger
-	useEffect(() => setEdits(new Map()), [sel]);
+	useEffect(() => edits.clear(), [sel]);
 
 	const grid = gridValue.hasData && !gridValue.hasError ? (gridValue.data ?? null) : null;
-	const maxRef = useRef(100);
-	maxRef.current = grid?.maxMark ?? 100;
-	const onText = useRef((studentId: string, text: string) => {
-		const r = readMark(text, maxRef.current);
-		setEdits((prev) => {
-			const next = new Map(prev);
-			if (r.kind === "clear") next.set(studentId, null);
-			else if (r.kind === "mark") next.set(studentId, r.hundredths);
-			else next.delete(studentId); // a refused mark is never saved
-			return next;
-		});
-	}).current;
 
 	const target = () => {
 		const school = store.get(activeSchoolIdProvider);
@@ -251,14 +230,10 @@ export function SchoolMarksScreen() {
 		withBusy(async () => {
 			const k = target();
 			if (!k || edits.size === 0) return;
-			const saved = new Map(edits);
+			const saved = edits.snapshot();
 			await repo().saveMarks(k.exam, k.school, k.section, k.subject, saved);
 			// Only the edits this save carried: a mark typed while it ran stays unsaved.
-			setEdits((now) => {
-				const next = new Map(now);
-				for (const [id, value] of saved) if (next.get(id) === value) next.delete(id);
-				return next;
-			});
+			edits.dropSaved(saved);
 			reload();
 			if (shown.current) Toasts.toastSuccess(t.save);
 		});
@@ -281,7 +256,7 @@ export function SchoolMarksScreen() {
 			Toasts.toastSuccess(t.publishedCount(n));
 		});
 	};
-	const dirty = edits.size > 0;
+	const dirty = useSyncExternalStore(edits.subscribe, () => edits.size > 0);
 	return (
 		<div className={css.page} data-testid="school-marks" style={{ paddingBottom: 96 }}>
 			<Pickers />
@@ -289,13 +264,7 @@ export function SchoolMarksScreen() {
 			<AsyncView
 				value={gridValue}
 				onRetry={retry}
-				data={(g) =>
-					g ? (
-						<GridView grid={g} edits={edits} onText={onText} />
-					) : (
-						<EmptyState icon={<SIcon name="grading" size={28} />} title={t.choose} />
-					)
-				}
+				data={(g) => (g ? <GridView grid={g} edits={edits} /> : <EmptyState icon={<SIcon name="grading" size={28} />} title={t.choose} />)}
 			/>
 			{grid && (
 				<div
