@@ -276,6 +276,8 @@ describe("linking a child by code", () => {
 		await page.getByText("Student linked to your account").waitFor();
 		await sheet.waitFor({ state: "detached" });
 		await expect.poll(() => page.locator("[data-child]").getAttribute("data-child")).toBe(TS.linkable[1]);
+		// One child: no switcher.
+		expect(await page.locator('[data-testid="child-switcher"]').count()).toBe(0);
 
 		// Opened again: no banner, an empty field; the code just used is used.
 		await page.locator('[data-testid="add-student"]').click();
