@@ -119,7 +119,9 @@ async function main() {
 				await context.addInitScript(() => {
 					const w = window as unknown as { __firstScreenAt?: number };
 					const timer = setInterval(() => {
-						if (document.querySelector('[data-testid="sign-in"] input, [data-testid="school-sign-in"] input, [data-testid="not-available"]')) {
+						if (
+							document.querySelector('[data-testid="sign-in"] input, [data-testid="school-sign-in"] input, [data-testid="not-available"]')
+						) {
 							w.__firstScreenAt = performance.now();
 							clearInterval(timer);
 						}
