@@ -8,7 +8,7 @@ import { SignInPage } from "@/features/auth/sign_in_screen";
 import { goInTabs } from "@/features/resident/widgets/tab_navigation";
 import { BranchShell, type BranchGo, type BranchShellView } from "@/core/widgets/branch_shell";
 import { accountHold } from "./compound_pages";
-import { guarded, lazyPage, lazyShell, type PageSource, page, placeholder } from "./pages";
+import { guarded, lazyPage, lazyShell, type PageSource, page } from "./pages";
 
 export const residentBranches = ["/home", "/bills", "/requests", "/passes", "/more"] as const;
 
