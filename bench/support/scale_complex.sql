@@ -15,7 +15,8 @@
 -- (14), 'ScaleVisit' || n (12).
 --
 -- Triggers are off while it is written (they would check and announce every row one at a time);
--- the rows are written as those triggers would leave them.
+-- the rows are written as those triggers would leave them (the kept unit codes and search texts
+-- included).
 
 insert into public.complexes (id, name) values ('5c000000-0000-4000-8000-000000000001', 'Scale Towers')
 on conflict do nothing;
@@ -50,18 +51,21 @@ select ('5c200000-0000-4000-8000-' || lpad(u::text, 12, '0'))::uuid, '5c000000-0
 	10 + 5 * (u % 3), now() - interval '500 days'
 from generate_series(1, 20600) u;
 
-insert into public.households (id, complex_id, unit_id, head_of_family, phone, status, tenure, member_count,
-	created_at, updated_at)
+insert into public.households (id, complex_id, unit_id, unit_code, search_text, head_of_family, phone, status, tenure,
+	member_count, created_at, updated_at)
 select ('5c300000-0000-4000-8000-' || lpad(h::text, 12, '0'))::uuid, '5c000000-0000-4000-8000-000000000001',
-	('5c200000-0000-4000-8000-' || lpad(h::text, 12, '0'))::uuid,
+	('5c200000-0000-4000-8000-' || lpad(h::text, 12, '0'))::uuid, 'S-' || lpad(h::text, 5, '0'),
+	'family ' || h || chr(31) || 's-' || lpad(h::text, 5, '0') || chr(31) || '0771' || lpad(h::text, 7, '0'),
 	'Family ' || h, '0771' || lpad(h::text, 7, '0'), 'approved',
 	case when h % 7 = 0 then 'tenant' else 'owner' end, 1 + h % 6,
 	now() - interval '400 days', now() - interval '1 day'
 from generate_series(1, 20000) h;
 
-insert into public.households (id, complex_id, unit_id, head_of_family, phone, status, created_at, updated_at)
+insert into public.households (id, complex_id, unit_id, unit_code, search_text, head_of_family, phone, status, created_at,
+	updated_at)
 select ('5c300000-0000-4000-8000-' || lpad(h::text, 12, '0'))::uuid, '5c000000-0000-4000-8000-000000000001',
-	('5c200000-0000-4000-8000-' || lpad((h + 100)::text, 12, '0'))::uuid,
+	('5c200000-0000-4000-8000-' || lpad((h + 100)::text, 12, '0'))::uuid, 'S-' || lpad((h + 100)::text, 5, '0'),
+	'applicant ' || h || chr(31) || 's-' || lpad((h + 100)::text, 5, '0') || chr(31) || '0772' || lpad(h::text, 7, '0'),
 	'Applicant ' || h, '0772' || lpad(h::text, 7, '0'), 'pending',
 	now() - interval '3 days', now() - interval '3 days'
 from generate_series(20001, 20500) h;
@@ -72,24 +76,24 @@ select ('5c400000-0000-4000-8000-' || lpad(v::text, 12, '0'))::uuid,
 	'SC ' || v, 'Make ' || v % 7, 'Colour ' || v % 5, now() - interval '300 days'
 from generate_series(1, 30000) v;
 
-insert into public.access_passes (id, complex_id, household_id, kind, token, status, entry_mode, created_by, created_at)
+insert into public.access_passes (id, complex_id, household_id, unit_code, kind, token, status, entry_mode, created_by, created_at)
 select ('5c500000-0000-4000-8000-' || lpad(h::text, 12, '0'))::uuid, '5c000000-0000-4000-8000-000000000001', ('5c300000-0000-4000-8000-' || lpad(h::text, 12, '0'))::uuid,
-	'household', 'ScaleHome' || lpad(h::text, 13, '0'), 'active', 'multi', null, now() - interval '400 days'
+	'S-' || lpad(h::text, 5, '0'), 'household', 'ScaleHome' || lpad(h::text, 13, '0'), 'active', 'multi', null, now() - interval '400 days'
 from generate_series(1, 20000) h;
 
-insert into public.access_passes (id, complex_id, household_id, kind, token, status, entry_mode, vehicle_id,
+insert into public.access_passes (id, complex_id, household_id, unit_code, kind, token, status, entry_mode, vehicle_id,
 	plate_number, car_description, created_by, created_at)
 select ('5c600000-0000-4000-8000-' || lpad(v::text, 12, '0'))::uuid, '5c000000-0000-4000-8000-000000000001', ('5c300000-0000-4000-8000-' || lpad((1 + v % 20000)::text, 12, '0'))::uuid,
-	'household', 'ScaleCar' || lpad(v::text, 14, '0'), 'active', 'multi',
+	'S-' || lpad((1 + v % 20000)::text, 5, '0'), 'household', 'ScaleCar' || lpad(v::text, 14, '0'), 'active', 'multi',
 	('5c400000-0000-4000-8000-' || lpad(v::text, 12, '0'))::uuid, 'SC ' || v,
 	'Make ' || v % 7 || ' · Colour ' || v % 5, null, now() - interval '300 days'
 from generate_series(1, 30000) v;
 
 -- Visitor passes: 3 in 10 alive, 6 in 10 ended, 1 in 10 single-entry and used.
-insert into public.access_passes (id, complex_id, household_id, kind, token, status, visitor_name, entry_mode,
+insert into public.access_passes (id, complex_id, household_id, unit_code, kind, token, status, visitor_name, entry_mode,
 	scan_count, used_at, valid_from, valid_until, created_by, created_at)
 select ('5c700000-0000-4000-8000-' || lpad(n::text, 12, '0'))::uuid, '5c000000-0000-4000-8000-000000000001', ('5c300000-0000-4000-8000-' || lpad((1 + n % 20000)::text, 12, '0'))::uuid,
-	'visitor', 'ScaleVisit' || lpad(n::text, 12, '0'),
+	'S-' || lpad((1 + n % 20000)::text, 5, '0'), 'visitor', 'ScaleVisit' || lpad(n::text, 12, '0'),
 	case when n % 10 = 9 then 'used' else 'active' end, 'Visitor ' || n,
 	case when n % 10 = 9 then 'single' else 'multi' end, case when n % 10 = 9 then 1 else 0 end,
 	case when n % 10 = 9 then now() - interval '2 days' end,

@@ -49,6 +49,7 @@ export type Database = {
 					revoked_at: string | null;
 					scan_count: number;
 					updated_at: string;
+					unit_code: string;
 				};
 				Insert: {
 					id?: string;
@@ -73,6 +74,7 @@ export type Database = {
 					revoked_at?: string | null;
 					scan_count?: number;
 					updated_at?: string;
+					unit_code?: string;
 				};
 				Update: {
 					id?: string;
@@ -97,6 +99,7 @@ export type Database = {
 					revoked_at?: string | null;
 					scan_count?: number;
 					updated_at?: string;
+					unit_code?: string;
 				};
 				Relationships: [
 					{
@@ -852,6 +855,8 @@ export type Database = {
 					account_user_id: string | null;
 					created_at: string;
 					updated_at: string;
+					unit_code: string;
+					search_text: string;
 				};
 				Insert: {
 					id?: string;
@@ -875,6 +880,8 @@ export type Database = {
 					account_user_id?: string | null;
 					created_at?: string;
 					updated_at?: string;
+					unit_code?: string;
+					search_text?: string;
 				};
 				Update: {
 					id?: string;
@@ -898,6 +905,8 @@ export type Database = {
 					account_user_id?: string | null;
 					created_at?: string;
 					updated_at?: string;
+					unit_code?: string;
+					search_text?: string;
 				};
 				Relationships: [
 					{
@@ -2025,6 +2034,7 @@ export type Database = {
 					rent_amount: number | null;
 					has_account: boolean | null;
 					has_live_tenant: boolean | null;
+					search_text: string | null;
 				};
 				Relationships: [];
 			};

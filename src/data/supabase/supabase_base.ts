@@ -333,6 +333,16 @@ export function searchFilter(text: string, lowerCased: readonly string[], asStor
 	return [...lowerCased.map((c) => `${c}.ilike.${pattern}`), ...asStored.map((c) => `${c}.like.${pattern}`)].join(",");
 }
 
+/**
+ * The LIKE pattern of the portal's search rule over one column that holds its fields' texts
+ * (lower-cased where letter case is ignored): the text trimmed and lower-cased, anywhere in the
+ * column, matched literally as in `searchFilter`. Null for an empty text.
+ */
+export function containsPattern(text: string): string | null {
+	const q = text.trim().toLowerCase();
+	return q === "" ? null : `%${q.replace(/[\\%_]/g, "\\$&")}%`;
+}
+
 /** The count option of a read that `readRange` asks to count. */
 export const counted = (yes: boolean) => (yes ? ({ count: "exact" } as const) : undefined);
 

@@ -18,7 +18,7 @@ import type {
 } from "@/domain/repositories/household_repository";
 import type { TablesUpdate } from "./database.types";
 import { familyMember, household, vehicle } from "./mappers/people";
-import { ASC, counted, DESC, ok, readAll, SupabaseRepository, searchFilter } from "./supabase_base";
+import { ASC, containsPattern, counted, DESC, ok, readAll, SupabaseRepository } from "./supabase_base";
 
 export class SupabaseHouseholdRepository extends SupabaseRepository implements HouseholdRepository {
 	household(id: string): Promise<Household> {
@@ -45,8 +45,10 @@ export class SupabaseHouseholdRepository extends SupabaseRepository implements H
 		let q = this.client.from("v_households").select("*", counted(count)).eq("complex_id", query.complexId);
 		if (query.status != null) q = q.eq("status", ApprovalStatus.wire(query.status));
 		if (query.zoneId != null) q = q.eq("zone_id", query.zoneId);
-		const search = searchFilter(query.search ?? "", ["head_of_family", "unit_code"], ["phone"]);
-		if (search) q = q.or(search);
+		// The head of family and the unit code in any letter case, the phone number as stored: the
+		// view's "search_text" holds the three (the first two lower-cased).
+		const search = containsPattern(query.search ?? "");
+		if (search) q = q.like("search_text", search);
 		return q.order("unit_code", DESC).order("id", ASC);
 	}
 

@@ -7,6 +7,7 @@
 // itself. Sheets keep the household (or pending list) they were opened with.
 
 import { useAtom, useAtomValue, useSetAtom } from "jotai";
+import { startTransition, useMemo } from "react";
 import { AsyncValue } from "@/core/async_value";
 import { useLang, useTexts } from "@/core/l10n/app_strings";
 import { ApprovalStatusUi } from "@/core/l10n/labels/people";
@@ -77,60 +78,64 @@ export function ResidentsScreen() {
 		</FilledButton>,
 	];
 
-	const columns: TableColumn<Household>[] = [
-		{
-			key: "name",
-			label: t.headOfFamily,
-			flex: 3,
-			render: (h) => (
-				<span className={css.person}>
-					<AppAvatar name={h.headOfFamily} size={30} />
-					<span className={css.name}>{h.headOfFamily}</span>
-				</span>
-			),
-		},
-		{
-			key: "unit",
-			label: t.unit,
-			flex: 2,
-			render: (h) => (
-				<span className={css.muted}>
-					<BidiLabel text={h.displayLabel} />
-				</span>
-			),
-		},
-		{
-			key: "tenure",
-			label: t.tenure,
-			width: 110,
-			render: (h) => {
-				const tenure = tenurePill(h, "table", t, lang);
-				return <StatusPill dense label={tenure.label} tone={tenure.tone} icon={tenure.icon} />;
+	// Kept across redraws (a keystroke in the search), so the table's rows are not drawn again.
+	const columns = useMemo<TableColumn<Household>[]>(
+		() => [
+			{
+				key: "name",
+				label: t.headOfFamily,
+				flex: 3,
+				render: (h) => (
+					<span className={css.person}>
+						<AppAvatar name={h.headOfFamily} size={30} />
+						<span className={css.name}>{h.headOfFamily}</span>
+					</span>
+				),
 			},
-		},
-		{ key: "phone", label: t.contactNumber, flex: 2, minTableWidth: 900, render: (h) => <span className={css.code}>{h.phone}</span> },
-		{
-			key: "members",
-			label: t.members,
-			width: 90,
-			minTableWidth: 1080,
-			render: (h) => <span className={css.codeMuted}>{h.memberCount}</span>,
-		},
-		{
-			key: "power",
-			label: t.powerAllocation,
-			width: 90,
-			minTableWidth: 1180,
-			render: (h) => <span className={css.muted}>{ampText(h.ampCapacity, t)}</span>,
-		},
-		{
-			key: "status",
-			label: t.status,
-			width: 110,
-			align: "end",
-			render: (h) => <StatusPill dense label={ApprovalStatusUi.label(h.status, lang)} tone={ApprovalStatusUi.tone(h.status)} />,
-		},
-	];
+			{
+				key: "unit",
+				label: t.unit,
+				flex: 2,
+				render: (h) => (
+					<span className={css.muted}>
+						<BidiLabel text={h.displayLabel} />
+					</span>
+				),
+			},
+			{
+				key: "tenure",
+				label: t.tenure,
+				width: 110,
+				render: (h) => {
+					const tenure = tenurePill(h, "table", t, lang);
+					return <StatusPill dense label={tenure.label} tone={tenure.tone} icon={tenure.icon} />;
+				},
+			},
+			{ key: "phone", label: t.contactNumber, flex: 2, minTableWidth: 900, render: (h) => <span className={css.code}>{h.phone}</span> },
+			{
+				key: "members",
+				label: t.members,
+				width: 90,
+				minTableWidth: 1080,
+				render: (h) => <span className={css.codeMuted}>{h.memberCount}</span>,
+			},
+			{
+				key: "power",
+				label: t.powerAllocation,
+				width: 90,
+				minTableWidth: 1180,
+				render: (h) => <span className={css.muted}>{ampText(h.ampCapacity, t)}</span>,
+			},
+			{
+				key: "status",
+				label: t.status,
+				width: 110,
+				align: "end",
+				render: (h) => <StatusPill dense label={ApprovalStatusUi.label(h.status, lang)} tone={ApprovalStatusUi.tone(h.status)} />,
+			},
+		],
+		[t, lang],
+	);
 
 	return (
 		<PortalPage
@@ -141,7 +146,8 @@ export function ResidentsScreen() {
 			toolbar={
 				<div className={css.toolbar}>
 					<div className={css.search}>
-						<AppSearchField onChanged={setSearch} initial={search} />
+						{/* The new search's read starts at once; the page redraws for it after the keystroke. */}
+						<AppSearchField onChanged={(text) => startTransition(() => setSearch(text))} initial={search} />
 					</div>
 					<div className={css.chipRow}>
 						<FilterChipRow

@@ -8,7 +8,7 @@
 // The table draws only the rows on screen (windowed_rows.tsx), from an array or from a window of
 // a long list read in pages.
 
-import type { ReactNode } from "react";
+import { memo, type ReactNode, useCallback, useMemo, useRef } from "react";
 import { BidiLabel } from "@/core/widgets/bidi_label";
 import { EmptyState, ErrorStateView, SkeletonList } from "@/core/widgets/states";
 import { tappable } from "@/core/widgets/tappable";
@@ -84,12 +84,20 @@ export function PortalTable<R>(props: PortalTableProps<R>) {
 	// -1 until measured (and in a document without layout): the rows stay rows.
 	const [ref, width] = useWidthBand<HTMLDivElement, number>((w) => (w > 0 ? snapWidth(w, thresholds) : -1));
 	const stacked = width >= 0 && width < stackWidth;
-	const shown = (stacked ? longestKept(columns) : visibleColumns(columns, width)).map((i) => columns[i]);
+	// Kept while the columns and the width band are: a row whose entity and layout are unchanged
+	// is not drawn again when the page redraws (a keystroke in its search, say).
+	const shown = useMemo(
+		() => (stacked ? longestKept(columns) : visibleColumns(columns, width)).map((i) => columns[i]),
+		[columns, stacked, width],
+	);
 	const template = gridTemplate(
 		shown,
 		shown.map((_, i) => i),
 	);
-	const alignOf = (c: TableColumn<R>) => (c.align === "end" ? s.end : "");
+	// The latest tap action behind one function, so that a new one each redraw redraws no row.
+	const latestTap = useRef(onRowTap);
+	latestTap.current = onRowTap;
+	const tap = useCallback((row: R) => latestTap.current?.(row), []);
 	const source = isRowSource(rows) ? rows : arraySource(rows);
 
 	let content: ReactNode;
@@ -108,27 +116,18 @@ export function PortalTable<R>(props: PortalTableProps<R>) {
 				className={s.rows}
 				estimate={ROW_ESTIMATE}
 				renderPlaceholder={(index, height) => <PlaceholderRow key={`missing-${index}`} index={index} height={height} className={s.row} />}
-				renderRow={(row, index) => {
-					const accent = rowAccent?.(row);
-					const tap = onRowTap ? () => onRowTap(row) : undefined;
-					if (stacked) return <StackedRow key={rowKey(row)} row={row} index={index} columns={shown} accent={accent} tap={tap} />;
-					return (
-						<div
-							key={rowKey(row)}
-							className={[s.row, tap ? s.tap : ""].join(" ")}
-							style={{ gridTemplateColumns: template }}
-							data-row={index}
-							{...tappable(tap)}
-						>
-							{accent && <span className={s.strip} style={{ background: accent }} data-part="accent" />}
-							{shown.map((c) => (
-								<div key={c.key} className={[s.cell, alignOf(c)].join(" ")} data-col={c.key}>
-									{c.render(row)}
-								</div>
-							))}
-						</div>
-					);
-				}}
+				renderRow={(row, index) => (
+					<TableRow
+						key={rowKey(row)}
+						row={row}
+						index={index}
+						columns={shown}
+						template={template}
+						stacked={stacked}
+						accent={rowAccent?.(row)}
+						onTap={onRowTap ? tap : undefined}
+					/>
+				)}
 			/>
 		);
 	} else {
@@ -151,6 +150,34 @@ export function PortalTable<R>(props: PortalTableProps<R>) {
 		</div>
 	);
 }
+
+const alignOf = (c: TableCol) => (c.align === "end" ? s.end : "");
+
+interface TableRowProps<R> {
+	row: R;
+	index: number;
+	columns: readonly TableColumn<R>[];
+	template: string;
+	stacked: boolean;
+	accent: string | null | undefined;
+	onTap: ((row: R) => void) | undefined;
+}
+
+/** One row of the table, drawn again only when its entity, position, columns or layout change. */
+const TableRow = memo(function TableRow<R>({ row, index, columns, template, stacked, accent, onTap }: TableRowProps<R>) {
+	const tap = onTap ? () => onTap(row) : undefined;
+	if (stacked) return <StackedRow row={row} index={index} columns={columns} accent={accent} tap={tap} />;
+	return (
+		<div className={[s.row, tap ? s.tap : ""].join(" ")} style={{ gridTemplateColumns: template }} data-row={index} {...tappable(tap)}>
+			{accent && <span className={s.strip} style={{ background: accent }} data-part="accent" />}
+			{columns.map((c) => (
+				<div key={c.key} className={[s.cell, alignOf(c)].join(" ")} data-col={c.key}>
+					{c.render(row)}
+				</div>
+			))}
+		</div>
+	);
+}) as <R>(props: TableRowProps<R>) => ReactNode;
 
 /** One row as its columns stacked: the first and the end-aligned ones on top, the rest below. */
 function StackedRow<R>({

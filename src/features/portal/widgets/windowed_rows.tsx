@@ -19,7 +19,7 @@ export function arraySource<R>(rows: readonly R[]): RowSource<R> {
 }
 
 /** Rows drawn beyond each edge of the visible area, so a quick scroll finds them drawn. */
-const OVERSCAN = 8;
+const OVERSCAN = 3;
 /** The height assumed for the visible area before it is measured (and where it cannot be, as in a test DOM without layout). */
 const FALLBACK_VIEWPORT = 800;
 
