@@ -1,12 +1,8 @@
-// A compound of 20,000 homes, built in SQL on embedded PGlite (or the PostgreSQL of
-// DATABASE_URL, which is wiped first), and the figures taken on it beside their aims.
+// A compound of 20,000 homes (bench/support/scale_complex.sql, built in SQL), on embedded PGlite
+// (or the PostgreSQL of DATABASE_URL, which is wiped first), and the gate's figures taken on it
+// beside their aims:
 //
 //   npx tsx bench/scale.ts
-//
-// The complex: 20,000 approved households in 20,100 units of 20 zones, 30,000 vehicles, a
-// household pass per household and per vehicle (50,000) and 10,000 visitor passes, of which
-// 3,000 are alive by their window; everything dated a day back, as a complex that has been
-// running for a while. `SCALE_SEED_SQL` builds it; further sections (bills, scans…) go beside it.
 //
 // Gate figures, taken in Chromium on the built portal face with the guard of that complex:
 // - the first priming of the device's cache (every live household pass and the newest 1000
@@ -14,6 +10,7 @@
 // - a later priming after 100 changes (50 household passes revoked, 50 visitor passes added);
 // - offline verdicts after a reload without a connection: camera frame → verdict on screen.
 
+import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
@@ -26,75 +23,19 @@ import { benchAccountSql, percentile, startBenchBackend } from "./support/kit";
 const ROOT = resolve(import.meta.dirname, "..");
 const OUT = join(ROOT, "node_modules", ".cache", "virel-bench-scale");
 
-export const SCALE = { homes: 20_000, vacantUnits: 100, zones: 20, vehicles: 30_000, visitorPasses: 10_000 } as const;
 const COMPLEX = "5c000000-0000-4000-8000-000000000001";
 const GUARD = "5c000000-0000-4000-8000-0000000000a1";
 const GUARD_LOGIN = "scale-guard";
-const GATE = "5c000000-0000-4000-8000-000000000301";
 
 const AIMS = { firstPrimingMs: 10_000, laterPrimingMs: 1_000, offlineVerdictMs: 300 } as const;
 
 /** `5c<kind>00000-0000-4000-8000-<n>`: the ids of one kind of row, numbered from SQL. */
 const id = (kind: number, n: string) => `('5c${kind}00000-0000-4000-8000-' || lpad((${n})::text, 12, '0'))::uuid`;
-export const householdPassToken = (n: number) => `ScaleHome${String(n).padStart(13, "0")}`;
+const householdPassToken = (n: number) => `ScaleHome${String(n).padStart(13, "0")}`;
 
-/**
- * The 20,000-home complex. Triggers are off while it is written (they would sync every
- * household's passes one row at a time); the rows are written as those triggers would leave them.
- */
-export const SCALE_SEED_SQL = `
-insert into public.complexes (id, name) values ('${COMPLEX}', 'Scale Towers') on conflict do nothing;
+/** The 20,000-home complex and the guard who primes its gate's cache. */
+const SCALE_SQL = `${readFileSync(join(import.meta.dirname, "support", "scale_complex.sql"), "utf8")}
 ${benchAccountSql({ id: GUARD, email: `${GUARD_LOGIN}@${STAFF_DOMAIN}`, password: DEMO_PASSWORD, role: "guard", fullName: "Scale Guard", complexId: COMPLEX })}
-insert into public.gates (id, complex_id, name, direction, has_smart_barrier, controller_id, is_active, is_online)
-values ('${GATE}', '${COMPLEX}', 'Scale gate', 'both', true, 'ctl-scale', true, true);
-
-alter table public.households disable trigger user;
-alter table public.vehicles disable trigger user;
-alter table public.access_passes disable trigger user;
-
-insert into public.zones (id, complex_id, name, code, sort_order)
-select ${id(1, "z")}, '${COMPLEX}', 'Zone ' || z, 'Z' || z, z from generate_series(1, ${SCALE.zones}) z;
-
-insert into public.units (id, complex_id, zone_id, code, amp_capacity)
-select ${id(2, "u")}, '${COMPLEX}', ${id(1, `1 + u % ${SCALE.zones}`)}, 'S-' || u, 15
-from generate_series(1, ${SCALE.homes + SCALE.vacantUnits}) u;
-
-insert into public.households (id, complex_id, unit_id, head_of_family, phone, status, created_at, updated_at)
-select ${id(3, "h")}, '${COMPLEX}', ${id(2, "h")}, 'Family ' || h, '0771' || lpad(h::text, 7, '0'), 'approved',
-	now() - interval '400 days', now() - interval '1 day'
-from generate_series(1, ${SCALE.homes}) h;
-
-insert into public.vehicles (id, household_id, plate_number, make, colour, created_at)
-select ${id(4, "v")}, ${id(3, `1 + v % ${SCALE.homes}`)}, 'SC ' || v, 'Make ' || v % 7, 'Colour ' || v % 5, now() - interval '300 days'
-from generate_series(1, ${SCALE.vehicles}) v;
-
-insert into public.access_passes (complex_id, household_id, kind, token, status, entry_mode, created_by, created_at, updated_at)
-select '${COMPLEX}', ${id(3, "h")}, 'household', 'ScaleHome' || lpad(h::text, 13, '0'), 'active', 'multi', null,
-	now() - interval '400 days', now() - interval '1 day'
-from generate_series(1, ${SCALE.homes}) h;
-
-insert into public.access_passes (complex_id, household_id, kind, token, status, entry_mode, vehicle_id, plate_number,
-	car_description, created_by, created_at, updated_at)
-select '${COMPLEX}', ${id(3, `1 + v % ${SCALE.homes}`)}, 'household', 'ScaleCar' || lpad(v::text, 14, '0'), 'active', 'multi',
-	${id(4, "v")}, 'SC ' || v, 'Make ' || v % 7 || ' · Colour ' || v % 5, null, now() - interval '300 days', now() - interval '1 day'
-from generate_series(1, ${SCALE.vehicles}) v;
-
--- Visitor passes: 3 in 10 alive, 6 in 10 ended, 1 in 10 single-entry and used.
-insert into public.access_passes (complex_id, household_id, kind, token, status, visitor_name, entry_mode, scan_count,
-	used_at, valid_from, valid_until, created_by, created_at, updated_at)
-select '${COMPLEX}', ${id(3, `1 + n % ${SCALE.homes}`)}, 'visitor', 'ScaleVisit' || lpad(n::text, 12, '0'),
-	case when n % 10 = 9 then 'used' else 'active' end, 'Visitor ' || n,
-	case when n % 10 = 9 then 'single' else 'multi' end, case when n % 10 = 9 then 1 else 0 end,
-	case when n % 10 = 9 then now() - interval '2 days' end,
-	now() - interval '3 days',
-	case when n % 10 < 3 then now() + interval '5 days' else now() - interval '1 day' end,
-	null, now() - interval '3 days' - make_interval(mins => n), now() - interval '1 day'
-from generate_series(1, ${SCALE.visitorPasses}) n;
-
-alter table public.households enable trigger user;
-alter table public.vehicles enable trigger user;
-alter table public.access_passes enable trigger user;
-analyze;
 `;
 
 /** 100 changes: 50 household passes revoked, 50 visitor passes added (their triggers on). */
@@ -248,9 +189,9 @@ async function main(): Promise<void> {
 	const backend = await startBenchBackend({ distDir: OUT });
 	const db = backend.server.db;
 	const t0 = performance.now();
-	await db.exec(SCALE_SEED_SQL);
+	await db.exec(SCALE_SQL);
 	const seeded = performance.now() - t0;
-	console.log(`scale on ${db.kind}: ${SCALE.homes.toLocaleString("en")} homes built in ${(seeded / 1000).toFixed(1)} s`);
+	console.log(`scale on ${db.kind}: 20,000 homes built in ${(seeded / 1000).toFixed(1)} s`);
 	report({ what: "building the complex (SQL)", value: seeded, aim: 60_000, unit: "ms" });
 	const expected = async () => Number((await db.query(EXPECTED_SQL)).rows[0]?.n);
 	try {

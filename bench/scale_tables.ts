@@ -8,7 +8,8 @@
 //   and their counts, the scan log and the audit log, "dashboard_summary"; and the lists read
 //   whole past the row cap (units of a zone, vacant units, tier counts, pending households);
 // - in Chromium with the CPU slowed 4x, on the built portal: the directory's first rows after
-//   its link is clicked, and each search keystroke until the table shows the new rows.
+//   its link is clicked (once the dashboard the portal opens on has settled), and each search
+//   keystroke until the table shows the new rows.
 
 import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
@@ -166,6 +167,11 @@ async function browserFigures(url: string, anonKey: string): Promise<void> {
 				prepare: (context) => context.addInitScript({ content: "window.__name = (f) => f;" }),
 			});
 			await page.waitForSelector('[data-nav="/residents"]');
+			// The directory's own time: the dashboard the portal opens on has drawn its chart and read
+			// what it reads (else its first draw, and on PGlite its reads ahead in the one connection,
+			// fall inside the directory's figure).
+			await page.waitForSelector('[data-testid="trend-chart"] svg', { timeout: 60_000 });
+			await page.waitForLoadState("networkidle");
 			const cdp = await page.context().newCDPSession(page);
 			await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
 			// The link's click until the table draws a row of data.

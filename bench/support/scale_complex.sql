@@ -6,8 +6,9 @@
 -- vehicle (50,000) and 10,000 visitor passes (3 in 10 alive by their window), 500,000 gate scans
 -- over the last 250 days, 200,000 bills (the last ten months of every occupied unit), 100,000
 -- audit entries and three electricity tiers. Everything is dated back, as a complex that has been
--- running for a while. Sign-in accounts are not made here (the benchmark adds them with its
--- password).
+-- running for a while (the passes' last changes a day back, so a gate's later priming reads only
+-- what changed since its first). Sign-in accounts are not made here (the benchmarks add them with
+-- their password).
 --
 -- Ids: '5c<kind>00000-0000-4000-8000-<n, 12 digits>' with kind 1 zones, 2 units, 3 households,
 -- 4 vehicles, 5 household passes, 6 vehicle passes, 7 visitor passes; the gate is '5c000000-0000-4000-8000-000000000301', the bill type
@@ -76,22 +77,24 @@ select ('5c400000-0000-4000-8000-' || lpad(v::text, 12, '0'))::uuid,
 	'SC ' || v, 'Make ' || v % 7, 'Colour ' || v % 5, now() - interval '300 days'
 from generate_series(1, 30000) v;
 
-insert into public.access_passes (id, complex_id, household_id, unit_code, kind, token, status, entry_mode, created_by, created_at)
+insert into public.access_passes (id, complex_id, household_id, unit_code, kind, token, status, entry_mode, created_by, created_at,
+	updated_at)
 select ('5c500000-0000-4000-8000-' || lpad(h::text, 12, '0'))::uuid, '5c000000-0000-4000-8000-000000000001', ('5c300000-0000-4000-8000-' || lpad(h::text, 12, '0'))::uuid,
-	'S-' || lpad(h::text, 5, '0'), 'household', 'ScaleHome' || lpad(h::text, 13, '0'), 'active', 'multi', null, now() - interval '400 days'
+	'S-' || lpad(h::text, 5, '0'), 'household', 'ScaleHome' || lpad(h::text, 13, '0'), 'active', 'multi', null, now() - interval '400 days',
+	now() - interval '1 day'
 from generate_series(1, 20000) h;
 
 insert into public.access_passes (id, complex_id, household_id, unit_code, kind, token, status, entry_mode, vehicle_id,
-	plate_number, car_description, created_by, created_at)
+	plate_number, car_description, created_by, created_at, updated_at)
 select ('5c600000-0000-4000-8000-' || lpad(v::text, 12, '0'))::uuid, '5c000000-0000-4000-8000-000000000001', ('5c300000-0000-4000-8000-' || lpad((1 + v % 20000)::text, 12, '0'))::uuid,
 	'S-' || lpad((1 + v % 20000)::text, 5, '0'), 'household', 'ScaleCar' || lpad(v::text, 14, '0'), 'active', 'multi',
 	('5c400000-0000-4000-8000-' || lpad(v::text, 12, '0'))::uuid, 'SC ' || v,
-	'Make ' || v % 7 || ' · Colour ' || v % 5, null, now() - interval '300 days'
+	'Make ' || v % 7 || ' · Colour ' || v % 5, null, now() - interval '300 days', now() - interval '1 day'
 from generate_series(1, 30000) v;
 
 -- Visitor passes: 3 in 10 alive, 6 in 10 ended, 1 in 10 single-entry and used.
 insert into public.access_passes (id, complex_id, household_id, unit_code, kind, token, status, visitor_name, entry_mode,
-	scan_count, used_at, valid_from, valid_until, created_by, created_at)
+	scan_count, used_at, valid_from, valid_until, created_by, created_at, updated_at)
 select ('5c700000-0000-4000-8000-' || lpad(n::text, 12, '0'))::uuid, '5c000000-0000-4000-8000-000000000001', ('5c300000-0000-4000-8000-' || lpad((1 + n % 20000)::text, 12, '0'))::uuid,
 	'S-' || lpad((1 + n % 20000)::text, 5, '0'), 'visitor', 'ScaleVisit' || lpad(n::text, 12, '0'),
 	case when n % 10 = 9 then 'used' else 'active' end, 'Visitor ' || n,
@@ -99,7 +102,7 @@ select ('5c700000-0000-4000-8000-' || lpad(n::text, 12, '0'))::uuid, '5c000000-0
 	case when n % 10 = 9 then now() - interval '2 days' end,
 	now() - interval '3 days',
 	case when n % 10 < 3 then now() + interval '5 days' else now() - interval '1 day' end,
-	null, now() - interval '3 days' - make_interval(mins => n)
+	null, now() - interval '3 days' - make_interval(mins => n), now() - interval '1 day'
 from generate_series(1, 10000) n;
 
 -- Scans: one every 43 seconds over 250 days, newest now, 1 in 12 refused.

@@ -193,6 +193,7 @@ describe("the directory's search, in the backend", () => {
 		["a space inside the text", "family 1", ["Family 1", "Family 10"]],
 		["a percent sign is a percent sign", "50%", ["Layla 50% Off"]],
 		["an underscore is an underscore", "a_q", ["Sara_Q"]],
+		["words of two fields together match neither", "fadil p-01", []],
 	])("%s", async (_name, search, heads) => {
 		const page = await store.get(householdRepositoryProvider).householdList({ complexId: C, search }).page({ offset: 0, limit: 50 });
 		if (heads[0] === "*") expect(page.total).toBe(13);
