@@ -57,6 +57,8 @@ describe("a long list held a window at a time", () => {
 	it("reads only the pages on screen, and drops the far ones as the window moves", async () => {
 		const f = fakeList(1000);
 		const out = follow(f.list);
+		// asked for at subscription, before the change stream first speaks (which reads nothing more)
+		expect(f.reads.map((r) => r.offset)).toEqual([0]);
 		await settle();
 		expect(out.last().count).toBe(1000);
 		expect(out.last().rowAt(3)).toBe("r3");

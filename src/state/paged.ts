@@ -178,7 +178,18 @@ function startPaged<T>(list: PagedList<T>, pageSize: number, observer: Observer<
 		);
 	};
 
-	const changes = list.changes().subscribe({ next: reload, error: fail });
+	// The first pages are asked for at once, ahead of the page's other reads (a backend on one
+	// connection answers in that order); the change stream's first emission, which only says it
+	// listens, reads nothing more.
+	let listening = false;
+	reload();
+	const changes = list.changes().subscribe({
+		next: () => {
+			if (listening) reload();
+			listening = true;
+		},
+		error: fail,
+	});
 
 	return {
 		unsubscribe: () => {
