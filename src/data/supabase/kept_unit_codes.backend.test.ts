@@ -11,9 +11,9 @@ const svc = () => serviceClient();
 const tag = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 const DAY = 86_400_000;
 
-async function must<T>(p: PromiseLike<{ data: T | null; error: { message: string } | null }>): Promise<T> {
+async function must<T>(p: PromiseLike<{ data: T; error: { message: string } | null }>): Promise<NonNullable<T>> {
 	const { data, error } = await p;
-	if (error || data === null) throw new Error(error?.message ?? "no row");
+	if (error || data == null) throw new Error(error?.message ?? "no row");
 	return data;
 }
 
