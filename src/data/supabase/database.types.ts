@@ -1142,6 +1142,7 @@ export type Database = {
 					external_reference: string | null;
 					note: string | null;
 					voided: boolean;
+					request_key: string | null;
 				};
 				Insert: {
 					id?: string;
@@ -1155,6 +1156,7 @@ export type Database = {
 					external_reference?: string | null;
 					note?: string | null;
 					voided?: boolean;
+					request_key?: string | null;
 				};
 				Update: {
 					id?: string;
@@ -1168,6 +1170,7 @@ export type Database = {
 					external_reference?: string | null;
 					note?: string | null;
 					voided?: boolean;
+					request_key?: string | null;
 				};
 				Relationships: [
 					{
@@ -1914,6 +1917,7 @@ export type Database = {
 					status: string | null;
 					reference: string | null;
 					notes: string | null;
+					effective_status: string | null;
 				};
 				Relationships: [];
 			};
@@ -2268,6 +2272,15 @@ export type Database = {
 				};
 				Returns: string;
 			};
+			bill_totals: {
+				Args: {
+					p_complex: string;
+					p_status?: string | null;
+					p_zone?: string | null;
+					p_search?: string | null;
+				};
+				Returns: Json;
+			};
 			create_auth_account: {
 				Args: {
 					p_id: string;
@@ -2501,6 +2514,12 @@ export type Database = {
 				Returns: undefined;
 			};
 			ops_today: { Args: Record<PropertyKey, never>; Returns: string };
+			payment_json: {
+				Args: {
+					p: Database["public"]["Tables"]["payments"]["Row"];
+				};
+				Returns: Json;
+			};
 			provision_household_account: {
 				Args: {
 					p_household: string;
@@ -2515,6 +2534,7 @@ export type Database = {
 					p_method: string;
 					p_external_reference?: string | null;
 					p_note?: string | null;
+					p_request_key?: string | null;
 				};
 				Returns: Json;
 			};

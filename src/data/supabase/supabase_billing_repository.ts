@@ -1,11 +1,13 @@
 import type { Bill, BillType, ElectricityTier, Expense, Payment } from "@/domain/entities/billing";
-import { ExpenseCategory, PaymentMethod } from "@/domain/enums";
+import { BillStatus, ExpenseCategory, PaymentMethod } from "@/domain/enums";
 import { FailureCode, NotFoundFailure } from "@/domain/failures";
 import type { Observable } from "@/domain/observable";
 import type { PagedList } from "@/domain/paging";
 import type {
 	BillingRepository,
+	BillListQuery,
 	BillQuery,
+	BillTotals,
 	BillRunResult,
 	ExpenseQuery,
 	ExpenseTotals,
@@ -16,7 +18,7 @@ import type {
 } from "@/domain/repositories/billing_repository";
 import { Map2 } from "./mappers";
 import type { TablesInsert } from "./database.types";
-import { ASC, all, counted, DESC, dateOnly, ok, Row, type RowData, type RowOf, SupabaseRepository } from "./supabase_base";
+import { ASC, all, counted, DESC, dateOnly, ok, Row, type RowData, type RowOf, SupabaseRepository, searchFilter } from "./supabase_base";
 
 export class SupabaseBillingRepository extends SupabaseRepository implements BillingRepository {
 	bill(id: string): Promise<Bill> {
@@ -50,6 +52,47 @@ export class SupabaseBillingRepository extends SupabaseRepository implements Bil
 
 	watchBills(query: BillQuery): Observable<Bill[]> {
 		return this.watch(() => this.bills(query), query.householdId || query.complexId || "all", ["bills", "payments"]);
+	}
+
+	/** The table's query: latest due date first, then id. */
+	private billTable(query: BillListQuery, count: boolean) {
+		let q = this.client.from("v_bills").select("*", counted(count)).eq("complex_id", query.complexId);
+		if (query.status != null) q = q.eq("effective_status", BillStatus.wire(query.status));
+		if (query.zoneId != null) q = q.eq("zone_id", query.zoneId);
+		const search = searchFilter(query.search ?? "", ["reference", "unit_code", "head_of_family"]);
+		if (search) q = q.or(search);
+		return q.order("due_date", DESC).order("id", ASC);
+	}
+
+	billList(query: BillListQuery): PagedList<Bill> {
+		// Not counted on every page: the count comes with the totals.
+		return this.pagedList(
+			(c) => this.billTable(query, c),
+			(r) => Map2.bill(r),
+			`${query.complexId}:list`,
+			["bills", "payments"],
+			{ count: false },
+		);
+	}
+
+	billTotals(query: BillListQuery): Promise<BillTotals> {
+		return this.guard(async () => {
+			const search = (query.search ?? "").trim();
+			const answer = ok(
+				await this.client.rpc("bill_totals", {
+					p_complex: query.complexId,
+					p_status: query.status != null ? BillStatus.wire(query.status) : null,
+					p_zone: query.zoneId ?? null,
+					p_search: search === "" ? null : search,
+				}),
+			);
+			const r = (answer ?? {}) as RowData;
+			return { count: Row.intv(r, "count"), collected: Row.intv(r, "collected"), outstanding: Row.intv(r, "outstanding") };
+		});
+	}
+
+	watchBillTotals(query: BillListQuery): Observable<BillTotals> {
+		return this.watch(() => this.billTotals(query), `${query.complexId}:totals`, ["bills", "payments"]);
 	}
 
 	outstanding(householdId: string): Promise<number> {
@@ -92,6 +135,7 @@ export class SupabaseBillingRepository extends SupabaseRepository implements Bil
 					p_method: PaymentMethod.wire(input.method),
 					p_external_reference: input.externalReference ?? null,
 					p_note: null,
+					p_request_key: input.requestKey ?? null,
 				}),
 			);
 			// the procedure answers the payment row it wrote
