@@ -40,7 +40,10 @@ export const portalPages: Record<PortalPath, PageSource> = {
 		() => import("@/features/portal/crews/crews_screen"),
 		(m) => m.PortalCrewsScreen,
 	),
-	"/billing": placeholder("BillingScreen"),
+	"/billing": page(
+		() => import("@/features/portal/billing/billing_screen"),
+		(m) => m.BillingScreen,
+	),
 	"/expenses": page(
 		() => import("@/features/portal/expenses/expenses_screen"),
 		(m) => m.ExpensesScreen,
