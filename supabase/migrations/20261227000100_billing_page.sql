@@ -4,6 +4,9 @@
 -- behind today (UTC+3) reads overdue, the rule the app applies to one bill; the table's status
 -- chips filter on it in the backend, so the whole history of a complex can be searched.
 --
+-- bill_list: the table's bills under its filters, searched over the whole history of the
+-- complex (the table reads it a page at a time).
+--
 -- bill_totals: what the bills under the table's filters have collected and still owe, with their
 -- number, summed in the backend over the whole filtered list (the table reads it a page at a
 -- time). An invoker function: the caller sums only the bills its policies let it read.
@@ -31,15 +34,55 @@ left join public.zones z on z.id = u.zone_id
 left join public.households h on h.id = b.household_id
 left join public.bill_types t on t.id = b.bill_type_id;
 
--- The table's order within a complex, with the id that makes it unique.
+-- The table's order within a complex, with the id that makes it unique; the open bills apart,
+-- so the unpaid, overdue and partly paid chips read their first rows without passing the paid.
 create index bills_complex_due_id_idx on public.bills (complex_id, due_date desc nulls last, id);
+create index bills_complex_open_due_idx on public.bills (complex_id, due_date desc nulls last, id)
+	where status in ('unpaid', 'partial', 'overdue');
 drop index public.bills_complex_due_idx;
+
+-- ---------------------------------------------------------------------------------------
+-- The table's list
+-- ---------------------------------------------------------------------------------------
+-- The bills of a complex under the table's filters, rows of v_bills; the caller orders and
+-- pages it. The search is the table's: the text trimmed is contained, letter case ignored, in
+-- the reference, the unit code or the head of family. Units and households are matched on their
+-- own first, so the bills are tested against a set of ids, not joined row by row. A plain SQL
+-- function, so the planner inlines it into the caller's order and range with its arguments as
+-- constants (it takes no settings for that reason and names every object with its schema).
+create or replace function public.bill_list(
+	p_complex uuid,
+	p_status text default null,
+	p_zone uuid default null,
+	p_search text default null
+)
+returns setof public.v_bills
+language sql
+stable
+as $$
+	select v.*
+	from public.v_bills v
+	where v.complex_id = p_complex
+		-- The stored statuses of the effective one first: the status's index and statistics apply.
+		and (p_status is null
+			or (v.status = any (case when p_status = 'overdue' then array['unpaid', 'overdue'] else array[p_status] end)
+				and v.effective_status = p_status))
+		and (p_zone is null or v.zone_id = p_zone)
+		and (coalesce(btrim(p_search), '') = ''
+			or strpos(lower(v.reference), lower(btrim(p_search))) > 0
+			or v.unit_id in (select u.id from public.units u
+				where u.complex_id = p_complex and strpos(lower(u.code), lower(btrim(p_search))) > 0)
+			or v.household_id in (select h.id from public.households h
+				where h.complex_id = p_complex and strpos(lower(h.head_of_family), lower(btrim(p_search))) > 0))
+$$;
 
 -- ---------------------------------------------------------------------------------------
 -- Totals of a filtered bill list
 -- ---------------------------------------------------------------------------------------
 -- The search is the table's: the text trimmed is contained, letter case ignored, in the
--- reference, the unit code or the head of family.
+-- reference, the unit code or the head of family. Units and households are matched on their
+-- own first, and each call is planned with only the filters it has, so a sum reads no table
+-- and no row that its filters don't need.
 create or replace function public.bill_totals(
 	p_complex uuid,
 	p_status text default null,
@@ -47,29 +90,39 @@ create or replace function public.bill_totals(
 	p_search text default null
 )
 returns json
-language sql
+language plpgsql
 stable
 security invoker
 set search_path = ''
 as $$
-	with q as (select lower(btrim(coalesce(p_search, ''))) as text)
-	select json_build_object(
-		'count', count(v.id),
-		'collected', coalesce(sum(v.paid_amount), 0),
-		'outstanding', coalesce(sum(
-			case when v.status in ('unpaid', 'partial', 'overdue')
-				then least(v.amount + v.late_fee, greatest(0, v.amount + v.late_fee - v.paid_amount))
-				else 0
-			end), 0)
-	)
-	from q
-	left join public.v_bills v on v.complex_id = p_complex
-		and (p_status is null or v.effective_status = p_status)
-		and (p_zone is null or v.zone_id = p_zone)
-		and (q.text = ''
-			or strpos(lower(v.reference), q.text) > 0
-			or strpos(lower(coalesce(v.unit_code, '')), q.text) > 0
-			or strpos(lower(coalesce(v.head_of_family, '')), q.text) > 0)
+declare
+	v_q text := lower(btrim(coalesce(p_search, '')));
+	v_sql text := 'select count(*), coalesce(sum(b.paid_amount), 0), coalesce(sum(case when b.status in (''unpaid'', ''partial'', ''overdue'') '
+		'then least(b.amount + b.late_fee, greatest(0, b.amount + b.late_fee - b.paid_amount)) else 0 end), 0) '
+		'from public.bills b where b.complex_id = $1';
+	v_count bigint;
+	v_collected bigint;
+	v_outstanding bigint;
+begin
+	if p_status is not null then
+		-- The stored statuses of the effective one first: the status's index and statistics apply.
+		v_sql := v_sql || ' and b.status = any ($2) and (case when b.status = ''unpaid'' and b.due_date < '
+			'((now() at time zone ''UTC'') + interval ''3 hours'')::date then ''overdue'' else b.status end) = $3';
+	end if;
+	if p_zone is not null then
+		v_sql := v_sql || ' and b.unit_id in (select u.id from public.units u where u.complex_id = $1 and u.zone_id = $4)';
+	end if;
+	if v_q <> '' then
+		v_sql := v_sql || ' and (strpos(lower(b.reference), $5) > 0'
+			' or b.unit_id in (select u.id from public.units u where u.complex_id = $1 and strpos(lower(u.code), $5) > 0)'
+			' or b.household_id in (select h.id from public.households h where h.complex_id = $1 and strpos(lower(h.head_of_family), $5) > 0))';
+	end if;
+	execute v_sql into v_count, v_collected, v_outstanding
+		using p_complex,
+			case when p_status = 'overdue' then array['unpaid', 'overdue'] else array[p_status] end,
+			p_status, p_zone, v_q;
+	return json_build_object('count', v_count, 'collected', v_collected, 'outstanding', v_outstanding);
+end
 $$;
 
 -- ---------------------------------------------------------------------------------------
@@ -164,6 +217,8 @@ $$;
 -- ---------------------------------------------------------------------------------------
 revoke all on public.v_bills from public, anon, authenticated;
 grant select on public.v_bills to authenticated;
+revoke all on function public.bill_list(uuid, text, uuid, text) from public, anon, authenticated;
+grant execute on function public.bill_list(uuid, text, uuid, text) to authenticated;
 revoke all on function public.bill_totals(uuid, text, uuid, text) from public, anon, authenticated;
 grant execute on function public.bill_totals(uuid, text, uuid, text) to authenticated;
 revoke all on function public.record_payment(uuid, bigint, text, text, text, uuid) from public, anon, authenticated;

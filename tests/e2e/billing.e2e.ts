@@ -77,6 +77,9 @@ describe("billing in Ledger Court", () => {
 
 	it("records a part payment found by a search: the receipt toast, the row, the footer and the resident's notification follow", async () => {
 		await openBilling(page);
+		// A cancelled bill's remainder is not owed: no remaining line under its amount.
+		await billRow(page, "LDG-0904").waitFor();
+		expect(await billRow(page, "LDG-0904").locator('[data-part="remaining"]').count()).toBe(0);
 		await search(page, "l-102", 1);
 		const before = { collected: await figure(page, "collected"), outstanding: await figure(page, "outstanding") };
 		expect(before).toEqual({ collected: 10_000, outstanding: 20_000 });

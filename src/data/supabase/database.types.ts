@@ -2262,6 +2262,15 @@ export type Database = {
 				};
 				Returns: string;
 			};
+			bill_list: {
+				Args: {
+					p_complex: string;
+					p_status?: string | null;
+					p_zone?: string | null;
+					p_search?: string | null;
+				};
+				Returns: Database["public"]["Views"]["v_bills"]["Row"][];
+			};
 			bill_maintenance_request: {
 				Args: {
 					p_request: string;

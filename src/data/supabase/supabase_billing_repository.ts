@@ -18,7 +18,7 @@ import type {
 } from "@/domain/repositories/billing_repository";
 import { Map2 } from "./mappers";
 import type { TablesInsert } from "./database.types";
-import { ASC, all, counted, DESC, dateOnly, ok, Row, type RowData, type RowOf, SupabaseRepository, searchFilter } from "./supabase_base";
+import { ASC, all, counted, DESC, dateOnly, ok, Row, type RowData, type RowOf, SupabaseRepository } from "./supabase_base";
 
 export class SupabaseBillingRepository extends SupabaseRepository implements BillingRepository {
 	bill(id: string): Promise<Bill> {
@@ -54,14 +54,24 @@ export class SupabaseBillingRepository extends SupabaseRepository implements Bil
 		return this.watch(() => this.bills(query), query.householdId || query.complexId || "all", ["bills", "payments"]);
 	}
 
+	/** The table's arguments: the filters as the backend takes them, a blank search as none. */
+	private static tableArgs(query: BillListQuery) {
+		const search = (query.search ?? "").trim();
+		return {
+			p_complex: query.complexId,
+			p_status: query.status != null ? BillStatus.wire(query.status) : null,
+			p_zone: query.zoneId ?? null,
+			p_search: search === "" ? null : search,
+		};
+	}
+
 	/** The table's query: latest due date first, then id. */
 	private billTable(query: BillListQuery, count: boolean) {
-		let q = this.client.from("v_bills").select("*", counted(count)).eq("complex_id", query.complexId);
-		if (query.status != null) q = q.eq("effective_status", BillStatus.wire(query.status));
-		if (query.zoneId != null) q = q.eq("zone_id", query.zoneId);
-		const search = searchFilter(query.search ?? "", ["reference", "unit_code", "head_of_family"]);
-		if (search) q = q.or(search);
-		return q.order("due_date", DESC).order("id", ASC);
+		return this.client
+			.rpc("bill_list", SupabaseBillingRepository.tableArgs(query), counted(count))
+			.select("*")
+			.order("due_date", DESC)
+			.order("id", ASC);
 	}
 
 	billList(query: BillListQuery): PagedList<Bill> {
@@ -77,16 +87,7 @@ export class SupabaseBillingRepository extends SupabaseRepository implements Bil
 
 	billTotals(query: BillListQuery): Promise<BillTotals> {
 		return this.guard(async () => {
-			const search = (query.search ?? "").trim();
-			const answer = ok(
-				await this.client.rpc("bill_totals", {
-					p_complex: query.complexId,
-					p_status: query.status != null ? BillStatus.wire(query.status) : null,
-					p_zone: query.zoneId ?? null,
-					p_search: search === "" ? null : search,
-				}),
-			);
-			const r = (answer ?? {}) as RowData;
+			const r = (ok(await this.client.rpc("bill_totals", SupabaseBillingRepository.tableArgs(query))) ?? {}) as RowData;
 			return { count: Row.intv(r, "count"), collected: Row.intv(r, "collected"), outstanding: Row.intv(r, "outstanding") };
 		});
 	}

@@ -118,7 +118,8 @@ export function BillingScreen() {
 			render: (b) => (
 				<span className={css.amounts}>
 					<MoneyText amount={b.amount + b.lateFee} withCurrency={false} />
-					{b.remaining > 0 && b.paidAmount > 0 && (
+					{/* Only a bill still open owes it: a cancelled one's remainder is not due. */}
+					{b.isOutstanding && b.remaining > 0 && b.paidAmount > 0 && (
 						<span className={css.numberSmall} data-part="remaining">
 							<MoneyText amount={b.remaining} withCurrency={false} tone="warning" css={{ font: "var(--type-monoCode)" }} />
 						</span>
