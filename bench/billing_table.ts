@@ -229,6 +229,8 @@ async function main(): Promise<void> {
 				complexId: COMPLEX,
 			}),
 		);
+		// The file writes its bills with the triggers off: their search text as the trigger leaves it.
+		await db.exec("update public.bills set search_text = '' where complex_id = '5c000000-0000-4000-8000-000000000001'");
 		// A complex that has been running a while has been vacuumed: its indexes answer alone.
 		for (const table of ["bills", "payments", "households", "units"]) await db.exec(`vacuum analyze public.${table}`);
 		console.log(`billing table on ${db.kind}: 200,000 bills built in ${((performance.now() - t0) / 1000).toFixed(1)} s`);

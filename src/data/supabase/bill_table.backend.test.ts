@@ -207,3 +207,41 @@ describe("electricity tiers", () => {
 		expect(data).toEqual([]);
 	});
 });
+
+describe("bill runs", () => {
+	it("refuses a one-off type, whatever flat amount is given, and bills nobody", async () => {
+		const { data, error } = await serviceClient()
+			.from("bill_types")
+			.insert({ complex_id: LEDGER.complex, name_ar: "صيانة", name_en: "Maintenance", cadence: "one_off", icon_key: "maintenance" })
+			.select("id")
+			.single();
+		if (error) throw new Error(error.message);
+		const typeId = (data as { id: string }).id;
+		const run = accountant.runBills({
+			billTypeId: typeId,
+			complexId: LEDGER.complex,
+			period: new Date(),
+			dueDate: new Date(),
+			flatAmount: 5_000,
+		});
+		await expect(run).rejects.toBeInstanceOf(ValidationFailure);
+		const { count } = await serviceClient().from("bills").select("id", { count: "exact", head: true }).eq("bill_type_id", typeId);
+		expect(count).toBe(0);
+	});
+});
+
+describe("the search after a rename", () => {
+	it("finds a bill by its unit's new code and its household's new head of family", async () => {
+		const service = serviceClient();
+		const rename = async (table: "units" | "households", id: string, change: Record<string, string>) => {
+			const { error } = await service.from(table).update(change).eq("id", id);
+			if (error) throw new Error(error.message);
+		};
+		await rename("units", LEDGER.vacantUnit, { code: "L-203B" });
+		expect(await references(accountant, { search: "l-203b" })).toEqual(["LDG-0906"]);
+		await rename("households", "3b000000-0000-4000-8000-000000000404", { head_of_family: "Samira Aziz" });
+		expect(await references(accountant, { search: "samira" })).toEqual(["LDG-0904"]);
+		expect(await accountant.billTotals({ complexId: LEDGER.complex, search: "samira" })).toMatchObject({ count: 1, collected: 5_000 });
+		expect(await references(accountant, { search: "l-203 " })).toEqual([]);
+	});
+});

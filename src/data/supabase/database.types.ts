@@ -395,6 +395,7 @@ export type Database = {
 					reference: string;
 					notes: string | null;
 					created_at: string;
+					search_text: string;
 				};
 				Insert: {
 					id?: string;
@@ -413,6 +414,7 @@ export type Database = {
 					reference?: string;
 					notes?: string | null;
 					created_at?: string;
+					search_text?: string;
 				};
 				Update: {
 					id?: string;
@@ -431,6 +433,7 @@ export type Database = {
 					reference?: string;
 					notes?: string | null;
 					created_at?: string;
+					search_text?: string;
 				};
 				Relationships: [
 					{
@@ -1918,6 +1921,7 @@ export type Database = {
 					reference: string | null;
 					notes: string | null;
 					effective_status: string | null;
+					search_text: string | null;
 				};
 				Relationships: [];
 			};
@@ -2262,15 +2266,6 @@ export type Database = {
 				};
 				Returns: string;
 			};
-			bill_list: {
-				Args: {
-					p_complex: string;
-					p_status?: string | null;
-					p_zone?: string | null;
-					p_search?: string | null;
-				};
-				Returns: Database["public"]["Views"]["v_bills"]["Row"][];
-			};
 			bill_maintenance_request: {
 				Args: {
 					p_request: string;
@@ -2278,6 +2273,14 @@ export type Database = {
 					p_parts: number;
 					p_note?: string | null;
 					p_due?: string | null;
+				};
+				Returns: string;
+			};
+			bill_search_text: {
+				Args: {
+					p_reference: string;
+					p_unit: string;
+					p_household: string;
 				};
 				Returns: string;
 			};

@@ -18,7 +18,7 @@ import type {
 } from "@/domain/repositories/billing_repository";
 import { Map2 } from "./mappers";
 import type { TablesInsert } from "./database.types";
-import { ASC, all, counted, DESC, dateOnly, ok, Row, type RowData, type RowOf, SupabaseRepository } from "./supabase_base";
+import { ASC, all, counted, DESC, dateOnly, ok, Row, type RowData, type RowOf, SupabaseRepository, searchFilter } from "./supabase_base";
 
 export class SupabaseBillingRepository extends SupabaseRepository implements BillingRepository {
 	bill(id: string): Promise<Bill> {
@@ -67,11 +67,17 @@ export class SupabaseBillingRepository extends SupabaseRepository implements Bil
 
 	/** The table's query: latest due date first, then id. */
 	private billTable(query: BillListQuery, count: boolean) {
-		return this.client
-			.rpc("bill_list", SupabaseBillingRepository.tableArgs(query), counted(count))
-			.select("*")
-			.order("due_date", DESC)
-			.order("id", ASC);
+		let q = this.client.from("v_bills").select("*", counted(count)).eq("complex_id", query.complexId);
+		if (query.status != null) {
+			// The stored statuses a bill of that effective status can have, for the open bills' index.
+			const stored = query.status === BillStatus.overdue ? [BillStatus.unpaid, BillStatus.overdue] : [query.status];
+			q = q.eq("effective_status", BillStatus.wire(query.status)).in("status", stored.map(BillStatus.wire));
+		}
+		if (query.zoneId != null) q = q.eq("zone_id", query.zoneId);
+		// The reference, unit code and head of family, lower-cased in one column of the bill.
+		const search = searchFilter(query.search ?? "", ["search_text"]);
+		if (search) q = q.or(search);
+		return q.order("due_date", DESC).order("id", ASC);
 	}
 
 	billList(query: BillListQuery): PagedList<Bill> {

@@ -64,8 +64,10 @@ export function BillingScreen() {
 	// Bill types are read afresh each time; without any, nothing opens.
 	const startBillRun = async () => {
 		const read = await loadTypes.run(store.get(activeComplexIdProvider));
-		if (!read.ok || !mounted.current || read.value.length === 0) return;
-		await openBillRun({ types: read.value, zones: AsyncValue.dataOr(store.get(zonesProvider), [] as Zone[]) });
+		if (!read.ok || !mounted.current) return;
+		// A one-off type (a job's bill) is never run for every unit.
+		const types = read.value.filter((b) => b.cadence !== "oneOff");
+		if (types.length > 0) await openBillRun({ types, zones });
 	};
 
 	const columns: TableColumn<Bill>[] = [
