@@ -242,6 +242,7 @@ describe("the search after a rename", () => {
 		await rename("households", "3b000000-0000-4000-8000-000000000404", { head_of_family: "Samira Aziz" });
 		expect(await references(accountant, { search: "samira" })).toEqual(["LDG-0904"]);
 		expect(await accountant.billTotals({ complexId: LEDGER.complex, search: "samira" })).toMatchObject({ count: 1, collected: 5_000 });
-		expect(await references(accountant, { search: "l-203 " })).toEqual([]);
+		// The old name is gone from the search.
+		expect(await references(accountant, { search: "samir aziz" })).toEqual([]);
 	});
 });
