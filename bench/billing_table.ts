@@ -99,6 +99,7 @@ async function reads(url: string, anonKey: string): Promise<void> {
 async function browserFigures(url: string, anonKey: string): Promise<void> {
 	// What each prefix of the query leaves, to know when the page shows a keystroke's rows.
 	const { billing, release } = await repository(url, anonKey);
+	const unfiltered = (await billing.billTotals({ complexId: COMPLEX })).count;
 	const expected: number[] = [];
 	for (let i = 1; i <= QUERY.length; i++)
 		expected.push((await billing.billTotals({ complexId: COMPLEX, search: QUERY.slice(0, i) })).count);
@@ -138,7 +139,8 @@ async function browserFigures(url: string, anonKey: string): Promise<void> {
 			const search = page.locator('[data-testid="billing"] input[type="search"]');
 			await search.click();
 			for (let i = 0; i < QUERY.length; i++) {
-				if (i > 0 && expected[i] === expected[i - 1]) {
+				// A key that leaves the count as it was changes nothing on screen to wait for.
+				if (expected[i] === (i > 0 ? expected[i - 1] : unfiltered)) {
 					await page.keyboard.type(QUERY[i]);
 					continue;
 				}

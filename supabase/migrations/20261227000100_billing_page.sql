@@ -3,8 +3,11 @@
 -- bills.search_text: what the table's search reads, one column of the bill kept by triggers.
 --
 -- v_bills.effective_status: the stored status, except that an unpaid bill whose due date lies
--- behind today (UTC+3) reads overdue, the rule the app applies to one bill; the table's status
--- chips filter on it in the backend, so the whole history of a complex can be searched.
+-- behind today (UTC+3) reads overdue, the rule the app applies to one bill; is_late is that
+-- test of the due date alone. The table's status chips filter on them in the backend, so the
+-- whole history of a complex can be searched: a chip asks for the stored statuses with is_late,
+-- which the planner can estimate (it can't see inside effective_status's CASE), so it reads the
+-- open bills' ordered index and stops at the first window.
 --
 -- bill_totals: what the bills under the table's filters have collected and still owe, with their
 -- number, summed in the backend over the whole filtered list (the table reads it a page at a
@@ -95,7 +98,8 @@ select
 		when b.status = 'unpaid' and b.due_date < ((now() at time zone 'UTC') + interval '3 hours')::date then 'overdue'
 		else b.status
 	end as effective_status,
-	b.search_text
+	b.search_text,
+	b.due_date < ((now() at time zone 'UTC') + interval '3 hours')::date as is_late
 from public.bills b
 left join public.units u on u.id = b.unit_id
 left join public.zones z on z.id = u.zone_id

@@ -97,6 +97,12 @@ describe("the bill table", () => {
 		["a wildcard is a character like any other", { search: "LDG_09" }, [], { collected: 0, outstanding: 0 }],
 		["a zone", { zoneId: LEDGER.south }, ["LDG-0906", "LDG-0904", "LDG-0903"], { collected: 35_000, outstanding: 8_000 }],
 		["filters combine", { zoneId: LEDGER.south, status: "overdue" as BillStatus }, ["LDG-0906"], { collected: 0, outstanding: 8_000 }],
+		[
+			"a chip and a search combine",
+			{ status: "overdue" as BillStatus, search: "layla" },
+			["LDG-0905"],
+			{ collected: 0, outstanding: 12_000 },
+		],
 	])("%s", async (_name, query, expected, sums) => {
 		expect(await references(accountant, query)).toEqual(expected);
 		expect(await accountant.billTotals({ complexId: LEDGER.complex, ...query })).toEqual({ count: expected.length, ...sums });

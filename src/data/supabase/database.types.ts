@@ -1922,6 +1922,7 @@ export type Database = {
 					notes: string | null;
 					effective_status: string | null;
 					search_text: string | null;
+					is_late: boolean | null;
 				};
 				Relationships: [];
 			};

@@ -68,11 +68,10 @@ export class SupabaseBillingRepository extends SupabaseRepository implements Bil
 	/** The table's query: latest due date first, then id. */
 	private billTable(query: BillListQuery, count: boolean) {
 		let q = this.client.from("v_bills").select("*", counted(count)).eq("complex_id", query.complexId);
-		if (query.status != null) {
-			// The stored statuses a bill of that effective status can have, for the open bills' index.
-			const stored = query.status === BillStatus.overdue ? [BillStatus.unpaid, BillStatus.overdue] : [query.status];
-			q = q.eq("effective_status", BillStatus.wire(query.status)).in("status", stored.map(BillStatus.wire));
-		}
+		// The effective status as the stored one and lateness: unpaid and late is overdue.
+		if (query.status === BillStatus.overdue) q = q.or("status.eq.overdue,and(status.eq.unpaid,is_late.is.true)");
+		else if (query.status === BillStatus.unpaid) q = q.eq("status", "unpaid").is("is_late", false);
+		else if (query.status != null) q = q.eq("status", BillStatus.wire(query.status));
 		if (query.zoneId != null) q = q.eq("zone_id", query.zoneId);
 		// The reference, unit code and head of family, lower-cased in one column of the bill.
 		const search = searchFilter(query.search ?? "", ["search_text"]);
