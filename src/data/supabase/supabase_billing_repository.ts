@@ -73,8 +73,9 @@ export class SupabaseBillingRepository extends SupabaseRepository implements Bil
 		else if (query.status === BillStatus.unpaid) q = q.eq("status", "unpaid").is("is_late", false);
 		else if (query.status != null) q = q.eq("status", BillStatus.wire(query.status));
 		if (query.zoneId != null) q = q.eq("zone_id", query.zoneId);
-		// The reference, unit code and head of family, lower-cased in one column of the bill.
-		const search = searchFilter(query.search ?? "", ["search_text"]);
+		// The reference, unit code and head of family, lower-cased in one column of the bill: the
+		// lower-cased text is matched as it is (a plain LIKE, much cheaper than ILIKE on every bill).
+		const search = searchFilter(query.search ?? "", [], ["search_text"]);
 		if (search) q = q.or(search);
 		return q.order("due_date", DESC).order("id", ASC);
 	}
