@@ -9,7 +9,7 @@ import type { RouteObject } from "react-router";
 import { SignInPage } from "@/features/auth/sign_in_screen";
 import { BranchShell, type BranchShellView } from "@/core/widgets/branch_shell";
 import { accountHold } from "./compound_pages";
-import { guarded, lazyPage, lazyShell, type PageSource, page, placeholder } from "./pages";
+import { guarded, lazyPage, lazyShell, type PageSource, page } from "./pages";
 import { portalBranches } from "@/state/portal_access";
 
 type PortalPath = (typeof portalBranches)[number]["path"];

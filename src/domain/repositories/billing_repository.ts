@@ -1,4 +1,3 @@
-import type { PagedList } from "@/domain/paging";
 import type { Bill, BillType, ElectricityTier, Expense, Payment } from "@/domain/entities/billing";
 import type { BillStatus, ExpenseCategory, PaymentMethod } from "@/domain/enums";
 import type { Observable } from "@/domain/observable";
