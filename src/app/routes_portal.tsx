@@ -9,7 +9,7 @@ import type { RouteObject } from "react-router";
 import { SignInPage } from "@/features/auth/sign_in_screen";
 import { BranchShell, type BranchShellView } from "@/core/widgets/branch_shell";
 import { accountHold } from "./compound_pages";
-import { guarded, lazyPage, lazyShell, type PageSource, page, placeholder } from "./pages";
+import { guarded, lazyPage, lazyShell, type PageSource, page } from "./pages";
 import { portalBranches } from "@/state/portal_access";
 
 type PortalPath = (typeof portalBranches)[number]["path"];
@@ -40,7 +40,10 @@ export const portalPages: Record<PortalPath, PageSource> = {
 		() => import("@/features/portal/crews/crews_screen"),
 		(m) => m.PortalCrewsScreen,
 	),
-	"/billing": placeholder("BillingScreen"),
+	"/billing": page(
+		() => import("@/features/portal/billing/billing_screen"),
+		(m) => m.BillingScreen,
+	),
 	"/expenses": page(
 		() => import("@/features/portal/expenses/expenses_screen"),
 		(m) => m.ExpensesScreen,

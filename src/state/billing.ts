@@ -1,13 +1,9 @@
-// Bills, electricity tiers and expenses of the active complex.
+// Bills, electricity tiers and expenses of the active complex. The portal's bill table is a long
+// list read a window at a time under its filters (features/portal/billing/billing_filters.ts).
 
 import { billingRepositoryProvider } from "@/data/providers";
-import { liveList, oneShotList } from "./live";
+import { oneShotList } from "./live";
 import { activeComplexIdProvider } from "./session";
-
-export const portalBillsProvider = liveList({
-	key: (get) => get(activeComplexIdProvider),
-	stream: (get, complexId) => get(billingRepositoryProvider).watchBills({ complexId, limit: 600 }),
-});
 
 export const electricityTiersProvider = oneShotList({
 	key: (get) => get(activeComplexIdProvider),

@@ -398,6 +398,7 @@ export type Database = {
 					reference: string;
 					notes: string | null;
 					created_at: string;
+					search_text: string;
 				};
 				Insert: {
 					id?: string;
@@ -416,6 +417,7 @@ export type Database = {
 					reference?: string;
 					notes?: string | null;
 					created_at?: string;
+					search_text?: string;
 				};
 				Update: {
 					id?: string;
@@ -434,6 +436,7 @@ export type Database = {
 					reference?: string;
 					notes?: string | null;
 					created_at?: string;
+					search_text?: string;
 				};
 				Relationships: [
 					{
@@ -1151,6 +1154,7 @@ export type Database = {
 					external_reference: string | null;
 					note: string | null;
 					voided: boolean;
+					request_key: string | null;
 				};
 				Insert: {
 					id?: string;
@@ -1164,6 +1168,7 @@ export type Database = {
 					external_reference?: string | null;
 					note?: string | null;
 					voided?: boolean;
+					request_key?: string | null;
 				};
 				Update: {
 					id?: string;
@@ -1177,6 +1182,7 @@ export type Database = {
 					external_reference?: string | null;
 					note?: string | null;
 					voided?: boolean;
+					request_key?: string | null;
 				};
 				Relationships: [
 					{
@@ -1923,6 +1929,9 @@ export type Database = {
 					status: string | null;
 					reference: string | null;
 					notes: string | null;
+					effective_status: string | null;
+					search_text: string | null;
+					is_late: boolean | null;
 				};
 				Relationships: [];
 			};
@@ -2278,6 +2287,23 @@ export type Database = {
 				};
 				Returns: string;
 			};
+			bill_search_text: {
+				Args: {
+					p_reference: string;
+					p_unit: string;
+					p_household: string;
+				};
+				Returns: string;
+			};
+			bill_totals: {
+				Args: {
+					p_complex: string;
+					p_status?: string | null;
+					p_zone?: string | null;
+					p_search?: string | null;
+				};
+				Returns: Json;
+			};
 			create_auth_account: {
 				Args: {
 					p_id: string;
@@ -2511,6 +2537,12 @@ export type Database = {
 				Returns: undefined;
 			};
 			ops_today: { Args: Record<PropertyKey, never>; Returns: string };
+			payment_json: {
+				Args: {
+					p: Database["public"]["Tables"]["payments"]["Row"];
+				};
+				Returns: Json;
+			};
 			provision_household_account: {
 				Args: {
 					p_household: string;
@@ -2525,6 +2557,7 @@ export type Database = {
 					p_method: string;
 					p_external_reference?: string | null;
 					p_note?: string | null;
+					p_request_key?: string | null;
 				};
 				Returns: Json;
 			};

@@ -1,11 +1,13 @@
 import type { Bill, BillType, ElectricityTier, Expense, Payment } from "@/domain/entities/billing";
-import { ExpenseCategory, PaymentMethod } from "@/domain/enums";
+import { BillStatus, ExpenseCategory, PaymentMethod } from "@/domain/enums";
 import { FailureCode, NotFoundFailure } from "@/domain/failures";
 import type { Observable } from "@/domain/observable";
 import type { PagedList } from "@/domain/paging";
 import type {
 	BillingRepository,
+	BillListQuery,
 	BillQuery,
+	BillTotals,
 	BillRunResult,
 	ExpenseQuery,
 	ExpenseTotals,
@@ -16,7 +18,7 @@ import type {
 } from "@/domain/repositories/billing_repository";
 import { Map2 } from "./mappers";
 import type { TablesInsert } from "./database.types";
-import { ASC, all, counted, DESC, dateOnly, ok, Row, type RowData, type RowOf, SupabaseRepository } from "./supabase_base";
+import { ASC, all, counted, DESC, dateOnly, ok, Row, type RowData, type RowOf, SupabaseRepository, searchFilter } from "./supabase_base";
 
 export class SupabaseBillingRepository extends SupabaseRepository implements BillingRepository {
 	bill(id: string): Promise<Bill> {
@@ -50,6 +52,54 @@ export class SupabaseBillingRepository extends SupabaseRepository implements Bil
 
 	watchBills(query: BillQuery): Observable<Bill[]> {
 		return this.watch(() => this.bills(query), query.householdId || query.complexId || "all", ["bills", "payments"]);
+	}
+
+	/** The table's arguments: the filters as the backend takes them, a blank search as none. */
+	private static tableArgs(query: BillListQuery) {
+		const search = (query.search ?? "").trim();
+		return {
+			p_complex: query.complexId,
+			p_status: query.status != null ? BillStatus.wire(query.status) : null,
+			p_zone: query.zoneId ?? null,
+			p_search: search === "" ? null : search,
+		};
+	}
+
+	/** The table's query: latest due date first, then id. */
+	private billTable(query: BillListQuery, count: boolean) {
+		let q = this.client.from("v_bills").select("*", counted(count)).eq("complex_id", query.complexId);
+		// The effective status as the stored one and lateness: unpaid and late is overdue.
+		if (query.status === BillStatus.overdue) q = q.or("status.eq.overdue,and(status.eq.unpaid,is_late.is.true)");
+		else if (query.status === BillStatus.unpaid) q = q.eq("status", "unpaid").is("is_late", false);
+		else if (query.status != null) q = q.eq("status", BillStatus.wire(query.status));
+		if (query.zoneId != null) q = q.eq("zone_id", query.zoneId);
+		// The reference, unit code and head of family, lower-cased in one column of the bill: the
+		// lower-cased text is matched as it is (a plain LIKE, much cheaper than ILIKE on every bill).
+		const search = searchFilter(query.search ?? "", [], ["search_text"]);
+		if (search) q = q.or(search);
+		return q.order("due_date", DESC).order("id", ASC);
+	}
+
+	billList(query: BillListQuery): PagedList<Bill> {
+		// Not counted on every page: the count comes with the totals.
+		return this.pagedList(
+			(c) => this.billTable(query, c),
+			(r) => Map2.bill(r),
+			`${query.complexId}:list`,
+			["bills", "payments"],
+			{ count: false },
+		);
+	}
+
+	billTotals(query: BillListQuery): Promise<BillTotals> {
+		return this.guard(async () => {
+			const r = (ok(await this.client.rpc("bill_totals", SupabaseBillingRepository.tableArgs(query))) ?? {}) as RowData;
+			return { count: Row.intv(r, "count"), collected: Row.intv(r, "collected"), outstanding: Row.intv(r, "outstanding") };
+		});
+	}
+
+	watchBillTotals(query: BillListQuery): Observable<BillTotals> {
+		return this.watch(() => this.billTotals(query), `${query.complexId}:totals`, ["bills", "payments"]);
 	}
 
 	outstanding(householdId: string): Promise<number> {
@@ -92,6 +142,7 @@ export class SupabaseBillingRepository extends SupabaseRepository implements Bil
 					p_method: PaymentMethod.wire(input.method),
 					p_external_reference: input.externalReference ?? null,
 					p_note: null,
+					p_request_key: input.requestKey ?? null,
 				}),
 			);
 			// the procedure answers the payment row it wrote

@@ -1,7 +1,7 @@
-import type { PagedList } from "@/domain/paging";
 import type { Bill, BillType, ElectricityTier, Expense, Payment } from "@/domain/entities/billing";
-import type { ExpenseCategory, PaymentMethod } from "@/domain/enums";
+import type { BillStatus, ExpenseCategory, PaymentMethod } from "@/domain/enums";
 import type { Observable } from "@/domain/observable";
+import type { PagedList } from "@/domain/paging";
 
 /** Which bills to list: the portal passes the complex and 600, a household its id and 200. */
 export interface BillQuery {
@@ -9,6 +9,25 @@ export interface BillQuery {
 	readonly householdId?: string | null;
 	/** The most rows to read. */
 	readonly limit: number;
+}
+
+/** The portal's bill table: a complex's bills under its filters, latest due date first. */
+export interface BillListQuery {
+	readonly complexId: string;
+	/** Compared with the effective status (a late unpaid bill is overdue). */
+	readonly status?: BillStatus | null;
+	readonly zoneId?: string | null;
+	/** Contained, letter case ignored, in the reference, unit code or head of family; blank matches all. */
+	readonly search?: string | null;
+}
+
+/** What the bills of a `BillListQuery` number, have collected and still owe, whole dinars. */
+export interface BillTotals {
+	readonly count: number;
+	/** Paid on every listed bill, whatever its status. */
+	readonly collected: number;
+	/** `remaining` of the listed bills whose stored status is open. */
+	readonly outstanding: number;
 }
 
 /** What a bill run reports. */
@@ -40,6 +59,8 @@ export interface RecordPaymentInput {
 	readonly billId: string;
 	readonly externalReference?: string | null;
 	readonly method: PaymentMethod;
+	/** Made once per opened payment form: a key the backend has seen returns its first payment. */
+	readonly requestKey?: string | null;
 }
 
 export interface UpsertElectricityTierInput {
@@ -80,6 +101,10 @@ export interface BillingRepository {
 	bill(id: string): Promise<Bill>;
 	/** Live list, latest due date first, without lines and payments. */
 	watchBills(query: BillQuery): Observable<Bill[]>;
+	/** The bill table, filtered, searched and ordered in the backend, read a window at a time. */
+	billList(query: BillListQuery): PagedList<Bill>;
+	/** The totals of the whole list `billList` gives for the query, live. */
+	watchBillTotals(query: BillListQuery): Observable<BillTotals>;
 	/** What the household owes: `remaining` summed by the backend over all its open bills, however many. */
 	outstanding(householdId: string): Promise<number>;
 	/** The complex's bill types, newest first, inactive ones included. */

@@ -1,32 +1,42 @@
-// The billing page's filters and search, and the bill list they leave.
+// The billing page's filters and search, and the bill list they leave: filtered (the status
+// chips on the effective status), searched, ordered and summed in the backend over the whole
+// history of the complex, and read a window at a time.
 
-import { atom } from "jotai";
-import { AsyncValue } from "@/core/async_value";
-import type { Bill } from "@/domain/entities/billing";
+import type { Getter } from "jotai";
+import { billingRepositoryProvider } from "@/data/providers";
 import type { BillStatus } from "@/domain/enums";
-import { portalBillsProvider } from "@/state/billing";
-import { userScoped } from "@/state/session";
-import { matchesSearch, searchQuery } from "../search";
+import type { BillListQuery } from "@/domain/repositories/billing_repository";
+import { liveList } from "@/state/live";
+import { pagedList } from "@/state/paged";
+import { activeComplexIdProvider, userScoped } from "@/state/session";
 
 export const billStatusFilterProvider = userScoped<BillStatus | null>(null);
+/** Nothing on the page sets it: every zone is listed. */
 export const billZoneFilterProvider = userScoped<string | null>(null);
 export const billSearchProvider = userScoped<string>("");
 
-export function filterBills(bills: readonly Bill[], f: { status: BillStatus | null; zoneId: string | null; search: string }): Bill[] {
-	const q = searchQuery(f.search);
-	return bills.filter(
-		(b) =>
-			(f.status === null || b.effectiveStatus === f.status) &&
-			(f.zoneId === null || b.zoneId === f.zoneId) &&
-			matchesSearch(q, [b.reference, b.unitCode, b.headOfFamily]),
-	);
-}
-
-/** Never fails: without data in the list it is empty. */
-export const filteredBillsProvider = atom((get) =>
-	filterBills(AsyncValue.dataOr(get(portalBillsProvider), []), {
+/** The list the page's filters ask for; a search of blanks alone is no search. */
+function billQuery(get: Getter): BillListQuery {
+	return {
+		complexId: get(activeComplexIdProvider),
 		status: get(billStatusFilterProvider),
 		zoneId: get(billZoneFilterProvider),
-		search: get(billSearchProvider),
-	}),
-);
+		search: get(billSearchProvider).trim(),
+	};
+}
+
+const sameComplex = (previous: BillListQuery, next: BillListQuery) => previous.complexId === next.complexId;
+
+/** The bills under the filters, latest due date first; a new search keeps the rows shown until its own arrive. */
+export const filteredBillsProvider = pagedList({
+	key: billQuery,
+	list: (get, query) => get(billingRepositoryProvider).billList(query),
+	carryOver: sameComplex,
+});
+
+/** How many bills the filters leave, what they collected and what they still owe: live, like the list. */
+export const billTotalsProvider = liveList({
+	key: billQuery,
+	stream: (get, query) => get(billingRepositoryProvider).watchBillTotals(query),
+	carryOver: sameComplex,
+});

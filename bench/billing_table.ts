@@ -1,0 +1,250 @@
+// The portal's bill table at 200,000 bills (the 20,000-home complex of
+// bench/support/scale_complex.sql, built in SQL as bench/scale_tables.ts builds it), on embedded
+// PGlite or the PostgreSQL of DATABASE_URL (wiped first), beside its aims:
+//
+//   npx tsx bench/billing_table.ts
+//
+// - reads as the page makes them (the billing repository over HTTP, as the complex's
+//   accountant): 100-row windows of the table, unfiltered, under the overdue chip, searched and
+//   far down, and the totals of each (count, collected, outstanding) summed in the backend;
+// - in Chromium with the CPU slowed 4x, on the built portal: the page's first rows after its
+//   link is clicked, and each search keystroke until the subtitle counts the new rows and the
+//   table draws them.
+
+import { readFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { createStore } from "jotai";
+import { build } from "vite";
+import { MemoryPreferenceStore } from "@/data/preference_store";
+import {
+	applyOverrides,
+	billingRepositoryProvider,
+	override,
+	releaseDataLayer,
+	sharedPreferencesProvider,
+	supabaseClientProvider,
+} from "@/data/providers";
+import type { SupabaseBillingRepository } from "@/data/supabase/supabase_billing_repository";
+import type { BillListQuery } from "@/domain/repositories/billing_repository";
+import { appClient } from "../tests/support/app_clients";
+import { launchBrowser, portalPage } from "../tests/support/browser";
+import { DEMO_PASSWORD, STAFF_DOMAIN } from "../tests/support/clients";
+import { benchAccountSql, percentile, startBenchBackend, timeRuns } from "./support/kit";
+
+const ROOT = resolve(import.meta.dirname, "..");
+const OUT = join(ROOT, "node_modules", ".cache", "virel-bench-billing-table");
+const COMPLEX = "5c000000-0000-4000-8000-000000000001";
+const ACCOUNTANT = { id: "5c000000-0000-4000-8000-0000000000a3", login: "scale-accountant" };
+const RUNS = 40;
+const BROWSER_RUNS = 5;
+/** Typed into the table's search one key at a time: unit codes S-12340 … S-12349 at the end. */
+const QUERY = "S-1234";
+
+interface Figure {
+	what: string;
+	p50: number;
+	p95: number;
+	aim?: number;
+	note?: string;
+}
+
+const figures: Figure[] = [];
+function report(f: Figure): void {
+	figures.push(f);
+	const missed = f.aim !== undefined && !(f.p95 <= f.aim);
+	console.log(
+		`  ${f.what.padEnd(56)} p50 ${f.p50.toFixed(1).padStart(7)} ms  p95 ${f.p95.toFixed(1).padStart(7)} ms${f.aim !== undefined ? `   aim p95 ≤ ${f.aim} ms` : ""}${missed ? "  — MISSED" : ""}${f.note ? `   (${f.note})` : ""}`,
+	);
+}
+
+async function repository(url: string, anonKey: string) {
+	const client = appClient({ url, anonKey });
+	const { error } = await client.auth.signInWithPassword({ email: `${ACCOUNTANT.login}@${STAFF_DOMAIN}`, password: DEMO_PASSWORD });
+	if (error) throw error;
+	const store = createStore();
+	applyOverrides(store, [override(supabaseClientProvider, client), override(sharedPreferencesProvider, new MemoryPreferenceStore())]);
+	return { billing: store.get(billingRepositoryProvider) as SupabaseBillingRepository, release: () => releaseDataLayer(store) };
+}
+
+async function reads(url: string, anonKey: string): Promise<void> {
+	const { billing, release } = await repository(url, anonKey);
+	const window = { offset: 0, limit: 100 };
+	const timed = async (what: string, fn: () => Promise<unknown>, aim?: number, note?: string) =>
+		report({ what, ...(await timeRuns(RUNS, fn, 5)), aim, note });
+	const all: BillListQuery = { complexId: COMPLEX };
+	const overdue: BillListQuery = { complexId: COMPLEX, status: "overdue" };
+	const searched: BillListQuery = { complexId: COMPLEX, search: "s-1234" };
+
+	console.log("reads (the billing repository over HTTP, 100-row windows):");
+	await timed("bill table: first window (200,000 bills)", () => billing.billList(all).page(window), 20);
+	await timed("bill table: the window at row 2,000", () => billing.billList(all).page({ offset: 2000, limit: 100 }));
+	await timed("bill table: overdue chip, first window", () => billing.billList(overdue).page(window), 20);
+	await timed("bill table: a search's first window ('s-1234')", () => billing.billList(searched).page(window));
+	await timed("bill totals: every bill", () => billing.billTotals(all), undefined, `${(await billing.billTotals(all)).count} bills`);
+	await timed(
+		"bill totals: overdue chip",
+		() => billing.billTotals(overdue),
+		undefined,
+		`${(await billing.billTotals(overdue)).count} bills`,
+	);
+	await timed(
+		"bill totals: the search",
+		() => billing.billTotals(searched),
+		undefined,
+		`${(await billing.billTotals(searched)).count} bills`,
+	);
+	release();
+}
+
+async function browserFigures(url: string, anonKey: string): Promise<void> {
+	// What each prefix of the query leaves, to know when the page shows a keystroke's rows.
+	const { billing, release } = await repository(url, anonKey);
+	const unfiltered = (await billing.billTotals({ complexId: COMPLEX })).count;
+	const expected: number[] = [];
+	for (let i = 1; i <= QUERY.length; i++)
+		expected.push((await billing.billTotals({ complexId: COMPLEX, search: QUERY.slice(0, i) })).count);
+	release();
+
+	const browser = await launchBrowser();
+	const firstRows: number[] = [];
+	const keystrokes: number[] = [];
+	try {
+		for (let run = 0; run < BROWSER_RUNS; run++) {
+			const page = await portalPage(browser, ACCOUNTANT.login, {
+				baseURL: url,
+				width: 1440,
+				height: 900,
+				// tsx names the functions this script hands the page; the page needs the helper it calls
+				prepare: (context) => context.addInitScript({ content: "window.__name = (f) => f;" }),
+			});
+			await page.waitForSelector('[data-nav="/billing"]');
+			const cdp = await page.context().newCDPSession(page);
+			await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+			const shown = page.evaluate(
+				() =>
+					new Promise<number>((done) => {
+						const start = performance.now();
+						const check = () => {
+							if (document.querySelector('[data-testid="billing"] [data-testid="portal-table"] [data-row]:not([data-placeholder])')) {
+								observer.disconnect();
+								done(performance.now() - start);
+							}
+						};
+						const observer = new MutationObserver(check);
+						observer.observe(document.body, { childList: true, subtree: true });
+						(document.querySelector('[data-nav="/billing"]') as HTMLElement).click();
+					}),
+			);
+			firstRows.push(await shown);
+			const search = page.locator('[data-testid="billing"] input[type="search"]');
+			await search.click();
+			for (let i = 0; i < QUERY.length; i++) {
+				// A key that leaves the count as it was changes nothing on screen to wait for.
+				if (expected[i] === (i > 0 ? expected[i - 1] : unfiltered)) {
+					await page.keyboard.type(QUERY[i]);
+					continue;
+				}
+				// The key until the subtitle counts the new rows and the table draws them; the watch is
+				// set up before the key is sent.
+				await page.evaluate((want) => {
+					const w = window as unknown as { __keystroke?: Promise<number> };
+					w.__keystroke = new Promise<number>((resolveTime) => {
+						let start = 0;
+						const ok = () => {
+							const sub = document.querySelector('[data-testid="billing"] h1 + span')?.textContent ?? "";
+							const n = Number(/\d[\d,]*/.exec(sub)?.[0]?.replaceAll(",", "") ?? -1);
+							const drawn =
+								want === 0 ||
+								document.querySelector('[data-testid="billing"] [data-testid="portal-table"] [data-row]:not([data-placeholder])');
+							return start > 0 && n === want && drawn;
+						};
+						const observer = new MutationObserver(() => {
+							if (ok()) {
+								observer.disconnect();
+								resolveTime(performance.now() - start);
+							}
+						});
+						observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+						setTimeout(() => {
+							observer.disconnect();
+							resolveTime(Number.NaN);
+						}, 20_000);
+						document.addEventListener(
+							"keydown",
+							() => {
+								start = performance.now();
+							},
+							{ once: true, capture: true },
+						);
+					});
+				}, expected[i]);
+				await page.keyboard.type(QUERY[i]);
+				const ms = await page.evaluate(() => (window as unknown as { __keystroke: Promise<number> }).__keystroke);
+				if (Number.isNaN(ms)) throw new Error(`keystroke ${i + 1} ("${QUERY.slice(0, i + 1)}") never showed ${expected[i]} bills`);
+				keystrokes.push(ms);
+			}
+			await page.context().close();
+		}
+	} finally {
+		await browser.close();
+	}
+	const sorted = (v: number[]) => [...v].sort((a, b) => a - b);
+	console.log("in Chromium, CPU 4x slower:");
+	report({
+		what: "bill table: link clicked → first rows drawn",
+		p50: percentile(sorted(firstRows), 50),
+		p95: percentile(sorted(firstRows), 95),
+		note: `${BROWSER_RUNS} cold visits`,
+	});
+	report({
+		what: "bill table: search keystroke → new rows drawn",
+		p50: percentile(sorted(keystrokes), 50),
+		p95: percentile(sorted(keystrokes), 95),
+		aim: 150,
+		note: `${keystrokes.length} keystrokes, counts ${expected.map((n) => n.toLocaleString("en")).join(" → ")}`,
+	});
+}
+
+async function main(): Promise<void> {
+	const nodeEnv = process.env.NODE_ENV;
+	process.env.NODE_ENV = "production";
+	await build({
+		root: ROOT,
+		configFile: join(ROOT, "vite.config.ts"),
+		logLevel: "error",
+		mode: "production",
+		build: { outDir: OUT, emptyOutDir: true },
+	});
+	process.env.NODE_ENV = nodeEnv;
+	const backend = await startBenchBackend({ distDir: OUT });
+	const db = backend.server.db;
+	try {
+		const t0 = performance.now();
+		await db.exec(readFileSync(join(import.meta.dirname, "support", "scale_complex.sql"), "utf8"));
+		await db.exec(
+			benchAccountSql({
+				...ACCOUNTANT,
+				email: `${ACCOUNTANT.login}@${STAFF_DOMAIN}`,
+				password: DEMO_PASSWORD,
+				role: "accountant",
+				fullName: "Scale Accountant",
+				complexId: COMPLEX,
+			}),
+		);
+		// The file writes its bills with the triggers off: their search text as the trigger leaves it.
+		await db.exec("update public.bills set search_text = '' where complex_id = '5c000000-0000-4000-8000-000000000001'");
+		// A complex that has been running a while has been vacuumed: its indexes answer alone.
+		for (const table of ["bills", "payments", "households", "units"]) await db.exec(`vacuum analyze public.${table}`);
+		console.log(`billing table on ${db.kind}: 200,000 bills built in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
+		await reads(backend.url, backend.anonKey);
+		await browserFigures(backend.url, backend.anonKey);
+	} finally {
+		await backend.stop();
+	}
+	if (figures.some((f) => f.aim !== undefined && !(f.p95 <= f.aim))) process.exitCode = 1;
+}
+
+main().catch((e) => {
+	console.error(e);
+	process.exit(1);
+});
