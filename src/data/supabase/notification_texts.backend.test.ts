@@ -15,17 +15,16 @@ async function notificationsOf(entityId: string) {
 	return data;
 }
 
-async function one<T>(q: PromiseLike<{ data: T | null; error: unknown }>): Promise<T> {
-	const { data, error } = await q;
-	if (error || !data) throw error ?? new Error("no row");
+function one<T>({ data, error }: { data: T; error: unknown }): NonNullable<T> {
+	if (error || data == null) throw error ?? new Error("no row");
 	return data;
 }
 
 describe("notifications written by the backend", () => {
 	it("tell of a new bill and of its payment in Arabic and in English", async () => {
 		const db = serviceClient();
-		const bill = await one(
-			db
+		const bill = one(
+			await db
 				.from("bills")
 				.insert({
 					complex_id: COURT.complex,
@@ -39,8 +38,8 @@ describe("notifications written by the backend", () => {
 				.select("id, reference")
 				.single(),
 		);
-		const payment = await one(
-			db.from("payments").insert({ bill_id: bill.id, amount: 25_000, method: "cash" }).select("receipt_no").single(),
+		const payment = one(
+			await db.from("payments").insert({ bill_id: bill.id, amount: 25_000, method: "cash" }).select("receipt_no").single(),
 		);
 		expect(await notificationsOf(bill.id)).toEqual([
 			expect.objectContaining({
@@ -62,8 +61,8 @@ describe("notifications written by the backend", () => {
 
 	it("tell of a request's assignment and steps in Arabic and in English", async () => {
 		const db = serviceClient();
-		const request = await one(
-			db
+		const request = one(
+			await db
 				.from("maintenance_requests")
 				.insert({
 					complex_id: COURT.complex,
@@ -76,7 +75,7 @@ describe("notifications written by the backend", () => {
 				.select("id, reference")
 				.single(),
 		);
-		const worker = await one(db.from("crew_workers").select("full_name").eq("id", COURT.worker).single());
+		const worker = one(await db.from("crew_workers").select("full_name").eq("id", COURT.worker).single());
 		const assigned = await db
 			.from("maintenance_assignments")
 			.insert({ request_id: request.id, crew_id: COURT.crew, worker_id: COURT.worker });
