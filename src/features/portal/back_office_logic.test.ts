@@ -106,7 +106,7 @@ describe("the staff editor", () => {
 	});
 
 	it.each([
-		["a blank name blocks silently", { fullName: " " }, true, { fullName: "required" }],
+		["a blank name blocks, with the field's message", { fullName: " " }, true, { fullName: "required" }],
 		["empty pay fields are 0", { baseSalary: "", allowances: "" }, true, {}],
 		[
 			"an unreadable amount is refused by its field",

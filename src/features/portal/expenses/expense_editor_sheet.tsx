@@ -49,7 +49,14 @@ export function ExpenseEditorSheet({ expense, sheet }: { expense: Expense | null
 	return (
 		<AppSheet sheet={sheet} title={expense ? t.edit : t.newExpense}>
 			<form className={forms.form} onSubmit={(e) => void submit(e)} data-testid="expense-editor" noValidate>
-				<AppTextField name="title" label={t.details} value={fields.title} onChanged={(title) => set({ title })} autofocus />
+				<AppTextField
+					name="title"
+					label={t.details}
+					value={fields.title}
+					onChanged={(title) => set({ title })}
+					errorText={problems.title ? t.required : null}
+					autofocus
+				/>
 				<AppSelectField
 					label={t.category}
 					value={fields.category}

@@ -31,7 +31,7 @@ export function expenseFieldsOf(expense: Expense | null, now: Date = new Date())
 	};
 }
 
-/** Why Save can't send: a blank title (silently), an amount that isn't a whole number of 0 or more. */
+/** Why Save can't send: a blank title, an amount that isn't a whole number of 0 or more. */
 export interface ExpenseProblems {
 	readonly title?: "required";
 	readonly amount?: "unreadable";

@@ -72,6 +72,7 @@ export function StaffEditorSheet({ member, zones, sheet }: { member: StaffMember
 					label={t.fullName}
 					value={fields.fullName}
 					onChanged={(fullName) => set({ fullName })}
+					errorText={problems.fullName ? t.required : null}
 					autofocus={!member}
 				/>
 				<AppTextField name="jobTitle" label={t.jobTitle} value={fields.jobTitle} onChanged={(jobTitle) => set({ jobTitle })} />

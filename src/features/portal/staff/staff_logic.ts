@@ -61,7 +61,7 @@ function salaryAmount(text: string): number | null {
 }
 
 export interface StaffProblems {
-	/** A blank name: Save does nothing, silently. */
+	/** A blank name, refused with the field's message. */
 	readonly fullName?: "required";
 	/** The salary fields that can't be read (checked only when pay is shown). */
 	readonly unreadable?: readonly SalaryField[];

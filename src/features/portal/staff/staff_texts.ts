@@ -5,6 +5,7 @@ import { type AppStrings, ArStrings, defineStrings, EnStrings } from "@/core/l10
 const shared = (app: AppStrings) => ({
 	all: app.all,
 	save: app.save,
+	required: app.fieldRequired,
 	noResults: app.noResults,
 });
 
