@@ -246,6 +246,8 @@ describe("billing screenshots", () => {
 		await page.locator('[data-testid="billing"] [data-row]').first().click();
 		const sheet = page.locator('[data-testid="bill-sheet"]');
 		await sheet.waitFor();
+		// The unit's zone and code keep the spaces around their separator as laid out.
+		expect(await sheet.innerText()).toContain("Ledger North · L-102");
 		await shot("bill-sheet");
 		await sheet.locator("button").last().click();
 		await page.locator('[data-testid="payment-form"]').waitFor();

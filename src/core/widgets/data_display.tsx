@@ -16,7 +16,15 @@ export function KeyValue({ label, value, valueView }: { label: string; value?: s
 	return (
 		<div className={s.kv}>
 			<span className={s.kvLabel}>{label}</span>
-			<div className={s.kvValue}>{valueView ?? (value === undefined ? null : <BidiLabel text={value} />)}</div>
+			<div className={s.kvValue}>
+				{/* One span: as loose flex items, the separator's spaces would collapse. */}
+				{valueView ??
+					(value === undefined ? null : (
+						<span>
+							<BidiLabel text={value} />
+						</span>
+					))}
+			</div>
 		</div>
 	);
 }
