@@ -2,7 +2,7 @@
 // The back-office pages against a backend they cannot reach, with the real client and
 // repositories: what each shows when its reads fail.
 
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { createStore, Provider } from "jotai";
 import type { ComponentType } from "react";
 import { afterEach, describe, expect, it } from "vitest";
@@ -10,9 +10,12 @@ import { unreachableClient } from "../../../tests/support/structure_fixture";
 import { LocaleProvider } from "@/core/l10n/app_strings";
 import { MemoryPreferenceStore } from "@/data/preference_store";
 import { applyOverrides, override, releaseDataLayer, sharedPreferencesProvider, supabaseClientProvider } from "@/data/providers";
+import { BillingScreen } from "./billing/billing_screen";
 import { ExpensesScreen } from "./expenses/expenses_screen";
+import { NoticesComposerScreen } from "./notices/notices_screen";
 import { PayrollScreen } from "./payroll/payroll_screen";
 import { ReportsScreen } from "./reports/reports_screen";
+import { PortalServicesScreen } from "./services/services_screen";
 import { StaffScreen } from "./staff/staff_screen";
 
 let store: ReturnType<typeof createStore> | null = null;
@@ -40,28 +43,38 @@ function show(Screen: ComponentType) {
 const wait = { timeout: 10_000 };
 
 describe("back-office pages whose reads fail", () => {
-	it.each([
+	const complaintsTab = () => fireEvent.click(screen.getByRole("tab", { name: /Complaints/ }));
+	it.each<[string, ComponentType, string, (() => void)?]>([
 		["expenses", ExpensesScreen, "Nothing here yet"],
 		["staff", StaffScreen, "No results"],
-	])("the %s table is left empty, without an error state", async (_, Screen, empty) => {
+		["billing", BillingScreen, "No bills"],
+		["services", PortalServicesScreen, "Nothing requested"],
+		["audit log", ReportsScreen, "Nothing here yet", () => fireEvent.click(screen.getByRole("tab", { name: "Audit log" }))],
+		["complaints", NoticesComposerScreen, "No complaints filed", complaintsTab],
+	])("the %s table shows the error state with a retry, not its empty text", async (_, Screen, empty, open) => {
 		show(Screen);
-		await screen.findByText(empty, undefined, wait);
-		expect(screen.queryByText("Something went wrong")).toBeNull();
+		open?.();
+		const table = await screen.findByTestId("portal-table", undefined, wait);
+		await within(table).findByRole("button", { name: "Try again" }, wait);
+		expect(table.textContent).not.toContain(empty);
+		// The retry reads again; the backend still out of reach, the error state comes back.
+		fireEvent.click(within(table).getByRole("button", { name: "Try again" }));
+		await within(table).findByRole("button", { name: "Try again" }, wait);
+		expect(table.textContent).not.toContain(empty);
 	});
 
-	it("the payroll's run list shows the error state without a retry, and the detail its empty card", async () => {
+	it("the payroll's run list shows the error state with a retry, and the detail its empty card", async () => {
 		show(PayrollScreen);
 		await screen.findByText("Something went wrong", undefined, wait);
-		expect(screen.queryByRole("button", { name: "Try again" })).toBeNull();
+		fireEvent.click(screen.getByRole("button", { name: "Try again" }));
+		await screen.findByRole("button", { name: "Try again" }, wait);
 		expect(screen.getByText("Nothing here yet")).toBeTruthy();
 		// The detail's line under it is a text, not a button.
 		expect(screen.getAllByRole("button", { name: "Run payroll" })).toHaveLength(1);
 	});
 
-	it("the reports summary offers a retry; the audit log is left empty", async () => {
+	it("the reports summary offers a retry", async () => {
 		show(ReportsScreen);
 		await screen.findByRole("button", { name: "Try again" }, wait);
-		fireEvent.click(screen.getByRole("tab", { name: "Audit log" }));
-		await screen.findByText("Nothing here yet", undefined, wait);
 	});
 });

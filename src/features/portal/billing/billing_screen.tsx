@@ -7,7 +7,7 @@
 // live, so payments and runs made here or elsewhere show without a reload.
 
 import playlistAdd from "@material-symbols/svg-400/rounded/playlist_add.svg?raw";
-import { useAtom, useAtomValue, useStore } from "jotai";
+import { useAtom, useAtomValue, useSetAtom, useStore } from "jotai";
 import { Dates } from "@/core/format/dates";
 import { useLang, useTexts } from "@/core/l10n/app_strings";
 import { BillStatusUi, billIconFor } from "@/core/l10n/labels/billing";
@@ -19,10 +19,12 @@ import { StatusPill } from "@/core/widgets/indicators";
 import { AppSearchField, FilterChipRow } from "@/core/widgets/inputs";
 import { useMountedRef } from "@/core/widgets/use_mounted";
 import { AsyncValue } from "@/core/async_value";
+import { asyncViewChoice } from "@/core/widgets/states";
 import type { Bill } from "@/domain/entities/billing";
 import type { Zone } from "@/domain/entities/structure";
 import { BillStatus } from "@/domain/enums";
 import { PortalPage, PortalTable, type TableColumn } from "@/features/portal/widgets/portal_kit";
+import { refreshOf } from "@/state/live";
 import { EMPTY_WINDOW } from "@/state/paged";
 import { activeComplexIdProvider } from "@/state/session";
 import { zonesProvider } from "@/state/structure";
@@ -43,8 +45,8 @@ export function BillingScreen() {
 	const store = useStore();
 	const mounted = useMountedRef();
 	const list = useAtomValue(filteredBillsProvider);
-	// A list that failed to load shows as no bills.
 	const rows = AsyncValue.dataOr(list, EMPTY_WINDOW);
+	const retry = useSetAtom(refreshOf(filteredBillsProvider));
 	const totals = AsyncValue.dataOr(useAtomValue(billTotalsProvider), null);
 	const zones = AsyncValue.dataOr(useAtomValue(zonesProvider), [] as Zone[]);
 	const [status, setStatus] = useAtom(billStatusFilterProvider);
@@ -195,6 +197,9 @@ export function BillingScreen() {
 					emptyText={t.noBills}
 					emptyIcon="receipt_long"
 					loading={AsyncValue.isFirstLoad(list)}
+					// A failed read says so and offers a retry rather than passing for an empty table.
+					failed={asyncViewChoice(list) === "error"}
+					onRetry={retry}
 					footer={footer}
 				/>
 			}

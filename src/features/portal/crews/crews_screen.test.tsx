@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 // The crews and maintenance pages against a backend they cannot reach: the real client and
-// repositories, every read failing. A failed list reads as an empty complex.
+// repositories, every read failing. A failed list counts as an empty complex, and its table
+// says the read failed.
 
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { createStore, Provider } from "jotai";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
@@ -45,9 +46,14 @@ const subtitle = (page: string) =>
 		?.textContent?.replace(/[\u2066-\u2069\u200e\u200f]/g, "");
 
 describe("pages whose lists cannot be read", () => {
-	it("crews: no crews and no workers, the worker button disabled, the crew editor still opens", async () => {
+	it("crews: the worker table's error state with a retry, no crews counted, the worker button disabled, the crew editor still opens", async () => {
 		show(<PortalCrewsScreen />);
-		await screen.findByText("Nothing here yet", undefined, { timeout: 10_000 });
+		const table = await screen.findByTestId("portal-table");
+		await within(table).findByRole("button", { name: "Try again" }, { timeout: 10_000 });
+		expect(table.textContent).not.toContain("Nothing here yet");
+		// The retry opens the list again; the backend still out of reach, the error state comes back.
+		fireEvent.click(within(table).getByRole("button", { name: "Try again" }));
+		await within(table).findByRole("button", { name: "Try again" }, { timeout: 10_000 });
 		expect(subtitle("crews")).toBe("0 · 0 Workers");
 		expect((screen.getByRole("button", { name: "Worker" }) as HTMLButtonElement).disabled).toBe(true);
 		fireEvent.click(screen.getByRole("button", { name: "Crew" }));

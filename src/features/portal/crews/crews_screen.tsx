@@ -2,7 +2,7 @@
 // crew and worker editors, and the rating view that ranks the crews and lists the latest
 // ratings. Both lists follow their tables by themselves, the editors' writes included.
 
-import { useAtomValue } from "jotai";
+import { useAtomValue, useSetAtom } from "jotai";
 import { type ReactNode, useEffect, useState } from "react";
 import { AsyncValue } from "@/core/async_value";
 import { Dates } from "@/core/format/dates";
@@ -20,6 +20,7 @@ import { AppCard } from "@/core/widgets/surfaces";
 import type { Crew, CrewWorker } from "@/domain/entities/crews";
 import { PIcon } from "@/features/portal/widgets/portal_icon";
 import { PortalPage, PortalTable, type TableColumn } from "@/features/portal/widgets/portal_kit";
+import { refreshOf } from "@/state/live";
 import { portalCrewsProvider, portalRatingsProvider } from "@/state/maintenance";
 import { CrewEditorSheet } from "./crew_editor_sheet";
 import css from "./crews.module.css";
@@ -31,12 +32,13 @@ import { WorkerEditorSheet } from "./worker_editor_sheet";
 export function PortalCrewsScreen() {
 	const t = useTexts(crewsTexts);
 	const value = useAtomValue(portalCrewsProvider);
-	// A failed load looks like an empty complex.
+	// A failed load counts no crews; the worker table says it failed.
 	const crews = AsyncValue.dataOr(value, [] as Crew[]);
 	const workers = workerRows(crews);
 	const [tab, setTab] = useState(0);
 	const openCrew = useSheet(CrewEditorSheet);
 	const openWorker = useSheet(WorkerEditorSheet);
+	const retry = useSetAtom(refreshOf(portalCrewsProvider));
 
 	return (
 		<PortalPage
@@ -58,7 +60,13 @@ export function PortalCrewsScreen() {
 			}
 			body={
 				tab === 0 ? (
-					<WorkerTable workers={workers} loading={AsyncValue.isFirstLoad(value)} onOpen={(worker) => void openWorker({ crews, worker })} />
+					<WorkerTable
+						workers={workers}
+						loading={AsyncValue.isFirstLoad(value)}
+						failed={asyncViewChoice(value) === "error"}
+						onRetry={retry}
+						onOpen={(worker) => void openWorker({ crews, worker })}
+					/>
 				) : (
 					<RatingsPanel crews={crews} />
 				)
@@ -67,7 +75,19 @@ export function PortalCrewsScreen() {
 	);
 }
 
-function WorkerTable({ workers, loading, onOpen }: { workers: readonly CrewWorker[]; loading: boolean; onOpen: (w: CrewWorker) => void }) {
+function WorkerTable({
+	workers,
+	loading,
+	failed,
+	onRetry,
+	onOpen,
+}: {
+	workers: readonly CrewWorker[];
+	loading: boolean;
+	failed: boolean;
+	onRetry: () => void;
+	onOpen: (w: CrewWorker) => void;
+}) {
 	const t = useTexts(crewsTexts);
 	const columns: TableColumn<CrewWorker>[] = [
 		{
@@ -122,6 +142,8 @@ function WorkerTable({ workers, loading, onOpen }: { workers: readonly CrewWorke
 			emptyText={t.nothingHereYet}
 			emptyIcon="engineering"
 			loading={loading}
+			failed={failed}
+			onRetry={onRetry}
 		/>
 	);
 }

@@ -2,8 +2,9 @@
 // expense (summed by the backend) and the editor. A payroll-made expense is listed with its pill
 // and opens nothing.
 
-import { useAtom, useAtomValue } from "jotai";
+import { useAtom, useAtomValue, useSetAtom } from "jotai";
 import { AsyncValue } from "@/core/async_value";
+import { asyncViewChoice } from "@/core/widgets/states";
 import { Dates } from "@/core/format/dates";
 import { Money } from "@/core/format/money";
 import { useLang, useTexts } from "@/core/l10n/app_strings";
@@ -19,6 +20,7 @@ import { ExpenseCategory } from "@/domain/enums";
 import css from "@/features/portal/widgets/back_office.module.css";
 import { DateRangeBar } from "@/features/portal/widgets/date_range_bar";
 import { PortalPage, PortalTable, type TableColumn } from "@/features/portal/widgets/portal_kit";
+import { refreshOf } from "@/state/live";
 import { EMPTY_WINDOW } from "@/state/paged";
 import { ExpenseEditorSheet } from "./expense_editor_sheet";
 import {
@@ -38,6 +40,7 @@ export function ExpensesScreen() {
 	const lang = useLang();
 	const list = useAtomValue(expenseListProvider);
 	const rows = AsyncValue.dataOr(list, EMPTY_WINDOW);
+	const retry = useSetAtom(refreshOf(expenseListProvider));
 	const totals = AsyncValue.dataOr(useAtomValue(expenseTotalsProvider), { count: 0, total: 0 });
 	const [range, setRange] = useAtom(expenseRangeProvider);
 	const [category, setCategory] = useAtom(expenseCategoryFilterProvider);
@@ -124,6 +127,9 @@ export function ExpensesScreen() {
 					emptyText={t.nothingHereYet}
 					emptyIcon="payments"
 					loading={AsyncValue.isFirstLoad(list)}
+					// A failed read says so and offers a retry rather than passing for an empty table.
+					failed={asyncViewChoice(list) === "error"}
+					onRetry={retry}
 					footer={
 						<div className={css.footer} data-testid="expenses-footer">
 							<span>{t.footerCount(totals.count)}</span>

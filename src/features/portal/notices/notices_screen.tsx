@@ -13,7 +13,7 @@ import { useSheet } from "@/core/widgets/feedback";
 import { Icon } from "@/core/widgets/icon";
 import { StatusPill } from "@/core/widgets/indicators";
 import { SegmentedTabs, segmentTabId } from "@/core/widgets/inputs";
-import { AsyncView, EmptyState } from "@/core/widgets/states";
+import { AsyncView, asyncViewChoice, EmptyState } from "@/core/widgets/states";
 import { AppCard } from "@/core/widgets/surfaces";
 import type { Announcement, Complaint } from "@/domain/entities/comms";
 import type { Zone } from "@/domain/entities/structure";
@@ -127,7 +127,9 @@ function NoticeCard({ notice, onTap }: { notice: Announcement; onTap: () => void
 function ComplaintsList() {
 	const t = useTexts(noticesTexts);
 	const lang = useLang();
-	const rows = AsyncValue.dataOr(useAtomValue(portalComplaintListProvider), EMPTY_WINDOW);
+	const list = useAtomValue(portalComplaintListProvider);
+	const rows = AsyncValue.dataOr(list, EMPTY_WINDOW);
+	const retry = useSetAtom(refreshOf(portalComplaintListProvider));
 	const respond = useSheet(ComplaintSheet);
 	const columns: TableColumn<Complaint>[] = [
 		{
@@ -169,7 +171,7 @@ function ComplaintsList() {
 			render: (c) => <StatusPill dense label={ComplaintStatusUi.label(c.status, lang)} tone={ComplaintStatusUi.tone(c.status)} />,
 		},
 	];
-	// No skeleton and no error state: until its rows arrive the table shows its empty state.
+	// No skeleton: until its rows arrive the table shows its empty state.
 	return (
 		<PortalTable
 			columns={columns}
@@ -178,6 +180,9 @@ function ComplaintsList() {
 			onRowTap={(c) => void respond({ complaint: c })}
 			emptyText={t.noComplaints}
 			emptyIcon="warning"
+			// A failed read says so and offers a retry rather than passing for an empty table.
+			failed={asyncViewChoice(list) === "error"}
+			onRetry={retry}
 		/>
 	);
 }

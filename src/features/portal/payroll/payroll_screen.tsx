@@ -57,7 +57,8 @@ export function PayrollScreen() {
 function RunList({ runs, shown, onSelect }: { runs: AsyncValue<PayrollRun[]>; shown: string | null; onSelect: (id: string) => void }) {
 	const t = useTexts(payrollTexts);
 	const lang = useLang();
-	if (!runs.hasData && runs.hasError) return <ErrorStateView />;
+	const retry = useSetAtom(refreshOf(payrollRunsProvider));
+	if (!runs.hasData && runs.hasError) return <ErrorStateView onRetry={retry} />;
 	if (!runs.hasData) return <SkeletonList count={4} itemHeight={56} />;
 	if (runs.data?.length === 0) return <EmptyState compact title={t.nothingHereYet} icon="payments" />;
 	return (

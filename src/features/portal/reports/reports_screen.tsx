@@ -9,7 +9,7 @@ import { useLang, useTexts } from "@/core/l10n/app_strings";
 import { AppAvatar, MoneyText } from "@/core/widgets/data_display";
 import { MeterBar, StatusPill } from "@/core/widgets/indicators";
 import { SegmentedTabs } from "@/core/widgets/inputs";
-import { AsyncView } from "@/core/widgets/states";
+import { AsyncView, asyncViewChoice } from "@/core/widgets/states";
 import { AppCard, NoticeBanner } from "@/core/widgets/surfaces";
 import type { Tone } from "@/core/widgets/tone";
 import type { DashboardSummary } from "@/domain/entities/analytics";
@@ -111,6 +111,7 @@ function AuditLog() {
 	const lang = useLang();
 	const list = useAtomValue(auditLogListProvider);
 	const rows = AsyncValue.dataOr(list, EMPTY_WINDOW);
+	const retry = useSetAtom(refreshOf(auditLogListProvider));
 	const columns: TableColumn<AuditEntry>[] = [
 		{
 			key: "actor",
@@ -163,6 +164,9 @@ function AuditLog() {
 			emptyText={t.nothingHereYet}
 			emptyIcon="schedule"
 			loading={AsyncValue.isFirstLoad(list)}
+			// A failed read says so and offers a retry rather than passing for an empty table.
+			failed={asyncViewChoice(list) === "error"}
+			onRetry={retry}
 		/>
 	);
 }

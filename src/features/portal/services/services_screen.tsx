@@ -5,7 +5,7 @@
 // and the subtitle count every open request of the complex there too. Both follow the
 // requests' changes, so a handled request moves or leaves the open view by itself.
 
-import { useAtom, useAtomValue } from "jotai";
+import { useAtom, useAtomValue, useSetAtom } from "jotai";
 import { AsyncValue } from "@/core/async_value";
 import { Dates } from "@/core/format/dates";
 import { useLang, useTexts } from "@/core/l10n/app_strings";
@@ -14,10 +14,12 @@ import { useSheet } from "@/core/widgets/feedback";
 import { Icon } from "@/core/widgets/icon";
 import { StatusPill } from "@/core/widgets/indicators";
 import { FilterChipRow, SegmentedTabs } from "@/core/widgets/inputs";
+import { asyncViewChoice } from "@/core/widgets/states";
 import type { ServiceRequest } from "@/domain/entities/services";
 import { ServiceKind, ServiceStatus } from "@/domain/enums";
 import { PortalPage, PortalTable, type TableColumn } from "@/features/portal/widgets/portal_kit";
 import { portalOpenServiceCountsProvider } from "@/state/comms";
+import { refreshOf } from "@/state/live";
 import { EMPTY_WINDOW } from "@/state/paged";
 import { HandleSheet } from "./handle_sheet";
 import css from "./services.module.css";
@@ -36,6 +38,7 @@ export function PortalServicesScreen() {
 	const rows = AsyncValue.dataOr(list, EMPTY_WINDOW);
 	const counts = AsyncValue.dataOr(useAtomValue(portalOpenServiceCountsProvider), { taxi: 0, adminMeeting: 0 });
 	const openHandle = useSheet(HandleSheet);
+	const retry = useSetAtom(refreshOf(filteredServiceRequestsProvider));
 	const taxi = kind === ServiceKind.taxi;
 	const now = new Date();
 
@@ -125,8 +128,10 @@ export function PortalServicesScreen() {
 					onRowTap={(r) => void openHandle({ request: r })}
 					emptyText={t.nothingRequested}
 					emptyIcon={ServiceKindUi.icon(kind)}
-					// No error state: a list that failed to load looks empty.
 					loading={AsyncValue.isFirstLoad(list)}
+					// A failed read says so and offers a retry rather than passing for an empty table.
+					failed={asyncViewChoice(list) === "error"}
+					onRetry={retry}
 				/>
 			}
 		/>

@@ -3,6 +3,7 @@
 
 import { useAtom, useAtomValue, useSetAtom } from "jotai";
 import { AsyncValue } from "@/core/async_value";
+import { asyncViewChoice } from "@/core/widgets/states";
 import { Dates } from "@/core/format/dates";
 import { useLang, useTexts } from "@/core/l10n/app_strings";
 import { EmploymentTypeUi, StaffRoleUi, StaffStatusUi } from "@/core/l10n/labels/staff";
@@ -17,6 +18,7 @@ import type { Zone } from "@/domain/entities/structure";
 import { StaffRole } from "@/domain/enums";
 import css from "@/features/portal/widgets/back_office.module.css";
 import { PortalPage, PortalTable, type TableColumn } from "@/features/portal/widgets/portal_kit";
+import { refreshOf } from "@/state/live";
 import { EMPTY_WINDOW } from "@/state/paged";
 import { zonesProvider } from "@/state/structure";
 import { StaffEditorSheet } from "./staff_editor_sheet";
@@ -30,6 +32,7 @@ export function StaffScreen() {
 	const lang = useLang();
 	const list = useAtomValue(staffListProvider);
 	const rows = AsyncValue.dataOr(list, EMPTY_WINDOW);
+	const retry = useSetAtom(refreshOf(staffListProvider));
 	const counts = AsyncValue.dataOr(useAtomValue(staffCountsProvider), { listed: 0, onDuty: 0 });
 	const zones = AsyncValue.dataOr(useAtomValue(zonesProvider), [] as Zone[]);
 	const [role, setRole] = useAtom(staffRoleFilterProvider);
@@ -135,6 +138,9 @@ export function StaffScreen() {
 					emptyText={t.noResults}
 					emptyIcon="badge"
 					loading={AsyncValue.isFirstLoad(list)}
+					// A failed read says so and offers a retry rather than passing for an empty table.
+					failed={asyncViewChoice(list) === "error"}
+					onRetry={retry}
 				/>
 			}
 		/>
