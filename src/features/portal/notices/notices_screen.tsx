@@ -180,6 +180,7 @@ function ComplaintsList() {
 			onRowTap={(c) => void respond({ complaint: c })}
 			emptyText={t.noComplaints}
 			emptyIcon="warning"
+			loading={AsyncValue.isFirstLoad(list)}
 			// A failed read says so and offers a retry rather than passing for an empty table.
 			failed={asyncViewChoice(list) === "error"}
 			onRetry={retry}
