@@ -21,6 +21,7 @@ const SYSTEM = `('auth', 'cron', 'extensions', 'graphql', 'graphql_public', 'inf
 const SIGNED_IN_DEFINER = [
 	"assign_request",
 	"bill_maintenance_request",
+	"bill_totals_indexed",
 	"dashboard_summary",
 	"generate_payroll",
 	"open_barrier",

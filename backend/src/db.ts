@@ -88,9 +88,11 @@ const BASE_SETTINGS: Record<string, string> = { search_path: '"$user", public, e
 export async function openPglite(dataDir: string | null, settings: Record<string, string> = {}): Promise<Db> {
 	const { PGlite } = await import("@electric-sql/pglite");
 	const { pgcrypto } = await import("@electric-sql/pglite/contrib/pgcrypto");
+	// The bill search's trigram index (created by the migrations, as a hosted project has it).
+	const { pg_trgm } = await import("@electric-sql/pglite/contrib/pg_trgm");
 	if (dataDir) mkdirSync(dataDir, { recursive: true });
 	// Options go in one object: with a separate data-dir argument left undefined, PGlite ignores them.
-	const pg = new PGlite({ dataDir: dataDir ?? undefined, extensions: { pgcrypto } });
+	const pg = new PGlite({ dataDir: dataDir ?? undefined, extensions: { pgcrypto, pg_trgm } });
 	await pg.waitReady;
 	for (const [name, value] of Object.entries({ ...BASE_SETTINGS, ...settings })) {
 		await pg.query("select set_config($1, $2, false)", [name, value]);

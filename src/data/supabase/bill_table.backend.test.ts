@@ -95,6 +95,10 @@ describe("the bill table", () => {
 			{ collected: 45_000, outstanding: 70_000 },
 		],
 		["a wildcard is a character like any other", { search: "LDG_09" }, [], { collected: 0, outstanding: 0 }],
+		["so is a per-cent sign", { search: "%" }, [], { collected: 0, outstanding: 0 }],
+		["and a backslash", { search: "\\" }, [], { collected: 0, outstanding: 0 }],
+		// Too short for a trigram: summed without the index, to the same bills.
+		["two characters", { search: "06" }, ["LDG-0906"], { collected: 0, outstanding: 8_000 }],
 		["a zone", { zoneId: LEDGER.south }, ["LDG-0906", "LDG-0904", "LDG-0903"], { collected: 35_000, outstanding: 8_000 }],
 		["filters combine", { zoneId: LEDGER.south, status: "overdue" as BillStatus }, ["LDG-0906"], { collected: 0, outstanding: 8_000 }],
 		[
@@ -121,11 +125,13 @@ describe("the bill table", () => {
 		for (const login of ["s6lsupervisor", "s6lguard", "s5accountant"]) {
 			const repo = new SupabaseBillingRepository(await clientAs(login));
 			expect(await references(repo, {}), login).toEqual([]);
-			expect(await repo.billTotals({ complexId: LEDGER.complex }), login).toEqual({ count: 0, collected: 0, outstanding: 0 });
+			for (const search of [undefined, "ldg"])
+				expect(await repo.billTotals({ complexId: LEDGER.complex, search }), login).toEqual({ count: 0, collected: 0, outstanding: 0 });
 		}
 		const resident = new SupabaseBillingRepository(await clientAs("07703430021"));
 		expect(await references(resident, {})).toEqual(["LDG-0901", "LDG-0905"]);
-		expect(await resident.billTotals({ complexId: LEDGER.complex })).toEqual({ count: 2, collected: 0, outstanding: 42_000 });
+		for (const search of [undefined, "ldg"])
+			expect(await resident.billTotals({ complexId: LEDGER.complex, search })).toEqual({ count: 2, collected: 0, outstanding: 42_000 });
 	});
 });
 
