@@ -2304,6 +2304,25 @@ export type Database = {
 				};
 				Returns: Json;
 			};
+			bill_totals_indexed: {
+				Args: {
+					p_complex: string;
+					p_status: string;
+					p_zone: string;
+					p_search: string;
+				};
+				Returns: Json;
+			};
+			bill_totals_sum: {
+				Args: {
+					p_complex: string;
+					p_status: string;
+					p_zone: string;
+					p_search: string;
+					p_like: boolean;
+				};
+				Returns: Json;
+			};
 			create_auth_account: {
 				Args: {
 					p_id: string;
