@@ -10,6 +10,8 @@ function fakeList(n: number, opts: { counted?: boolean } = {}) {
 	const reads: PageRequest[] = [];
 	const changes = new Broadcast<null>();
 	let failing = false;
+	/** Change streams open now (a watch's realtime channels). */
+	let listeners = 0;
 	const list: PagedList<string> = {
 		async page(req): Promise<Page<string>> {
 			reads.push(req);
@@ -25,9 +27,15 @@ function fakeList(n: number, opts: { counted?: boolean } = {}) {
 		changes: () => ({
 			subscribe(o) {
 				const sub = changes.subscribe(() => (typeof o === "function" ? o(null) : o.next?.(null)));
+				listeners++;
 				// emits at once, as a watch does
 				queueMicrotask(() => (typeof o === "function" ? o(null) : o.next?.(null)));
-				return sub;
+				return {
+					unsubscribe: async () => {
+						listeners--;
+						await sub.unsubscribe();
+					},
+				};
 			},
 		}),
 	};
@@ -35,6 +43,7 @@ function fakeList(n: number, opts: { counted?: boolean } = {}) {
 		list,
 		reads,
 		change: () => changes.emit(null),
+		listeners: () => listeners,
 		setRows: (next: string[]) => {
 			rows = next;
 		},
@@ -132,5 +141,20 @@ describe("a long list held a window at a time", () => {
 		await settle();
 		expect(f.reads.length).toBe(reads);
 		expect(out.seen).toHaveLength(1);
+	});
+
+	it("a list replaced at once (a keystroke in a search) reads first and never joins its change stream", async () => {
+		const f = fakeList(100);
+		const typed = follow(f.list);
+		const next = follow(f.list);
+		// both windows' reads are out before any change stream is joined or left
+		expect(f.reads).toHaveLength(2);
+		const left = typed.sub.unsubscribe();
+		expect(f.listeners()).toBe(0);
+		await left;
+		await settle();
+		expect(f.listeners()).toBe(1);
+		await next.sub.unsubscribe();
+		expect(f.listeners()).toBe(0);
 	});
 });

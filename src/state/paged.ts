@@ -180,22 +180,34 @@ function startPaged<T>(list: PagedList<T>, pageSize: number, observer: Observer<
 
 	// The first pages are asked for at once, ahead of the page's other reads (a backend on one
 	// connection answers in that order); the change stream's first emission, which only says it
-	// listens, reads nothing more.
+	// listens, reads nothing more. Its channels are joined, and a replaced list's left, a task
+	// later: a new search's read goes out without waiting on the channels' set-up.
 	let listening = false;
 	reload();
-	const changes = list.changes().subscribe({
-		next: () => {
-			if (listening) reload();
-			listening = true;
-		},
-		error: fail,
-	});
+	let changes: Subscription | null = null;
+	let joining: ReturnType<typeof setTimeout> | null = setTimeout(() => {
+		joining = null;
+		changes = list.changes().subscribe({
+			next: () => {
+				if (listening && open) reload();
+				listening = true;
+			},
+			error: fail,
+		});
+	}, 0);
 
 	return {
 		unsubscribe: () => {
+			if (!open) return Promise.resolve();
 			open = false;
 			generation++;
-			return changes.unsubscribe();
+			if (joining !== null) {
+				clearTimeout(joining);
+				joining = null;
+				return Promise.resolve();
+			}
+			const joined = changes;
+			return new Promise<void>((done, failed) => setTimeout(() => joined?.unsubscribe().then(done, failed) ?? done(), 0));
 		},
 	};
 }

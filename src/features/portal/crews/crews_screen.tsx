@@ -131,7 +131,7 @@ function WorkerTable({
 					<span className={css.faint}>{t.notRatedYet}</span>
 				),
 		},
-		{ key: "duty", label: t.status, width: 110, align: "end", render: (w) => <DutySwitch worker={w} /> },
+		{ key: "duty", label: t.status, width: 110, align: "end", render: (w) => <DutySwitch key={w.id} worker={w} /> },
 	];
 	return (
 		<PortalTable

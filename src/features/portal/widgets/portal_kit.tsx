@@ -64,7 +64,11 @@ export interface PortalTableProps<R> {
 	columns: readonly TableColumn<R>[];
 	/** The rows: all of them, or a window of a long list (a `RowWindow` of state/paged.ts). */
 	rows: readonly R[] | RowSource<R>;
-	/** The row's id. */
+	/**
+	 * The row's id. Rows are drawn by position (a new search's rows take the elements of the ones
+	 * they replace, which is far cheaper than new ones): a cell with state of its own keys that
+	 * part by this id.
+	 */
 	rowKey: (row: R) => string;
 	onRowTap?: (row: R) => void;
 	rowAccent?: (row: R) => string | null | undefined;
@@ -78,7 +82,7 @@ export interface PortalTableProps<R> {
 }
 
 export function PortalTable<R>(props: PortalTableProps<R>) {
-	const { columns, rows, rowKey, onRowTap, rowAccent, emptyText, emptyIcon, loading, failed, onRetry, footer } = props;
+	const { columns, rows, onRowTap, rowAccent, emptyText, emptyIcon, loading, failed, onRetry, footer } = props;
 	const stackWidth = stackBelow(columns);
 	const thresholds = [stackWidth, ...columns.flatMap((c) => (c.minTableWidth === undefined ? [] : [c.minTableWidth]))];
 	// -1 until measured (and in a document without layout): the rows stay rows.
@@ -118,7 +122,8 @@ export function PortalTable<R>(props: PortalTableProps<R>) {
 				renderPlaceholder={(index, height) => <PlaceholderRow key={`missing-${index}`} index={index} height={height} className={s.row} />}
 				renderRow={(row, index) => (
 					<TableRow
-						key={rowKey(row)}
+						// biome-ignore lint/suspicious/noArrayIndexKey: drawn by position, see rowKey
+						key={index}
 						row={row}
 						index={index}
 						columns={shown}
