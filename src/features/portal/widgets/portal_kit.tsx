@@ -122,7 +122,7 @@ export function PortalTable<R>(props: PortalTableProps<R>) {
 				renderPlaceholder={(index, height) => <PlaceholderRow key={`missing-${index}`} index={index} height={height} className={s.row} />}
 				renderRow={(row, index) => (
 					<TableRow
-						// biome-ignore lint/suspicious/noArrayIndexKey: drawn by position, see rowKey
+						// by position: see rowKey
 						key={index}
 						row={row}
 						index={index}
