@@ -116,8 +116,8 @@ async function reads(url: string, anonKey: string): Promise<void> {
 		100,
 	);
 
-	console.log("lists read whole, in pages past the row cap of 1000:");
 	const directory = store.get(directoryRepositoryProvider);
+	console.log("lists read whole, in pages past the row cap of 1000:");
 	const once = async (what: string, fn: () => Promise<number>) => {
 		const runs: number[] = [];
 		let n = 0;
@@ -129,6 +129,7 @@ async function reads(url: string, anonKey: string): Promise<void> {
 		runs.sort((a, b) => a - b);
 		report({ what, p50: percentile(runs, 50), p95: percentile(runs, 95), note: `${n.toLocaleString("en")} rows` });
 	};
+	await timed("zones with their unit and lived-in counts (20 zones)", () => directory.zones(COMPLEX));
 	await once("units of a zone", async () => (await directory.units(COMPLEX, { zoneId: ZONE_ONE })).length);
 	await once("vacant units", async () => (await directory.units(COMPLEX, { occupied: false })).length);
 	await once("tier counts (one count per tier)", async () =>
