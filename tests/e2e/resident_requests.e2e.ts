@@ -6,7 +6,7 @@ import { mkdirSync, readFileSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { appClientAs } from "../support/app_clients";
-import { launchBrowser } from "../support/browser";
+import { launchBrowser, portalPage } from "../support/browser";
 import { clientFor, loginEmail } from "../support/clients";
 import { PALM_SUPERVISOR } from "../support/workers_fixture";
 import { addRequest, makeHousehold, PALM, type PhoneOptions, residentPhone, runBackend, shoot } from "./resident_support";
@@ -60,7 +60,7 @@ function jpegSize(bytes: Uint8Array): { width: number; height: number } {
 async function requestsOf(householdId: string) {
 	const { data } = await service()
 		.from("maintenance_requests")
-		.select("id, photo_urls, status, resident_note, category, description")
+		.select("id, reference, photo_urls, status, resident_note, category, description")
 		.eq("household_id", householdId)
 		.order("created_at", { ascending: true });
 	return data ?? [];
@@ -100,6 +100,16 @@ describe("the new-request form", () => {
 			{ width: 800, height: 600 },
 		]);
 		await page.context().close();
+
+		// The supervisor's request sheet shows both, loaded.
+		const desk = await portalPage(browser, PALM_SUPERVISOR, { width: 1600 });
+		await desk.goto("/portal/maintenance");
+		await desk.locator('[data-testid="maintenance"] [data-row]').filter({ hasText: filed.reference }).click();
+		const photos = desk.getByTestId("request-sheet").locator('[data-testid="request-photos"] img');
+		await expect
+			.poll(() => photos.evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length), { timeout: 15_000 })
+			.toBe(2);
+		await desk.context().close();
 	});
 
 	it("takes six photos and no seventh", async () => {
