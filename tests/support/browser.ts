@@ -63,7 +63,9 @@ export async function signInThroughForm(
 
 /** Submits the sign-in form the page shows (or is about to show), without loading the face again. */
 export async function submitSignIn(page: Page, identifier: string, password = DEMO_PASSWORD): Promise<void> {
-	await page.waitForSelector('[data-testid="sign-in"]');
+	// A face's first start on a busy machine (four test files at once on one backend) can take
+	// longer than a locator's default wait.
+	await page.waitForSelector('[data-testid="sign-in"]', { timeout: 45_000 });
 	await page.fill("input[name=identifier]", identifier);
 	await page.fill("input[name=password]", password);
 	await page.click("button[type=submit]");
