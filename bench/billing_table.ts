@@ -29,7 +29,7 @@ import type { BillListQuery } from "@/domain/repositories/billing_repository";
 import { appClient } from "../tests/support/app_clients";
 import { launchBrowser, portalPage } from "../tests/support/browser";
 import { DEMO_PASSWORD, STAFF_DOMAIN } from "../tests/support/clients";
-import { benchAccountSql, percentile, startBenchBackend, timeRuns } from "./support/kit";
+import { benchAccountSql, percentile, startBenchBackend, timeRuns, timeSearchKey } from "./support/kit";
 
 const ROOT = resolve(import.meta.dirname, "..");
 const OUT = join(ROOT, "node_modules", ".cache", "virel-bench-billing-table");
@@ -144,42 +144,7 @@ async function browserFigures(url: string, anonKey: string): Promise<void> {
 					await page.keyboard.type(QUERY[i]);
 					continue;
 				}
-				// The key until the subtitle counts the new rows and the table draws them; the watch is
-				// set up before the key is sent.
-				await page.evaluate((want) => {
-					const w = window as unknown as { __keystroke?: Promise<number> };
-					w.__keystroke = new Promise<number>((resolveTime) => {
-						let start = 0;
-						const ok = () => {
-							const sub = document.querySelector('[data-testid="billing"] h1 + span')?.textContent ?? "";
-							const n = Number(/\d[\d,]*/.exec(sub)?.[0]?.replaceAll(",", "") ?? -1);
-							const drawn =
-								want === 0 ||
-								document.querySelector('[data-testid="billing"] [data-testid="portal-table"] [data-row]:not([data-placeholder])');
-							return start > 0 && n === want && drawn;
-						};
-						const observer = new MutationObserver(() => {
-							if (ok()) {
-								observer.disconnect();
-								resolveTime(performance.now() - start);
-							}
-						});
-						observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-						setTimeout(() => {
-							observer.disconnect();
-							resolveTime(Number.NaN);
-						}, 20_000);
-						document.addEventListener(
-							"keydown",
-							() => {
-								start = performance.now();
-							},
-							{ once: true, capture: true },
-						);
-					});
-				}, expected[i]);
-				await page.keyboard.type(QUERY[i]);
-				const ms = await page.evaluate(() => (window as unknown as { __keystroke: Promise<number> }).__keystroke);
+				const ms = await timeSearchKey(page, "billing", QUERY[i], expected[i]);
 				if (Number.isNaN(ms)) throw new Error(`keystroke ${i + 1} ("${QUERY.slice(0, i + 1)}") never showed ${expected[i]} bills`);
 				keystrokes.push(ms);
 			}

@@ -4,6 +4,7 @@
 
 import { sqlLiteral } from "../../backend/src/migrate";
 import { type StartBackendOptions, startBackend, type TestBackend } from "../../tests/support/backend";
+import type { Page } from "playwright-core";
 
 /** The stand-in on DATABASE_URL when set, else in-memory PGlite; fixtures only when asked for. */
 export function startBenchBackend(opts: { fixtures?: boolean } & Omit<StartBackendOptions, "extraSqlDir"> = {}): Promise<TestBackend> {
@@ -74,4 +75,48 @@ select ${id(household, "u")}, '${c}', ${id(unit, "u")}, 'Family ' || u,
 	'0770' || lpad(u::text, 7, '0'), case when u % 40 = 0 then 'pending' else 'approved' end, true, true
 from generate_series(1, ${Math.trunc(units) - 100}) u;
 `;
+}
+
+/**
+ * Types one key into the focused search of the page section `testId` and times it until the
+ * section's subtitle counts `want` rows and its table draws them (NaN after 20 s). The watch is set
+ * up before the key is sent, so an evaluation still on its way can't miss the key.
+ */
+export async function timeSearchKey(page: Page, testId: string, key: string, want: number): Promise<number> {
+	await page.evaluate(
+		([id, want]) => {
+			const w = window as unknown as { __keystroke?: Promise<number> };
+			w.__keystroke = new Promise<number>((resolveTime) => {
+				let start = 0;
+				const ok = () => {
+					const sub = document.querySelector(`[data-testid="${id}"] h1 + span`)?.textContent ?? "";
+					const n = Number(/\d[\d,]*/.exec(sub)?.[0]?.replaceAll(",", "") ?? -1);
+					const drawn =
+						want === 0 || document.querySelector(`[data-testid="${id}"] [data-testid="portal-table"] [data-row]:not([data-placeholder])`);
+					return start > 0 && n === want && drawn;
+				};
+				const observer = new MutationObserver(() => {
+					if (ok()) {
+						observer.disconnect();
+						resolveTime(performance.now() - start);
+					}
+				});
+				observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+				setTimeout(() => {
+					observer.disconnect();
+					resolveTime(Number.NaN);
+				}, 20_000);
+				document.addEventListener(
+					"keydown",
+					() => {
+						start = performance.now();
+					},
+					{ once: true, capture: true },
+				);
+			});
+		},
+		[testId, want] as const,
+	);
+	await page.keyboard.type(key);
+	return page.evaluate(() => (window as unknown as { __keystroke: Promise<number> }).__keystroke);
 }
