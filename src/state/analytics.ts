@@ -1,7 +1,7 @@
 // The dashboard and the audit log of the active complex.
 
 import { analyticsRepositoryProvider } from "@/data/providers";
-import { liveList, oneShotList } from "./live";
+import { liveList } from "./live";
 import { activeComplexIdProvider } from "./session";
 
 // The dashboard's retry shows its placeholder, not the failure it retries.
@@ -9,10 +9,4 @@ export const dashboardProvider = liveList({
 	key: (get) => get(activeComplexIdProvider),
 	stream: (get, complexId) => get(analyticsRepositoryProvider).watchDashboard(complexId),
 	freshRetry: true,
-});
-
-export const auditLogProvider = oneShotList({
-	key: (get) => get(activeComplexIdProvider),
-	load: (get, complexId) => get(analyticsRepositoryProvider).auditLog(complexId),
-	invalidatedBy: [],
 });

@@ -10,9 +10,3 @@ export const electricityTiersProvider = oneShotList({
 	load: (get, complexId) => get(billingRepositoryProvider).electricityTiers(complexId),
 	invalidatedBy: ["electricity_tiers"],
 });
-
-export const expensesProvider = oneShotList({
-	key: (get) => get(activeComplexIdProvider),
-	load: (get, complexId) => get(billingRepositoryProvider).expenses(complexId),
-	invalidatedBy: ["expenses"],
-});

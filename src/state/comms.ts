@@ -10,16 +10,6 @@ export const portalAnnouncementsProvider = liveList({
 	stream: (get, complexId) => get(commsRepositoryProvider).watchAnnouncements(complexId, { zoneId: null }),
 });
 
-export const portalComplaintsProvider = liveList({
-	key: (get) => get(activeComplexIdProvider),
-	stream: (get, complexId) => get(commsRepositoryProvider).watchComplaints({ complexId, householdId: null }),
-});
-
-export const portalServiceRequestsProvider = liveList({
-	key: (get) => get(activeComplexIdProvider),
-	stream: (get, complexId) => get(serviceRepositoryProvider).watchRequests({ complexId, householdId: null }),
-});
-
 /** The complex's complaints, newest first, read a window at a time. */
 export const portalComplaintListProvider = pagedList({
 	key: (get) => get(activeComplexIdProvider),

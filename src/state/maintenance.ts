@@ -4,11 +4,6 @@ import { crewRepositoryProvider, maintenanceRepositoryProvider } from "@/data/pr
 import { liveList, oneShotList } from "./live";
 import { activeComplexIdProvider } from "./session";
 
-export const portalRequestsProvider = liveList({
-	key: (get) => get(activeComplexIdProvider),
-	stream: (get, complexId) => get(maintenanceRepositoryProvider).watchRequests({ complexId, limit: 200 }),
-});
-
 export const portalRatingsProvider = oneShotList({
 	key: (get) => get(activeComplexIdProvider),
 	load: (get, complexId) => get(maintenanceRepositoryProvider).ratings(complexId),

@@ -1,7 +1,6 @@
 // The staff page's filters and search, and the staff list they leave.
 
 import { atom } from "jotai";
-import { AsyncValue } from "@/core/async_value";
 import type { StaffMember } from "@/domain/entities/staff";
 import type { StaffRole } from "@/domain/enums";
 import { staffRepositoryProvider } from "@/data/providers";
@@ -9,7 +8,6 @@ import type { StaffQuery } from "@/domain/repositories/staff_repository";
 import { liveList } from "@/state/live";
 import { pagedList } from "@/state/paged";
 import { activeComplexIdProvider, userScoped } from "@/state/session";
-import { staffProvider } from "@/state/staff";
 import { matchesSearch, searchQuery } from "../search";
 
 export const staffRoleFilterProvider = userScoped<StaffRole | null>(null);
@@ -28,15 +26,6 @@ export function filterStaff(
 			matchesSearch(q, [s.fullName, s.jobTitle], [s.phone]),
 	);
 }
-
-/** Never fails: without data in the list it is empty. */
-export const filteredStaffProvider = atom((get) =>
-	filterStaff(AsyncValue.dataOr(get(staffProvider), []), {
-		role: get(staffRoleFilterProvider),
-		zoneId: get(staffZoneFilterProvider),
-		search: get(staffSearchProvider),
-	}),
-);
 
 const staffQueryProvider = atom(
 	(get): StaffQuery => ({
