@@ -5,7 +5,6 @@ import { useState } from "react";
 import { Dates } from "@/core/format/dates";
 import { useLang, useTexts } from "@/core/l10n/app_strings";
 import { ServiceKindUi, ServiceStatusUi } from "@/core/l10n/labels/services";
-import { BidiLabel } from "@/core/widgets/bidi_label";
 import { FilledButton, OutlinedButton } from "@/core/widgets/buttons";
 import { CodeText, KeyValue } from "@/core/widgets/data_display";
 import { AppSheet, type SheetContext } from "@/core/widgets/feedback";
@@ -41,15 +40,7 @@ export function HandleSheet({ request, sheet }: { request: ServiceRequest; sheet
 				<AppCard>
 					<div className={css.facts}>
 						<KeyValue label={t.headOfFamily} value={request.headOfFamily} />
-						{/* One span: the value box lays out its children as flex items, which would eat the separator's spaces. */}
-						<KeyValue
-							label={t.unit}
-							valueView={
-								<span>
-									<BidiLabel text={request.displayLabel} />
-								</span>
-							}
-						/>
+						<KeyValue label={t.unit} value={request.displayLabel} />
 						<KeyValue label={t.contactNumber} valueView={<CodeText text={request.contactPhone} copyable />} />
 						{taxi ? (
 							<>
