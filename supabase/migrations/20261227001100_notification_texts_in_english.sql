@@ -91,3 +91,6 @@ begin
 	return null;
 end
 $$;
+
+-- Every notification the backend writes now goes through notify_household_in.
+drop function public.notify_household(uuid, text, text, text, uuid, text);

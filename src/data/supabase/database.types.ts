@@ -2467,17 +2467,6 @@ export type Database = {
 				};
 				Returns: string;
 			};
-			notify_household: {
-				Args: {
-					p_household: string;
-					p_kind: string;
-					p_title: string;
-					p_body: string;
-					p_entity: string;
-					p_route: string;
-				};
-				Returns: undefined;
-			};
 			notify_household_in: {
 				Args: {
 					p_household: string;
