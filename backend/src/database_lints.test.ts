@@ -23,6 +23,7 @@ const SIGNED_IN_DEFINER = [
 	"bill_maintenance_request",
 	"bill_totals_indexed",
 	"dashboard_summary",
+	"household_directory",
 	"generate_payroll",
 	"open_barrier",
 	"provision_household_account",

@@ -2414,6 +2414,17 @@ export type Database = {
 				};
 				Returns: boolean;
 			};
+			household_directory: {
+				Args: {
+					p_complex: string;
+					p_status?: string | null;
+					p_zone?: string | null;
+					p_search?: string | null;
+					p_offset?: number;
+					p_limit?: number;
+				};
+				Returns: Json;
+			};
 			household_entry_check: {
 				Args: {
 					p_head_of_family: string;

@@ -83,6 +83,15 @@ from generate_series(1, 10) n, public.access_passes p where p.household_id = '${
 insert into public.audit_log (complex_id, actor_name, action, entity, summary, created_at)
 select '${C}', 'Paged Admin', 'update', 'households', 'Entry ' || n, now() - make_interval(mins => n)
 from generate_series(1, 9) n;
+
+-- Callers the directory's procedure refuses: a resident of the complex, the staff of another.
+select public.create_auth_account('${id(12)}', 'paged-resident@${STAFF_DOMAIN}', '${DEMO_PASSWORD}', 4);
+insert into public.profiles (id, role, full_name, complex_id, email, household_id)
+	values ('${id(12)}', 'resident', 'Omar Fadil', '${C}', 'paged-resident@${STAFF_DOMAIN}', '${id(401)}');
+insert into public.complexes (id, name) values ('${id(2)}', 'Other Towers');
+select public.create_auth_account('${id(13)}', 'other-admin@${STAFF_DOMAIN}', '${DEMO_PASSWORD}', 4);
+insert into public.profiles (id, role, full_name, complex_id, email)
+	values ('${id(13)}', 'admin', 'Other Admin', '${id(2)}', 'other-admin@${STAFF_DOMAIN}');
 `;
 
 let backend: TestBackend;
@@ -161,6 +170,17 @@ describe(`with a row cap of ${ROW_CAP}, the reads that can pass it still return 
 		expect((await everyRow(households.householdList({ complexId: C }))).map((h) => h.id)).toEqual(all.map((h) => h.id));
 		const narrowed = await households.householdList({ complexId: C, status: "pending", zoneId: ZONE_TWO }).page({ offset: 0, limit: 50 });
 		expect(narrowed.total).toBe(3);
+		expect(narrowed.rows.map((h) => [h.displayLabel, h.status, h.ampCapacity])).toEqual([
+			["Zone two · Q-3", "pending", 35],
+			["Zone two · Q-2", "pending", 35],
+			["Zone two · Q-1", "pending", 35],
+		]);
+		// a window past the end of the list: no rows, and the count of the whole list
+		expect(await households.householdList({ complexId: C }).page({ offset: 40, limit: 10 })).toMatchObject({
+			rows: [],
+			total: 13,
+			more: false,
+		});
 	});
 
 	it("the pass tabs, the scan log and the audit log, each to its end", async () => {
@@ -198,6 +218,30 @@ describe("the directory's search, in the backend", () => {
 		const page = await store.get(householdRepositoryProvider).householdList({ complexId: C, search }).page({ offset: 0, limit: 50 });
 		if (heads[0] === "*") expect(page.total).toBe(13);
 		else expect(page.rows.map((h) => h.headOfFamily).sort()).toEqual([...heads].sort());
+	});
+});
+
+describe("the directory's procedure reads past the households' policy only for the complex's staff", () => {
+	it.each<[string, string | null, string]>([
+		["a resident of the complex", "paged-resident", "42501"],
+		["the administrator of another complex", "other-admin", "42501"],
+		["a caller who isn't signed in", null, "42501"],
+	])("%s is refused", async (_who, login, code) => {
+		const client = appClient({ url: backend.url, anonKey: backend.anonKey });
+		if (login) {
+			const { error } = await client.auth.signInWithPassword({ email: `${login}@${STAFF_DOMAIN}`, password: DEMO_PASSWORD });
+			if (error) throw error;
+		}
+		const { data, error } = await client.rpc("household_directory", { p_complex: C });
+		expect(data).toBeNull();
+		expect(error?.code).toBe(code);
+	});
+
+	it("the resident still reads their own household through the view", async () => {
+		const client = appClient({ url: backend.url, anonKey: backend.anonKey });
+		await client.auth.signInWithPassword({ email: `paged-resident@${STAFF_DOMAIN}`, password: DEMO_PASSWORD });
+		const { data } = await client.from("v_households").select("id").eq("complex_id", C);
+		expect(data).toEqual([{ id: id(401) }]);
 	});
 });
 

@@ -1,7 +1,7 @@
 // Households, members and vehicles, and the ownership, tenancy and account operations. Each
 // ownership or tenancy change is one backend procedure, so it is written whole or not at all.
 
-import type { FamilyMember, Household, Vehicle } from "@/domain/entities/people";
+import type { FamilyMember, Household, HouseholdListing, Vehicle } from "@/domain/entities/people";
 import { ApprovalStatus, Relation, Tenure } from "@/domain/enums";
 import { FailureCode, NotFoundFailure, ValidationFailure } from "@/domain/failures";
 import { passwordLength } from "@/domain/passwords";
@@ -17,8 +17,8 @@ import type {
 	UpsertVehicleInput,
 } from "@/domain/repositories/household_repository";
 import type { TablesUpdate } from "./database.types";
-import { familyMember, household, vehicle } from "./mappers/people";
-import { ASC, containsPattern, counted, DESC, ok, readAll, SupabaseRepository } from "./supabase_base";
+import { familyMember, household, householdListing, vehicle } from "./mappers/people";
+import { ASC, containsPattern, counted, DESC, ok, Row, type RowData, readAll, SupabaseRepository } from "./supabase_base";
 
 export class SupabaseHouseholdRepository extends SupabaseRepository implements HouseholdRepository {
 	household(id: string): Promise<Household> {
@@ -60,13 +60,30 @@ export class SupabaseHouseholdRepository extends SupabaseRepository implements H
 		return this.watch(() => this.households(complexId), `${complexId}:all`, ["households"]);
 	}
 
-	householdList(query: HouseholdQuery): PagedList<Household> {
-		return this.pagedList(
-			(c) => this.directory(query, c),
-			(r) => household(r),
-			`${query.complexId}:list`,
-			["households"],
-		);
+	/**
+	 * Read by "household_directory": the window and the count in one call, through the search
+	 * text's trigram index, which a read of the view can't use (see its migration).
+	 */
+	householdList(query: HouseholdQuery): PagedList<HouseholdListing> {
+		return {
+			page: (request) =>
+				this.guard(async () => {
+					const answer = ok(
+						await this.client.rpc("household_directory", {
+							p_complex: query.complexId,
+							p_status: query.status == null ? undefined : ApprovalStatus.wire(query.status),
+							p_zone: query.zoneId ?? undefined,
+							p_search: query.search?.trim().toLowerCase() || undefined,
+							p_offset: request.offset,
+							p_limit: request.limit,
+						}),
+					) as RowData | null;
+					const rows = Array.isArray(answer?.rows) ? (answer.rows as RowData[]) : [];
+					const total = Row.intv(answer ?? {}, "total");
+					return { offset: request.offset, rows: rows.map(householdListing), total, more: request.offset + rows.length < total };
+				}),
+			changes: () => this.watch(async () => null, `${query.complexId}:list`, ["households"]),
+		};
 	}
 
 	pendingHouseholds(complexId: string): Promise<Household[]> {

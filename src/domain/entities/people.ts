@@ -59,6 +59,32 @@ export class Vehicle {
 	}
 }
 
+/** A household as a row of the directory: what the table shows of it. */
+export class HouseholdListing {
+	declare readonly id: string;
+	declare readonly unitCode: string;
+	declare readonly zoneName: string;
+	declare readonly headOfFamily: string;
+	declare readonly tenure: Tenure;
+	/** This household lives in the unit (an owner who rented it out does not). */
+	declare readonly isOccupant: boolean;
+	declare readonly phone: string;
+	/** People living in the household. */
+	declare readonly memberCount: number;
+	/** The unit's electricity allocation in amperes. */
+	declare readonly ampCapacity: number;
+	declare readonly status: ApprovalStatus;
+
+	constructor(f: Omit<Fields<HouseholdListing>, "displayLabel">) {
+		Object.assign(this, f);
+	}
+
+	/** See `unitLabel`. */
+	get displayLabel(): string {
+		return unitLabel(this.zoneName, this.unitCode);
+	}
+}
+
 /** The family that owns or rents one unit. */
 export class Household {
 	declare readonly id: string;

@@ -1,5 +1,5 @@
 import type { ApprovalStatus, Relation, Tenure } from "@/domain/enums";
-import type { FamilyMember, Household, Vehicle } from "@/domain/entities/people";
+import type { FamilyMember, Household, HouseholdListing, Vehicle } from "@/domain/entities/people";
 import type { Observable } from "@/domain/observable";
 import type { PagedList } from "@/domain/paging";
 
@@ -81,7 +81,7 @@ export interface HouseholdRepository {
 	/** Without members and vehicles; every household of the complex, read in pages. */
 	watchHouseholds(complexId: string): Observable<Household[]>;
 	/** The directory: the households the query leaves, by unit code (descending), a window at a time. */
-	householdList(query: HouseholdQuery): PagedList<Household>;
+	householdList(query: HouseholdQuery): PagedList<HouseholdListing>;
 	/** The households waiting for approval, by unit code (descending); every one of them, read in pages. */
 	watchPendingHouseholds(complexId: string): Observable<Household[]>;
 	/** Also clears the rejection reason. */

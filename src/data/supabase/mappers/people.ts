@@ -1,4 +1,4 @@
-import { AppUser, FamilyMember, Household, Vehicle } from "@/domain/entities/people";
+import { AppUser, FamilyMember, Household, HouseholdListing, Vehicle } from "@/domain/entities/people";
 import { ApprovalStatus, Relation, Tenure, UserRole } from "@/domain/enums";
 import { Row, type RowOf } from "@/data/supabase/supabase_base";
 
@@ -39,6 +39,22 @@ export function vehicle(r: RowOf<"vehicles">): Vehicle {
 		make: Row.strOrNull(r, "make"),
 		colour: Row.strOrNull(r, "colour"),
 		isActive: Row.boolv(r, "is_active", true),
+	});
+}
+
+/** A row of the directory ("household_directory"). Missing member_count reads 1; missing is_occupant reads true. */
+export function householdListing(r: Record<string, unknown>): HouseholdListing {
+	return new HouseholdListing({
+		id: Row.str(r, "id"),
+		unitCode: Row.str(r, "unit_code"),
+		zoneName: Row.str(r, "zone_name"),
+		headOfFamily: Row.str(r, "head_of_family"),
+		tenure: Tenure.fromWire(Row.strOrNull(r, "tenure")),
+		isOccupant: Row.boolv(r, "is_occupant", true),
+		phone: Row.str(r, "phone"),
+		memberCount: Row.intv(r, "member_count", 1),
+		ampCapacity: Row.intv(r, "amp_capacity"),
+		status: ApprovalStatus.fromWire(Row.strOrNull(r, "status")),
 	});
 }
 

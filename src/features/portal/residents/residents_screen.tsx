@@ -18,7 +18,7 @@ import { useSheet } from "@/core/widgets/feedback";
 import { StatusPill } from "@/core/widgets/indicators";
 import { AppSearchField, FilterChipRow } from "@/core/widgets/inputs";
 import { asyncViewChoice } from "@/core/widgets/states";
-import type { Household } from "@/domain/entities/people";
+import type { HouseholdListing } from "@/domain/entities/people";
 import type { Zone } from "@/domain/entities/structure";
 import type { ApprovalStatus } from "@/domain/enums";
 import { ampText } from "@/features/portal/widgets/amps";
@@ -60,7 +60,7 @@ export function ResidentsScreen() {
 	const openHousehold = useSheet(HouseholdSheet);
 	const load = useLoadHousehold();
 	// The sheet shows the household read whole (members and vehicles), not the table's row.
-	const open = async (row: Household) => {
+	const open = async (row: HouseholdListing) => {
 		const read = await load.run(row.id);
 		if (read.ok) await openHousehold({ household: read.value });
 	};
@@ -79,7 +79,7 @@ export function ResidentsScreen() {
 	];
 
 	// Kept across redraws (a keystroke in the search), so the table's rows are not drawn again.
-	const columns = useMemo<TableColumn<Household>[]>(
+	const columns = useMemo<TableColumn<HouseholdListing>[]>(
 		() => [
 			{
 				key: "name",
