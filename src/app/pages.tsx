@@ -2,6 +2,7 @@
 // boundary that keeps one page's render error from taking the app down.
 
 import { Component, type ComponentType, lazy, type ReactNode, Suspense } from "react";
+import type { Atom, createStore } from "jotai";
 import type { RouteObject } from "react-router";
 import { defineStrings, useStrings, useTexts } from "@/core/l10n/app_strings";
 import { loadGlyphs } from "@/core/widgets/icon";
@@ -49,8 +50,11 @@ export function NotAvailableScreen({ name }: { name?: string }) {
 	);
 }
 
-/** A lazy route's page source: resolves to the page component. */
-export type PageSource = () => Promise<ComponentType>;
+/**
+ * A lazy route's page source: resolves to the page component. `reads`, when given, resolves to
+ * the lists the page shows first, which `warmPage` starts reading while the page's code loads.
+ */
+export type PageSource = (() => Promise<ComponentType>) & { readonly reads?: () => Promise<readonly Atom<unknown>[]> };
 
 export function placeholder(name: string): PageSource {
 	// Made once per route table entry at start-up, never during a render.
@@ -59,9 +63,39 @@ export function placeholder(name: string): PageSource {
 	return async () => Page;
 }
 
-/** A page module loaded with its route: `page(() => import("./x_screen"), (m) => m.XScreen)`. */
-export function page<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): PageSource {
-	return async () => pick(await load());
+/**
+ * A page module loaded with its route: `page(() => import("./x_screen"), (m) => m.XScreen)`;
+ * `reads` names the lists it shows first (see `PageSource`).
+ */
+export function page<M>(
+	load: () => Promise<M>,
+	pick: (m: M) => ComponentType,
+	reads?: () => Promise<readonly Atom<unknown>[]>,
+): PageSource {
+	return Object.assign(async () => pick(await load()), reads ? { reads } : {});
+}
+
+type Store = ReturnType<typeof createStore>;
+
+/** How long a warmed page's lists are held for it: the page reads them itself once it shows. */
+const WARM_HOLD_MS = 10_000;
+
+/**
+ * Starts reading the lists a page shows first, as the move to it begins: its reads go out while
+ * its code loads and its first screen is drawn, instead of after. A page that never shows lets
+ * them go as any page it left would (see state/live.ts).
+ */
+export function warmPage(source: PageSource | undefined, store: Store): void {
+	source?.reads?.().then(
+		(lists) => {
+			const held = lists.map((list) => store.sub(list, () => {}));
+			setTimeout(() => {
+				for (const release of held) release();
+			}, WARM_HOLD_MS);
+		},
+		// The route's own load reports a page that can't be loaded.
+		() => {},
+	);
 }
 
 /** A page inside its error boundary. */

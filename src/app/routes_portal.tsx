@@ -5,11 +5,13 @@
 //   page(() => import("@/features/portal/<area>/<file>"), (m) => m.<Name>Screen)
 // Landing the shell: set `portalShell` to the real `PortalShell` (it gets a BranchNavigator).
 
+import { useStore } from "jotai";
+import { useCallback } from "react";
 import type { RouteObject } from "react-router";
 import { SignInPage } from "@/features/auth/sign_in_screen";
 import { BranchShell, type BranchShellView } from "@/core/widgets/branch_shell";
 import { accountHold } from "./compound_pages";
-import { guarded, lazyPage, lazyShell, type PageSource, page } from "./pages";
+import { guarded, lazyPage, lazyShell, type PageSource, page, warmPage } from "./pages";
 import { portalBranches } from "@/state/portal_access";
 
 type PortalPath = (typeof portalBranches)[number]["path"];
@@ -31,6 +33,7 @@ export const portalPages: Record<PortalPath, PageSource> = {
 	"/residents": page(
 		() => import("@/features/portal/residents/residents_screen"),
 		(m) => m.ResidentsScreen,
+		async () => (await import("@/features/portal/residents/residents_filters")).directoryReads,
 	),
 	"/maintenance": page(
 		() => import("@/features/portal/maintenance/maintenance_screen"),
@@ -80,13 +83,22 @@ export const portalPages: Record<PortalPath, PageSource> = {
 
 export const portalShell: BranchShellView = lazyShell(async () => (await import("@/features/portal/shell/portal_shell")).PortalShell);
 
+const portalBranchPaths = portalBranches.map((b) => b.path);
+
+/** The shell with the portal's branches; a branch's first lists start reading as the move to it begins. */
+function PortalBranches() {
+	const store = useStore();
+	const warm = useCallback((branch: string) => warmPage(portalPages[branch as PortalPath], store), [store]);
+	return <BranchShell branches={portalBranchPaths} shell={portalShell} warm={warm} />;
+}
+
 /** The portal face's routes. */
 export function portalRoutes(): RouteObject[] {
 	return [
 		{ path: "/sign-in", Component: guarded(SignInPage) },
 		{ path: "/hold", ...lazyPage(accountHold) },
 		{
-			element: <BranchShell branches={portalBranches.map((b) => b.path)} shell={portalShell} />,
+			element: <PortalBranches />,
 			children: [
 				// Not a branch: a full-screen layer above the shell, which stays alive beneath it.
 				{ path: "/scanner", ...lazyPage(portalScanner) },

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { createMemoryRouter, RouterProvider, useNavigate } from "react-router";
 import { afterEach, describe, expect, it } from "vitest";
 import { BranchShell, type BranchNavigator, branchIndexOf } from "./branch_shell";
@@ -33,11 +33,11 @@ function Shell({ navigator }: { navigator: BranchNavigator }) {
 	);
 }
 
-function setup(initial = "/bills") {
+function setup(initial = "/bills", warm?: (branch: string) => void) {
 	const router = createMemoryRouter(
 		[
 			{
-				element: <BranchShell branches={["/bills", "/gate"]} shell={Shell} />,
+				element: <BranchShell branches={["/bills", "/gate"]} shell={Shell} warm={warm} />,
 				children: [
 					{ path: "/bills", element: <Note name="bills" /> },
 					{ path: "/bills/detail", element: <p>bill detail</p> },
@@ -82,6 +82,44 @@ describe("BranchShell", () => {
 		expect(screen.getByText("tab /bills").closest("[inert]")).not.toBeNull();
 		await act(async () => router.navigate(-1));
 		expect((screen.getByLabelText("note bills") as HTMLInputElement).value).toBe("kept");
+	});
+
+	it("warms a branch as the move to it begins, and not the branch already shown", async () => {
+		const warmed: string[] = [];
+		setup("/bills/detail", (b) => warmed.push(b));
+		await act(async () => fireEvent.click(screen.getByText("tab /bills")));
+		await act(async () => fireEvent.click(screen.getByText("tab /gate")));
+		await act(async () => fireEvent.click(screen.getByText("tab /bills")));
+		expect(warmed).toEqual(["/gate", "/bills"]);
+	});
+
+	it("a branch left lets its effects go once the next one has shown", async () => {
+		const log: string[] = [];
+		function Watcher() {
+			useEffect(() => {
+				log.push("on");
+				return () => void log.push("off");
+			}, []);
+			return <p>watching</p>;
+		}
+		const router = createMemoryRouter(
+			[
+				{
+					element: <BranchShell branches={["/bills", "/gate"]} shell={Shell} />,
+					children: [
+						{ path: "/bills", element: <Watcher /> },
+						{ path: "/gate", element: <Note name="gate" /> },
+					],
+				},
+			],
+			{ initialEntries: ["/bills"] },
+		);
+		render(<RouterProvider router={router} />);
+		await act(async () => fireEvent.click(screen.getByText("tab /gate")));
+		expect(screen.getByLabelText("note gate")).toBeTruthy();
+		expect(log).toEqual(["on", "off"]);
+		await act(async () => fireEvent.click(screen.getByText("tab /bills")));
+		expect(log).toEqual(["on", "off", "on"]);
 	});
 
 	it("opening the layer first builds no shell at all", () => {

@@ -6,7 +6,7 @@
 // effects' cleanups, so the lists it reads are let go (their channels close after the grace
 // period) and reopen when the branch shows again.
 
-import { Activity, type ComponentType, type ReactNode, useCallback, useRef } from "react";
+import { Activity, type ComponentType, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { type Location, type NavigateFunction, useHref, useLocation, useNavigate, useOutlet } from "react-router";
 
 export interface BranchNavigator {
@@ -51,7 +51,18 @@ interface Kept {
  * full-screen layer above the shell: the shell and its branches stay mounted underneath, so
  * going back finds them as they were. Until a branch is visited there is no shell at all.
  */
-export function BranchShell({ branches, shell: Shell, go }: { branches: readonly string[]; shell: BranchShellView; go?: BranchGo }) {
+export function BranchShell({
+	branches,
+	shell: Shell,
+	go,
+	warm,
+}: {
+	branches: readonly string[];
+	shell: BranchShellView;
+	go?: BranchGo;
+	/** Called with a branch's first page as the move to it begins (see `warmPage`). */
+	warm?: (branch: string) => void;
+}) {
 	const outlet = useOutlet();
 	const location = useLocation();
 	const navigate = useNavigate();
@@ -75,18 +86,26 @@ export function BranchShell({ branches, shell: Shell, go }: { branches: readonly
 			const target = options?.initialLocation ? branches[i] : (kept.current.get(i)?.location ?? branches[i]);
 			if (!target) return;
 			if (options?.initialLocation) kept.current.delete(i);
+			if (i !== branchIndexOf(branches, here.current.pathname)) warm?.(branches[i]);
 			if (go) go(target, { location: here.current, navigate, href: (path) => base + path });
 			else navigate(target);
 		},
-		[branches, navigate, go, base],
+		[branches, navigate, go, base, warm],
 	);
+
+	// The branch just left keeps its effects until the branch shown has been drawn: letting them
+	// go (a chart's teardown, its lists' channels) in the same commit held up the new page.
+	const [settled, setSettled] = useState(index);
+	useEffect(() => {
+		if (settled !== index) setSettled(index);
+	}, [index, settled]);
 
 	const visited = [...kept.current.entries()].sort((a, b) => a[0] - b[0]);
 	const body = (
 		<>
 			{visited.map(([i, k]) => (
 				<div key={i} hidden={i !== index} data-branch={branches[i]} style={{ display: i === index ? "contents" : "none" }}>
-					<Activity mode={i === index && !layer ? "visible" : "hidden"}>{k.element}</Activity>
+					<Activity mode={(i === index || i === settled) && !layer ? "visible" : "hidden"}>{k.element}</Activity>
 				</div>
 			))}
 		</>

@@ -24,6 +24,10 @@ describe("AppAvatar initials", () => {
 		["🇮🇶 Baghdad", "🇮🇶B"],
 		["e\u0301lodie", "e\u0301"],
 		["Omar\tKhalil", "OK"],
+		["a\u0301b c", "a\u0301c"],
+		["ب\u0651شير", "ب\u0651"],
+		["Ünal Öz", "ÜÖ"],
+		["x", "x"],
 	])("%j gives %j", (name, initials) => {
 		expect(avatarInitials(name)).toBe(initials);
 	});

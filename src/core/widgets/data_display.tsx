@@ -127,7 +127,12 @@ export function StatTile({ label, value, valueView, caption, icon, tone, onTap }
 const AVATAR_TONES: readonly Tone[] = ["accent", "info", "brass", "success", "warning"];
 
 let segmenter: Intl.Segmenter | null | undefined;
+// Letters and digits that stand alone as a character: ASCII and Latin-1 ones, and the Arabic
+// letters and digits. Two of them in a row end the first character after the first one, so a
+// table's names need no segmenter (which is slow) unless they start otherwise.
+const SIMPLE = /^[0-9A-Za-z\u00C0-\u00D6\u00D8-\u00F6\u00F8-\u00FF\u0621-\u064A\u0660-\u0669\u0671-\u06D3]{2}/;
 function firstGrapheme(text: string): string {
+	if (text.length === 1 || SIMPLE.test(text)) return text.slice(0, 1);
 	if (segmenter === undefined)
 		segmenter = typeof Intl.Segmenter === "function" ? new Intl.Segmenter(undefined, { granularity: "grapheme" }) : null;
 	if (segmenter) {

@@ -21,3 +21,9 @@ export const filteredHouseholdsProvider = pagedList({
 	list: (get, query) => get(householdRepositoryProvider).householdList(query),
 	carryOver: (previous, next) => previous.complexId === next.complexId,
 });
+
+/**
+ * What the page shows first, read as the move to it begins. The pending households and the zone
+ * filter's zones follow once the page shows: their answers would only hold up the table's rows.
+ */
+export const directoryReads = [filteredHouseholdsProvider] as const;

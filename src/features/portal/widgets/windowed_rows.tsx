@@ -79,18 +79,32 @@ export function WindowedRows<R>({ source, renderRow, renderPlaceholder, estimate
 	const first = Math.max(0, Math.min(count, Math.floor(scrollTop / rowHeight) - OVERSCAN));
 	const last = Math.min(count, Math.ceil((scrollTop + height) / rowHeight) + OVERSCAN);
 
-	// The rows drawn set the height of every row: the span from the first drawn to the end of the last.
+	// The rows drawn set the height of every row: the span from the first drawn to the end of the
+	// last. Measured when they have been laid out (a ResizeObserver reports after layout), so that a
+	// redraw of the rows (each search) forces no layout of its own before the frame's.
+	const rowsSeen = useRef<ResizeObserver | null>(null);
 	useLayoutEffect(() => {
 		const el = box.current;
 		if (!el) return;
-		const drawn = el.querySelectorAll<HTMLElement>(":scope > [data-row]");
-		if (drawn.length < 2) return;
-		const a = drawn[0];
-		const b = drawn[drawn.length - 1];
-		const span = b.offsetTop + b.offsetHeight - a.offsetTop;
-		const measured = span / drawn.length;
-		if (measured > 0 && Math.abs(measured - rowHeight) > 0.5) setRowHeight(measured);
+		const measureRows = () => {
+			const drawn = el.querySelectorAll<HTMLElement>(":scope > [data-row]");
+			if (drawn.length < 2) return;
+			const a = drawn[0];
+			const b = drawn[drawn.length - 1];
+			const measured = (b.offsetTop + b.offsetHeight - a.offsetTop) / drawn.length;
+			if (measured > 0) setRowHeight((h) => (Math.abs(measured - h) > 0.5 ? measured : h));
+		};
+		if (typeof ResizeObserver === "undefined") {
+			measureRows();
+			return;
+		}
+		rowsSeen.current ??= new ResizeObserver(measureRows);
+		const seen = rowsSeen.current;
+		// The rows of this draw only (a row scrolled away is let go); each is reported once laid out.
+		seen.disconnect();
+		for (const row of el.querySelectorAll<HTMLElement>(":scope > [data-row]")) seen.observe(row);
 	});
+	useEffect(() => () => rowsSeen.current?.disconnect(), []);
 
 	// Tell the list which rows are on screen (it reads the pages they need).
 	const { show } = source;
