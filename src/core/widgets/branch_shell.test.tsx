@@ -33,6 +33,16 @@ function Shell({ navigator }: { navigator: BranchNavigator }) {
 	);
 }
 
+/** Where `Watcher` records its effect's start and cleanup. */
+let effectLog: string[] = [];
+function Watcher() {
+	useEffect(() => {
+		effectLog.push("on");
+		return () => void effectLog.push("off");
+	}, []);
+	return <p>watching</p>;
+}
+
 function setup(initial = "/bills", warm?: (branch: string) => void) {
 	const router = createMemoryRouter(
 		[
@@ -95,13 +105,7 @@ describe("BranchShell", () => {
 
 	it("a branch left lets its effects go once the next one has shown", async () => {
 		const log: string[] = [];
-		function Watcher() {
-			useEffect(() => {
-				log.push("on");
-				return () => void log.push("off");
-			}, []);
-			return <p>watching</p>;
-		}
+		effectLog = log;
 		const router = createMemoryRouter(
 			[
 				{
