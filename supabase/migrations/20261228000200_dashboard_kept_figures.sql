@@ -3,7 +3,7 @@
 --
 -- At 20,000 homes (200,000 bills, 60,000 passes) most of "dashboard_summary"'s time went to
 -- summing the six months' bills (about 120,000 rows, even read from an index alone) and to
--- counting the live passes (a pass of 53,000 rows). Statement triggers now keep, per complex,
+-- counting the live passes (a pass of 53,000 rows). Triggers now keep, per complex,
 -- what each month of bills adds up to and how many passes are valid at any time (the household
 -- passes, without a validity window); the procedure reads those when it covers the whole
 -- complex. The windowed passes, whose liveness moves with the clock, are still counted as it
@@ -124,8 +124,8 @@ where b.status <> 'cancelled'
 group by 1, 2;
 
 -- ---------------------------------------------------------------------------------------
--- Passes valid at any time: active or scheduled, with neither end to their window. Counted per
--- complex the same way; the windowed ones are counted live from their own index.
+-- Passes valid at any time: active or scheduled, with neither end to their window, counted per
+-- complex; the windowed ones are counted live from their own index.
 -- ---------------------------------------------------------------------------------------
 create table private.dashboard_pass_counts (
 	complex_id uuid primary key references public.complexes (id) on delete cascade,
@@ -148,6 +148,9 @@ as $$
 	on conflict (complex_id) do update set always_valid = k.always_valid + excluded.always_valid
 $$;
 
+-- Inserts and deletes are counted per statement, from their transition tables. An update is
+-- counted per row, and only the rows whose standing changes reach the function: the gate's
+-- scans update a pass at every entry, and a statement trigger would run for each of them.
 create or replace function public.access_passes_keep_dashboard_count()
 returns trigger
 language plpgsql
@@ -171,17 +174,13 @@ begin
 		));
 	else
 		perform private.dashboard_pass_counts_add(array(
-			select row(c.complex_id, sum(c.n))::private.dashboard_pass_counts
-			from (
-				select n.complex_id, 1 as n
-				from new_passes n
-				where n.status in ('active', 'scheduled') and n.valid_from is null and n.valid_until is null
-				union all
-				select o.complex_id, -1
-				from old_passes o
-				where o.status in ('active', 'scheduled') and o.valid_from is null and o.valid_until is null
-			) c
-			group by c.complex_id
+			select row(c.complex_id, c.n)::private.dashboard_pass_counts
+			from (values
+				(old.complex_id, case when old.status in ('active', 'scheduled') and old.valid_from is null
+					and old.valid_until is null then -1 else 0 end),
+				(new.complex_id, case when new.status in ('active', 'scheduled') and new.valid_from is null
+					and new.valid_until is null then 1 else 0 end)
+			) as c (complex_id, n)
 		));
 	end if;
 	return null;
@@ -191,9 +190,13 @@ $$;
 create trigger access_passes_dashboard_count_insert after insert on public.access_passes
 	referencing new table as new_passes
 	for each statement execute function public.access_passes_keep_dashboard_count();
-create trigger access_passes_dashboard_count_update after update on public.access_passes
-	referencing old table as old_passes new table as new_passes
-	for each statement execute function public.access_passes_keep_dashboard_count();
+create trigger access_passes_dashboard_count_update
+	after update of status, valid_from, valid_until, complex_id on public.access_passes
+	for each row
+	when (old.complex_id <> new.complex_id
+		or (old.status in ('active', 'scheduled') and old.valid_from is null and old.valid_until is null)
+			<> (new.status in ('active', 'scheduled') and new.valid_from is null and new.valid_until is null))
+	execute function public.access_passes_keep_dashboard_count();
 create trigger access_passes_dashboard_count_delete after delete on public.access_passes
 	referencing old table as old_passes
 	for each statement execute function public.access_passes_keep_dashboard_count();
