@@ -194,6 +194,15 @@ describe("privileges of the API roles", () => {
 		).toEqual([{ relation: "complexes", privileges: ["SELECT"] }]);
 	});
 
+	it("leave them no use of the private schema, whose tables only definer code reads and writes", async () => {
+		expect(
+			await rows(`
+				select r.role
+				from unnest(array['anon', 'authenticated']) as r (role)
+				where has_schema_privilege(r.role, 'private', 'USAGE')`),
+		).toEqual([]);
+	});
+
 	it("keep the household account link unwritable", async () => {
 		expect(
 			await rows(`

@@ -17,7 +17,8 @@
 --
 -- Triggers are off while it is written (they would check and announce every row one at a time);
 -- the rows are written as those triggers would leave them (the kept unit codes and search texts
--- included).
+-- included), but for the statement triggers that keep the dashboard's figures, which run once per
+-- statement.
 
 insert into public.complexes (id, name) values ('5c000000-0000-4000-8000-000000000001', 'Scale Towers')
 on conflict do nothing;
@@ -38,6 +39,8 @@ alter table public.bills disable trigger user;
 alter table public.audit_log disable trigger user;
 alter table public.units disable trigger user;
 alter table public.zones disable trigger user;
+alter table public.bills enable trigger bills_dashboard_months_insert;
+alter table public.access_passes enable trigger access_passes_dashboard_count_insert;
 
 insert into public.zones (id, complex_id, name, code, sort_order)
 select ('5c100000-0000-4000-8000-' || lpad(z::text, 12, '0'))::uuid, '5c000000-0000-4000-8000-000000000001',
