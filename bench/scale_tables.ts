@@ -175,7 +175,8 @@ async function browserFigures(url: string, anonKey: string): Promise<void> {
 			await page.waitForLoadState("networkidle");
 			const cdp = await page.context().newCDPSession(page);
 			await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-			// The link's click until the table draws a row of data.
+			// The link's click until the table has drawn a row of data: the first task after the next
+			// animation frame once the row is in the page (that frame's layout and paint included).
 			const shown = page.evaluate(
 				() =>
 					new Promise<number>((done) => {
@@ -183,7 +184,7 @@ async function browserFigures(url: string, anonKey: string): Promise<void> {
 						const check = () => {
 							if (document.querySelector('[data-testid="residents"] [data-testid="portal-table"] [data-row]:not([data-placeholder])')) {
 								observer.disconnect();
-								done(performance.now() - start);
+								requestAnimationFrame(() => setTimeout(() => done(performance.now() - start), 0));
 							}
 						};
 						const observer = new MutationObserver(check);

@@ -79,8 +79,10 @@ from generate_series(1, ${Math.trunc(units) - 100}) u;
 
 /**
  * Types one key into the focused search of the page section `testId` and times it until the
- * section's subtitle counts `want` rows and its table draws them (NaN after 20 s). The watch is set
- * up before the key is sent, so an evaluation still on its way can't miss the key.
+ * section's subtitle counts `want` rows and its table has drawn them: the first task after the
+ * next animation frame once they are in the page, so the frame's style, layout and paint are
+ * inside the time (NaN after 20 s). The watch is set up before the key is sent, so an evaluation
+ * still on its way can't miss the key.
  */
 export async function timeSearchKey(page: Page, testId: string, key: string, want: number): Promise<number> {
 	await page.evaluate(
@@ -98,7 +100,7 @@ export async function timeSearchKey(page: Page, testId: string, key: string, wan
 				const observer = new MutationObserver(() => {
 					if (ok()) {
 						observer.disconnect();
-						resolveTime(performance.now() - start);
+						requestAnimationFrame(() => setTimeout(() => resolveTime(performance.now() - start), 0));
 					}
 				});
 				observer.observe(document.body, { childList: true, subtree: true, characterData: true });

@@ -3,7 +3,9 @@
 
 import type { ApprovalStatus } from "@/domain/enums";
 import { householdRepositoryProvider } from "@/data/providers";
-import { pagedList } from "@/state/paged";
+import { atom } from "jotai";
+import { AsyncValue } from "@/core/async_value";
+import { EMPTY_WINDOW, pagedList } from "@/state/paged";
 import { activeComplexIdProvider, userScoped } from "@/state/session";
 
 export const householdFilterProvider = userScoped<ApprovalStatus | null>(null);
@@ -21,6 +23,14 @@ export const filteredHouseholdsProvider = pagedList({
 	list: (get, query) => get(householdRepositoryProvider).householdList(query),
 	carryOver: (previous, next) => previous.complexId === next.complexId,
 });
+
+/**
+ * What the page draws of the list, each part redrawing it only when it changes: a new search keeps
+ * the rows shown (the same window) until its own arrive, so a keystroke redraws nothing before.
+ */
+export const directoryRowsProvider = atom((get) => AsyncValue.dataOr(get(filteredHouseholdsProvider), EMPTY_WINDOW));
+export const directoryFirstLoadProvider = atom((get) => AsyncValue.isFirstLoad(get(filteredHouseholdsProvider)));
+export const directoryFailedProvider = atom((get) => get(filteredHouseholdsProvider).hasError);
 
 /**
  * What the page shows first, read as the move to it begins. The pending households and the zone

@@ -6,8 +6,8 @@
 // the live household list, and every write announces its tables, so the list refreshes by
 // itself. Sheets keep the household (or pending list) they were opened with.
 
-import { useAtom, useAtomValue, useSetAtom } from "jotai";
-import { startTransition, useMemo } from "react";
+import { useAtom, useAtomValue, useSetAtom, useStore } from "jotai";
+import { useMemo, useState } from "react";
 import { AsyncValue } from "@/core/async_value";
 import { useLang, useTexts } from "@/core/l10n/app_strings";
 import { ApprovalStatusUi } from "@/core/l10n/labels/people";
@@ -34,6 +34,9 @@ import { OnboardSheet } from "./onboard_sheet";
 import css from "./residents.module.css";
 import { useLoadHousehold } from "./residents_actions";
 import {
+	directoryFailedProvider,
+	directoryFirstLoadProvider,
+	directoryRowsProvider,
 	filteredHouseholdsProvider,
 	householdFilterProvider,
 	householdSearchProvider,
@@ -47,14 +50,18 @@ export function ResidentsScreen() {
 	const t = useTexts(residentsTexts);
 	const lang = useLang();
 	// The directory is filtered, counted and read a window at a time in the backend.
-	const list = useAtomValue(filteredHouseholdsProvider);
-	const rows = AsyncValue.dataOr(list, EMPTY_WINDOW);
+	const rows = useAtomValue(directoryRowsProvider);
+	const firstLoad = useAtomValue(directoryFirstLoadProvider);
+	const failed = useAtomValue(directoryFailedProvider);
 	const pending = useAtomValue(pendingHouseholdsProvider);
 	const retry = useSetAtom(refreshOf(filteredHouseholdsProvider));
 	const zones = AsyncValue.dataOr(useAtomValue(zonesProvider), [] as Zone[]);
 	const [status, setStatus] = useAtom(householdFilterProvider);
 	const [zoneId, setZoneId] = useAtom(householdZoneFilterProvider);
-	const [search, setSearch] = useAtom(householdSearchProvider);
+	// Written as typed; read once, for the field's first text (the page needn't redraw per key).
+	const setSearch = useSetAtom(householdSearchProvider);
+	const store = useStore();
+	const [initialSearch] = useState(() => store.get(householdSearchProvider));
 	const openApprovals = useSheet(ApprovalsSheet);
 	const openOnboard = useSheet(OnboardSheet);
 	const openHousehold = useSheet(HouseholdSheet);
@@ -146,8 +153,8 @@ export function ResidentsScreen() {
 			toolbar={
 				<div className={css.toolbar}>
 					<div className={css.search}>
-						{/* The new search's read starts at once; the page redraws for it after the keystroke. */}
-						<AppSearchField onChanged={(text) => startTransition(() => setSearch(text))} initial={search} />
+						{/* The new search's read starts at once; the page redraws when its rows arrive. */}
+						<AppSearchField onChanged={setSearch} initial={initialSearch} />
 					</div>
 					<div className={css.chipRow}>
 						<FilterChipRow
@@ -169,8 +176,8 @@ export function ResidentsScreen() {
 					onRowTap={(h) => void open(h)}
 					emptyText={t.noResults}
 					emptyIcon="home_work"
-					loading={AsyncValue.isFirstLoad(list)}
-					failed={asyncViewChoice(list) === "error"}
+					loading={firstLoad}
+					failed={failed}
 					onRetry={retry}
 				/>
 			}
