@@ -248,7 +248,8 @@ describe("watch over realtime", () => {
 			values.push(rows.length);
 			if (rows.length > 0) found();
 		});
-		await new Promise((r) => setTimeout(r, 500)); // let the channel join
+		// The change must come after the channel joined (a fixed pause was too short on a loaded machine).
+		for (let i = 0; i < 200 && !client.getChannels().some((c) => c.state === "joined"); i++) await new Promise((r) => setTimeout(r, 50));
 		const admin = serviceClient();
 		ok(await admin.from("zones").insert({ complex_id: DEFAULT_COMPLEX_ID, name }));
 		await Promise.race([seen, new Promise((_, rej) => setTimeout(() => rej(new Error(`no refetch: ${values}`)), 5000))]);
