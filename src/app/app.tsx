@@ -48,9 +48,7 @@ export function VirelApp({ face }: { face: AppFlavor }) {
 
 	return (
 		<LocaleProvider lang={lang}>
-			{/* A move draws its page at once: rendered in slices, as a transition, a page of many rows
-			    took about twice as long to show (the page left stays until the new one's code is in). */}
-			<RouterProvider router={router} useTransitions={false} />
+			<RouterProvider router={router} />
 			<FeedbackHost />
 		</LocaleProvider>
 	);
