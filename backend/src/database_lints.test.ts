@@ -22,6 +22,7 @@ const SIGNED_IN_DEFINER = [
 	"assign_request",
 	"bill_maintenance_request",
 	"bill_totals_indexed",
+	"bill_window_indexed",
 	"dashboard_summary",
 	"household_directory",
 	"generate_payroll",

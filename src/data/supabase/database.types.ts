@@ -2323,6 +2323,40 @@ export type Database = {
 				};
 				Returns: Json;
 			};
+			bill_window: {
+				Args: {
+					p_complex: string;
+					p_status?: string | null;
+					p_zone?: string | null;
+					p_search?: string | null;
+					p_offset?: number;
+					p_limit?: number;
+				};
+				Returns: Database["public"]["Views"]["v_bills"]["Row"][];
+			};
+			bill_window_indexed: {
+				Args: {
+					p_complex: string;
+					p_status: string;
+					p_zone: string;
+					p_search: string;
+					p_offset: number;
+					p_limit: number;
+				};
+				Returns: Database["public"]["Views"]["v_bills"]["Row"][];
+			};
+			bill_window_read: {
+				Args: {
+					p_complex: string;
+					p_status: string;
+					p_zone: string;
+					p_search: string;
+					p_offset: number;
+					p_limit: number;
+					p_like: boolean;
+				};
+				Returns: Database["public"]["Views"]["v_bills"]["Row"][];
+			};
 			create_auth_account: {
 				Args: {
 					p_id: string;

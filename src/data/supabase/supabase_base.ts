@@ -666,6 +666,36 @@ export abstract class SupabaseRepository {
 		};
 	}
 
+	/**
+	 * A long list read a window at a time through a procedure that takes the window itself:
+	 * `read(offset, limit)` answers the list's rows from `offset`, at most `limit` of them and at
+	 * most the row cap (`PAGE_ROWS`). Each call asks one row more than it keeps, so a window
+	 * knows whether rows follow without a further read. Never counted (`total` is null).
+	 */
+	protected windowedList<Row, T>(
+		read: (offset: number, limit: number) => PromiseLike<Row[]>,
+		map: (row: Row) => T,
+		key: string,
+		tables: readonly TableName[],
+		options: WatchOptions = {},
+	): PagedList<T> {
+		return {
+			page: (request) =>
+				this.guard(async () => {
+					const rows: Row[] = [];
+					let more = true;
+					while (more && rows.length < request.limit) {
+						const want = Math.min(request.limit - rows.length, PAGE_ROWS - 1);
+						const got = await read(request.offset + rows.length, want + 1);
+						more = got.length > want;
+						rows.push(...got.slice(0, want));
+					}
+					return { offset: request.offset, rows: rows.map(map), total: null, more };
+				}),
+			changes: () => this.watch(async () => null, key, tables, options),
+		};
+	}
+
 	/** A live query; see the note at the top of this file. */
 	protected watch<T>(fetch: () => Promise<T>, key: string, tables: readonly TableName[], options: WatchOptions = {}): Observable<T> {
 		const client = this.client;

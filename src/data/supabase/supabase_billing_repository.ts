@@ -18,7 +18,7 @@ import type {
 } from "@/domain/repositories/billing_repository";
 import { Map2 } from "./mappers";
 import type { TablesInsert } from "./database.types";
-import { ASC, all, counted, DESC, dateOnly, ok, Row, type RowData, type RowOf, SupabaseRepository, searchFilter } from "./supabase_base";
+import { ASC, all, counted, DESC, dateOnly, ok, Row, type RowData, type RowOf, SupabaseRepository } from "./supabase_base";
 
 export class SupabaseBillingRepository extends SupabaseRepository implements BillingRepository {
 	bill(id: string): Promise<Bill> {
@@ -65,29 +65,21 @@ export class SupabaseBillingRepository extends SupabaseRepository implements Bil
 		};
 	}
 
-	/** The table's query: latest due date first, then id. */
-	private billTable(query: BillListQuery, count: boolean) {
-		let q = this.client.from("v_bills").select("*", counted(count)).eq("complex_id", query.complexId);
-		// The effective status as the stored one and lateness: unpaid and late is overdue.
-		if (query.status === BillStatus.overdue) q = q.or("status.eq.overdue,and(status.eq.unpaid,is_late.is.true)");
-		else if (query.status === BillStatus.unpaid) q = q.eq("status", "unpaid").is("is_late", false);
-		else if (query.status != null) q = q.eq("status", BillStatus.wire(query.status));
-		if (query.zoneId != null) q = q.eq("zone_id", query.zoneId);
-		// The reference, unit code and head of family, lower-cased in one column of the bill: the
-		// lower-cased text is matched as it is (a plain LIKE, much cheaper than ILIKE on every bill).
-		const search = searchFilter(query.search ?? "", [], ["search_text"]);
-		if (search) q = q.or(search);
-		return q.order("due_date", DESC).order("id", ASC);
-	}
-
 	billList(query: BillListQuery): PagedList<Bill> {
-		// Not counted on every page: the count comes with the totals.
-		return this.pagedList(
-			(c) => this.billTable(query, c),
+		// A window at a time from "bill_window", whose search the trigram index serves for the
+		// complex's administrator and accountant; not counted: the count comes with the totals.
+		const args = SupabaseBillingRepository.tableArgs(query);
+		return this.windowedList(
+			async (offset, limit) =>
+				ok(
+					await this.client
+						.rpc("bill_window", { ...args, p_offset: offset, p_limit: limit })
+						.order("due_date", DESC)
+						.order("id", ASC),
+				),
 			(r) => Map2.bill(r),
 			`${query.complexId}:list`,
 			["bills", "payments"],
-			{ count: false },
 		);
 	}
 
