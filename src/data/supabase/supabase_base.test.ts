@@ -20,6 +20,7 @@ import {
 	parseIsoInstant,
 	Row,
 	type RowData,
+	SharedFeeds,
 	SupabaseRepository,
 	translateError,
 } from "./supabase_base";
@@ -233,6 +234,12 @@ class Repo extends SupabaseRepository {
 	write<T>(tables: TableName[], body: () => Promise<T>) {
 		return this.mutate(tables, body);
 	}
+	shared(key: string, tables: TableName[]) {
+		return this.sharedChanges(key, tables);
+	}
+	liveOn<T>(changes: Observable<unknown>, fetch: () => Promise<T>) {
+		return this.watchOn(changes, fetch);
+	}
 }
 
 /** A fetch whose calls can be held open and released by the test. */
@@ -430,6 +437,71 @@ describe("watch", () => {
 		).rejects.toBeInstanceOf(ValidationFailure);
 		await vi.advanceTimersByTimeAsync(1000);
 		expect(f.calls).toHaveLength(1);
+	});
+});
+
+describe("a shared change feed", () => {
+	let rt: FakeRealtime;
+	let repo: Repo;
+	beforeEach(() => {
+		vi.useFakeTimers();
+		rt = new FakeRealtime();
+		repo = new Repo(rt.client());
+	});
+	afterEach(() => {
+		vi.useRealTimers();
+	});
+
+	it("hands its channels from one list to the next of its key, and leaves them only once nobody has listened for a while", async () => {
+		const first = collect(repo.shared("c1:table", ["bills", "payments"]));
+		await flush();
+		expect(first.values).toHaveLength(1);
+		expect(rt.channels.map((c) => c.name.replace(/:\d+$/, ""))).toEqual(["virel:public.bills:c1:table", "virel:public.payments:c1:table"]);
+		// The next search's list replaces the first: no channel left, none joined, and it hears that
+		// the feed listens as a first subscriber would.
+		await first.sub.unsubscribe();
+		const next = collect(repo.shared("c1:table", ["bills", "payments"]));
+		await flush();
+		expect(next.values).toHaveLength(1);
+		await vi.advanceTimersByTimeAsync(SharedFeeds.lingerMs);
+		expect(rt.channels).toHaveLength(2);
+		expect(rt.removals).toEqual([]);
+		// A change reaches the current subscriber alone, debounced as a watch is.
+		rt.channels[0].fire();
+		await vi.advanceTimersByTimeAsync(220);
+		expect([first.values.length, next.values.length]).toEqual([1, 2]);
+		// Another key has channels of its own.
+		collect(repo.shared("c2:table", ["bills", "payments"]));
+		expect(rt.channels).toHaveLength(4);
+		await next.sub.unsubscribe();
+		await vi.advanceTimersByTimeAsync(SharedFeeds.lingerMs - 1);
+		expect(rt.removals).toEqual([]);
+		await vi.advanceTimersByTimeAsync(1);
+		expect(rt.removals).toHaveLength(2);
+		// Once left, the key's next subscriber opens the feed again.
+		collect(repo.shared("c1:table", ["bills", "payments"]));
+		expect(rt.channels).toHaveLength(6);
+	});
+
+	it("is what a live query on it fetches at: at once, then after each change, never after it ends", async () => {
+		const f = controlledFetch();
+		const changes = repo.shared("c1:totals", ["bills"]);
+		const out = collect(repo.liveOn(changes, f.fetch));
+		await flush();
+		expect(f.calls).toHaveLength(1);
+		f.calls[0].resolve(1);
+		await flush();
+		rt.channels[0].fire();
+		await vi.advanceTimersByTimeAsync(220);
+		expect(f.calls).toHaveLength(2);
+		f.calls[1].reject(new Error("boom"));
+		await flush();
+		expect(out.values).toEqual([1]);
+		expect(out.errors).toHaveLength(1);
+		await out.sub.unsubscribe();
+		rt.channels[0].fire();
+		await vi.advanceTimersByTimeAsync(220);
+		expect(f.calls).toHaveLength(2);
 	});
 });
 

@@ -670,14 +670,13 @@ export abstract class SupabaseRepository {
 	 * A long list read a window at a time through a procedure that takes the window itself:
 	 * `read(offset, limit)` answers the list's rows from `offset`, at most `limit` of them and at
 	 * most the row cap (`PAGE_ROWS`). Each call asks one row more than it keeps, so a window
-	 * knows whether rows follow without a further read. Never counted (`total` is null).
+	 * knows whether rows follow without a further read. Never counted (`total` is null);
+	 * `changes` is the list's change feed (`watch` or `sharedChanges`).
 	 */
 	protected windowedList<Row, T>(
 		read: (offset: number, limit: number) => PromiseLike<Row[]>,
 		map: (row: Row) => T,
-		key: string,
-		tables: readonly TableName[],
-		options: WatchOptions = {},
+		changes: Observable<unknown>,
 	): PagedList<T> {
 		return {
 			page: (request) =>
@@ -692,7 +691,38 @@ export abstract class SupabaseRepository {
 					}
 					return { offset: request.offset, rows: rows.map(map), total: null, more };
 				}),
-			changes: () => this.watch(async () => null, key, tables, options),
+			changes: () => changes,
+		};
+	}
+
+	/**
+	 * The changes of `tables` under `key` as `watch` reports them (at once when subscribed, then
+	 * after each change), one feed for every subscriber of the same key and tables: its realtime
+	 * channels stay joined `SharedFeeds.lingerMs` after its last subscriber left, so the lists of
+	 * one table that follow each other (a new search text each keystroke) take them over instead
+	 * of leaving and joining channels each time.
+	 */
+	protected sharedChanges(key: string, tables: readonly TableName[], options: WatchOptions = {}): Observable<unknown> {
+		const id = JSON.stringify([options.schema ?? "public", key, tables, options.debounce, options.maxWait]);
+		const open = () => this.watch(async () => null, key, tables, options);
+		return { subscribe: (o) => joinFeed(this.client, id, open, toObserver(o)) };
+	}
+
+	/** A live query on a change feed (`sharedChanges`): `fetch` runs at each of its reports. */
+	protected watchOn<T>(changes: Observable<unknown>, fetch: () => Promise<T>): Observable<T> {
+		return {
+			subscribe: (o) => {
+				const observer = toObserver(o);
+				let cancelled = false;
+				const run = fetchLoop(fetch, observer, () => cancelled);
+				const sub = changes.subscribe({ next: () => void run(), error: (e) => !cancelled && observer.error(asDomain(e)) });
+				return {
+					unsubscribe: () => {
+						cancelled = true;
+						return sub.unsubscribe();
+					},
+				};
+			},
 		};
 	}
 
@@ -718,25 +748,80 @@ export function reportUncaught(error: unknown): void {
 		});
 }
 
-function startWatch<T>(
-	client: BackendClient,
-	observer: Observer<T>,
-	fetch: () => Promise<T>,
-	key: string,
-	tables: TableName[],
-	wait: { debounce: number; maxWait: number },
-	schema: string,
-): Subscription {
-	let cancelled = false;
+/** How long a shared change feed stays open after its last subscriber left. Tests shorten it. */
+export const SharedFeeds = { lingerMs: 5_000 };
+
+interface Feed {
+	readonly subscribers: Set<Observer<unknown>>;
+	/** Whether the feed's first report (that it listens) came. */
+	listening: boolean;
+	closing: ReturnType<typeof setTimeout> | null;
+	source: Subscription | null;
+}
+
+const feedsOf = new WeakMap<BackendClient, Map<string, Feed>>();
+
+/** A subscriber that throws must not keep the others from hearing: its error is reported. */
+function handOn(deliver: () => void): void {
+	try {
+		deliver();
+	} catch (e) {
+		reportUncaught(e);
+	}
+}
+
+function joinFeed(client: BackendClient, id: string, open: () => Observable<unknown>, observer: Observer<unknown>): Subscription {
+	let feeds = feedsOf.get(client);
+	if (!feeds) {
+		feeds = new Map();
+		feedsOf.set(client, feeds);
+	}
+	let feed = feeds.get(id);
+	if (feed) {
+		if (feed.closing !== null) clearTimeout(feed.closing);
+		feed.closing = null;
+		feed.subscribers.add(observer);
+		// A feed already listening says so to its new subscriber as a feed of its own would.
+		const joined = feed;
+		if (joined.listening) queueMicrotask(() => joined.subscribers.has(observer) && observer.next(null));
+	} else {
+		const created: Feed = { subscribers: new Set([observer]), listening: false, closing: null, source: null };
+		feeds.set(id, created);
+		feed = created;
+		created.source = open().subscribe({
+			next: (v) => {
+				created.listening = true;
+				for (const s of [...created.subscribers]) handOn(() => s.next(v));
+			},
+			error: (e) => {
+				for (const s of [...created.subscribers]) handOn(() => s.error(e));
+			},
+		});
+	}
+	const mine = feed;
+	const all = feeds;
+	return {
+		unsubscribe: async () => {
+			if (!mine.subscribers.delete(observer) || mine.subscribers.size > 0) return;
+			mine.closing = setTimeout(() => {
+				mine.closing = null;
+				if (all.get(id) === mine) all.delete(id);
+				void mine.source?.unsubscribe();
+			}, SharedFeeds.lingerMs);
+		},
+	};
+}
+
+/**
+ * Runs `fetch` and hands its answer (or its failure, as a failure of the family) to `observer`,
+ * one fetch at a time: a call while one runs fetches once more after it. Nothing is handed on
+ * once `cancelled()`.
+ */
+function fetchLoop<T>(fetch: () => Promise<T>, observer: Observer<T>, cancelled: () => boolean): () => Promise<void> {
 	let running = false;
 	let pending = false;
-	let timer: ReturnType<typeof setTimeout> | null = null;
-	/** When the first report of the burst the timer waits out came in. */
-	let burstSince: number | null = null;
-	let channels: RealtimeChannel[] = [];
-
 	const run = async (): Promise<void> => {
-		if (cancelled) return;
+		if (cancelled()) return;
 		if (running) {
 			pending = true;
 			return;
@@ -749,7 +834,7 @@ function startWatch<T>(
 			} catch (e) {
 				outcome = { error: e };
 			}
-			if (!cancelled) {
+			if (!cancelled()) {
 				// A listener that throws must not stop the watch: its error is reported, and the
 				// next change is fetched as usual.
 				try {
@@ -762,11 +847,29 @@ function startWatch<T>(
 		} finally {
 			running = false;
 		}
-		if (pending && !cancelled) {
+		if (pending && !cancelled()) {
 			pending = false;
 			void run();
 		}
 	};
+	return run;
+}
+
+function startWatch<T>(
+	client: BackendClient,
+	observer: Observer<T>,
+	fetch: () => Promise<T>,
+	key: string,
+	tables: TableName[],
+	wait: { debounce: number; maxWait: number },
+	schema: string,
+): Subscription {
+	let cancelled = false;
+	let timer: ReturnType<typeof setTimeout> | null = null;
+	/** When the first report of the burst the timer waits out came in. */
+	let burstSince: number | null = null;
+	let channels: RealtimeChannel[] = [];
+	const run = fetchLoop(fetch, observer, () => cancelled);
 
 	// Each report restarts the debounce, but never past `maxWait` from the burst's first report.
 	const schedule = () => {

@@ -78,9 +78,16 @@ export class SupabaseBillingRepository extends SupabaseRepository implements Bil
 						.order("id", ASC),
 				),
 			(r) => Map2.bill(r),
-			`${query.complexId}:list`,
-			["bills", "payments"],
+			this.billChanges(query.complexId),
 		);
+	}
+
+	/**
+	 * The changes behind the table and its totals: one feed per complex, kept from one search
+	 * text to the next, so a keystroke joins and leaves no realtime channel.
+	 */
+	private billChanges(complexId: string) {
+		return this.sharedChanges(`${complexId}:bill-table`, ["bills", "payments"]);
 	}
 
 	billTotals(query: BillListQuery): Promise<BillTotals> {
@@ -91,7 +98,7 @@ export class SupabaseBillingRepository extends SupabaseRepository implements Bil
 	}
 
 	watchBillTotals(query: BillListQuery): Observable<BillTotals> {
-		return this.watch(() => this.billTotals(query), `${query.complexId}:totals`, ["bills", "payments"]);
+		return this.watchOn(this.billChanges(query.complexId), () => this.billTotals(query));
 	}
 
 	outstanding(householdId: string): Promise<number> {

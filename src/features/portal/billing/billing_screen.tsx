@@ -8,6 +8,7 @@
 
 import playlistAdd from "@material-symbols/svg-400/rounded/playlist_add.svg?raw";
 import { useAtom, useAtomValue, useSetAtom, useStore } from "jotai";
+import { startTransition, useMemo } from "react";
 import { Dates } from "@/core/format/dates";
 import { useLang, useTexts } from "@/core/l10n/app_strings";
 import { BillStatusUi, billIconFor } from "@/core/l10n/labels/billing";
@@ -72,73 +73,77 @@ export function BillingScreen() {
 		if (types.length > 0) await openBillRun({ types, zones });
 	};
 
-	const columns: TableColumn<Bill>[] = [
-		{
-			key: "reference",
-			label: t.reference,
-			width: 130,
-			minTableWidth: 1080,
-			render: (b) => <span className={css.code}>{b.reference}</span>,
-		},
-		{
-			key: "unit",
-			label: t.unit,
-			flex: 2,
-			render: (b) => (
-				<span className={css.cellStack}>
-					<span className={css.unitCode}>{b.unitCode}</span>
-					<span className={css.muted}>{b.headOfFamily}</span>
-				</span>
-			),
-		},
-		{
-			key: "type",
-			label: t.billType,
-			flex: 2,
-			render: (b) => (
-				<span className={css.typeName}>
-					<Icon name={billIconFor(b.iconKey)} size={18} />
-					<span className={css.body}>{typeNameOf(b, lang)}</span>
-				</span>
-			),
-		},
-		{ key: "period", label: t.period, flex: 2, minTableWidth: 960, render: (b) => <span className={css.body}>{b.periodLabel}</span> },
-		{
-			key: "due",
-			label: t.dueDate,
-			width: 110,
-			minTableWidth: 880,
-			render: (b) => (
-				<span className={css.code} style={b.effectiveStatus === "overdue" ? { color: "var(--c-danger)" } : undefined}>
-					{Dates.numeric(b.dueDate)}
-				</span>
-			),
-		},
-		{
-			key: "amount",
-			label: t.amount,
-			width: 130,
-			align: "end",
-			render: (b) => (
-				<span className={css.amounts}>
-					<MoneyText amount={b.amount + b.lateFee} withCurrency={false} />
-					{/* Only a bill still open owes it: a cancelled one's remainder is not due. */}
-					{b.isOutstanding && b.remaining > 0 && b.paidAmount > 0 && (
-						<span className={css.numberSmall} data-part="remaining">
-							<MoneyText amount={b.remaining} withCurrency={false} tone="warning" css={{ font: "var(--type-monoCode)" }} />
-						</span>
-					)}
-				</span>
-			),
-		},
-		{
-			key: "status",
-			label: t.status,
-			width: 110,
-			align: "end",
-			render: (b) => <StatusPill dense label={BillStatusUi.label(b.effectiveStatus, lang)} tone={BillStatusUi.tone(b.effectiveStatus)} />,
-		},
-	];
+	// Kept while the language is, so a keystroke in the search draws no row again (see PortalTable).
+	const columns = useMemo<TableColumn<Bill>[]>(
+		() => [
+			{
+				key: "reference",
+				label: t.reference,
+				width: 130,
+				minTableWidth: 1080,
+				render: (b) => <span className={css.code}>{b.reference}</span>,
+			},
+			{
+				key: "unit",
+				label: t.unit,
+				flex: 2,
+				render: (b) => (
+					<span className={css.cellStack}>
+						<span className={css.unitCode}>{b.unitCode}</span>
+						<span className={css.muted}>{b.headOfFamily}</span>
+					</span>
+				),
+			},
+			{
+				key: "type",
+				label: t.billType,
+				flex: 2,
+				render: (b) => (
+					<span className={css.typeName}>
+						<Icon name={billIconFor(b.iconKey)} size={18} />
+						<span className={css.body}>{typeNameOf(b, lang)}</span>
+					</span>
+				),
+			},
+			{ key: "period", label: t.period, flex: 2, minTableWidth: 960, render: (b) => <span className={css.body}>{b.periodLabel}</span> },
+			{
+				key: "due",
+				label: t.dueDate,
+				width: 110,
+				minTableWidth: 880,
+				render: (b) => (
+					<span className={css.code} style={b.effectiveStatus === "overdue" ? { color: "var(--c-danger)" } : undefined}>
+						{Dates.numeric(b.dueDate)}
+					</span>
+				),
+			},
+			{
+				key: "amount",
+				label: t.amount,
+				width: 130,
+				align: "end",
+				render: (b) => (
+					<span className={css.amounts}>
+						<MoneyText amount={b.amount + b.lateFee} withCurrency={false} />
+						{/* Only a bill still open owes it: a cancelled one's remainder is not due. */}
+						{b.isOutstanding && b.remaining > 0 && b.paidAmount > 0 && (
+							<span className={css.numberSmall} data-part="remaining">
+								<MoneyText amount={b.remaining} withCurrency={false} tone="warning" css={{ font: "var(--type-monoCode)" }} />
+							</span>
+						)}
+					</span>
+				),
+			},
+			{
+				key: "status",
+				label: t.status,
+				width: 110,
+				align: "end",
+				render: (b) => <StatusPill dense label={BillStatusUi.label(b.effectiveStatus, lang)} tone={BillStatusUi.tone(b.effectiveStatus)} />,
+			},
+		],
+		[t, lang],
+	);
 
 	const footer = (
 		<div className={css.footer} data-testid="bill-totals">
@@ -175,7 +180,8 @@ export function BillingScreen() {
 			toolbar={
 				<div className={css.toolbar}>
 					<div className={css.search}>
-						<AppSearchField onChanged={setSearch} initial={search} />
+						{/* The new search's reads start at once; the page redraws for it after the keystroke. */}
+						<AppSearchField onChanged={(text) => startTransition(() => setSearch(text))} initial={search} />
 					</div>
 					<div className={css.chipRow}>
 						<FilterChipRow
