@@ -36,6 +36,7 @@ declare
 	v_q text := lower(btrim(coalesce(p_search, '')));
 	v_sql text := 'select b.id, b.due_date from public.bills b where b.complex_id = $1';
 	v_today constant text := '((now() at time zone ''UTC'') + interval ''3 hours'')::date';
+	v_ids uuid[];
 begin
 	-- A chip as the stored status and the due date (the view's is_late), which the planner can
 	-- estimate, unlike the effective status's CASE: it reads the open bills' ordered index.
@@ -55,12 +56,18 @@ begin
 	elsif v_q <> '' then
 		v_sql := v_sql || ' and strpos(b.search_text, $4) > 0';
 	end if;
-	return query execute
-		'select v.* from (' || v_sql || ' order by b.due_date desc nulls last, b.id offset $6 limit $7) w '
-		'join public.v_bills v on v.id = w.id order by w.due_date desc nulls last, w.id'
+	-- The window's ids first, planned with this call's filters; then their rows of the view, by
+	-- a query planned once.
+	execute 'select array_agg(w.id order by w.n) from (select s.id, row_number() over () as n from ('
+		|| v_sql || ' order by b.due_date desc nulls last, b.id offset $6 limit $7) s) w'
+		into v_ids
 		using p_complex, p_status, p_zone, v_q,
 			'%' || replace(replace(replace(v_q, '\', '\\'), '%', '\%'), '_', '\_') || '%',
 			greatest(coalesce(p_offset, 0), 0), least(greatest(coalesce(p_limit, 0), 0), 1000);
+	return query
+		select v.* from unnest(v_ids) with ordinality as w (id, n)
+		join public.v_bills v on v.id = w.id
+		order by w.n;
 end
 $$;
 

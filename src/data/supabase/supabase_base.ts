@@ -646,23 +646,25 @@ export abstract class SupabaseRepository {
 	/**
 	 * A long list read a window at a time (`PagedList`): `read(counted)` is the filtered query,
 	 * ordered by a unique key last; `map` turns its rows into entities; `changes` follows
-	 * `tables` as `watch` does. With `count` false the list is never counted (its `total` is
-	 * null), for lists too long to count on every read.
+	 * `tables` as `watch` does, or is `changes` when given (a `sharedChanges` feed). With `count`
+	 * false the list is never counted (its `total` is null), for lists too long to count on every
+	 * read.
 	 */
 	protected pagedList<Row, T>(
 		read: (counted: boolean) => RangeRead<Row>,
 		map: (row: Row) => T,
 		key: string,
 		tables: readonly TableName[],
-		options: WatchOptions & { count?: boolean } = {},
+		options: WatchOptions & { count?: boolean; changes?: Observable<unknown> } = {},
 	): PagedList<T> {
+		const { changes, ...watchOptions } = options;
 		return {
 			page: (request) =>
 				this.guard(async () => {
 					const got = await readRange(read, request.offset, request.offset + request.limit - 1, { count: options.count });
 					return { offset: request.offset, rows: got.rows.map(map), total: got.total, more: got.more };
 				}),
-			changes: () => this.watch(async () => null, key, tables, options),
+			changes: () => changes ?? this.watch(async () => null, key, tables, watchOptions),
 		};
 	}
 

@@ -65,10 +65,34 @@ export class SupabaseBillingRepository extends SupabaseRepository implements Bil
 		};
 	}
 
+	/** The table without a search: the view, filtered and ordered by its own indexes. */
+	private billTable(query: BillListQuery, count: boolean) {
+		let q = this.client.from("v_bills").select("*", counted(count)).eq("complex_id", query.complexId);
+		// The effective status as the stored one and lateness: unpaid and late is overdue.
+		if (query.status === BillStatus.overdue) q = q.or("status.eq.overdue,and(status.eq.unpaid,is_late.is.true)");
+		else if (query.status === BillStatus.unpaid) q = q.eq("status", "unpaid").is("is_late", false);
+		else if (query.status != null) q = q.eq("status", BillStatus.wire(query.status));
+		if (query.zoneId != null) q = q.eq("zone_id", query.zoneId);
+		return q.order("due_date", DESC).order("id", ASC);
+	}
+
 	billList(query: BillListQuery): PagedList<Bill> {
-		// A window at a time from "bill_window", whose search the trigram index serves for the
-		// complex's administrator and accountant; not counted: the count comes with the totals.
 		const args = SupabaseBillingRepository.tableArgs(query);
+		const changes = this.billChanges(query.complexId);
+		// Not counted on every page: the count comes with the totals.
+		if (args.p_search === null)
+			return this.pagedList(
+				(c) => this.billTable(query, c),
+				(r) => Map2.bill(r),
+				`${query.complexId}:list`,
+				["bills", "payments"],
+				{
+					count: false,
+					changes,
+				},
+			);
+		// A search through "bill_window", which looks the text up in the trigram index for the
+		// complex's administrator and accountant (a LIKE on the view can't use it: see the migration).
 		return this.windowedList(
 			async (offset, limit) =>
 				ok(
@@ -78,7 +102,7 @@ export class SupabaseBillingRepository extends SupabaseRepository implements Bil
 						.order("id", ASC),
 				),
 			(r) => Map2.bill(r),
-			this.billChanges(query.complexId),
+			changes,
 		);
 	}
 

@@ -8,7 +8,7 @@
 
 import playlistAdd from "@material-symbols/svg-400/rounded/playlist_add.svg?raw";
 import { useAtom, useAtomValue, useSetAtom, useStore } from "jotai";
-import { startTransition, useMemo } from "react";
+import { memo, startTransition, useCallback, useMemo, useRef } from "react";
 import { Dates } from "@/core/format/dates";
 import { useLang, useTexts } from "@/core/l10n/app_strings";
 import { BillStatusUi, billIconFor } from "@/core/l10n/labels/billing";
@@ -45,9 +45,6 @@ export function BillingScreen() {
 	const lang = useLang();
 	const store = useStore();
 	const mounted = useMountedRef();
-	const list = useAtomValue(filteredBillsProvider);
-	const rows = AsyncValue.dataOr(list, EMPTY_WINDOW);
-	const retry = useSetAtom(refreshOf(filteredBillsProvider));
 	const totals = AsyncValue.dataOr(useAtomValue(billTotalsProvider), null);
 	const zones = AsyncValue.dataOr(useAtomValue(zonesProvider), [] as Zone[]);
 	const [status, setStatus] = useAtom(billStatusFilterProvider);
@@ -63,6 +60,10 @@ export function BillingScreen() {
 		const read = await loadBill.run(row.id);
 		if (read.ok && mounted.current) await openBillSheet({ bill: read.value });
 	};
+	// One function for the table's whole life, calling the latest: the table is not drawn again for it.
+	const latestOpenBill = useRef(openBill);
+	latestOpenBill.current = openBill;
+	const onRowTap = useCallback((row: Bill) => void latestOpenBill.current(row), []);
 
 	// Bill types are read afresh each time; without any, nothing opens.
 	const startBillRun = async () => {
@@ -145,20 +146,6 @@ export function BillingScreen() {
 		[t, lang],
 	);
 
-	const footer = (
-		<div className={css.footer} data-testid="bill-totals">
-			<span className={css.figure} data-figure="collected">
-				<span className={css.figureLabel}>{t.collected}</span>
-				<MoneyText amount={totals?.collected ?? 0} tone="success" />
-			</span>
-			<span className={css.figure} data-figure="outstanding">
-				<span className={css.figureLabel}>{t.outstanding}</span>
-				<MoneyText amount={totals?.outstanding ?? 0} tone="warning" />
-			</span>
-			<span className={css.zones}>{t.zoneCount(zones.length)}</span>
-		</div>
-	);
-
 	return (
 		<PortalPage
 			testId="billing"
@@ -193,22 +180,54 @@ export function BillingScreen() {
 					</div>
 				</div>
 			}
-			body={
-				<PortalTable
-					columns={columns}
-					rows={rows}
-					rowKey={(b) => b.id}
-					rowAccent={(b) => (b.effectiveStatus === "overdue" ? "var(--c-danger)" : null)}
-					onRowTap={(b) => void openBill(b)}
-					emptyText={t.noBills}
-					emptyIcon="receipt_long"
-					loading={AsyncValue.isFirstLoad(list)}
-					// A failed read says so and offers a retry rather than passing for an empty table.
-					failed={asyncViewChoice(list) === "error"}
-					onRetry={retry}
-					footer={footer}
-				/>
-			}
+			body={<BillTable columns={columns} onRowTap={onRowTap} />}
 		/>
+	);
+}
+
+/**
+ * The table and its footer, drawn again only when their own values change: a new count in the
+ * page's subtitle or a keystroke in the search redraws no row, and new totals redraw the footer
+ * alone.
+ */
+const BillTable = memo(function BillTable({ columns, onRowTap }: { columns: TableColumn<Bill>[]; onRowTap: (row: Bill) => void }) {
+	const t = useTexts(billingTexts);
+	const list = useAtomValue(filteredBillsProvider);
+	const retry = useSetAtom(refreshOf(filteredBillsProvider));
+	return (
+		<PortalTable
+			columns={columns}
+			rows={AsyncValue.dataOr(list, EMPTY_WINDOW)}
+			rowKey={(b) => b.id}
+			rowAccent={(b) => (b.effectiveStatus === "overdue" ? "var(--c-danger)" : null)}
+			onRowTap={onRowTap}
+			emptyText={t.noBills}
+			emptyIcon="receipt_long"
+			loading={AsyncValue.isFirstLoad(list)}
+			// A failed read says so and offers a retry rather than passing for an empty table.
+			failed={asyncViewChoice(list) === "error"}
+			onRetry={retry}
+			footer={<BillTotalsFooter />}
+		/>
+	);
+});
+
+/** What the listed bills collected and still owe, and the complex's zones. */
+function BillTotalsFooter() {
+	const t = useTexts(billingTexts);
+	const totals = AsyncValue.dataOr(useAtomValue(billTotalsProvider), null);
+	const zones = AsyncValue.dataOr(useAtomValue(zonesProvider), [] as Zone[]);
+	return (
+		<div className={css.footer} data-testid="bill-totals">
+			<span className={css.figure} data-figure="collected">
+				<span className={css.figureLabel}>{t.collected}</span>
+				<MoneyText amount={totals?.collected ?? 0} tone="success" />
+			</span>
+			<span className={css.figure} data-figure="outstanding">
+				<span className={css.figureLabel}>{t.outstanding}</span>
+				<MoneyText amount={totals?.outstanding ?? 0} tone="warning" />
+			</span>
+			<span className={css.zones}>{t.zoneCount(zones.length)}</span>
+		</div>
 	);
 }
