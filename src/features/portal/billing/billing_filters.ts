@@ -2,12 +2,13 @@
 // chips on the effective status), searched, ordered and summed in the backend over the whole
 // history of the complex, and read a window at a time.
 
-import type { Getter } from "jotai";
+import { atom, type Getter } from "jotai";
+import { AsyncValue } from "@/core/async_value";
 import { billingRepositoryProvider } from "@/data/providers";
 import type { BillStatus } from "@/domain/enums";
 import type { BillListQuery } from "@/domain/repositories/billing_repository";
 import { liveList } from "@/state/live";
-import { pagedList } from "@/state/paged";
+import { EMPTY_WINDOW, pagedList } from "@/state/paged";
 import { activeComplexIdProvider, userScoped } from "@/state/session";
 
 export const billStatusFilterProvider = userScoped<BillStatus | null>(null);
@@ -40,3 +41,13 @@ export const billTotalsProvider = liveList({
 	stream: (get, query) => get(billingRepositoryProvider).watchBillTotals(query),
 	carryOver: sameComplex,
 });
+
+/**
+ * What the page draws of the list and its totals, each part redrawing only when it changes: a new
+ * search keeps the rows and totals shown (the same values) until its own arrive, so a keystroke
+ * redraws nothing before.
+ */
+export const billRowsProvider = atom((get) => AsyncValue.dataOr(get(filteredBillsProvider), EMPTY_WINDOW));
+export const billFirstLoadProvider = atom((get) => AsyncValue.isFirstLoad(get(filteredBillsProvider)));
+export const billFailedProvider = atom((get) => get(filteredBillsProvider).hasError);
+export const billTotalsShownProvider = atom((get) => AsyncValue.dataOr(get(billTotalsProvider), null));

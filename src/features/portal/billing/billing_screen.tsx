@@ -8,7 +8,7 @@
 
 import playlistAdd from "@material-symbols/svg-400/rounded/playlist_add.svg?raw";
 import { useAtom, useAtomValue, useSetAtom, useStore } from "jotai";
-import { memo, startTransition, useCallback, useMemo, useRef } from "react";
+import { memo, useCallback, useMemo, useRef, useState } from "react";
 import { Dates } from "@/core/format/dates";
 import { useLang, useTexts } from "@/core/l10n/app_strings";
 import { BillStatusUi, billIconFor } from "@/core/l10n/labels/billing";
@@ -20,13 +20,11 @@ import { StatusPill } from "@/core/widgets/indicators";
 import { AppSearchField, FilterChipRow } from "@/core/widgets/inputs";
 import { useMountedRef } from "@/core/widgets/use_mounted";
 import { AsyncValue } from "@/core/async_value";
-import { asyncViewChoice } from "@/core/widgets/states";
 import type { Bill } from "@/domain/entities/billing";
 import type { Zone } from "@/domain/entities/structure";
 import { BillStatus } from "@/domain/enums";
 import { PortalPage, PortalTable, type TableColumn } from "@/features/portal/widgets/portal_kit";
 import { refreshOf } from "@/state/live";
-import { EMPTY_WINDOW } from "@/state/paged";
 import { activeComplexIdProvider } from "@/state/session";
 import { zonesProvider } from "@/state/structure";
 import { BillRunSheet } from "./bill_run_sheet";
@@ -34,7 +32,15 @@ import { BillSheet } from "./bill_sheet";
 import css from "./billing.module.css";
 import { useLoadBill, useLoadBillTypes } from "./billing_actions";
 import { typeNameOf } from "./billing_logic";
-import { billSearchProvider, billStatusFilterProvider, billTotalsProvider, filteredBillsProvider } from "./billing_filters";
+import {
+	billFailedProvider,
+	billFirstLoadProvider,
+	billRowsProvider,
+	billSearchProvider,
+	billStatusFilterProvider,
+	billTotalsShownProvider,
+	filteredBillsProvider,
+} from "./billing_filters";
 import { billingTexts } from "./billing_texts";
 import { TiersSheet } from "./tiers_sheet";
 
@@ -45,10 +51,12 @@ export function BillingScreen() {
 	const lang = useLang();
 	const store = useStore();
 	const mounted = useMountedRef();
-	const totals = AsyncValue.dataOr(useAtomValue(billTotalsProvider), null);
+	const totals = useAtomValue(billTotalsShownProvider);
 	const zones = AsyncValue.dataOr(useAtomValue(zonesProvider), [] as Zone[]);
 	const [status, setStatus] = useAtom(billStatusFilterProvider);
-	const [search, setSearch] = useAtom(billSearchProvider);
+	// Written as typed; read once, for the field's first text (the page needn't redraw per key).
+	const setSearch = useSetAtom(billSearchProvider);
+	const [initialSearch] = useState(() => store.get(billSearchProvider));
 	const openBillSheet = useSheet(BillSheet);
 	const openBillRun = useSheet(BillRunSheet);
 	const openTiers = useSheet(TiersSheet);
@@ -167,8 +175,8 @@ export function BillingScreen() {
 			toolbar={
 				<div className={css.toolbar}>
 					<div className={css.search}>
-						{/* The new search's reads start at once; the page redraws for it after the keystroke. */}
-						<AppSearchField onChanged={(text) => startTransition(() => setSearch(text))} initial={search} />
+						{/* The new search's reads start at once; the page redraws when its rows and totals arrive. */}
+						<AppSearchField onChanged={setSearch} initial={initialSearch} />
 					</div>
 					<div className={css.chipRow}>
 						<FilterChipRow
@@ -192,20 +200,22 @@ export function BillingScreen() {
  */
 const BillTable = memo(function BillTable({ columns, onRowTap }: { columns: TableColumn<Bill>[]; onRowTap: (row: Bill) => void }) {
 	const t = useTexts(billingTexts);
-	const list = useAtomValue(filteredBillsProvider);
+	const rows = useAtomValue(billRowsProvider);
+	const firstLoad = useAtomValue(billFirstLoadProvider);
+	const failed = useAtomValue(billFailedProvider);
 	const retry = useSetAtom(refreshOf(filteredBillsProvider));
 	return (
 		<PortalTable
 			columns={columns}
-			rows={AsyncValue.dataOr(list, EMPTY_WINDOW)}
+			rows={rows}
 			rowKey={(b) => b.id}
 			rowAccent={(b) => (b.effectiveStatus === "overdue" ? "var(--c-danger)" : null)}
 			onRowTap={onRowTap}
 			emptyText={t.noBills}
 			emptyIcon="receipt_long"
-			loading={AsyncValue.isFirstLoad(list)}
+			loading={firstLoad}
 			// A failed read says so and offers a retry rather than passing for an empty table.
-			failed={asyncViewChoice(list) === "error"}
+			failed={failed}
 			onRetry={retry}
 			footer={<BillTotalsFooter />}
 		/>
@@ -215,7 +225,7 @@ const BillTable = memo(function BillTable({ columns, onRowTap }: { columns: Tabl
 /** What the listed bills collected and still owe, and the complex's zones. */
 function BillTotalsFooter() {
 	const t = useTexts(billingTexts);
-	const totals = AsyncValue.dataOr(useAtomValue(billTotalsProvider), null);
+	const totals = useAtomValue(billTotalsShownProvider);
 	const zones = AsyncValue.dataOr(useAtomValue(zonesProvider), [] as Zone[]);
 	return (
 		<div className={css.footer} data-testid="bill-totals">
