@@ -58,8 +58,8 @@ begin
 	end if;
 	-- The window's ids first, planned with this call's filters; then their rows of the view, by
 	-- a query planned once.
-	execute 'select array_agg(w.id order by w.n) from (select s.id, row_number() over () as n from ('
-		|| v_sql || ' order by b.due_date desc nulls last, b.id offset $6 limit $7) s) w'
+	execute 'select array_agg(w.id order by w.due_date desc nulls last, w.id) from ('
+		|| v_sql || ' order by b.due_date desc nulls last, b.id offset $6 limit $7) w'
 		into v_ids
 		using p_complex, p_status, p_zone, v_q,
 			'%' || replace(replace(replace(v_q, '\', '\\'), '%', '\%'), '_', '\_') || '%',
