@@ -82,7 +82,8 @@ export class SupabaseHouseholdRepository extends SupabaseRepository implements H
 					const total = Row.intv(answer ?? {}, "total");
 					return { offset: request.offset, rows: rows.map(householdListing), total, more: request.offset + rows.length < total };
 				}),
-			changes: () => this.watch(async () => null, `${query.complexId}:list`, ["households"]),
+			// One feed per complex, which the next search's list takes over (no channel left and joined per key).
+			changes: () => this.sharedChanges(`${query.complexId}:directory`, ["households"]),
 		};
 	}
 
