@@ -13,23 +13,22 @@
 
 import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { createStore } from "jotai";
-import { build } from "vite";
-import { MemoryPreferenceStore } from "@/data/preference_store";
-import {
-	applyOverrides,
-	billingRepositoryProvider,
-	override,
-	releaseDataLayer,
-	sharedPreferencesProvider,
-	supabaseClientProvider,
-} from "@/data/providers";
+import { billingRepositoryProvider } from "@/data/providers";
 import type { SupabaseBillingRepository } from "@/data/supabase/supabase_billing_repository";
 import type { BillListQuery } from "@/domain/repositories/billing_repository";
-import { appClient } from "../tests/support/app_clients";
 import { launchBrowser, portalPage } from "../tests/support/browser";
 import { DEMO_PASSWORD, STAFF_DOMAIN } from "../tests/support/clients";
-import { benchAccountSql, percentile, startBenchBackend, timeRuns, timeSearchKey } from "./support/kit";
+import {
+	benchAccountSql,
+	buildFaces,
+	percentile,
+	percentileReport,
+	signedInStore,
+	startBenchBackend,
+	timeNavToRows,
+	timeRuns,
+	timeSearchKey,
+} from "./support/kit";
 
 const ROOT = resolve(import.meta.dirname, "..");
 const OUT = join(ROOT, "node_modules", ".cache", "virel-bench-billing-table");
@@ -40,30 +39,11 @@ const BROWSER_RUNS = 5;
 /** Typed into the table's search one key at a time: unit codes S-12340 … S-12349 at the end. */
 const QUERY = "S-1234";
 
-interface Figure {
-	what: string;
-	p50: number;
-	p95: number;
-	aim?: number;
-	note?: string;
-}
-
-const figures: Figure[] = [];
-function report(f: Figure): void {
-	figures.push(f);
-	const missed = f.aim !== undefined && !(f.p95 <= f.aim);
-	console.log(
-		`  ${f.what.padEnd(56)} p50 ${f.p50.toFixed(1).padStart(7)} ms  p95 ${f.p95.toFixed(1).padStart(7)} ms${f.aim !== undefined ? `   aim p95 ≤ ${f.aim} ms` : ""}${missed ? "  — MISSED" : ""}${f.note ? `   (${f.note})` : ""}`,
-	);
-}
+const { report, missed } = percentileReport();
 
 async function repository(url: string, anonKey: string) {
-	const client = appClient({ url, anonKey });
-	const { error } = await client.auth.signInWithPassword({ email: `${ACCOUNTANT.login}@${STAFF_DOMAIN}`, password: DEMO_PASSWORD });
-	if (error) throw error;
-	const store = createStore();
-	applyOverrides(store, [override(supabaseClientProvider, client), override(sharedPreferencesProvider, new MemoryPreferenceStore())]);
-	return { billing: store.get(billingRepositoryProvider) as SupabaseBillingRepository, release: () => releaseDataLayer(store) };
+	const { store, release } = await signedInStore(url, anonKey, ACCOUNTANT.login);
+	return { billing: store.get(billingRepositoryProvider) as SupabaseBillingRepository, release };
 }
 
 async function reads(url: string, anonKey: string): Promise<void> {
@@ -120,22 +100,7 @@ async function browserFigures(url: string, anonKey: string): Promise<void> {
 			await page.waitForSelector('[data-nav="/billing"]');
 			const cdp = await page.context().newCDPSession(page);
 			await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-			const shown = page.evaluate(
-				() =>
-					new Promise<number>((done) => {
-						const start = performance.now();
-						const check = () => {
-							if (document.querySelector('[data-testid="billing"] [data-testid="portal-table"] [data-row]:not([data-placeholder])')) {
-								observer.disconnect();
-								done(performance.now() - start);
-							}
-						};
-						const observer = new MutationObserver(check);
-						observer.observe(document.body, { childList: true, subtree: true });
-						(document.querySelector('[data-nav="/billing"]') as HTMLElement).click();
-					}),
-			);
-			firstRows.push(await shown);
+			firstRows.push(await timeNavToRows(page, "/billing", "billing"));
 			const search = page.locator('[data-testid="billing"] input[type="search"]');
 			await search.click();
 			for (let i = 0; i < QUERY.length; i++) {
@@ -171,16 +136,7 @@ async function browserFigures(url: string, anonKey: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
-	const nodeEnv = process.env.NODE_ENV;
-	process.env.NODE_ENV = "production";
-	await build({
-		root: ROOT,
-		configFile: join(ROOT, "vite.config.ts"),
-		logLevel: "error",
-		mode: "production",
-		build: { outDir: OUT, emptyOutDir: true },
-	});
-	process.env.NODE_ENV = nodeEnv;
+	await buildFaces(OUT);
 	const backend = await startBenchBackend({ distDir: OUT });
 	const db = backend.server.db;
 	try {
@@ -206,7 +162,7 @@ async function main(): Promise<void> {
 	} finally {
 		await backend.stop();
 	}
-	if (figures.some((f) => f.aim !== undefined && !(f.p95 <= f.aim))) process.exitCode = 1;
+	if (missed()) process.exitCode = 1;
 }
 
 main().catch((e) => {

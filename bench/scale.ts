@@ -14,11 +14,10 @@ import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
-import { build } from "vite";
 import { cameraBrowser, codec } from "../tests/e2e/scanner_support";
 import { portalPage } from "../tests/support/browser";
 import { DEMO_PASSWORD, STAFF_DOMAIN } from "../tests/support/clients";
-import { benchAccountSql, percentile, startBenchBackend } from "./support/kit";
+import { benchAccountSql, buildFaces, percentile, startBenchBackend } from "./support/kit";
 
 const ROOT = resolve(import.meta.dirname, "..");
 const OUT = join(ROOT, "node_modules", ".cache", "virel-bench-scale");
@@ -179,13 +178,7 @@ async function gateFigures(backend: Awaited<ReturnType<typeof startBenchBackend>
 }
 
 async function main(): Promise<void> {
-	await build({
-		root: ROOT,
-		configFile: join(ROOT, "vite.config.ts"),
-		logLevel: "error",
-		mode: "production",
-		build: { outDir: OUT, emptyOutDir: true },
-	});
+	await buildFaces(OUT);
 	const backend = await startBenchBackend({ distDir: OUT });
 	const db = backend.server.db;
 	const t0 = performance.now();

@@ -13,28 +13,29 @@
 
 import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { createStore } from "jotai";
-import { build } from "vite";
-import { MemoryPreferenceStore } from "@/data/preference_store";
 import {
 	analyticsRepositoryProvider,
-	applyOverrides,
 	billingRepositoryProvider,
 	directoryRepositoryProvider,
 	gateRepositoryProvider,
 	householdRepositoryProvider,
-	override,
-	releaseDataLayer,
-	sharedPreferencesProvider,
-	supabaseClientProvider,
 } from "@/data/providers";
 import type { SupabaseAnalyticsRepository } from "@/data/supabase/supabase_analytics_repository";
 import type { SupabaseGateRepository } from "@/data/supabase/supabase_gate_repository";
 import type { Observable } from "@/domain/observable";
-import { appClient } from "../tests/support/app_clients";
 import { launchBrowser, portalPage } from "../tests/support/browser";
 import { DEMO_PASSWORD, STAFF_DOMAIN } from "../tests/support/clients";
-import { benchAccountSql, percentile, startBenchBackend, timeRuns, timeSearchKey } from "./support/kit";
+import {
+	benchAccountSql,
+	buildFaces,
+	percentile,
+	percentileReport,
+	signedInStore,
+	startBenchBackend,
+	timeNavToRows,
+	timeRuns,
+	timeSearchKey,
+} from "./support/kit";
 
 const ROOT = resolve(import.meta.dirname, "..");
 const OUT = join(ROOT, "node_modules", ".cache", "virel-bench-scale-tables");
@@ -46,22 +47,7 @@ const BROWSER_RUNS = 5;
 /** Typed into the directory's search one key at a time. */
 const QUERY = "12345";
 
-interface Figure {
-	what: string;
-	p50: number;
-	p95: number;
-	aim?: number;
-	note?: string;
-}
-
-const figures: Figure[] = [];
-function report(f: Figure): void {
-	figures.push(f);
-	const missed = f.aim !== undefined && !(f.p95 <= f.aim);
-	console.log(
-		`  ${f.what.padEnd(56)} p50 ${f.p50.toFixed(1).padStart(7)} ms  p95 ${f.p95.toFixed(1).padStart(7)} ms${f.aim !== undefined ? `   aim p95 ≤ ${f.aim} ms` : ""}${missed ? "  — MISSED" : ""}${f.note ? `   (${f.note})` : ""}`,
-	);
-}
+const { report, missed } = percentileReport();
 
 function first<T>(stream: Observable<T>): Promise<T> {
 	return new Promise((done, fail) => {
@@ -79,11 +65,7 @@ function first<T>(stream: Observable<T>): Promise<T> {
 }
 
 async function reads(url: string, anonKey: string): Promise<void> {
-	const client = appClient({ url, anonKey });
-	const { error } = await client.auth.signInWithPassword({ email: `${ADMIN.login}@${STAFF_DOMAIN}`, password: DEMO_PASSWORD });
-	if (error) throw error;
-	const store = createStore();
-	applyOverrides(store, [override(supabaseClientProvider, client), override(sharedPreferencesProvider, new MemoryPreferenceStore())]);
+	const { store, release } = await signedInStore(url, anonKey, ADMIN.login);
 	const households = store.get(householdRepositoryProvider);
 	const gate = store.get(gateRepositoryProvider);
 	const window = { offset: 0, limit: 100 };
@@ -136,15 +118,12 @@ async function reads(url: string, anonKey: string): Promise<void> {
 		(await store.get(billingRepositoryProvider).electricityTiers(COMPLEX)).reduce((s, t) => s + t.unitCount, 0),
 	);
 	await once("pending households", async () => (await first(households.watchPendingHouseholds(COMPLEX))).length);
-	releaseDataLayer(store);
+	release();
 }
 
 async function browserFigures(url: string, anonKey: string): Promise<void> {
 	// What each prefix of the query leaves, to know when the table shows a keystroke's rows.
-	const client = appClient({ url, anonKey });
-	await client.auth.signInWithPassword({ email: `${ADMIN.login}@${STAFF_DOMAIN}`, password: DEMO_PASSWORD });
-	const store = createStore();
-	applyOverrides(store, [override(supabaseClientProvider, client), override(sharedPreferencesProvider, new MemoryPreferenceStore())]);
+	const { store, release } = await signedInStore(url, anonKey, ADMIN.login);
 	const expected: number[] = [];
 	for (let i = 1; i <= QUERY.length; i++) {
 		const page = await store
@@ -153,7 +132,7 @@ async function browserFigures(url: string, anonKey: string): Promise<void> {
 			.page({ offset: 0, limit: 1 });
 		expected.push(page.total ?? 0);
 	}
-	releaseDataLayer(store);
+	release();
 
 	const browser = await launchBrowser();
 	const firstRows: number[] = [];
@@ -175,24 +154,7 @@ async function browserFigures(url: string, anonKey: string): Promise<void> {
 			await page.waitForLoadState("networkidle");
 			const cdp = await page.context().newCDPSession(page);
 			await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-			// The link's click until the table has drawn a row of data: the first task after the next
-			// animation frame once the row is in the page (that frame's layout and paint included).
-			const shown = page.evaluate(
-				() =>
-					new Promise<number>((done) => {
-						const start = performance.now();
-						const check = () => {
-							if (document.querySelector('[data-testid="residents"] [data-testid="portal-table"] [data-row]:not([data-placeholder])')) {
-								observer.disconnect();
-								requestAnimationFrame(() => setTimeout(() => done(performance.now() - start), 0));
-							}
-						};
-						const observer = new MutationObserver(check);
-						observer.observe(document.body, { childList: true, subtree: true });
-						(document.querySelector('[data-nav="/residents"]') as HTMLElement).click();
-					}),
-			);
-			firstRows.push(await shown);
+			firstRows.push(await timeNavToRows(page, "/residents", "residents"));
 			const search = page.locator('[data-testid="residents"] input[type="search"]');
 			await search.click();
 			for (let i = 0; i < QUERY.length; i++) {
@@ -228,16 +190,7 @@ async function browserFigures(url: string, anonKey: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
-	const nodeEnv = process.env.NODE_ENV;
-	process.env.NODE_ENV = "production";
-	await build({
-		root: ROOT,
-		configFile: join(ROOT, "vite.config.ts"),
-		logLevel: "error",
-		mode: "production",
-		build: { outDir: OUT, emptyOutDir: true },
-	});
-	process.env.NODE_ENV = nodeEnv;
+	await buildFaces(OUT);
 	const backend = await startBenchBackend({ distDir: OUT });
 	const db = backend.server.db;
 	try {
@@ -262,7 +215,7 @@ async function main(): Promise<void> {
 	} finally {
 		await backend.stop();
 	}
-	if (figures.some((f) => f.aim !== undefined && !(f.p95 <= f.aim))) process.exitCode = 1;
+	if (missed()) process.exitCode = 1;
 }
 
 main().catch((e) => {

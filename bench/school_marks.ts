@@ -10,12 +10,11 @@
 
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
-import { build } from "vite";
 import { SupabaseSchoolAdminRepository } from "@/data/supabase/supabase_school_admin_repository";
 import { appClient } from "../tests/support/app_clients";
 import { launchBrowser, newContext } from "../tests/support/browser";
 import { DEMO_PASSWORD, STAFF_DOMAIN } from "../tests/support/clients";
-import { percentile, startBenchBackend, timeRuns } from "./support/kit";
+import { buildFaces, percentile, startBenchBackend, timeRuns } from "./support/kit";
 
 const ROOT = resolve(import.meta.dirname, "..");
 const OUT = join(ROOT, "node_modules", ".cache", "virel-bench-school");
@@ -231,16 +230,7 @@ async function browserFigures(url: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
-	const nodeEnv = process.env.NODE_ENV;
-	process.env.NODE_ENV = "production";
-	await build({
-		root: ROOT,
-		configFile: join(ROOT, "vite.config.ts"),
-		logLevel: "error",
-		mode: "production",
-		build: { outDir: OUT, emptyOutDir: true },
-	});
-	process.env.NODE_ENV = nodeEnv;
+	await buildFaces(OUT);
 	const backend = await startBenchBackend({ distDir: OUT });
 	try {
 		await backend.server.db.exec(SQL);

@@ -1,10 +1,21 @@
 // What the benchmarks share: the backend they time (the tests' stand-in, on PGlite or the
 // PostgreSQL of DATABASE_URL, which is wiped first), percentiles and timed runs, a sign-in
-// account made in SQL for a seeded complex, and the large complex the figures are taken on.
+// account made in SQL for a seeded complex, the large complex the figures are taken on, the
+// faces' build, a signed-in data layer, and the browser timings of a click and a keystroke.
 
-import { sqlLiteral } from "../../backend/src/migrate";
-import { type StartBackendOptions, startBackend, type TestBackend } from "../../tests/support/backend";
+import { join, resolve } from "node:path";
+import { createStore } from "jotai";
 import type { Page } from "playwright-core";
+import { build } from "vite";
+import { MemoryPreferenceStore } from "@/data/preference_store";
+import { applyOverrides, override, releaseDataLayer, sharedPreferencesProvider, supabaseClientProvider } from "@/data/providers";
+import { sqlLiteral } from "../../backend/src/migrate";
+import { appClient } from "../../tests/support/app_clients";
+import { type StartBackendOptions, startBackend, type TestBackend } from "../../tests/support/backend";
+import { DEMO_PASSWORD, STAFF_DOMAIN } from "../../tests/support/clients";
+
+const ROOT = resolve(import.meta.dirname, "..", "..");
+type Store = ReturnType<typeof createStore>;
 
 /** The stand-in on DATABASE_URL when set, else in-memory PGlite; fixtures only when asked for. */
 export function startBenchBackend(opts: { fixtures?: boolean } & Omit<StartBackendOptions, "extraSqlDir"> = {}): Promise<TestBackend> {
@@ -121,4 +132,78 @@ export async function timeSearchKey(page: Page, testId: string, key: string, wan
 	);
 	await page.keyboard.type(key);
 	return page.evaluate(() => (window as unknown as { __keystroke: Promise<number> }).__keystroke);
+}
+
+/**
+ * Clicks the portal's navigation link to `nav` and times it until the page section `testId` has
+ * drawn a row of data in its table: the first task after the next animation frame once the row is
+ * in the page, as `timeSearchKey` times a keystroke.
+ */
+export function timeNavToRows(page: Page, nav: string, testId: string): Promise<number> {
+	return page.evaluate(
+		([nav, id]) =>
+			new Promise<number>((done) => {
+				const start = performance.now();
+				const observer = new MutationObserver(() => {
+					if (document.querySelector(`[data-testid="${id}"] [data-testid="portal-table"] [data-row]:not([data-placeholder])`)) {
+						observer.disconnect();
+						requestAnimationFrame(() => setTimeout(() => done(performance.now() - start), 0));
+					}
+				});
+				observer.observe(document.body, { childList: true, subtree: true });
+				(document.querySelector(`[data-nav="${nav}"]`) as HTMLElement).click();
+			}),
+		[nav, testId] as const,
+	);
+}
+
+/** The faces built as a deployment serves them (production mode) into `outDir`, for the browser figures. */
+export async function buildFaces(outDir: string): Promise<void> {
+	const nodeEnv = process.env.NODE_ENV;
+	process.env.NODE_ENV = "production";
+	try {
+		await build({
+			root: ROOT,
+			configFile: join(ROOT, "vite.config.ts"),
+			logLevel: "error",
+			mode: "production",
+			build: { outDir, emptyOutDir: true },
+		});
+	} finally {
+		process.env.NODE_ENV = nodeEnv;
+	}
+}
+
+/** The app's data layer signed in as the staff login `login`: its repositories make the reads as the portal does. */
+export async function signedInStore(url: string, anonKey: string, login: string): Promise<{ store: Store; release: () => void }> {
+	const client = appClient({ url, anonKey });
+	const { error } = await client.auth.signInWithPassword({ email: `${login}@${STAFF_DOMAIN}`, password: DEMO_PASSWORD });
+	if (error) throw error;
+	const store = createStore();
+	applyOverrides(store, [override(supabaseClientProvider, client), override(sharedPreferencesProvider, new MemoryPreferenceStore())]);
+	return { store, release: () => releaseDataLayer(store) };
+}
+
+/** A figure of p50 / p95 against its aim (p95 ≤ aim), as the table benchmarks print them. */
+export interface PercentileFigure {
+	what: string;
+	p50: number;
+	p95: number;
+	aim?: number;
+	note?: string;
+}
+
+/** Prints each figure as it comes; `missed()` tells whether any missed its aim. */
+export function percentileReport(): { report: (f: PercentileFigure) => void; missed: () => boolean } {
+	let anyMissed = false;
+	return {
+		report: (f) => {
+			const missed = f.aim !== undefined && !(f.p95 <= f.aim);
+			anyMissed ||= missed;
+			console.log(
+				`  ${f.what.padEnd(56)} p50 ${f.p50.toFixed(1).padStart(7)} ms  p95 ${f.p95.toFixed(1).padStart(7)} ms${f.aim !== undefined ? `   aim p95 ≤ ${f.aim} ms` : ""}${missed ? "  — MISSED" : ""}${f.note ? `   (${f.note})` : ""}`,
+			);
+		},
+		missed: () => anyMissed,
+	};
 }

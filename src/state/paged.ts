@@ -2,8 +2,8 @@
 // are read from the backend, far ones are dropped, and every page held is read again when the
 // list's tables change. `pagedList` makes it a state atom; a table shows it through `RowWindow`.
 
-import type { Atom, Getter } from "jotai";
-import type { AsyncValue } from "@/core/async_value";
+import { type Atom, atom, type Getter } from "jotai";
+import { AsyncValue } from "@/core/async_value";
 import type { Observable, Observer, Subscription } from "@/domain/observable";
 import { toObserver } from "@/domain/observable";
 import type { Page, PagedList } from "@/domain/paging";
@@ -29,6 +29,22 @@ export interface RowWindow<T> {
 
 /** A list of no rows, for a table that has none to show. */
 export const EMPTY_WINDOW: RowWindow<never> = Object.freeze({ count: 0, exact: true, rowAt: () => undefined, show: () => {} });
+
+/**
+ * What a table draws of a paged list, each part an atom that changes only with it: a new key (the
+ * next search) keeps the same `rows` until its own arrive, so the page redraws nothing before.
+ */
+export function windowParts<T>(list: Atom<AsyncValue<RowWindow<T>>>): {
+	rows: Atom<RowWindow<T>>;
+	firstLoad: Atom<boolean>;
+	failed: Atom<boolean>;
+} {
+	return {
+		rows: atom((get) => AsyncValue.dataOr<RowWindow<T>>(get(list), EMPTY_WINDOW)),
+		firstLoad: atom((get) => AsyncValue.isFirstLoad(get(list))),
+		failed: atom((get) => get(list).hasError),
+	};
+}
 
 /**
  * A long list as a live value: one window per key, read again when its tables change. A new key

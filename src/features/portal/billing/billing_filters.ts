@@ -8,7 +8,7 @@ import { billingRepositoryProvider } from "@/data/providers";
 import type { BillStatus } from "@/domain/enums";
 import type { BillListQuery } from "@/domain/repositories/billing_repository";
 import { liveList } from "@/state/live";
-import { EMPTY_WINDOW, pagedList } from "@/state/paged";
+import { pagedList, windowParts } from "@/state/paged";
 import { activeComplexIdProvider, userScoped } from "@/state/session";
 
 export const billStatusFilterProvider = userScoped<BillStatus | null>(null);
@@ -47,7 +47,5 @@ export const billTotalsProvider = liveList({
  * search keeps the rows and totals shown (the same values) until its own arrive, so a keystroke
  * redraws nothing before.
  */
-export const billRowsProvider = atom((get) => AsyncValue.dataOr(get(filteredBillsProvider), EMPTY_WINDOW));
-export const billFirstLoadProvider = atom((get) => AsyncValue.isFirstLoad(get(filteredBillsProvider)));
-export const billFailedProvider = atom((get) => get(filteredBillsProvider).hasError);
+export const billTable = windowParts(filteredBillsProvider);
 export const billTotalsShownProvider = atom((get) => AsyncValue.dataOr(get(billTotalsProvider), null));

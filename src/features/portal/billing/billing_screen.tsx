@@ -32,15 +32,7 @@ import { BillSheet } from "./bill_sheet";
 import css from "./billing.module.css";
 import { useLoadBill, useLoadBillTypes } from "./billing_actions";
 import { typeNameOf } from "./billing_logic";
-import {
-	billFailedProvider,
-	billFirstLoadProvider,
-	billRowsProvider,
-	billSearchProvider,
-	billStatusFilterProvider,
-	billTotalsShownProvider,
-	filteredBillsProvider,
-} from "./billing_filters";
+import { billSearchProvider, billTable, billStatusFilterProvider, billTotalsShownProvider, filteredBillsProvider } from "./billing_filters";
 import { billingTexts } from "./billing_texts";
 import { TiersSheet } from "./tiers_sheet";
 
@@ -200,9 +192,9 @@ export function BillingScreen() {
  */
 const BillTable = memo(function BillTable({ columns, onRowTap }: { columns: TableColumn<Bill>[]; onRowTap: (row: Bill) => void }) {
 	const t = useTexts(billingTexts);
-	const rows = useAtomValue(billRowsProvider);
-	const firstLoad = useAtomValue(billFirstLoadProvider);
-	const failed = useAtomValue(billFailedProvider);
+	const rows = useAtomValue(billTable.rows);
+	const firstLoad = useAtomValue(billTable.firstLoad);
+	const failed = useAtomValue(billTable.failed);
 	const retry = useSetAtom(refreshOf(filteredBillsProvider));
 	return (
 		<PortalTable

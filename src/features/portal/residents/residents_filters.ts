@@ -3,9 +3,7 @@
 
 import type { ApprovalStatus } from "@/domain/enums";
 import { householdRepositoryProvider } from "@/data/providers";
-import { atom } from "jotai";
-import { AsyncValue } from "@/core/async_value";
-import { EMPTY_WINDOW, pagedList } from "@/state/paged";
+import { pagedList, windowParts } from "@/state/paged";
 import { activeComplexIdProvider, userScoped } from "@/state/session";
 
 export const householdFilterProvider = userScoped<ApprovalStatus | null>(null);
@@ -28,9 +26,7 @@ export const filteredHouseholdsProvider = pagedList({
  * What the page draws of the list, each part redrawing it only when it changes: a new search keeps
  * the rows shown (the same window) until its own arrive, so a keystroke redraws nothing before.
  */
-export const directoryRowsProvider = atom((get) => AsyncValue.dataOr(get(filteredHouseholdsProvider), EMPTY_WINDOW));
-export const directoryFirstLoadProvider = atom((get) => AsyncValue.isFirstLoad(get(filteredHouseholdsProvider)));
-export const directoryFailedProvider = atom((get) => get(filteredHouseholdsProvider).hasError);
+export const directoryTable = windowParts(filteredHouseholdsProvider);
 
 /**
  * What the page shows first, read as the move to it begins. The pending households and the zone

@@ -32,9 +32,7 @@ import { OnboardSheet } from "./onboard_sheet";
 import css from "./residents.module.css";
 import { useLoadHousehold } from "./residents_actions";
 import {
-	directoryFailedProvider,
-	directoryFirstLoadProvider,
-	directoryRowsProvider,
+	directoryTable,
 	filteredHouseholdsProvider,
 	householdFilterProvider,
 	householdSearchProvider,
@@ -48,9 +46,9 @@ export function ResidentsScreen() {
 	const t = useTexts(residentsTexts);
 	const lang = useLang();
 	// The directory is filtered, counted and read a window at a time in the backend.
-	const rows = useAtomValue(directoryRowsProvider);
-	const firstLoad = useAtomValue(directoryFirstLoadProvider);
-	const failed = useAtomValue(directoryFailedProvider);
+	const rows = useAtomValue(directoryTable.rows);
+	const firstLoad = useAtomValue(directoryTable.firstLoad);
+	const failed = useAtomValue(directoryTable.failed);
 	const pending = useAtomValue(pendingHouseholdsProvider);
 	const retry = useSetAtom(refreshOf(filteredHouseholdsProvider));
 	const zones = AsyncValue.dataOr(useAtomValue(zonesProvider), [] as Zone[]);
