@@ -98,6 +98,41 @@ export function warmPage(source: PageSource | undefined, store: Store): void {
 	);
 }
 
+/**
+ * Loads the code (and style sheets) of pages the user may open next, one page each time the
+ * browser is idle, so that the move to one draws without fetching, compiling and styling it
+ * first. Reads nothing. Returns a cancel for the pages not yet loaded; a page that fails to load
+ * is left to its route, which reports it when opened.
+ */
+export function preloadWhenIdle(sources: readonly PageSource[]): () => void {
+	const queue = [...sources];
+	let cancelled = false;
+	let pending: (() => void) | null = null;
+	const later = (run: () => void) => {
+		if (typeof requestIdleCallback === "function") {
+			const id = requestIdleCallback(run);
+			pending = () => cancelIdleCallback(id);
+		} else {
+			const id = setTimeout(run, 200);
+			pending = () => clearTimeout(id);
+		}
+	};
+	const next = () => {
+		pending = null;
+		const source = queue.shift();
+		if (cancelled || !source) return;
+		source().then(
+			() => later(next),
+			() => later(next),
+		);
+	};
+	later(next);
+	return () => {
+		cancelled = true;
+		pending?.();
+	};
+}
+
 /** A page inside its error boundary. */
 export function guarded(Page: ComponentType): ComponentType {
 	return function GuardedPage() {

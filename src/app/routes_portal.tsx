@@ -5,14 +5,15 @@
 //   page(() => import("@/features/portal/<area>/<file>"), (m) => m.<Name>Screen)
 // Landing the shell: set `portalShell` to the real `PortalShell` (it gets a BranchNavigator).
 
-import { useStore } from "jotai";
-import { useCallback } from "react";
+import { useAtomValue, useStore } from "jotai";
+import { useCallback, useEffect } from "react";
 import type { RouteObject } from "react-router";
 import { SignInPage } from "@/features/auth/sign_in_screen";
 import { BranchShell, type BranchShellView } from "@/core/widgets/branch_shell";
 import { accountHold } from "./compound_pages";
-import { guarded, lazyPage, lazyShell, type PageSource, page, warmPage } from "./pages";
-import { portalBranches } from "@/state/portal_access";
+import { guarded, lazyPage, lazyShell, type PageSource, page, preloadWhenIdle, warmPage } from "./pages";
+import { portalBranches, portalBranchVisible } from "@/state/portal_access";
+import { currentUserProvider } from "@/state/session";
 
 type PortalPath = (typeof portalBranches)[number]["path"];
 
@@ -85,9 +86,17 @@ export const portalShell: BranchShellView = lazyShell(async () => (await import(
 
 const portalBranchPaths = portalBranches.map((b) => b.path);
 
-/** The shell with the portal's branches; a branch's first lists start reading as the move to it begins. */
+/**
+ * The shell with the portal's branches. The code of the branches the role may open loads while
+ * the portal idles; a branch's first lists start reading as the move to it begins.
+ */
 function PortalBranches() {
 	const store = useStore();
+	const role = useAtomValue(currentUserProvider)?.role ?? null;
+	useEffect(() => {
+		if (role === null) return;
+		return preloadWhenIdle(portalBranches.flatMap((b, i) => (portalBranchVisible(i, role) ? [portalPages[b.path]] : [])));
+	}, [role]);
 	const warm = useCallback((branch: string) => warmPage(portalPages[branch as PortalPath], store), [store]);
 	return <BranchShell branches={portalBranchPaths} shell={portalShell} warm={warm} />;
 }

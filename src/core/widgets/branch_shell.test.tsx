@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { useEffect, useState } from "react";
 import { createMemoryRouter, RouterProvider, useNavigate } from "react-router";
 import { afterEach, describe, expect, it } from "vitest";
@@ -103,7 +103,7 @@ describe("BranchShell", () => {
 		expect(warmed).toEqual(["/gate", "/bills"]);
 	});
 
-	it("a branch left lets its effects go once the next one has shown", async () => {
+	it("a branch left lets its effects go once the next one has been painted", async () => {
 		const log: string[] = [];
 		effectLog = log;
 		const router = createMemoryRouter(
@@ -121,7 +121,9 @@ describe("BranchShell", () => {
 		render(<RouterProvider router={router} />);
 		await act(async () => fireEvent.click(screen.getByText("tab /gate")));
 		expect(screen.getByLabelText("note gate")).toBeTruthy();
-		expect(log).toEqual(["on", "off"]);
+		// still on while the new branch's first frame is drawn
+		expect(log).toEqual(["on"]);
+		await waitFor(() => expect(log).toEqual(["on", "off"]));
 		await act(async () => fireEvent.click(screen.getByText("tab /bills")));
 		expect(log).toEqual(["on", "off", "on"]);
 	});

@@ -93,11 +93,20 @@ export function BranchShell({
 		[branches, navigate, go, base, warm],
 	);
 
-	// The branch just left keeps its effects until the branch shown has been drawn: letting them
-	// go (a chart's teardown, its lists' channels) in the same commit held up the new page.
+	// The branch just left keeps its effects until the branch shown has been painted: letting them
+	// go (a chart's teardown, its lists' channels) in the commit that shows the new page, or in
+	// the updates flushed with it, held up its first frame.
 	const [settled, setSettled] = useState(index);
 	useEffect(() => {
-		if (settled !== index) setSettled(index);
+		if (settled === index) return;
+		let timer: ReturnType<typeof setTimeout> | undefined;
+		const frame = requestAnimationFrame(() => {
+			timer = setTimeout(() => setSettled(index), 0);
+		});
+		return () => {
+			cancelAnimationFrame(frame);
+			clearTimeout(timer);
+		};
 	}, [index, settled]);
 
 	const visited = [...kept.current.entries()].sort((a, b) => a[0] - b[0]);
