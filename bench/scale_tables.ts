@@ -34,6 +34,7 @@ import {
 	startBenchBackend,
 	timeNavToRows,
 	timeRuns,
+	throttleSlowdown,
 	timeSearchKey,
 } from "./support/kit";
 
@@ -137,7 +138,9 @@ async function browserFigures(url: string, anonKey: string): Promise<void> {
 	const browser = await launchBrowser();
 	const firstRows: number[] = [];
 	const keystrokes: number[] = [];
+	let slowdown = { script: Number.NaN, layout: Number.NaN };
 	try {
+		slowdown = await throttleSlowdown(browser, 4);
 		for (let run = 0; run < BROWSER_RUNS; run++) {
 			const page = await portalPage(browser, ADMIN.login, {
 				baseURL: url,
@@ -172,7 +175,9 @@ async function browserFigures(url: string, anonKey: string): Promise<void> {
 		await browser.close();
 	}
 	const sorted = (v: number[]) => [...v].sort((a, b) => a - b);
-	console.log("in Chromium, CPU 4x slower:");
+	console.log(
+		`in Chromium, CPU 4x slower (on this machine the throttle slows a fixed script ${slowdown.script.toFixed(1)}x, a fixed layout ${slowdown.layout.toFixed(1)}x):`,
+	);
 	report({
 		what: "directory: link clicked → first rows drawn",
 		p50: percentile(sorted(firstRows), 50),

@@ -5,7 +5,7 @@
 
 import { join, resolve } from "node:path";
 import { createStore } from "jotai";
-import type { Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { build } from "vite";
 import { MemoryPreferenceStore } from "@/data/preference_store";
 import { applyOverrides, override, releaseDataLayer, sharedPreferencesProvider, supabaseClientProvider } from "@/data/providers";
@@ -206,4 +206,59 @@ export function percentileReport(): { report: (f: PercentileFigure) => void; mis
 		},
 		missed: () => anyMissed,
 	};
+}
+
+/**
+ * How much slower Chromium's CPU throttle at `rate` makes two fixed workloads in a blank page of
+ * `browser`: a script loop, and the layout of a thousand lines of text at twenty widths (medians
+ * of five runs each, against the same unthrottled). The throttle suspends the renderer's main
+ * thread in slices, and on some machines it slows layout well beyond `rate`; the browser figures
+ * are read beside this.
+ */
+export async function throttleSlowdown(browser: Browser, rate: number): Promise<{ script: number; layout: number }> {
+	const page = await browser.newPage();
+	try {
+		await page.setContent("<body></body>");
+		const cdp = await page.context().newCDPSession(page);
+		const script = () =>
+			page.evaluate(() => {
+				const t = performance.now();
+				let x = 0;
+				for (let i = 0; i < 2e7; i++) x = (x + i * 7) % 1000003;
+				return performance.now() - t + x * 0;
+			});
+		const layout = () =>
+			page.evaluate(() => {
+				const box = document.createElement("div");
+				for (let i = 0; i < 1000; i++) {
+					const line = document.createElement("span");
+					line.textContent = `Family ${i} `;
+					box.append(line);
+				}
+				document.body.append(box);
+				void box.offsetHeight;
+				const t = performance.now();
+				for (let k = 0; k < 20; k++) {
+					box.style.width = `${500 + k}px`;
+					void box.offsetHeight;
+				}
+				const ms = performance.now() - t;
+				box.remove();
+				return ms;
+			});
+		const median = async (fn: () => Promise<number>) => {
+			const runs: number[] = [];
+			for (let i = 0; i < 5; i++) runs.push(await fn());
+			return runs.sort((a, b) => a - b)[2];
+		};
+		const at = async (r: number) => {
+			await cdp.send("Emulation.setCPUThrottlingRate", { rate: r });
+			return { script: await median(script), layout: await median(layout) };
+		};
+		const base = await at(1);
+		const slowed = await at(rate);
+		return { script: slowed.script / base.script, layout: slowed.layout / base.layout };
+	} finally {
+		await page.close();
+	}
 }

@@ -8,7 +8,7 @@
 // The table draws only the rows on screen (windowed_rows.tsx), from an array or from a window of
 // a long list read in pages.
 
-import { memo, type ReactNode, useCallback, useMemo, useRef } from "react";
+import { memo, type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { BidiLabel } from "@/core/widgets/bidi_label";
 import { EmptyState, ErrorStateView, SkeletonList } from "@/core/widgets/states";
 import { tappable } from "@/core/widgets/tappable";
@@ -88,6 +88,10 @@ export function PortalTable<R>(props: PortalTableProps<R>) {
 	// -1 until measured (and in a document without layout): the rows stay rows.
 	const [ref, width] = useWidthBand<HTMLDivElement, number>((w) => (w > 0 ? snapWidth(w, thresholds) : -1));
 	const stacked = width >= 0 && width < stackWidth;
+	// The rows are drawn once the width is known (before the first paint, in the same commit), not
+	// first at a guessed width and then again at the measured one.
+	const [measured, setMeasured] = useState(false);
+	useLayoutEffect(() => setMeasured(true), []);
 	// Kept while the columns and the width band are: a row whose entity and layout are unchanged
 	// is not drawn again when the page redraws (a keystroke in its search, say).
 	const shown = useMemo(
@@ -113,6 +117,8 @@ export function PortalTable<R>(props: PortalTableProps<R>) {
 				<SkeletonList count={5} itemHeight={56} />
 			</div>
 		);
+	} else if (source.count > 0 && !measured) {
+		content = <div className={s.rows} />;
 	} else if (source.count > 0) {
 		content = (
 			<WindowedRows
