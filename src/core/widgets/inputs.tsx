@@ -163,9 +163,12 @@ export function validateForm(form: HTMLFormElement | null): boolean {
 }
 
 /** `initial` is the text shown when the field appears (a search kept from an earlier visit). */
+/**
+ * A search box starting at `initial`; each change goes to `onChanged`. The box keeps its own text
+ * (it is not drawn again per keystroke), so a key's search goes out without a redraw first.
+ */
 export function AppSearchField({ onChanged, hint, initial }: { onChanged: (text: string) => void; hint?: string; initial?: string }) {
 	const strings = useStrings();
-	const [text, setText] = useState(initial ?? "");
 	return (
 		<div className={[s.box, s.search].join(" ")}>
 			<span className={s.prefix}>
@@ -174,13 +177,10 @@ export function AppSearchField({ onChanged, hint, initial }: { onChanged: (text:
 			<input
 				type="search"
 				className={s.input}
-				value={text}
+				defaultValue={initial ?? ""}
 				placeholder={hint ?? strings.search}
 				aria-label={hint ?? strings.search}
-				onChange={(e) => {
-					setText(e.currentTarget.value);
-					onChanged(e.currentTarget.value);
-				}}
+				onChange={(e) => onChanged(e.currentTarget.value)}
 			/>
 		</div>
 	);

@@ -45,12 +45,7 @@ const APPROVAL_OPTIONS: readonly (ApprovalStatus | null)[] = [null, "pending", "
 export function ResidentsScreen() {
 	const t = useTexts(residentsTexts);
 	const lang = useLang();
-	// The directory is filtered, counted and read a window at a time in the backend.
-	const rows = useAtomValue(directoryTable.rows);
-	const firstLoad = useAtomValue(directoryTable.firstLoad);
-	const failed = useAtomValue(directoryTable.failed);
 	const pending = useAtomValue(pendingHouseholdsProvider);
-	const retry = useSetAtom(refreshOf(filteredHouseholdsProvider));
 	const zones = AsyncValue.dataOr(useAtomValue(zonesProvider), [] as Zone[]);
 	const [status, setStatus] = useAtom(householdFilterProvider);
 	const [zoneId, setZoneId] = useAtom(householdZoneFilterProvider);
@@ -144,7 +139,7 @@ export function ResidentsScreen() {
 		<PortalPage
 			testId="residents"
 			title={t.title}
-			subtitle={t.subtitle(rows.count)}
+			subtitle={<DirectoryCount />}
 			actions={actions}
 			toolbar={
 				<div className={css.toolbar}>
@@ -163,20 +158,43 @@ export function ResidentsScreen() {
 					<ZoneFilter zones={zones} selected={zoneId} onChanged={setZoneId} />
 				</div>
 			}
-			body={
-				<PortalTable
-					columns={columns}
-					rows={rows}
-					rowKey={(h) => h.id}
-					rowAccent={(h) => (h.status === "pending" ? "var(--c-warning)" : null)}
-					onRowTap={(h) => void open(h)}
-					emptyText={t.noResults}
-					emptyIcon="home_work"
-					loading={firstLoad}
-					failed={failed}
-					onRetry={retry}
-				/>
-			}
+			body={<DirectoryTable columns={columns} onRowTap={(h) => void open(h)} />}
+		/>
+	);
+}
+
+// The directory is filtered, counted and read a window at a time in the backend. Only its count
+// and its table follow the rows, so a keystroke's rows redraw them alone, not the toolbar.
+
+function DirectoryCount() {
+	const t = useTexts(residentsTexts);
+	return <BidiLabel text={t.subtitle(useAtomValue(directoryTable.rows).count)} />;
+}
+
+function DirectoryTable({
+	columns,
+	onRowTap,
+}: {
+	columns: readonly TableColumn<HouseholdListing>[];
+	onRowTap: (h: HouseholdListing) => void;
+}) {
+	const t = useTexts(residentsTexts);
+	const rows = useAtomValue(directoryTable.rows);
+	const firstLoad = useAtomValue(directoryTable.firstLoad);
+	const failed = useAtomValue(directoryTable.failed);
+	const retry = useSetAtom(refreshOf(filteredHouseholdsProvider));
+	return (
+		<PortalTable
+			columns={columns}
+			rows={rows}
+			rowKey={(h) => h.id}
+			rowAccent={(h) => (h.status === "pending" ? "var(--c-warning)" : null)}
+			onRowTap={onRowTap}
+			emptyText={t.noResults}
+			emptyIcon="home_work"
+			loading={firstLoad}
+			failed={failed}
+			onRetry={retry}
 		/>
 	);
 }

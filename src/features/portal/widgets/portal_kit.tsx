@@ -25,7 +25,8 @@ const ROW_ESTIMATE = 55;
 
 export interface PortalPageProps {
 	title: string;
-	subtitle?: string;
+	/** A text, or an element of its own that draws one (a count that follows a list redraws alone). */
+	subtitle?: string | ReactNode;
 	actions?: readonly ReactNode[];
 	toolbar?: ReactNode;
 	body: ReactNode;
@@ -40,11 +41,7 @@ export function PortalPage({ title, subtitle, actions = [], toolbar, body, testI
 				<div className={s.head}>
 					<div className={s.titles}>
 						<h1 className={s.title}>{title}</h1>
-						{subtitle && (
-							<span className={s.subtitle}>
-								<BidiLabel text={subtitle} />
-							</span>
-						)}
+						{subtitle && <span className={s.subtitle}>{typeof subtitle === "string" ? <BidiLabel text={subtitle} /> : subtitle}</span>}
 					</div>
 					{actions.map((a, i) => (
 						// biome-ignore lint/suspicious/noArrayIndexKey: actions are positional
