@@ -22,7 +22,6 @@ import {
 } from "@/data/providers";
 import type { SupabaseAnalyticsRepository } from "@/data/supabase/supabase_analytics_repository";
 import type { SupabaseGateRepository } from "@/data/supabase/supabase_gate_repository";
-import type { Observable } from "@/domain/observable";
 import { launchBrowser, portalPage } from "../tests/support/browser";
 import { DEMO_PASSWORD, STAFF_DOMAIN } from "../tests/support/clients";
 import {
@@ -49,21 +48,6 @@ const BROWSER_RUNS = 5;
 const QUERY = "12345";
 
 const { report, missed } = percentileReport();
-
-function first<T>(stream: Observable<T>): Promise<T> {
-	return new Promise((done, fail) => {
-		const sub = stream.subscribe({
-			next: (v) => {
-				void sub.unsubscribe();
-				done(v);
-			},
-			error: (e) => {
-				void sub.unsubscribe();
-				fail(e);
-			},
-		});
-	});
-}
 
 async function reads(url: string, anonKey: string): Promise<void> {
 	const { store, release } = await signedInStore(url, anonKey, ADMIN.login);
@@ -118,7 +102,7 @@ async function reads(url: string, anonKey: string): Promise<void> {
 	await once("tier counts (one count per tier)", async () =>
 		(await store.get(billingRepositoryProvider).electricityTiers(COMPLEX)).reduce((s, t) => s + t.unitCount, 0),
 	);
-	await once("pending households", async () => (await first(households.watchPendingHouseholds(COMPLEX))).length);
+	await once("pending households (the approvals sheet's list)", async () => (await households.pendingHouseholds(COMPLEX)).length);
 	release();
 }
 

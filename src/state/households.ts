@@ -1,5 +1,6 @@
-// The households of the active complex that the portal shows whole: those waiting for approval.
-// The directory itself is read a window at a time (residents_filters.ts).
+// What the portal shows of the households waiting for approval: their number, kept current. The
+// list itself is read when the approvals sheet opens. The directory is read a window at a time
+// (residents_filters.ts).
 
 import { atom } from "jotai";
 import { AsyncValue } from "@/core/async_value";
@@ -7,11 +8,10 @@ import { householdRepositoryProvider } from "@/data/providers";
 import { liveList } from "./live";
 import { activeComplexIdProvider } from "./session";
 
-/** The households waiting for approval, every one of them (read in pages past the row cap). */
-export const pendingHouseholdListProvider = liveList({
+const pendingCountListProvider = liveList({
 	key: (get) => get(activeComplexIdProvider),
-	stream: (get, complexId) => get(householdRepositoryProvider).watchPendingHouseholds(complexId),
+	stream: (get, complexId) => get(householdRepositoryProvider).watchPendingCount(complexId),
 });
 
-/** The households waiting for approval; empty while the list has no data. */
-export const pendingHouseholdsProvider = atom((get) => AsyncValue.dataOr(get(pendingHouseholdListProvider), []));
+/** How many households wait for approval; 0 until counted. */
+export const pendingHouseholdCountProvider = atom((get) => AsyncValue.dataOr(get(pendingCountListProvider), 0));

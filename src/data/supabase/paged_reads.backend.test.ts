@@ -4,7 +4,7 @@
 // complex of its own, so the counts are exact.
 
 import { createStore } from "jotai";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { appClient } from "../../../tests/support/app_clients";
 import { startBackend, type TestBackend } from "../../../tests/support/backend";
 import { DEMO_PASSWORD, STAFF_DOMAIN } from "../../../tests/support/clients";
@@ -157,7 +157,7 @@ describe(`with a row cap of ${ROW_CAP}, the reads that can pass it still return 
 		const households = store.get(householdRepositoryProvider);
 		const all = await first(households.watchHouseholds(C));
 		expect(all).toHaveLength(13);
-		expect((await first(households.watchPendingHouseholds(C))).map((h) => h.headOfFamily).sort()).toEqual([
+		expect((await households.pendingHouseholds(C)).map((h) => h.headOfFamily).sort()).toEqual([
 			"Applicant 1",
 			"Applicant 2",
 			"Applicant 3",
@@ -181,6 +181,24 @@ describe(`with a row cap of ${ROW_CAP}, the reads that can pass it still return 
 			total: 13,
 			more: false,
 		});
+	});
+
+	it("the count of pending households follows the households' changes", async () => {
+		const households = store.get(householdRepositoryProvider);
+		const counts: number[] = [];
+		const sub = households.watchPendingCount(C).subscribe({ next: (n) => counts.push(n) });
+		const db = backend.server.db;
+		try {
+			await vi.waitFor(() => expect(counts.at(-1)).toBe(5), { timeout: 10_000 });
+			await db.exec(`insert into public.households (id, complex_id, head_of_family, phone, status)
+				values ('${id(460)}', '${C}', 'Applicant 6', '0770999006', 'pending')`);
+			await vi.waitFor(() => expect(counts.at(-1)).toBe(6), { timeout: 10_000 });
+			await db.exec(`update public.households set status = 'rejected' where id = '${id(460)}'`);
+			await vi.waitFor(() => expect(counts.at(-1)).toBe(5), { timeout: 10_000 });
+		} finally {
+			void sub.unsubscribe();
+			await db.exec(`delete from public.households where id = '${id(460)}'`);
+		}
 	});
 
 	it("the pass tabs, the scan log and the audit log, each to its end", async () => {

@@ -93,8 +93,19 @@ export class SupabaseHouseholdRepository extends SupabaseRepository implements H
 		);
 	}
 
-	watchPendingHouseholds(complexId: string): Observable<Household[]> {
-		return this.watch(() => this.pendingHouseholds(complexId), `${complexId}:pending`, ["households"]);
+	/** Counted in the backend; it follows the directory's change feed (no channel of its own). */
+	watchPendingCount(complexId: string): Observable<number> {
+		return this.watchOn(this.sharedChanges(`${complexId}:directory`, ["households"]), () =>
+			this.guard(async () => {
+				const res = await this.client
+					.from("v_households")
+					.select("id", { count: "exact", head: true })
+					.eq("complex_id", complexId)
+					.eq("status", ApprovalStatus.wire(ApprovalStatus.pending));
+				ok(res);
+				return res.count ?? 0;
+			}),
+		);
 	}
 
 	setApproval(id: string, status: ApprovalStatus): Promise<void> {

@@ -83,7 +83,9 @@ export interface HouseholdRepository {
 	/** The directory: the households the query leaves, by unit code (descending), a window at a time. */
 	householdList(query: HouseholdQuery): PagedList<HouseholdListing>;
 	/** The households waiting for approval, by unit code (descending); every one of them, read in pages. */
-	watchPendingHouseholds(complexId: string): Observable<Household[]>;
+	pendingHouseholds(complexId: string): Promise<Household[]>;
+	/** How many households wait for approval, kept current. */
+	watchPendingCount(complexId: string): Observable<number>;
 	/** Also clears the rejection reason. */
 	setApproval(id: string, status: ApprovalStatus): Promise<void>;
 	upsertMember(input: UpsertMemberInput): Promise<FamilyMember>;

@@ -8,6 +8,7 @@ import type { ApprovalStatus } from "@/domain/enums";
 import type { AppException } from "@/domain/failures";
 import { FailureCode, ValidationFailure } from "@/domain/failures";
 import type { OnboardSoldUnitInput, RentOutInput } from "@/domain/repositories/household_repository";
+import { activeComplexIdProvider } from "@/state/session";
 import { useAction } from "@/state/use_action";
 import { residentsTexts } from "./residents_texts";
 
@@ -30,6 +31,12 @@ export function ownershipFieldOf(amountField: "price" | "rent"): (e: AppExceptio
 		const field = REASON_FIELDS[e.reason] ?? null;
 		return field === "amount" ? amountField : field;
 	};
+}
+
+/** Reads the households waiting for approval, as they are now, for the approvals sheet. */
+export function useLoadPending() {
+	const store = useStore();
+	return useAction(() => store.get(householdRepositoryProvider).pendingHouseholds(store.get(activeComplexIdProvider)));
 }
 
 /** Reads one household whole (members and vehicles) for its sheet. */

@@ -22,7 +22,7 @@ import type { Zone } from "@/domain/entities/structure";
 import type { ApprovalStatus } from "@/domain/enums";
 import { ampText } from "@/features/portal/widgets/amps";
 import { PortalPage, PortalTable, type TableColumn } from "@/features/portal/widgets/portal_kit";
-import { pendingHouseholdsProvider } from "@/state/households";
+import { pendingHouseholdCountProvider } from "@/state/households";
 import { refreshOf } from "@/state/live";
 import { zonesProvider } from "@/state/structure";
 import { ApprovalsSheet } from "./approvals_sheet";
@@ -30,7 +30,7 @@ import { HouseholdSheet } from "./household_sheet";
 import { tenurePill } from "./household_view";
 import { OnboardSheet } from "./onboard_sheet";
 import css from "./residents.module.css";
-import { useLoadHousehold } from "./residents_actions";
+import { useLoadHousehold, useLoadPending } from "./residents_actions";
 import {
 	directoryTable,
 	filteredHouseholdsProvider,
@@ -45,7 +45,7 @@ const APPROVAL_OPTIONS: readonly (ApprovalStatus | null)[] = [null, "pending", "
 export function ResidentsScreen() {
 	const t = useTexts(residentsTexts);
 	const lang = useLang();
-	const pending = useAtomValue(pendingHouseholdsProvider);
+	const pendingCount = useAtomValue(pendingHouseholdCountProvider);
 	const zones = AsyncValue.dataOr(useAtomValue(zonesProvider), [] as Zone[]);
 	const [status, setStatus] = useAtom(householdFilterProvider);
 	const [zoneId, setZoneId] = useAtom(householdZoneFilterProvider);
@@ -57,6 +57,12 @@ export function ResidentsScreen() {
 	const openOnboard = useSheet(OnboardSheet);
 	const openHousehold = useSheet(HouseholdSheet);
 	const load = useLoadHousehold();
+	const loadPending = useLoadPending();
+	// The sheet lists the households waiting at the moment it is opened.
+	const openPending = async () => {
+		const read = await loadPending.run();
+		if (read.ok && read.value.length > 0) await openApprovals({ pending: read.value });
+	};
 	// The sheet shows the household read whole (members and vehicles), not the table's row.
 	const open = async (row: HouseholdListing) => {
 		const read = await load.run(row.id);
@@ -64,10 +70,16 @@ export function ResidentsScreen() {
 	};
 
 	const actions = [
-		...(pending.length > 0
+		...(pendingCount > 0
 			? [
-					<OutlinedButton key="pending" icon="how_to_reg" onClick={() => void openApprovals({ pending })} data-testid="pending-approvals">
-						{t.pendingApprovalsCount(pending.length)}
+					<OutlinedButton
+						key="pending"
+						icon="how_to_reg"
+						busy={loadPending.busy}
+						onClick={() => void openPending()}
+						data-testid="pending-approvals"
+					>
+						{t.pendingApprovalsCount(pendingCount)}
 					</OutlinedButton>,
 				]
 			: []),
