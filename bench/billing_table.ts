@@ -21,6 +21,7 @@ import { DEMO_PASSWORD, STAFF_DOMAIN } from "../tests/support/clients";
 import {
 	benchAccountSql,
 	buildFaces,
+	focusSearch,
 	percentile,
 	percentileReport,
 	signedInStore,
@@ -102,7 +103,7 @@ async function browserFigures(url: string, anonKey: string): Promise<void> {
 			await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
 			firstRows.push(await timeNavToRows(page, "/billing", "billing"));
 			const search = page.locator('[data-testid="billing"] input[type="search"]');
-			await search.click();
+			await focusSearch(search);
 			for (let i = 0; i < QUERY.length; i++) {
 				// A key that leaves the count as it was changes nothing on screen to wait for.
 				if (expected[i] === (i > 0 ? expected[i - 1] : unfiltered)) {

@@ -27,6 +27,7 @@ import { DEMO_PASSWORD, STAFF_DOMAIN } from "../tests/support/clients";
 import {
 	benchAccountSql,
 	buildFaces,
+	focusSearch,
 	percentile,
 	percentileReport,
 	signedInStore,
@@ -143,7 +144,7 @@ async function browserFigures(url: string, anonKey: string): Promise<void> {
 			await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
 			firstRows.push(await timeNavToRows(page, "/residents", "residents"));
 			const search = page.locator('[data-testid="residents"] input[type="search"]');
-			await search.click();
+			await focusSearch(search);
 			for (let i = 0; i < QUERY.length; i++) {
 				if (i > 0 && expected[i] === expected[i - 1]) {
 					await page.keyboard.type(QUERY[i]);

@@ -5,7 +5,7 @@
 
 import { join, resolve } from "node:path";
 import { createStore } from "jotai";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Locator, Page } from "playwright-core";
 import { build } from "vite";
 import { MemoryPreferenceStore } from "@/data/preference_store";
 import { applyOverrides, override, releaseDataLayer, sharedPreferencesProvider, supabaseClientProvider } from "@/data/providers";
@@ -86,6 +86,18 @@ select ${id(household, "u")}, '${c}', ${id(unit, "u")}, 'Family ' || u,
 	'0770' || lpad(u::text, 7, '0'), case when u % 40 = 0 then 'pending' else 'approved' end, true, true
 from generate_series(1, ${Math.trunc(units) - 100}) u;
 `;
+}
+
+/**
+ * Clicks a search field and waits until the focus ring the click starts (a short transition of
+ * the field's box) has run: its frames are the click's, and would otherwise fall inside the
+ * first keystroke's time.
+ */
+export async function focusSearch(search: Locator): Promise<void> {
+	await search.click();
+	await search.evaluate((input) =>
+		Promise.all((input.parentElement ?? input).getAnimations().map((a) => a.finished.catch(() => undefined))),
+	);
 }
 
 /**
