@@ -29,6 +29,22 @@ describe("preloadWhenIdle", () => {
 		expect(log).toEqual(["a", "b", "c"]);
 	});
 
+	it("waits while the device is offline, then goes on", async () => {
+		const log: string[] = [];
+		const device = { onLine: false };
+		vi.stubGlobal("navigator", device);
+		try {
+			preloadWhenIdle([source("a", log)]);
+			await vi.advanceTimersByTimeAsync(10_000);
+			expect(log).toEqual([]);
+			device.onLine = true;
+			await vi.advanceTimersByTimeAsync(5_000);
+			expect(log).toEqual(["a"]);
+		} finally {
+			vi.unstubAllGlobals();
+		}
+	});
+
 	it("loads nothing more once cancelled", async () => {
 		const log: string[] = [];
 		const cancel = preloadWhenIdle([source("a", log), source("b", log)]);

@@ -98,6 +98,9 @@ export function warmPage(source: PageSource | undefined, store: Store): void {
 	);
 }
 
+/** How long a preload waits before looking again whether the device is back online. */
+const OFFLINE_RETRY_MS = 5000;
+
 /**
  * Loads the code (and style sheets) of pages the user may open next, one page each time the
  * browser is idle, so that the move to one draws without fetching, compiling and styling it
@@ -119,8 +122,14 @@ export function preloadWhenIdle(sources: readonly PageSource[]): () => void {
 	};
 	const next = () => {
 		pending = null;
-		const source = queue.shift();
-		if (cancelled || !source) return;
+		if (cancelled || queue.length === 0) return;
+		// Not while the device is offline: a module that fails to load may stay failed until a reload.
+		if (typeof navigator !== "undefined" && navigator.onLine === false) {
+			const id = setTimeout(next, OFFLINE_RETRY_MS);
+			pending = () => clearTimeout(id);
+			return;
+		}
+		const source = queue.shift() as PageSource;
 		source().then(
 			() => later(next),
 			() => later(next),
