@@ -48,6 +48,7 @@ const SIGNED_IN_DEFINER = [
 	"announcement_read_count",
 	"crew_stats",
 	"worker_stats",
+	"crew_worker_national_id",
 	"crew_worker_phone",
 	"is_staff_of",
 	"has_staff_role",

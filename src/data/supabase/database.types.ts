@@ -2377,6 +2377,12 @@ export type Database = {
 					open_jobs: number;
 				};
 			};
+			crew_worker_national_id: {
+				Args: {
+					p_worker: string;
+				};
+				Returns: string;
+			};
 			crew_worker_phone: {
 				Args: {
 					p_worker: string;

@@ -168,6 +168,22 @@ describe("workers' phone numbers", () => {
 		expect((await cedarAdmin.request(request!.id)).assignment?.workerPhone).toBe(CEDAR.workerPhone);
 	});
 
+	it("leave the national ids to the complex's staff", async () => {
+		await service().from("crew_workers").update({ national_id: "19900711" }).eq("id", CEDAR.worker);
+		try {
+			const cedarClient = await residentClient(await makeCedarHousehold(backend, "Cedar Id Household"));
+			const read = async (client: Awaited<ReturnType<typeof appClientAs>>) =>
+				(await client.from("v_crew_workers").select("full_name, national_id").eq("id", CEDAR.worker)).data;
+			expect(await read(cedarClient)).toEqual([{ full_name: "Karim Saleh", national_id: null }]);
+			expect((await cedarClient.from("crew_workers").select("national_id").eq("id", CEDAR.worker)).error?.code).toBe("42501");
+			expect(await read(await appClientAs(CEDAR.supervisor))).toEqual([{ full_name: "Karim Saleh", national_id: "19900711" }]);
+			// staff of another complex don't see the worker at all
+			expect(await read(await appClientAs(PALM_SUPERVISOR))).toEqual([]);
+		} finally {
+			await service().from("crew_workers").update({ national_id: null }).eq("id", CEDAR.worker);
+		}
+	});
+
 	it("still let the supervisor add and edit workers", async () => {
 		const crews = new SupabaseCrewRepository(await appClientAs(CEDAR.supervisor));
 		const added = await crews.upsertWorker({ crewId: CEDAR.crew, fullName: "Nabil Added", phone: "07817000799", isActive: true });
