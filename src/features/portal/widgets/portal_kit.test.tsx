@@ -117,6 +117,19 @@ describe("PortalTable", () => {
 		fireEvent.click(shown[1]);
 		expect(onTap).toHaveBeenCalledWith(rows[1]);
 		cleanup();
+		// A new search's rows take the elements of the old: a strip is coloured or cleared, never put
+		// in or taken out (that would restyle the whole row in the browser).
+		const accent = (p: ReturnType<typeof pass>) => (p.id === "p0" ? "red" : null);
+		const swapped = render(<PortalTable {...base} rows={rows} rowAccent={accent} />);
+		const before = [...swapped.container.querySelectorAll("[data-row]")].map((r) => [...r.children]);
+		swapped.rerender(<PortalTable {...base} rows={[rows[1], rows[0]]} rowAccent={accent} />);
+		const after = [...swapped.container.querySelectorAll("[data-row]")];
+		expect(after.map((r, i) => [...r.children].every((c, j) => c === before[i][j]) && r.children.length === before[i].length)).toEqual([
+			true,
+			true,
+		]);
+		expect(after.map((r) => r.querySelector('[data-part="accent"]') !== null)).toEqual([false, true]);
+		cleanup();
 		const still = render(<PortalTable {...base} rows={[pass(0)]} />);
 		expect(still.container.querySelector('[data-row="0"]')?.getAttribute("role")).toBeNull();
 	});

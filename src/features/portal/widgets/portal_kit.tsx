@@ -177,7 +177,7 @@ const TableRow = memo(function TableRow<R>({ row, index, columns, template, stac
 	if (stacked) return <StackedRow row={row} index={index} columns={columns} accent={accent} tap={tap} />;
 	return (
 		<div className={[s.row, tap ? s.tap : ""].join(" ")} style={{ gridTemplateColumns: template }} data-row={index} {...tappable(tap)}>
-			{accent && <span className={s.strip} style={{ background: accent }} data-part="accent" />}
+			<AccentStrip accent={accent} />
 			{columns.map((c) => (
 				<div key={c.key} className={[s.cell, alignOf(c)].join(" ")} data-col={c.key}>
 					{c.render(row)}
@@ -206,7 +206,7 @@ function StackedRow<R>({
 	const rest = others.filter((c) => c.align !== "end");
 	return (
 		<div className={[s.stackRow, tap ? s.tap : ""].join(" ")} data-row={index} {...tappable(tap)}>
-			{accent && <span className={s.strip} style={{ background: accent }} data-part="accent" />}
+			<AccentStrip accent={accent} />
 			<div className={s.stackTop}>
 				{first && (
 					<div className={s.stackFirst} data-col={first.key}>
@@ -229,6 +229,22 @@ function StackedRow<R>({
 				</div>
 			)}
 		</div>
+	);
+}
+
+/**
+ * A row's accent strip. It is always there, coloured or not: a search swaps the rows under their
+ * elements, and a strip put in or taken out would make the browser restyle the whole row (the
+ * divider rule between rows matches by sibling position).
+ */
+function AccentStrip({ accent }: { accent: string | null | undefined }) {
+	return (
+		<span
+			className={s.strip}
+			style={accent ? { background: accent } : undefined}
+			data-part={accent ? "accent" : undefined}
+			aria-hidden="true"
+		/>
 	);
 }
 
