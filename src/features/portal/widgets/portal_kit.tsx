@@ -16,7 +16,7 @@ import type { IconName } from "@/core/widgets/icon";
 import s from "./portal_kit.module.css";
 import { gridTemplate, longestKept, stackBelow, type TableCol, type TableColumn, visibleColumns } from "./portal_table_layout";
 import { snapWidth, useWidthBand } from "./use_width_band";
-import { arraySource, PlaceholderRow, type RowSource, WindowedRows } from "./windowed_rows";
+import { arraySource, PlaceholderRow, type RowSource, type RowsView, visiblePart, WindowedRows } from "./windowed_rows";
 
 export type { RowSource, TableCol, TableColumn };
 
@@ -88,7 +88,17 @@ export function PortalTable<R>(props: PortalTableProps<R>) {
 	// The rows are drawn once the width is known (before the first paint, in the same commit), not
 	// first at a guessed width and then again at the measured one.
 	const [measured, setMeasured] = useState(false);
-	useLayoutEffect(() => setMeasured(true), []);
+	// Where the rows will show, read from the box that stands in for them until they are drawn (the
+	// skeleton while they load, the empty box of the first draw) in a layout that happens anyway:
+	// the rows are then drawn for that height at once, not for a guess that another layout corrects.
+	const rowsView = useRef<RowsView | undefined>(undefined);
+	const standIn = useRef<HTMLDivElement>(null);
+	useLayoutEffect(() => {
+		// The width's measure has just laid the page out: reading the box costs nothing more.
+		if (standIn.current) rowsView.current = standInView(standIn.current);
+		setMeasured(true);
+	}, []);
+	const skeletonBox = useStandIn(rowsView);
 	// Kept while the columns and the width band are: a row whose entity and layout are unchanged
 	// is not drawn again when the page redraws (a keystroke in its search, say).
 	const shown = useMemo(
@@ -110,18 +120,19 @@ export function PortalTable<R>(props: PortalTableProps<R>) {
 		content = <ErrorStateView onRetry={onRetry} />;
 	} else if (loading) {
 		content = (
-			<div className={s.skeleton}>
+			<div className={s.skeleton} ref={skeletonBox}>
 				<SkeletonList count={5} itemHeight={56} />
 			</div>
 		);
 	} else if (source.count > 0 && !measured) {
-		content = <div className={s.rows} />;
+		content = <div ref={standIn} className={s.rows} />;
 	} else if (source.count > 0) {
 		content = (
 			<WindowedRows
 				source={source}
 				className={s.rows}
 				estimate={ROW_ESTIMATE}
+				initialView={rowsView.current}
 				renderPlaceholder={(index, height) => <PlaceholderRow key={`missing-${index}`} index={index} height={height} className={s.row} />}
 				renderRow={(row, index) => (
 					<TableRow
@@ -156,6 +167,36 @@ export function PortalTable<R>(props: PortalTableProps<R>) {
 			{content}
 			{footer && <div className={s.footer}>{footer}</div>}
 		</div>
+	);
+}
+
+/**
+ * The part of a stand-in box on screen, when the layout sizes it (the table's rows area at wide
+ * widths), not its content: the rows will fill that same box. A box as tall as what it holds (the
+ * whole page scrolls, as on phone widths) says nothing of the rows' height.
+ */
+function standInView(el: HTMLElement): RowsView | undefined {
+	const held = el.firstElementChild instanceof HTMLElement ? el.firstElementChild.offsetHeight : 0;
+	return el.clientHeight > held + 1 ? visiblePart(el) : undefined;
+}
+
+/**
+ * A callback ref that keeps `view` at the part of the element on screen, read after each layout
+ * that changes its size (so never forcing one).
+ */
+function useStandIn(view: { current: RowsView | undefined }): (el: HTMLDivElement | null) => void {
+	const observer = useRef<ResizeObserver | null>(null);
+	return useCallback(
+		(el: HTMLDivElement | null) => {
+			observer.current?.disconnect();
+			observer.current = null;
+			if (!el || typeof ResizeObserver === "undefined") return;
+			observer.current = new ResizeObserver(() => {
+				view.current = standInView(el);
+			});
+			observer.current.observe(el);
+		},
+		[view],
 	);
 }
 

@@ -34,30 +34,57 @@ export interface WindowedRowsProps<R> {
 	className?: string;
 	style?: CSSProperties;
 	testId?: string;
+	/**
+	 * The part of the list on screen, when the caller has just read it from the box the rows will
+	 * fill (in a layout it forced anyway): the first rows are drawn for it without laying the page
+	 * out once more. A ResizeObserver corrects it after the next layout if it was off.
+	 */
+	initialView?: RowsView;
 }
 
-export function WindowedRows<R>({ source, renderRow, renderPlaceholder, estimate, className, style, testId }: WindowedRowsProps<R>) {
+/** The part of a list on screen, in the list's own coordinates. */
+export interface RowsView {
+	top: number;
+	height: number;
+}
+
+/**
+ * The part of `el` on screen: its scroll position and height when it scrolls itself; the part
+ * inside the window when the page scrolls whole (a list that takes the height of its rows, as on
+ * phone widths).
+ */
+export function visiblePart(el: HTMLElement): RowsView {
+	if (el.scrollHeight > el.clientHeight + 1) return { top: el.scrollTop, height: el.clientHeight };
+	const r = el.getBoundingClientRect();
+	const bottom = Math.min(r.bottom, window.innerHeight);
+	return { top: Math.max(0, -r.top), height: Math.max(0, bottom - Math.max(r.top, 0)) };
+}
+
+export function WindowedRows<R>({
+	source,
+	renderRow,
+	renderPlaceholder,
+	estimate,
+	className,
+	style,
+	testId,
+	initialView,
+}: WindowedRowsProps<R>) {
 	const box = useRef<HTMLDivElement>(null);
-	// The part of the list on screen, in the list's own coordinates: its scroll position and
-	// height when it scrolls itself; the part inside the window when the page scrolls whole (a
-	// list that takes the height of its rows, as on phone widths).
-	const [view, setView] = useState({ top: 0, height: 0 });
+	const [view, setView] = useState<RowsView>(() => initialView ?? { top: 0, height: 0 });
+	const givenView = useRef(initialView !== undefined);
 	const [rowHeight, setRowHeight] = useState(estimate);
 
 	useLayoutEffect(() => {
 		const el = box.current;
 		if (!el) return;
 		const measure = () => {
-			let next: { top: number; height: number };
-			if (el.scrollHeight > el.clientHeight + 1) next = { top: el.scrollTop, height: el.clientHeight };
-			else {
-				const r = el.getBoundingClientRect();
-				const bottom = Math.min(r.bottom, window.innerHeight);
-				next = { top: Math.max(0, -r.top), height: Math.max(0, bottom - Math.max(r.top, 0)) };
-			}
+			const next = visiblePart(el);
 			setView((v) => (Math.abs(v.top - next.top) < 1 && Math.abs(v.height - next.height) < 1 ? v : next));
 		};
-		measure();
+		// Read now (a layout of its own) unless the caller has read it; the observer below reports
+		// the box once laid out either way.
+		if (!givenView.current || typeof ResizeObserver === "undefined") measure();
 		el.addEventListener("scroll", measure, { passive: true });
 		// any scrolling ancestor (the page, when it scrolls whole)
 		window.addEventListener("scroll", measure, { capture: true, passive: true });
