@@ -217,6 +217,29 @@ describe("the chart", () => {
 		}
 	});
 
+	it("is kept whole while another page shows, and shows again as it was", async () => {
+		const { page } = await adminPortal();
+		await chartShown(page);
+		await page.evaluate(() => {
+			(window as unknown as { chartSvg?: Element | null }).chartSvg = document.querySelector('[data-testid="trend-chart"] svg');
+		});
+		await page.click('[data-nav="/residents"]');
+		await page.waitForSelector('[data-testid="residents"] [data-row]:not([data-placeholder])');
+		// The dashboard is out of sight and out of the page's flow, but its chart was not taken down.
+		expect(await page.locator('[data-testid="trend-chart"]').isVisible()).toBe(false);
+		expect(await page.locator('[data-branch="/dashboard"]').evaluate((el) => el.getBoundingClientRect().height)).toBe(0);
+		await page.waitForTimeout(300);
+		expect(await page.evaluate(() => (window as unknown as { chartSvg: Element }).chartSvg.isConnected)).toBe(true);
+		await page.click('[data-nav="/dashboard"]');
+		await chartShown(page);
+		expect(
+			await page.evaluate(
+				() => document.querySelector('[data-testid="trend-chart"] svg') === (window as unknown as { chartSvg: Element }).chartSvg,
+			),
+		).toBe(true);
+		await page.context().close();
+	});
+
 	it("runs its months left to right in Arabic as in English", async () => {
 		for (const lang of ["ar", "en"] as const) {
 			const { page } = await adminPortal({ lang });

@@ -41,6 +41,12 @@ export function branchIndexOf(branches: readonly string[], path: string): number
 	return best;
 }
 
+// A hidden branch takes no room and is neither drawn nor laid out, but its boxes keep the size they
+// had: a page whose boxes went to no size (display: none) would redraw what follows its size (a
+// chart takes itself down) at the moment the next page draws, and again when it shows.
+const SHOWN = { display: "contents" } as const;
+const HIDDEN = { display: "block", contentVisibility: "hidden", height: 0, overflow: "hidden", pointerEvents: "none" } as const;
+
 interface Kept {
 	element: ReactNode;
 	location: string;
@@ -113,7 +119,7 @@ export function BranchShell({
 	const body = (
 		<>
 			{visited.map(([i, k]) => (
-				<div key={i} hidden={i !== index} data-branch={branches[i]} style={{ display: i === index ? "contents" : "none" }}>
+				<div key={i} hidden={i !== index} data-branch={branches[i]} style={i === index ? SHOWN : HIDDEN}>
 					<Activity mode={(i === index || i === settled) && !layer ? "visible" : "hidden"}>{k.element}</Activity>
 				</div>
 			))}
