@@ -162,10 +162,10 @@ export function validateForm(form: HTMLFormElement | null): boolean {
 	return form ? form.checkValidity() : false;
 }
 
-/** `initial` is the text shown when the field appears (a search kept from an earlier visit). */
 /**
- * A search box starting at `initial`; each change goes to `onChanged`. The box keeps its own text
- * (it is not drawn again per keystroke), so a key's search goes out without a redraw first.
+ * A search box starting at `initial` (the text shown when it appears: a search kept from an earlier
+ * visit); each change goes to `onChanged`. The box keeps its own text (it is not drawn again per
+ * keystroke), so a key's search goes out without a redraw first.
  */
 export function AppSearchField({ onChanged, hint, initial }: { onChanged: (text: string) => void; hint?: string; initial?: string }) {
 	const strings = useStrings();
