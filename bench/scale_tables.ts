@@ -9,7 +9,9 @@
 //   whole past the row cap (units of a zone, vacant units, tier counts, pending households);
 // - in Chromium with the CPU slowed 4x, on the built portal: the directory's first rows after
 //   its link is clicked (once the dashboard the portal opens on has settled), and each search
-//   keystroke until the table shows the new rows.
+//   keystroke until the table shows the new rows; and for reference the same keystrokes with none
+//   of the app's code (bench/support/keystroke_floor.ts): on a bare page, and on the directory's
+//   page as drawn, frozen, its answers written straight into its rows.
 
 import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
@@ -19,6 +21,7 @@ import {
 	directoryRepositoryProvider,
 	gateRepositoryProvider,
 	householdRepositoryProvider,
+	supabaseClientProvider,
 } from "@/data/providers";
 import type { SupabaseAnalyticsRepository } from "@/data/supabase/supabase_analytics_repository";
 import type { SupabaseGateRepository } from "@/data/supabase/supabase_gate_repository";
@@ -37,6 +40,7 @@ import {
 	throttleSlowdown,
 	timeSearchKey,
 } from "./support/kit";
+import { floorKeystrokes, frozenDirectory } from "./support/keystroke_floor";
 
 const ROOT = resolve(import.meta.dirname, "..");
 const OUT = join(ROOT, "node_modules", ".cache", "virel-bench-scale-tables");
@@ -118,11 +122,15 @@ async function browserFigures(url: string, anonKey: string): Promise<void> {
 			.page({ offset: 0, limit: 1 });
 		expected.push(page.total ?? 0);
 	}
+	const accessToken = (await store.get(supabaseClientProvider).auth.getSession()).data.session?.access_token ?? "";
 	release();
 
 	const browser = await launchBrowser();
 	const firstRows: number[] = [];
 	const keystrokes: number[] = [];
+	let bare: number[] = [];
+	let frozen: number[] = [];
+	let frozenHtml = "";
 	let slowdown = { script: Number.NaN, layout: Number.NaN };
 	try {
 		slowdown = await throttleSlowdown(browser, 4);
@@ -143,6 +151,7 @@ async function browserFigures(url: string, anonKey: string): Promise<void> {
 			const cdp = await page.context().newCDPSession(page);
 			await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
 			firstRows.push(await timeNavToRows(page, "/residents", "residents"));
+			if (run === 0) frozenHtml = frozenDirectory(await page.content());
 			const search = page.locator('[data-testid="residents"] input[type="search"]');
 			await focusSearch(search);
 			for (let i = 0; i < QUERY.length; i++) {
@@ -156,6 +165,9 @@ async function browserFigures(url: string, anonKey: string): Promise<void> {
 			}
 			await page.context().close();
 		}
+		const floor = { distDir: OUT, url, anonKey, accessToken, complexId: COMPLEX, query: QUERY, expected, runs: BROWSER_RUNS, rate: 4 };
+		bare = await floorKeystrokes(browser, floor);
+		frozen = await floorKeystrokes(browser, floor, frozenHtml);
 	} finally {
 		await browser.close();
 	}
@@ -176,6 +188,18 @@ async function browserFigures(url: string, anonKey: string): Promise<void> {
 		p95: percentile(sorted(keystrokes), 95),
 		aim: 150,
 		note: `${keystrokes.length} keystrokes, counts ${expected.map((n) => n.toLocaleString("en")).join(" → ")}`,
+	});
+	console.log("the same keystrokes with none of the app's code (bench/support/keystroke_floor.ts):");
+	report({
+		what: "a bare page: 15 rows of plain text",
+		p50: percentile(sorted(bare), 50),
+		p95: percentile(sorted(bare), 95),
+	});
+	report({
+		what: "the directory's own page frozen, answers written in",
+		p50: percentile(sorted(frozen), 50),
+		p95: percentile(sorted(frozen), 95),
+		note: "its shell, rows and styles as drawn, no script",
 	});
 }
 
