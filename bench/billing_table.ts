@@ -28,7 +28,7 @@ import {
 	startBenchBackend,
 	timeNavToRows,
 	timeRuns,
-	timeSearchKey,
+	timeSearchKeys,
 } from "./support/kit";
 
 const ROOT = resolve(import.meta.dirname, "..");
@@ -104,16 +104,7 @@ async function browserFigures(url: string, anonKey: string): Promise<void> {
 			firstRows.push(await timeNavToRows(page, "/billing", "billing"));
 			const search = page.locator('[data-testid="billing"] input[type="search"]');
 			await focusSearch(search);
-			for (let i = 0; i < QUERY.length; i++) {
-				// A key that leaves the count as it was changes nothing on screen to wait for.
-				if (expected[i] === (i > 0 ? expected[i - 1] : unfiltered)) {
-					await page.keyboard.type(QUERY[i]);
-					continue;
-				}
-				const ms = await timeSearchKey(page, "billing", QUERY[i], expected[i]);
-				if (Number.isNaN(ms)) throw new Error(`keystroke ${i + 1} ("${QUERY.slice(0, i + 1)}") never showed ${expected[i]} bills`);
-				keystrokes.push(ms);
-			}
+			keystrokes.push(...(await timeSearchKeys(page, "billing", QUERY, expected, unfiltered)));
 			await page.context().close();
 		}
 	} finally {

@@ -38,7 +38,7 @@ import {
 	timeNavToRows,
 	timeRuns,
 	throttleSlowdown,
-	timeSearchKey,
+	timeSearchKeys,
 } from "./support/kit";
 import { floorKeystrokes, frozenDirectory } from "./support/keystroke_floor";
 
@@ -154,15 +154,7 @@ async function browserFigures(url: string, anonKey: string): Promise<void> {
 			if (run === 0) frozenHtml = frozenDirectory(await page.content());
 			const search = page.locator('[data-testid="residents"] input[type="search"]');
 			await focusSearch(search);
-			for (let i = 0; i < QUERY.length; i++) {
-				if (i > 0 && expected[i] === expected[i - 1]) {
-					await page.keyboard.type(QUERY[i]);
-					continue;
-				}
-				const ms = await timeSearchKey(page, "residents", QUERY[i], expected[i]);
-				if (Number.isNaN(ms)) throw new Error(`keystroke ${i + 1} ("${QUERY.slice(0, i + 1)}") never showed ${expected[i]} rows`);
-				keystrokes.push(ms);
-			}
+			keystrokes.push(...(await timeSearchKeys(page, "residents", QUERY, expected)));
 			await page.context().close();
 		}
 		const floor = { distDir: OUT, url, anonKey, accessToken, complexId: COMPLEX, query: QUERY, expected, runs: BROWSER_RUNS, rate: 4 };

@@ -12,7 +12,7 @@
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
-import { timeSearchKey } from "./kit";
+import { timeSearchKeys } from "./kit";
 
 /** Where the pages are served from, under the built faces' directory. */
 const BARE_FILE = "bench-keystroke-bare.html";
@@ -171,15 +171,7 @@ export async function floorKeystrokes(browser: Browser, o: FloorOptions, frozenH
 				await page.keyboard.press(key);
 				await page.waitForTimeout(500);
 			}
-			for (let i = 0; i < o.query.length; i++) {
-				if (i > 0 && o.expected[i] === o.expected[i - 1]) {
-					await page.keyboard.type(o.query[i]);
-					continue;
-				}
-				const ms = await timeSearchKey(page, "residents", o.query[i], o.expected[i]);
-				if (Number.isNaN(ms)) throw new Error(`${file} never showed ${o.expected[i]} rows for "${o.query.slice(0, i + 1)}"`);
-				times.push(ms);
-			}
+			times.push(...(await timeSearchKeys(page, "residents", o.query, o.expected)));
 		} finally {
 			await context.close();
 		}

@@ -147,6 +147,32 @@ export async function timeSearchKey(page: Page, testId: string, key: string, wan
 }
 
 /**
+ * Types `query` one key at a time into the focused search of the page section `testId` and times
+ * each key (`timeSearchKey`) until the section counts `expected[i]` rows. A key that leaves the
+ * count as it was (`before` is the count before the first key) changes nothing on screen to wait
+ * for, and is typed untimed.
+ */
+export async function timeSearchKeys(
+	page: Page,
+	testId: string,
+	query: string,
+	expected: readonly number[],
+	before?: number,
+): Promise<number[]> {
+	const times: number[] = [];
+	for (let i = 0; i < query.length; i++) {
+		if (expected[i] === (i > 0 ? expected[i - 1] : before)) {
+			await page.keyboard.type(query[i]);
+			continue;
+		}
+		const ms = await timeSearchKey(page, testId, query[i], expected[i]);
+		if (Number.isNaN(ms)) throw new Error(`keystroke ${i + 1} ("${query.slice(0, i + 1)}") never showed ${expected[i]} rows in ${testId}`);
+		times.push(ms);
+	}
+	return times;
+}
+
+/**
  * Clicks the portal's navigation link to `nav` and times it until the page section `testId` has
  * drawn a row of data in its table: the first task after the next animation frame once the row is
  * in the page, as `timeSearchKey` times a keystroke.
